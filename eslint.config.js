@@ -1,0 +1,36 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+
+// Platform globals belong to the host seam alone; everything else gets them through a Host.
+const platformGlobals = [
+  "window",
+  "document",
+  "performance",
+  "setTimeout",
+  "clearTimeout",
+  "setInterval",
+  "clearInterval",
+  "requestAnimationFrame",
+  "WebSocket",
+  "XMLHttpRequest",
+  "localStorage",
+  "navigator",
+  "location",
+  "fetch",
+].map((name) => ({ name, message: "Go through the Host." }));
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "www/ardun/images/**", "art-sheets/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["www/**/*.ts"],
+    ignores: ["www/common/host/browser_host.ts", "www/common/ui/**"],
+    rules: { "no-restricted-globals": ["error", ...platformGlobals] },
+  },
+  {
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+    },
+  },
+);

@@ -1,0 +1,291 @@
+/* The only module of the panel view that touches the browser's globals. */
+import type {
+  Context2D,
+  Host,
+  HostImage,
+  HostSocket,
+  HostWebView,
+  HttpOptions,
+  HttpRequest,
+  HttpResult,
+  KeyValueStorage,
+  Surface,
+  SurfaceRect,
+  SurfaceTouchEvent,
+  TimerHandle,
+  TouchKind,
+  WindowMetrics,
+} from "./host";
+
+class CanvasSurface implements Surface {
+  constructor(readonly canvas: HTMLCanvasElement) {}
+  get width(): number {
+    return this.canvas.width;
+  }
+  set width(v: number) {
+    this.canvas.width = v;
+  }
+  get height(): number {
+    return this.canvas.height;
+  }
+  set height(v: number) {
+    this.canvas.height = v;
+  }
+  setDisplaySize(width: number, height: number): void {
+    this.canvas.style.width = `${width}px`;
+    this.canvas.style.height = `${height}px`;
+  }
+  getRect(): SurfaceRect {
+    const r = this.canvas.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  }
+  getContext2d(): Context2D | null {
+    return this.canvas.getContext("2d") as unknown as Context2D | null;
+  }
+  onTouch(kind: TouchKind, handler: (event: SurfaceTouchEvent) => void): void {
+    const type = `touch${kind}` as "touchstart" | "touchmove" | "touchend" | "touchcancel";
+    this.canvas.addEventListener(
+      type,
+      (e: TouchEvent) => {
+        handler({
+          changedTouches: Array.from(e.changedTouches, (t) => ({
+            identifier: t.identifier,
+            clientX: t.clientX,
+            clientY: t.clientY,
+          })),
+          preventDefault: () => e.preventDefault(),
+        });
+      },
+      { passive: false },
+    );
+  }
+}
+
+class BrowserSocket implements HostSocket {
+  private readonly ws: WebSocket;
+  onopen: (() => void) | null = null;
+  onmessage: ((data: string | null) => void) | null = null;
+  onerror: (() => void) | null = null;
+  onclose: ((code: number, reason: string, wasClean: boolean) => void) | null = null;
+  constructor(url: string) {
+    this.ws = new WebSocket(url);
+    this.ws.onopen = () => this.onopen?.();
+    this.ws.onmessage = (e: MessageEvent) =>
+      this.onmessage?.(typeof e.data === "string" ? e.data : null);
+    this.ws.onerror = () => this.onerror?.();
+    this.ws.onclose = (e: CloseEvent) => this.onclose?.(e.code, e.reason, e.wasClean);
+  }
+  get readyState(): number {
+    return this.ws.readyState;
+  }
+  send(text: string): void {
+    this.ws.send(text);
+  }
+  close(code?: number, reason?: string): void {
+    this.ws.close(code, reason);
+  }
+}
+
+/** The dialog page in an iframe laid over the canvas; messages are posted with origin checks. */
+class FrameWebView implements HostWebView {
+  private frame: HTMLIFrameElement | null = null;
+  private messageHandlers: ((c: string, v: unknown) => void)[] = [];
+  private loadedHandlers: (() => void)[] = [];
+  private shown = false;
+
+  constructor() {
+    window.addEventListener("message", (e: MessageEvent) => {
+      if (!this.frame || e.source !== this.frame.contentWindow) return;
+      if (e.origin !== window.location.origin) return;
+      const data = e.data as { command?: unknown; value?: unknown } | null;
+      if (!data || typeof data.command !== "string") return;
+      for (const h of this.messageHandlers) h(data.command, data.value);
+    });
+  }
+
+  private ensureFrame(): HTMLIFrameElement {
+    if (this.frame) return this.frame;
+    const f = document.createElement("iframe");
+    f.id = "ui-webview";
+    f.title = "Connect";
+    f.style.cssText =
+      "position:fixed;left:0;top:0;width:100%;height:100%;border:0;background:transparent;display:none;z-index:10";
+    f.setAttribute("allowtransparency", "true");
+    f.addEventListener("load", () => {
+      for (const h of this.loadedHandlers) h();
+    });
+    document.body.appendChild(f);
+    this.frame = f;
+    return f;
+  }
+  load(url: string): void {
+    this.ensureFrame().src = url;
+  }
+  show(visible: boolean): void {
+    this.shown = visible;
+    this.ensureFrame().style.display = visible ? "block" : "none";
+  }
+  isShown(): boolean {
+    return this.shown;
+  }
+  reload(): void {
+    const f = this.ensureFrame();
+    f.contentWindow?.location.reload();
+  }
+  postMessage(command: string, value: unknown): void {
+    this.frame?.contentWindow?.postMessage({ command, value }, window.location.origin);
+  }
+  onMessage(handler: (command: string, value: unknown) => void): void {
+    this.messageHandlers.push(handler);
+  }
+  onLoaded(handler: () => void): void {
+    this.loadedHandlers.push(handler);
+  }
+}
+
+function describeAbort(xhr: XMLHttpRequest, timedOut: boolean): HttpResult {
+  void xhr;
+  return { ok: false, error: timedOut ? "timeout" : "network", status: 0 };
+}
+
+export class BrowserHost implements Host {
+  readonly platformName = "Web browser";
+  readonly userAgent = navigator.userAgent;
+  readonly insideCanvasRuntime = false;
+  readonly storage: KeyValueStorage;
+  readonly webView: HostWebView = new FrameWebView();
+
+  constructor() {
+    this.storage = BrowserHost.openStorage();
+  }
+
+  /** localStorage may be missing or refuse access (private mode); fall back to memory. */
+  private static openStorage(): KeyValueStorage {
+    try {
+      const s = window.localStorage;
+      s.getItem("probe");
+      return s;
+    } catch {
+      const m = new Map<string, string>();
+      return {
+        getItem: (k) => m.get(k) ?? null,
+        setItem: (k, v) => void m.set(k, v),
+        removeItem: (k) => void m.delete(k),
+      };
+    }
+  }
+
+  now(): number {
+    return performance.now();
+  }
+  wallClock(): number {
+    return Date.now();
+  }
+  localOffsetMinutes(wallMs: number): number {
+    return -new Date(wallMs).getTimezoneOffset();
+  }
+  requestFrame(callback: () => void): void {
+    window.requestAnimationFrame(() => callback());
+  }
+  setTimer(callback: () => void, ms: number): TimerHandle {
+    return window.setTimeout(callback, ms);
+  }
+  clearTimer(handle: TimerHandle): void {
+    window.clearTimeout(handle);
+  }
+  openSocket(url: string): HostSocket {
+    return new BrowserSocket(url);
+  }
+  httpGet(url: string, options: HttpOptions, done: (result: HttpResult) => void): HttpRequest {
+    const xhr = new XMLHttpRequest();
+    let finished = false;
+    let timedOut = false;
+    const finish = (r: HttpResult) => {
+      if (finished) return;
+      finished = true;
+      done(r);
+    };
+    xhr.open("GET", url, true);
+    if (options.timeoutMs > 0) xhr.timeout = options.timeoutMs;
+    xhr.onload = () => finish({ ok: true, status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => finish(describeAbort(xhr, false));
+    xhr.ontimeout = () => {
+      timedOut = true;
+      finish(describeAbort(xhr, timedOut));
+    };
+    xhr.onabort = () => finish({ ok: false, error: "aborted", status: 0 });
+    if (options.onProgress) {
+      const p = options.onProgress;
+      xhr.onprogress = (e) => p(e.loaded, e.lengthComputable ? e.total : 0);
+    }
+    try {
+      xhr.send();
+    } catch {
+      finish({ ok: false, error: "network", status: 0 });
+    }
+    return { abort: () => xhr.abort() };
+  }
+  prompt(message: string, defaultText: string, done: (text: string | null) => void): void {
+    done(window.prompt(message, defaultText));
+  }
+  alert(message: string): void {
+    window.alert(message);
+  }
+  openUrl(url: string): void {
+    window.open(url, "_blank", "noopener");
+  }
+  reloadPage(): boolean {
+    try {
+      window.location.reload();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  pageParam(name: string): string | null {
+    return new URLSearchParams(window.location.search).get(name);
+  }
+  onSuspend(handler: (suspended: boolean) => void): void {
+    document.addEventListener("visibilitychange", () => handler(document.hidden));
+  }
+  loadImage(path: string, done: (image: HostImage | null) => void): void {
+    const img = new Image();
+    img.onload = () => done(img);
+    img.onerror = () => done(null);
+    img.src = path;
+  }
+  releaseImage(image: HostImage): void {
+    if (image instanceof HTMLImageElement) {
+      // Dropping the source lets the browser free the decoded pixels now rather than at GC.
+      image.onload = null;
+      image.src = "";
+    }
+  }
+  createSurface(): Surface {
+    const canvas = document.createElement("canvas");
+    canvas.id = "panel";
+    canvas.style.cssText = "display:block;position:absolute;left:0;top:0;touch-action:none";
+    document.body.appendChild(canvas);
+    return new CanvasSurface(canvas);
+  }
+  windowMetrics(): WindowMetrics {
+    return {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      devicePixelRatio: window.devicePixelRatio || 1,
+    };
+  }
+  onResize(handler: () => void): void {
+    window.addEventListener("resize", () => handler());
+    window.addEventListener("orientationchange", () => handler());
+  }
+  writeLog(line: string): void {
+    console.log(line);
+  }
+  writeError(line: string): void {
+    console.error(line);
+  }
+  consoleAssert(condition: boolean, message: string): void {
+    console.assert(condition, message);
+  }
+}

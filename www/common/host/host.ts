@@ -1,0 +1,216 @@
+/**
+ * The one seam between the panel and its platform. Every clock, timer, socket, request, storage
+ * access, dialog, web view, image and drawing surface goes through a `Host`, so that the whole
+ * app runs unchanged in a browser (`BrowserHost`) and under virtual time in tests (`FakeHost`).
+ */
+
+/** An image the host has decoded. Drawn through a `Context2D`; its pixel size is known. */
+export interface HostImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A repeating fill pattern made from one image. */
+export type HostPattern = object;
+
+/** A linear gradient for the loading screen. */
+export interface HostGradient {
+  addColorStop(offset: number, color: string): void;
+}
+
+/**
+ * The part of a 2D drawing context the panel uses. Mirrors the platform's immediate-mode API
+ * (affine transform, images, patterns, opacity, paths) so that the browser context fits as is.
+ */
+export interface Context2D {
+  globalAlpha: number;
+  fillStyle: string | HostPattern | HostGradient;
+  strokeStyle: string | HostPattern | HostGradient;
+  lineWidth: number;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  save(): void;
+  restore(): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  resetTransform(): void;
+  rotate(angle: number): void;
+  translate(dx: number, dy: number): void;
+  scale(sx: number, sy: number): void;
+  drawImage(image: HostImage, dx: number, dy: number): void;
+  drawImage(image: HostImage, dx: number, dy: number, dw: number, dh: number): void;
+  drawImage(
+    image: HostImage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+  createPattern(image: HostImage, repetition: string): HostPattern | null;
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): HostGradient;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, r: number, start: number, end: number, ccw?: boolean): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  fillText(text: string, x: number, y: number): void;
+}
+
+/** One finger on the surface, in CSS pixels of the page (client coordinates). */
+export interface TouchPoint {
+  readonly identifier: number;
+  readonly clientX: number;
+  readonly clientY: number;
+}
+
+export type TouchKind = "start" | "move" | "end" | "cancel";
+
+/** A touch event: the fingers that changed with it. */
+export interface SurfaceTouchEvent {
+  readonly changedTouches: readonly TouchPoint[];
+  preventDefault(): void;
+}
+
+/** Where the surface sits on the page and how large it is shown there, in CSS pixels. */
+export interface SurfaceRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The full-screen drawing surface of the panel view. */
+export interface Surface {
+  /** Pixel size of the backing store, set by view sizing. */
+  width: number;
+  height: number;
+  /** Size the surface is shown at on the page, in CSS pixels. */
+  setDisplaySize(width: number, height: number): void;
+  getRect(): SurfaceRect;
+  getContext2d(): Context2D | null;
+  onTouch(kind: TouchKind, handler: (event: SurfaceTouchEvent) => void): void;
+}
+
+/** Window size in CSS pixels and the display density (device pixels per CSS pixel). */
+export interface WindowMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+}
+
+export type TimerHandle = number;
+
+export const SOCKET_CONNECTING = 0;
+export const SOCKET_OPEN = 1;
+export const SOCKET_CLOSING = 2;
+export const SOCKET_CLOSED = 3;
+
+/** An RFC 6455 client socket. Text messages only reach `onmessage` as strings. */
+export interface HostSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: (() => void) | null;
+  /** `data` is the text of a text message, or null for a binary one. */
+  onmessage: ((data: string | null) => void) | null;
+  onerror: (() => void) | null;
+  onclose: ((code: number, reason: string, wasClean: boolean) => void) | null;
+}
+
+/** The outcome of an HTTP GET: a reply with its status, or a failure (network, time limit). */
+export type HttpResult =
+  | { readonly ok: true; readonly status: number; readonly body: string }
+  | { readonly ok: false; readonly error: "network" | "timeout" | "aborted"; readonly status: 0 };
+
+export interface HttpOptions {
+  /** ms; the request fails with "timeout" when no reply has come by then. 0 for none. */
+  readonly timeoutMs: number;
+  /** Called as parts of the body arrive, with bytes so far and total (0 when unknown). */
+  readonly onProgress?: (loaded: number, total: number) => void;
+}
+
+export interface HttpRequest {
+  abort(): void;
+}
+
+/** The secondary web view that shows the connect dialog over the panel. */
+export interface HostWebView {
+  load(url: string): void;
+  show(visible: boolean): void;
+  isShown(): boolean;
+  reload(): void;
+  /** Forwards one UI message to the page in the web view. */
+  postMessage(command: string, value: unknown): void;
+  /** UI messages from the page, in order. */
+  onMessage(handler: (command: string, value: unknown) => void): void;
+  /** The host's report that the page has finished loading. */
+  onLoaded(handler: () => void): void;
+}
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Host {
+  /** Name of the platform for the start-up log line. */
+  readonly platformName: string;
+  /** Free text the platform gives of itself (device, browser), for the init message. */
+  readonly userAgent: string;
+  /** True inside the canvas runtime; a plain web page is outside it. */
+  readonly insideCanvasRuntime: boolean;
+
+  /** Monotonic clock, ms with sub-ms resolution where the platform has it. */
+  now(): number;
+  /** Wall clock, ms since 1970. */
+  wallClock(): number;
+  /** Local time zone offset at the given wall time, minutes east of UTC. */
+  localOffsetMinutes(wallMs: number): number;
+
+  requestFrame(callback: () => void): void;
+  setTimer(callback: () => void, ms: number): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
+
+  readonly storage: KeyValueStorage;
+
+  openSocket(url: string): HostSocket;
+  httpGet(url: string, options: HttpOptions, done: (result: HttpResult) => void): HttpRequest;
+
+  /** A text prompt; `done` gets the text, or null when cancelled. */
+  prompt(message: string, defaultText: string, done: (text: string | null) => void): void;
+  alert(message: string): void;
+  openUrl(url: string): void;
+  /** Reloads the panel view from scratch; false when the reload could not be started. */
+  reloadPage(): boolean;
+  /** Query parameter of the page's URL, or null. */
+  pageParam(name: string): string | null;
+
+  /** Reports that the app goes to the background (true) or comes back (false). */
+  onSuspend(handler: (suspended: boolean) => void): void;
+
+  readonly webView: HostWebView;
+
+  loadImage(path: string, done: (image: HostImage | null) => void): void;
+  releaseImage(image: HostImage): void;
+
+  createSurface(): Surface;
+  windowMetrics(): WindowMetrics;
+  onResize(handler: () => void): void;
+
+  /** One line to the host's log, the error output, or the console's own assertion. */
+  writeLog(line: string): void;
+  writeError(line: string): void;
+  consoleAssert?(condition: boolean, message: string): void;
+}

@@ -1,0 +1,62 @@
+import type { Host } from "../host/host";
+import type { AppClock } from "./app_clock";
+import type { Logger } from "./logging";
+import type { Session } from "./session";
+
+/** What the loop needs of the image loader. */
+export interface LoadingState {
+  isLoadingActiveImages(): boolean;
+  /** Whether loading of images has started at all. */
+  readonly loadedImages: boolean;
+}
+
+export interface DrawLoopDeps {
+  readonly host: Host;
+  readonly clock: AppClock;
+  readonly logger: Logger;
+  readonly session: Session;
+  readonly constantDrawLoop: boolean;
+  readonly images: LoadingState;
+  /** Draws the panel for a frame time (absent when drawn outside the loop). */
+  readonly drawInstruments: (time: number | undefined, connected: boolean) => void;
+  /** Ends the frame for the simulator link. */
+  readonly netOnFinshDraw: () => void;
+}
+
+/** Redraws the whole panel once per display frame; at most one frame callback is ever pending. */
+export class DrawLoop {
+  drawLoopStopped = true;
+  requestStopDrawLoop = false;
+  private readonly frame = (): void => this.drawLoop();
+
+  constructor(private readonly deps: DrawLoopDeps) {}
+
+  startDrawLoop(): void {
+    this.requestStopDrawLoop = false;
+    if (!this.drawLoopStopped) return;
+    this.drawLoopStopped = false;
+    this.deps.logger.log("about to start draw loop");
+    this.drawLoop();
+    this.deps.logger.log("draw loop started");
+  }
+
+  drawLoop(): void {
+    const d = this.deps;
+    if (this.requestStopDrawLoop || (!d.session.connected && !d.constantDrawLoop)) {
+      d.logger.log("draw loop end");
+      this.drawLoopStopped = true;
+      this.requestStopDrawLoop = false;
+      return;
+    }
+    d.clock.time = d.clock.getTime();
+    this.draw(d.clock.time);
+    d.netOnFinshDraw();
+    d.host.requestFrame(this.frame);
+  }
+
+  draw(time?: number): void {
+    const d = this.deps;
+    if (d.images.isLoadingActiveImages() || !d.images.loadedImages) return;
+    d.drawInstruments(time, d.session.connected);
+  }
+}

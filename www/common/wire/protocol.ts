@@ -1,0 +1,153 @@
+/**
+ * What the panel and the Vyr Server must agree on: protocol constants, message shapes and the
+ * data item keys. Imports nothing, so the server and the tools can share it with the browser code.
+ */
+
+export const PROTOCOL_VERSION = 3;
+export const DEFAULT_PORT = 9876;
+/** The HTTP root of a Vyr Server answers with this banner followed by the protocol version. */
+export const HTTP_BANNER_PREFIX = "vyr";
+
+export const NETCOMMAND_Init = 1;
+
+export const NETCLOSE_OK = 1000;
+export const NETCLOSE_GoingAway = 1001;
+export const NETCLOSE_ProtocolError = 1002;
+export const NETCLOSE_WrongType = 1003;
+
+export const NETDATASET_All = 1;
+export const NETDATASET_ARDUN = 2;
+export const NETDATASET_Radio = 3;
+export const NETDATASET_Position = 4;
+
+/** The init message, app → server. Member order matters: it is written in this order. */
+export interface InitMessage {
+  command: typeof NETCOMMAND_Init;
+  protocol_version: number;
+  dataset: number;
+  user_agent: string;
+}
+
+/** The acknowledgement, server → app. */
+export interface AckMessage {
+  command: typeof NETCOMMAND_Init;
+  server_name?: string;
+  flight_sim?: string;
+  server_agent?: string;
+}
+
+/** A data message, server → app: `server_time` plus any subset of the data items. */
+export type DataMessage = { server_time: number; netInterval?: number } & Partial<
+  Record<DataItemKey, number>
+>;
+
+/** A values message, app → server: changed items, delta items and toggles. */
+export type ValuesMessage = Partial<Record<SentKey, number | boolean>>;
+
+/** Every key of the aircraft data set, as the server sends them. */
+export const DATA_ITEM_KEYS = [
+  "time_of_day",
+  "zulu_time",
+  "local_time",
+  "outside_air_temp",
+  "bus_voltage",
+  "clock_mode",
+  "clock_voltage_oat_mode",
+  "whiskey_compass",
+  "ai_pitch",
+  "ai_bank",
+  "ai_bars_position",
+  "caged",
+  "ai_fail",
+  "indicated_airspeed",
+  "airspeed_calibration_angle",
+  "airspeed_fail",
+  "indicated_altitude",
+  "kohlsman_setting",
+  "altitude_fail",
+  "vertical_speed",
+  "vertical_fail",
+  "turn_coordinator_bank",
+  "turn_coordinator_ball",
+  "plane_heading_magnetic",
+  "plane_heading_bug",
+  "autopilot_heading_magnetic",
+  "gyro_drift_angle",
+  "gyro_fail",
+  "nav1_available",
+  "nav2_available",
+  "nav1_obs",
+  "nav1_cdi",
+  "nav1_gsi",
+  "nav1_to_from",
+  "nav1_gs_flag",
+  "nav_fail",
+  "nav2_obs",
+  "nav2_cdi",
+  "nav2_to_from",
+  "adf1_radial",
+  "adf1_card",
+  "adf_fail",
+  "engine_rpm",
+  "engine_elapsed_time",
+  "engine_instruments_fail",
+  "engine_oil_temp",
+  "engine_oil_pressure",
+  "engine_egt",
+  "engine_fuel_flow",
+  "fuel_qty_left_tank",
+  "fuel_qty_right_tank",
+  "fuel_indicator_fail",
+  "vacuum",
+  "vacuum_fail",
+  "amp",
+  "electrical_fail",
+  "main_bus_voltage",
+  "flaps_handle_ratio",
+  "flaps_ratio",
+  "low_fuel_l",
+  "low_fuel_r",
+  "low_oil_pressure",
+  "low_vac_l",
+  "low_vac_r",
+  "low_voltage",
+] as const;
+
+export type DataItemKey = (typeof DATA_ITEM_KEYS)[number];
+
+/** Keys that exist only in the panel: derived on receipt, or local to the tablet. */
+export const PANEL_ONLY_KEYS = ["engine_rpm_tacho", "egt_ref"] as const;
+export type PanelOnlyKey = (typeof PANEL_ONLY_KEYS)[number];
+
+/** Any key an instrument may listen to. */
+export type ItemKey = DataItemKey | PanelOnlyKey;
+
+/** The suffix that marks a delta item in a values message. */
+export const DELTA_SUFFIX = "_delta";
+
+/** Keys the panel sends as plain values. */
+export const SENT_VALUE_KEYS = [
+  "airspeed_calibration_angle",
+  "kohlsman_setting",
+  "plane_heading_bug",
+  "gyro_drift_angle",
+  "adf1_card",
+  "nav1_obs",
+  "nav2_obs",
+  "flaps_handle_ratio",
+] as const;
+/** Keys the panel sends as deltas, with `DELTA_SUFFIX` appended. */
+export const SENT_DELTA_KEYS = ["ai_bars_position"] as const;
+/** Keys the panel sends as JSON booleans: a reset and two toggles. */
+export const SENT_FLAG_KEYS = ["gyro_drift_reset", "radio_panel", "gps_panel"] as const;
+
+export type SentKey =
+  | (typeof SENT_VALUE_KEYS)[number]
+  | `${(typeof SENT_DELTA_KEYS)[number]}_delta`
+  | (typeof SENT_FLAG_KEYS)[number];
+
+/** `time_of_day` values. */
+export const DP_DAWN = 0;
+export const DP_DAY = 1;
+export const DP_DUSK = 2;
+export const DP_NIGHT = 3;

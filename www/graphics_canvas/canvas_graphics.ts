@@ -1,0 +1,145 @@
+import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
+import type { Graphics, ViewScale } from "./graphics";
+
+export interface CanvasGraphicsDeps {
+  readonly host: Host;
+  /** View sizing's state, read when clearing the band above the panel. */
+  readonly view: () => ViewScale;
+  /** View sizing; called at `init`, on every host resize and by `resize`. */
+  readonly resizeCanvas?: (event?: unknown) => void;
+}
+
+/** The band above the panel in surface pixels: `clearTop` logical units at the current scale. */
+export function clearTopPixels(view: ViewScale): number {
+  return view.clearTop * view.widgetsZoom * view.coordScale;
+}
+
+/** Draws through the platform's 2D context. */
+export class CanvasGraphics implements Graphics {
+  readonly supportsTiling = true;
+  private surface: Surface | null = null;
+  private ctx: Context2D | null = null;
+  /** One repeating pattern per image, for the image's lifetime. */
+  private readonly patterns = new WeakMap<HostImage, HostPattern>();
+
+  constructor(private readonly deps: CanvasGraphicsDeps) {}
+
+  init(): void {
+    this.surface = this.deps.host.createSurface();
+    this.deps.resizeCanvas?.();
+    this.deps.host.onResize(() => this.deps.resizeCanvas?.());
+  }
+
+  getCanvas(): Surface {
+    if (!this.surface) throw new Error("graphics used before init");
+    return this.surface;
+  }
+
+  beginDraw(): Context2D | null {
+    const ctx = this.surface?.getContext2d() ?? null;
+    this.ctx = ctx;
+    if (!ctx || !this.surface) return null;
+    const band = clearTopPixels(this.deps.view());
+    if (band !== 0) {
+      // The previous frame may have left any transform in place; the band is in surface pixels.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, this.surface.width, band);
+    }
+    return ctx;
+  }
+
+  private context(): Context2D | null {
+    return this.ctx ?? this.surface?.getContext2d() ?? null;
+  }
+
+  setPositionAndScale(x: number, y: number, scaleX: number, scaleY: number): void {
+    this.context()?.setTransform(scaleX, 0, 0, scaleY, x, y);
+  }
+
+  setAlpha(opacity: number): void {
+    const ctx = this.context();
+    if (ctx) ctx.globalAlpha = opacity;
+  }
+
+  drawImage(image: HostImage, ...args: number[]): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    if (args.length >= 8) {
+      const [sx, sy, sw, sh, x, y, w, h] = args as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      ctx.drawImage(image, sx, sy, sw, sh, x, y, w, h);
+    } else {
+      ctx.drawImage(image, args[0] ?? 0, args[1] ?? 0);
+    }
+  }
+
+  rotate(angle: number): void {
+    this.context()?.rotate(angle);
+  }
+
+  translate(dx: number, dy: number): void {
+    this.context()?.translate(dx, dy);
+  }
+
+  resize(event?: unknown): void {
+    this.deps.resizeCanvas?.(event);
+  }
+
+  private pattern(ctx: Context2D, image: HostImage): HostPattern | null {
+    let p = this.patterns.get(image);
+    if (!p) {
+      p = ctx.createPattern(image, "repeat") ?? undefined;
+      if (!p) return null;
+      this.patterns.set(image, p);
+    }
+    return p;
+  }
+
+  drawTiledImage(
+    image: HostImage,
+    sx: number,
+    sy: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    const p = this.pattern(ctx, image);
+    if (!p) return;
+    ctx.save();
+    ctx.fillStyle = p;
+    ctx.translate(x - sx, y - sy);
+    ctx.fillRect(sx, sy, w, h);
+    ctx.restore();
+  }
+
+  activateTiledImage(image: HostImage): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    const p = this.pattern(ctx, image);
+    if (p) ctx.fillStyle = p;
+  }
+
+  drawActiveTiledImage(sx: number, sy: number, x: number, y: number, w: number, h: number): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    ctx.translate(x - sx, y - sy);
+    ctx.fillRect(sx, sy, w, h);
+    ctx.translate(sx - x, sy - y);
+  }
+
+  deactivateTiledImage(): void {
+    const ctx = this.context();
+    if (ctx) ctx.fillStyle = "#000000";
+  }
+}
