@@ -9,6 +9,9 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { DemoPlayer } from "./common/demo/demo_player";
+import type { PanelNetTables } from "./common/net/panel_tables";
+import { createSimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import type { ViewScale } from "./graphics_canvas/graphics";
 
@@ -40,10 +43,51 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 5. Image loader. Stand-in: nothing to load.
   const images = { loadedImages: true, isLoadingActiveImages: () => false };
 
-  // 6. Panel definition.
+  // 6. Panel definition. Stand-in for its value store tables until the panel is wired.
+  const netTables: PanelNetTables = {
+    netInterval: 100,
+    dontExtrapolate: new Set(),
+    extrapolateCustomThresholds: new Map(),
+    localValues: new Map(),
+    stillInstruments: new Set(),
+    occasionalProperties: new Set(),
+    netEventNames: [],
+    onReceiveData: () => undefined,
+  };
+
   // 7. View sizing.
-  // 8. Simulator link.
+  // 8. Simulator link. The application core, built last, takes its reports.
+  const link = createSimLink({
+    host,
+    config,
+    clock,
+    logger,
+    session,
+    tables: netTables,
+    handlers: {
+      onConnect: (a, s, f) => core.onConnect(a, s, f),
+      onDisconnect: (a, r) => core.onDisconnect(a, r),
+      onPing: (a, s, f) => core.onPing(a, s, f),
+      onFailPing: (a) => core.onFailPing(a),
+    },
+    startDemo: (still) => demo.netSimulate(still),
+  });
+
   // 9. Demo data player.
+  const demo = new DemoPlayer({
+    host,
+    useDegrees: config.useDegrees,
+    stillInstruments: netTables.stillInstruments,
+    hasActiveConnection: () => link.state.activeConnectionData !== undefined,
+    netInitiateDisconnect: () => link.connection.netInitiateDisconnect(),
+    netProcessMessage: (state, message) => link.playMessage(state, message),
+    onStopped: () => {
+      if (link.state.activeConnectionData) return;
+      session.connected = false;
+      link.store.resetDataRecords();
+      core.onDisconnect("", false);
+    },
+  });
   // 10. UI bridge.
 
   // 11. Application core.
@@ -62,7 +106,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       ctx.fillStyle = "#000000";
       ctx.fillRect(0, 0, s.width, s.height);
     },
-    netOnFinshDraw: () => undefined,
+    netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
   const core = new AppCore({
@@ -79,7 +123,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       isReady: () => false,
     },
     images,
-    pings: { startPingLoop: () => undefined },
+    pings: link.pings,
     loop,
     input: {
       onTouchStart: () => undefined,
@@ -95,5 +139,5 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     core.onReady();
   };
 
-  return { config, settings, logger, session, clock, graphics, loop, core, start };
+  return { config, settings, logger, session, clock, graphics, link, demo, loop, core, start };
 }
