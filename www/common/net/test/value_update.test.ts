@@ -18,7 +18,7 @@ describe("netUpdate", () => {
   it("walks listened keys, children, parameter tables and clip boxes in order", () => {
     const h = setupLink();
     h.link.store.netProcessData(
-      new Map([
+      new Map<string, number | boolean>([
         ["server_time", 0],
         ["x", 1],
         ["y", true],
