@@ -8,7 +8,7 @@ import { AppClock } from "../../www/common/main/app_clock";
 import { createLogger } from "../../www/common/main/logging";
 import { createSession } from "../../www/common/main/session";
 import { createSimLink } from "../../www/common/net/sim_link";
-import { fixtureTables, type Report } from "../../www/common/net/test/harness";
+import { fixtureTables, recordingHandlers, type Report } from "../../www/common/net/test/harness";
 import type { DataItemKey } from "../../www/common/wire/protocol";
 import { NodeHost } from "./node_host";
 
@@ -57,13 +57,7 @@ function setupRealLink() {
     logger: createLogger(host, true),
     session,
     tables: fixtureTables(),
-    handlers: {
-      onConnect: (address) => reports.push({ kind: "connect", address }),
-      onDisconnect: (address, reconnect) =>
-        reports.push({ kind: "disconnect", address, reconnect }),
-      onPing: (address) => reports.push({ kind: "ping", address }),
-      onFailPing: (address) => reports.push({ kind: "failPing", address }),
-    },
+    handlers: recordingHandlers(reports),
     startDemo: () => undefined,
   });
   return { host, clock, session, link, reports };

@@ -6,8 +6,8 @@ import type {
   HttpOptions,
   HttpRequest,
   HttpResult,
-  KeyValueStorage,
 } from "../../www/common/host/host";
+import { MemoryStorage } from "../../www/common/host/fake_host";
 
 /** A socket on the `ws` client; text messages reach `onmessage` as strings. */
 class NodeSocket implements HostSocket {
@@ -35,19 +35,6 @@ class NodeSocket implements HostSocket {
   }
   close(code?: number, reason?: string): void {
     this.ws.close(code, reason);
-  }
-}
-
-class MemoryStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
   }
 }
 

@@ -4,7 +4,7 @@ import { AppClock } from "../../main/app_clock";
 import { createLogger } from "../../main/logging";
 import { createSession } from "../../main/session";
 import type { PanelNetTables } from "../panel_tables";
-import { createSimLink } from "../sim_link";
+import { createSimLink, type LinkHandlers } from "../sim_link";
 import type { ValueProperties } from "../value_store";
 
 /** Small value store tables: one key never extrapolated, the altitude's own threshold. */
@@ -33,6 +33,16 @@ export interface Report {
   kind: "connect" | "disconnect" | "ping" | "failPing";
   address: string;
   reconnect?: boolean;
+}
+
+/** Link handlers that note each report in order. */
+export function recordingHandlers(reports: Report[]): LinkHandlers {
+  return {
+    onConnect: (address) => reports.push({ kind: "connect", address }),
+    onDisconnect: (address, reconnect) => reports.push({ kind: "disconnect", address, reconnect }),
+    onPing: (address) => reports.push({ kind: "ping", address }),
+    onFailPing: (address) => reports.push({ kind: "failPing", address }),
+  };
 }
 
 export function setupLink(
