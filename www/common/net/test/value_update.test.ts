@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { NetInstrument } from "../value_update";
-import { setupLink } from "./harness";
+import { fixtureTables, setupLink } from "./harness";
 
 /** An instrument that records what it is given. */
 function recorder(name: string, log: string[], over: Partial<NetInstrument> = {}): NetInstrument {
@@ -28,7 +28,7 @@ describe("netUpdate", () => {
     const log: string[] = [];
     const root = recorder("root", log, {
       listen: ["x", "missing", "y"],
-      instruments: [recorder("child", log, { listen: "x" })],
+      instruments: [recorder("child", log, { listen: "x" }), { listen: "x" }],
       parameterProperties: { p: recorder("param", log, { listen: "y" }) },
       clipBoxAbsolute: [{}, { parameterProperties: { q: recorder("clip", log, { listen: "x" }) } }],
     });
@@ -36,16 +36,11 @@ describe("netUpdate", () => {
     expect(log).toEqual(["root:x=1", "root:y=true", "child:x=1", "param:y=true", "clip:x=1"]);
   });
 
-  it("reads through the instrument's own getInstrumentValue and skips what is not a value", () => {
-    const h = setupLink();
-    const log: string[] = [];
+  it("reads through the instruments' reader and skips what is not a value", () => {
     const values: Record<string, unknown> = { egt_ref: 1100, bad: Number.NaN, text: "5" };
-    h.link.netUpdate(
-      recorder("egt", log, {
-        listen: ["egt_ref", "bad", "text"],
-        getInstrumentValue: (key) => values[key],
-      }),
-    );
+    const h = setupLink({}, fixtureTables(), {}, (_ent, key) => values[key]);
+    const log: string[] = [];
+    h.link.netUpdate(recorder("egt", log, { listen: ["egt_ref", "bad", "text"] }));
     expect(log).toEqual(["egt:egt_ref=1100"]);
   });
 });
