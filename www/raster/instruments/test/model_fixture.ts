@@ -1,5 +1,6 @@
 /** A whole instrument model on the fake host, with a value store the test plays. */
 import { FakeHost, FakeImage, type RecordingContext } from "../../../common/host/fake_host";
+import type { HostImage } from "../../../common/host/host";
 import type { ModelConfig, ViewTransform } from "../../../common/instruments_base/env";
 import { listenKeys, type Instrument } from "../../../common/instruments_base/record";
 import type { ItemValue, ValueStore } from "../../../common/instruments_base/value_access";
@@ -37,11 +38,6 @@ export class FakeStore implements ValueStore {
   }
 }
 
-/** The canvas backend as a backend without tiled drawing would be used. */
-class UntiledGraphics extends CanvasGraphics {
-  override readonly supportsTiling = false;
-}
-
 export interface FixtureOptions {
   readonly view?: Partial<ViewTransform>;
   readonly config?: Partial<ModelConfig>;
@@ -53,10 +49,9 @@ export function makeModel(o: FixtureOptions = {}) {
   const host = new FakeHost();
   const view = { drawXOrigin: 0, drawYOrigin: 0, widgetsZoom: 1, coordScale: 1, ...o.view };
   const scale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 };
-  const graphics =
-    o.tiling === false
-      ? new UntiledGraphics({ host, view: () => scale })
-      : new CanvasGraphics({ host, view: () => scale });
+  const graphics = new CanvasGraphics({ host, view: () => scale });
+  // The canvas backend used as a backend without tiled drawing is.
+  if (o.tiling === false) (graphics as { supportsTiling: boolean }).supportsTiling = false;
   graphics.init();
   const ctx = host.surfaces[0]!.context as RecordingContext;
   const frame = { time: 0 };
@@ -87,4 +82,25 @@ export const img = (width: number, height: number, path = "img") =>
 /** The drawImage calls recorded since the last `clear`, without the image. */
 export function drawn(ctx: RecordingContext): number[][] {
   return ctx.callsOf("drawImage").map((c) => c.args.slice(1) as number[]);
+}
+
+export interface PlacedImage {
+  readonly image: unknown;
+  /** source rectangle, absent for a whole-image draw */
+  readonly src?: readonly number[];
+  /** surface pixels of the destination's top-left corner */
+  readonly at: readonly number[];
+}
+
+/** Records where each drawn image lands on the surface, with the transform in force at the time. */
+export function trackPlacement(ctx: RecordingContext): PlacedImage[] {
+  const placed: PlacedImage[] = [];
+  const record = ctx.drawImage.bind(ctx);
+  ctx.drawImage = (image: HostImage, ...rest: number[]) => {
+    const [x, y] = rest.length >= 8 ? [rest[4]!, rest[5]!] : [rest[0]!, rest[1]!];
+    const at = ctx.toPixels(x, y).map((v) => Math.round(v * 1000) / 1000);
+    placed.push(rest.length >= 8 ? { image, src: rest.slice(0, 4), at } : { image, at });
+    record(image, ...rest);
+  };
+  return placed;
 }
