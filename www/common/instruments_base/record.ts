@@ -118,16 +118,19 @@ export interface Instrument extends ValueParams {
   getFrame?(): number;
   /** `rotate`: (image, x, y); `slideTexture`: (image, sx, sy, x, y, w, h) */
   drawImage?(image: HostImage, ...args: number[]): void;
-  clipDrawImage?(
-    image: HostImage,
-    sx: number,
-    sy: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void;
+  clipDrawImage?(...args: WindowDrawArgs): void;
 }
+
+/** A window of an image drawn 1:1: image, source corner (sx, sy), destination (x, y), size w × h. */
+export type WindowDrawArgs = [
+  image: HostImage,
+  sx: number,
+  sy: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+];
 
 export interface Control {
   [field: string]: unknown;
