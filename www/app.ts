@@ -73,6 +73,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     view,
     surface: () => graphics.getCanvas(),
     getControlAt: (x, y) => model.getControlAt(x, y),
+    logger,
   });
   // 5. Image loader. Stand-in: nothing to load.
   const images = { loadedImages: true, isLoadingActiveImages: () => false };

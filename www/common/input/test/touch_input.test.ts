@@ -40,6 +40,7 @@ function setup(view: Partial<InputView> = {}) {
     view: v,
     surface: () => surface,
     getControlAt: (x, y) => getControlAt(controls, x, y),
+    logger: { error: (...v: unknown[]) => host.writeError(v.join(" ")) },
   });
   surface.onTouch("start", (e) => input.onTouchStart(e));
   surface.onTouch("move", (e) => input.onTouch(e, true));
@@ -167,6 +168,19 @@ describe("touch dispatch", () => {
     ]);
   });
 
+  it("a handler that throws is logged and its touch still ends and frees the control", () => {
+    const { log, touch, controls, host, input } = setup();
+    controls[0]!.onMouseDrag = () => {
+      throw new Error("knob broke");
+    };
+    touch("start", [1, 100, 100]);
+    touch("move", [1, 110, 100]);
+    touch("end", [1, 110, 100]);
+    expect(host.errorLines).toEqual(["Error in control handler: knob broke"]);
+    expect(log.map((e) => e[1])).toEqual(["down", "up", "click"]);
+    expect(input.touchPoints.size).toBe(0);
+  });
+
   it.each([
     [
       "origin (100, 20), zoom 1.5",
@@ -220,6 +234,7 @@ describe("touch dispatch", () => {
         throw new Error("not read inside the runtime");
       },
       getControlAt: (x, y) => getControlAt(controls, x, y),
+      logger: { error: () => undefined },
     });
     input.onTouchStart({
       changedTouches: [{ identifier: 1, clientX: 50, clientY: 50 }],
