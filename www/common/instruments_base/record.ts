@@ -144,8 +144,15 @@ export interface Control {
   sendDelta?: boolean;
   deltaScale?: number;
   intValue?: boolean;
+  /** drag: the item's value when the finger went down */
   initialValue?: number;
+  /** drag with `sendDelta`: the value up to which increments have been sent */
   prevValue?: number;
+  /**
+   * drag: set by the inherited press once the item's value is known; the inherited drag and
+   * release act only while it is set.
+   */
+  dragging?: boolean;
   init?(): void;
   adjustCoordinates?(scale: number): void;
   getAbsoluteX?(): number;

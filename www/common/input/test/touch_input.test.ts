@@ -92,12 +92,14 @@ describe("touch dispatch", () => {
   });
 
   it("two fingers work two controls at once; a second finger on a held control is ignored", () => {
-    const { log, touch } = setup();
+    const { log, touch, input, controls } = setup();
     touch("start", [1, 100, 100], [2, 200, 100]);
     touch("start", [3, 95, 95]);
     touch("move", [2, 210, 100], [1, 100, 110], [3, 90, 90]);
     touch("end", [3, 90, 90]);
     touch("end", [1, 100, 110]);
+    // The press state shared by all touches is as the last press left it.
+    expect([input.mouseDownControl, input.mouseDownX]).toEqual([controls[1], 200]);
     touch("move", [2, 215, 100]);
     touch("end", [2, 215, 100]);
     expect(log).toEqual([
