@@ -72,14 +72,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     store,
     localValues,
   });
-  const input = new TouchDispatch({
-    host,
-    session,
-    view,
-    surface: () => graphics.getCanvas(),
-    getControlAt: (x, y) => model.getControlAt(x, y),
-    logger,
-  });
   // 5. Image loader. Stand-in: nothing to load.
   const images = { loadedImages: true, isLoadingActiveImages: () => false };
 
@@ -151,6 +143,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
+  const input = new TouchDispatch({
+    host,
+    session,
+    view,
+    surface: () => graphics.getCanvas(),
+    getControlAt: (x, y) => model.getControlAt(x, y),
+    logger,
+  });
   const core = new AppCore({
     host,
     config,
