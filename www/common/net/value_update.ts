@@ -54,8 +54,8 @@ function updateTable(read: InstrumentValueReader, table: unknown): void {
 
 function updateKey(read: InstrumentValueReader, ent: NetInstrument, key: string): void {
   const value = read(ent, key);
-  // Anything but a finite number or a boolean leaves the instrument showing what it had.
-  if (typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value))) {
-    ent.setValue(value, key);
-  }
+  // Anything but a finite number or a boolean leaves the instrument showing what it had; a
+  // boolean counts as 1 or 0, so every conversion downstream works on numbers.
+  if (typeof value === "boolean") ent.setValue(value ? 1 : 0, key);
+  else if (typeof value === "number" && Number.isFinite(value)) ent.setValue(value, key);
 }

@@ -33,7 +33,7 @@ describe("netUpdate", () => {
       clipBoxAbsolute: [{}, { parameterProperties: { q: recorder("clip", log, { listen: "x" }) } }],
     });
     h.link.netUpdate(root);
-    expect(log).toEqual(["root:x=1", "root:y=true", "child:x=1", "param:y=true", "clip:x=1"]);
+    expect(log).toEqual(["root:x=1", "root:y=1", "child:x=1", "param:y=1", "clip:x=1"]);
   });
 
   it("reads through the instruments' reader and skips what is not a value", () => {
