@@ -94,7 +94,8 @@ describe("recordings", () => {
     replay.advance(lastTime - raw[0]!.server_time!);
     const shown: Record<string, unknown> = { ...first };
     for (const m of later) Object.assign(shown, m);
-    const { server_time: _t, netInterval: _n, ...items } = shown;
-    expect(replay.values()).toEqual(items);
+    delete shown.server_time;
+    delete shown.netInterval;
+    expect(replay.values()).toEqual(shown);
   });
 });
