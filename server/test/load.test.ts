@@ -1,19 +1,14 @@
 import { expect, it } from "vitest";
-import { startServer } from "../server";
-import { SimulatedFlight } from "../sim/simulated_flight";
+import { loopbackServer } from "./loopback_server";
 import { Fleet } from "./fleet";
 
 it("gives each of 100 clients every data message, in order, for 5 s", async () => {
   const sent: number[] = [];
-  const server = await startServer({
-    source: new SimulatedFlight(),
-    port: 0,
-    host: "127.0.0.1",
+  const server = await loopbackServer({
     maxClients: 100,
-    log: () => {},
     onRecord: (r) => sent.push(r.server_time!),
   });
-  const fleet = new Fleet(`ws://127.0.0.1:${server.port}`, 100);
+  const fleet = new Fleet(server.url, 100);
   await fleet.handshake();
   await new Promise((done) => setTimeout(done, 5000));
   // Let the last tick's messages arrive before the tally.

@@ -11,7 +11,7 @@ const tryLink = (url: string): string => `new Promise((done) => {
   const ws = new WebSocket(${JSON.stringify(url)});
   const got = [];
   ws.onopen = () => ws.send(JSON.stringify({ command: 1, protocol_version: 3, dataset: 2, user_agent: "Vyr Ardun " + navigator.userAgent }));
-  ws.onmessage = (e) => { got.push(JSON.parse(e.data)); if (got.length === 2) { ws.close(); done({ ok: true, got }); } };
+  ws.onmessage = (e) => { got.push(JSON.parse(e.data)); if ("server_time" in got[got.length - 1]) { ws.close(); done({ ok: true, got }); } };
   ws.onerror = () => done({ ok: false, got });
 })`;
 
@@ -51,7 +51,7 @@ describe("the panel served by the Vyr Server", () => {
     };
     expect(link.ok).toBe(true);
     expect(link.got[0]).toMatchObject({ command: 1 });
-    expect(link.got[1]).toMatchObject({ netInterval: 100 });
+    expect(link.got.at(-1)).toMatchObject({ netInterval: 100 });
     const banner = await page.evaluate(`fetch("/").then((r) => r.text())`);
     expect(banner).toBe("vyr3");
     expect(raw.messages.length).toBeGreaterThan(1);
