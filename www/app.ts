@@ -9,6 +9,7 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import type { ViewScale } from "./graphics_canvas/graphics";
 
@@ -44,7 +45,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 7. View sizing.
   // 8. Simulator link.
   // 9. Demo data player.
-  // 10. UI bridge.
+  // 10. UI bridge. Stand-in link actions until the simulator link is wired in section 8.
+  const link: LinkActions = {
+    netInit: (address) => logger.netLog("netinit: " + address),
+    setNetStopReconnect: () => undefined,
+    startPingLoop: () => undefined,
+    endPingLoop: () => undefined,
+    setDemo: () => undefined,
+  };
+  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link });
 
   // 11. Application core.
   const loop = new DrawLoop({
@@ -72,14 +81,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     logger,
     session,
     graphics,
-    ui: {
-      init: () => undefined,
-      show: () => undefined,
-      sendMessage: () => undefined,
-      isReady: () => false,
-    },
+    ui,
     images,
-    pings: { startPingLoop: () => undefined },
+    pings: { startPingLoop: () => link.startPingLoop() },
     loop,
     input: {
       onTouchStart: () => undefined,
@@ -95,5 +99,5 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     core.onReady();
   };
 
-  return { config, settings, logger, session, clock, graphics, loop, core, start };
+  return { config, settings, logger, session, clock, graphics, loop, ui, core, start };
 }

@@ -168,6 +168,22 @@ class FrameWebView implements HostWebView {
   }
 }
 
+/** localStorage may be missing or refuse access (private mode); fall back to memory. */
+export function openBrowserStorage(): KeyValueStorage {
+  try {
+    const s = window.localStorage;
+    s.getItem("probe");
+    return s;
+  } catch {
+    const m = new Map<string, string>();
+    return {
+      getItem: (k) => m.get(k) ?? null,
+      setItem: (k, v) => void m.set(k, v),
+      removeItem: (k) => void m.delete(k),
+    };
+  }
+}
+
 function describeAbort(xhr: XMLHttpRequest, timedOut: boolean): HttpResult {
   void xhr;
   return { ok: false, error: timedOut ? "timeout" : "network", status: 0 };
@@ -181,23 +197,7 @@ export class BrowserHost implements Host {
   readonly webView: HostWebView = new FrameWebView();
 
   constructor() {
-    this.storage = BrowserHost.openStorage();
-  }
-
-  /** localStorage may be missing or refuse access (private mode); fall back to memory. */
-  private static openStorage(): KeyValueStorage {
-    try {
-      const s = window.localStorage;
-      s.getItem("probe");
-      return s;
-    } catch {
-      const m = new Map<string, string>();
-      return {
-        getItem: (k) => m.get(k) ?? null,
-        setItem: (k, v) => void m.set(k, v),
-        removeItem: (k) => void m.delete(k),
-      };
-    }
+    this.storage = openBrowserStorage();
   }
 
   now(): number {

@@ -248,9 +248,7 @@ export class WebViewUI implements UiBridge {
     this.page.isWebViewReady = true;
     this.startWebView();
     if (this.reloadUI && !this.showAfterReload) {
-      logger.uiLog(
-        "onload: not showing the WebView UI because reloading and UI is not needed",
-      );
+      logger.uiLog("onload: not showing the WebView UI because reloading and UI is not needed");
       this.page.showingUI = false;
     } else {
       logger.uiLog("onload: show the WebView UI");
