@@ -165,7 +165,9 @@ export class FakeDialogView implements DialogView {
   }
 }
 
-export const SETTINGS = {
+import type { ConnectDialogSettings } from "../../../ardun/config";
+
+export const SETTINGS: ConnectDialogSettings = {
   defaultPort: 9876,
   useInputDialog: true,
   newsURL: "news.html",
@@ -181,7 +183,7 @@ export function createDialog() {
   const dialog = new ConnectDialog(host, view);
   dialog.start();
   /** The panel's page start: auto, setaddr, ready. */
-  const pageStart = (auto = false, address = "", settings: Partial<typeof SETTINGS> = {}) => {
+  const pageStart = (auto = false, address = "", settings: Partial<ConnectDialogSettings> = {}) => {
     host.panelSends("auto", auto);
     host.panelSends("setaddr", address);
     host.panelSends("ready", { ...SETTINGS, ...settings });
