@@ -10,6 +10,9 @@ import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
 import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
+import { DemoPlayer } from "./common/demo/demo_player";
+import type { PanelNetTables } from "./common/net/panel_tables";
+import { createSimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import type { ViewScale } from "./graphics_canvas/graphics";
 
@@ -41,19 +44,63 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 5. Image loader. Stand-in: nothing to load.
   const images = { loadedImages: true, isLoadingActiveImages: () => false };
 
-  // 6. Panel definition.
-  // 7. View sizing.
-  // 8. Simulator link.
-  // 9. Demo data player.
-  // 10. UI bridge. Stand-in link actions until the simulator link is wired in section 8.
-  const link: LinkActions = {
-    netInit: (address) => logger.netLog("netinit: " + address),
-    setNetStopReconnect: () => undefined,
-    startPingLoop: () => undefined,
-    endPingLoop: () => undefined,
-    setDemo: () => undefined,
+  // 6. Panel definition. Stand-in for its value store tables until the panel is wired.
+  const netTables: PanelNetTables = {
+    netInterval: 100,
+    dontExtrapolate: new Set(),
+    extrapolateCustomThresholds: new Map(),
+    localValues: new Map(),
+    stillInstruments: new Set(),
+    occasionalProperties: new Set(),
+    netEventNames: [],
+    onReceiveData: () => undefined,
   };
-  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link });
+
+  // 7. View sizing.
+  // 8. Simulator link. The application core, built last, takes its reports.
+  const link = createSimLink({
+    host,
+    config,
+    clock,
+    logger,
+    session,
+    tables: netTables,
+    handlers: {
+      onConnect: (a, s, f) => core.onConnect(a, s, f),
+      onDisconnect: (a, r) => core.onDisconnect(a, r),
+      onPing: (a, s, f) => core.onPing(a, s, f),
+      onFailPing: (a) => core.onFailPing(a),
+    },
+    startDemo: (still) => demo.netSimulate(still),
+  });
+
+  // 9. Demo data player.
+  const demo = new DemoPlayer({
+    host,
+    useDegrees: config.useDegrees,
+    stillInstruments: netTables.stillInstruments,
+    hasActiveConnection: () => link.state.activeConnectionData !== undefined,
+    netInitiateDisconnect: () => link.connection.netInitiateDisconnect(),
+    netProcessMessage: (state, message) => link.playMessage(state, message),
+    onStopped: () => {
+      if (link.state.activeConnectionData) return;
+      session.connected = false;
+      link.store.resetDataRecords();
+      core.onDisconnect("", false);
+    },
+  });
+  // 10. UI bridge, acting on the link and the demo player.
+  const linkActions: LinkActions = {
+    netInit: (address) => link.connection.netInit(address),
+    setNetStopReconnect: (on) => {
+      link.state.netStopReconnect = on;
+    },
+    setAutoMode: (on) => link.connection.setAutoMode(on),
+    startPingLoop: () => link.pings.startPingLoop(),
+    endPingLoop: () => link.pings.endPingLoop(),
+    setDemo: (on) => (on ? link.connection.netInit(undefined) : demo.stop()),
+  };
+  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
 
   // 11. Application core.
   const loop = new DrawLoop({
@@ -71,7 +118,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       ctx.fillStyle = "#000000";
       ctx.fillRect(0, 0, s.width, s.height);
     },
-    netOnFinshDraw: () => undefined,
+    netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
   const core = new AppCore({
@@ -83,7 +130,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     graphics,
     ui,
     images,
-    pings: { startPingLoop: () => link.startPingLoop() },
+    pings: link.pings,
     loop,
     input: {
       onTouchStart: () => undefined,
@@ -99,5 +146,5 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     core.onReady();
   };
 
-  return { config, settings, logger, session, clock, graphics, loop, ui, core, start };
+  return { config, settings, logger, session, clock, graphics, link, demo, ui, loop, core, start };
 }

@@ -22,6 +22,8 @@ export interface LinkActions {
   netInit(address: string): void;
   /** While set, the next failure of the link starts no new attempt. */
   setNetStopReconnect(on: boolean): void;
+  /** In Auto mode the dialog, not the link, decides when and where to connect again. */
+  setAutoMode(on: boolean): void;
   startPingLoop(): void;
   endPingLoop(): void;
   /** Starts (true) or stops (false) the demo data player. */
@@ -101,6 +103,7 @@ export class WebViewUI implements UiBridge {
     this.reloadUI = false;
     this.showAfterReload = false;
     this.autoConnect = host.storage.getItem(AUTO_CONNECT_KEY) === "true";
+    this.d.link.setAutoMode(this.autoConnect);
     settings.reconnectOnStart = host.storage.getItem(RECONNECT_ON_START_KEY) === "true";
     host.storage.removeItem(RECONNECT_ON_START_KEY);
 
@@ -200,6 +203,7 @@ export class WebViewUI implements UiBridge {
         logger.uiLog("auto:", this.autoConnect);
         this.autoConnect = value;
         host.storage.setItem(AUTO_CONNECT_KEY, String(value));
+        link.setAutoMode(value);
         if (value) p.waitAutoConnect = true;
         return;
       case "open-url":

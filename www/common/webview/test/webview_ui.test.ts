@@ -16,6 +16,7 @@ function setup(options: { config?: Partial<Config>; storage?: Record<string, str
   const link = {
     netInit: vi.fn(),
     setNetStopReconnect: vi.fn(),
+    setAutoMode: vi.fn(),
     startPingLoop: vi.fn(),
     endPingLoop: vi.fn(),
     setDemo: vi.fn(),
@@ -180,6 +181,7 @@ describe("connect requests", () => {
     t.view.pageSends("connect", { address: "", autoConnecting: true });
     expect(t.link.netInit).toHaveBeenCalledWith("10.0.0.7");
     expect(t.host.storage.getItem(AUTO_CONNECT_KEY)).toBe("true");
+    expect(t.link.setAutoMode.mock.calls).toEqual([[false], [true]]);
   });
 
   it("after Auto was switched on while connected, connect is ignored and stays armed", () => {
