@@ -1,5 +1,5 @@
 import { createConfig, type Config } from "../../../ardun/config";
-import { FakeHost, type FakeSocket } from "../../host/fake_host";
+import { FakeHost, type FakeHostOptions, type FakeSocket } from "../../host/fake_host";
 import { AppClock } from "../../main/app_clock";
 import { createLogger } from "../../main/logging";
 import { createSession } from "../../main/session";
@@ -35,8 +35,12 @@ export interface Report {
   reconnect?: boolean;
 }
 
-export function setupLink(over: Partial<Config> = {}, tables = fixtureTables()) {
-  const host = new FakeHost();
+export function setupLink(
+  over: Partial<Config> = {},
+  tables = fixtureTables(),
+  hostOptions: FakeHostOptions = {},
+) {
+  const host = new FakeHost(hostOptions);
   const config = createConfig(over);
   const clock = new AppClock(host);
   clock.getTime(); // app time starts with the host clock at 0
