@@ -12,9 +12,16 @@ import { createSession } from "./common/main/session";
 import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import type { PanelNetTables } from "./common/net/panel_tables";
-import { createSimLink } from "./common/net/sim_link";
+import { createSimLink, type SimLink } from "./common/net/sim_link";
+import { TouchDispatch } from "./common/input/touch_input";
+import { createTouchProbe } from "./common/input/touch_probe";
+import { createDebugPanel } from "./common/instruments_base/debug_read";
+import type { ViewTransform } from "./common/instruments_base/env";
+import type { Instrument } from "./common/instruments_base/record";
+import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import type { ViewScale } from "./graphics_canvas/graphics";
+import { InstrumentModel } from "./raster/instruments/instrument_model";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode may be switched on for a run from the page URL.
@@ -26,7 +33,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // 2. Graphics backend.
   // Stand-in for view sizing: the surface fills the window at the display's density.
-  const view: ViewScale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 };
+  const view: ViewScale & ViewTransform = {
+    clearTop: 0,
+    widgetsZoom: 1,
+    coordScale: 1,
+    drawXOrigin: 0,
+    drawYOrigin: 0,
+  };
   const graphics: CanvasGraphics = new CanvasGraphics({
     host,
     view: () => view,
@@ -41,10 +54,43 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // 3. Progress bar settings.
   // 4. Instrument and control types.
+  // The simulator link's value store, set up in section 8; nothing calls it before then.
+  const store: ValueStore = {
+    netGetValue: (ent, key) => link.values.netGetValue(ent, key),
+    netSetLocalValue: (value, key, dontSend, isDelta) =>
+      link.values.netSetLocalValue(value, key, dontSend, isDelta),
+    netLockLocalValue: (key) => link.values.netLockLocalValue(key),
+    netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
+    netUpdate: (ent) => link.values.netUpdate(ent),
+  };
+  const localValues = new Map<string, ItemValue>();
+  const model = new InstrumentModel({
+    graphics,
+    view,
+    frame: clock,
+    config,
+    logger,
+    store,
+    localValues,
+  });
+  const input = new TouchDispatch({
+    host,
+    session,
+    view,
+    surface: () => graphics.getCanvas(),
+    getControlAt: (x, y) => model.getControlAt(x, y),
+    logger,
+  });
   // 5. Image loader. Stand-in: nothing to load.
   const images = { loadedImages: true, isLoadingActiveImages: () => false };
 
-  // 6. Panel definition. Stand-in for its value store tables until the panel is wired.
+  // 6. Panel definition. Stand-in: an empty list. In debug mode "probe=1" puts an area over the
+  // panel whose control records what it receives (read through the debug hook).
+  const touchProbe = config.debugMode && host.pageParam("probe") === "1";
+  if (touchProbe) {
+    model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));
+  }
+  // Stand-in for the panel's value store tables until the panel definition is wired.
   const netTables: PanelNetTables = {
     netInterval: 100,
     dontExtrapolate: new Set(),
@@ -58,7 +104,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // 7. View sizing.
   // 8. Simulator link. The application core, built last, takes its reports.
-  const link = createSimLink({
+  const link: SimLink = createSimLink({
     host,
     config,
     clock,
@@ -71,8 +117,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
     },
+    getInstrumentValue: (ent, key) => model.getInstrumentValue(ent as Instrument, key),
     startDemo: (still) => demo.netSimulate(still),
   });
+  // With the touch probe, the session counts as delivering data so that touches are dispatched.
+  if (touchProbe) session.connected = true;
 
   // 9. Demo data player.
   const demo = new DemoPlayer({
@@ -110,14 +159,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    drawInstruments: () => {
-      const ctx = graphics.beginDraw();
-      if (!ctx) return;
-      const s = graphics.getCanvas();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.fillStyle = "#000000";
-      ctx.fillRect(0, 0, s.width, s.height);
-    },
+    drawInstruments: (time, connected) => model.drawInstruments(time, connected),
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
@@ -132,19 +174,36 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     images,
     pings: link.pings,
     loop,
-    input: {
-      onTouchStart: () => undefined,
-      onTouch: () => undefined,
-      onTouchCancel: () => undefined,
-    },
+    input,
     panel: {},
   });
 
   // Stand-in for the image loader's completion, which initialises the instruments first.
   const start = (): void => {
     core.init();
+    model.initInstruments();
     core.onReady();
   };
 
-  return { config, settings, logger, session, clock, graphics, link, demo, ui, loop, core, start };
+  /** Read-only look at the instruments, exposed by the entry point in debug mode. */
+  const debugPanel = createDebugPanel(model.instrumentRefs);
+
+  return {
+    config,
+    settings,
+    logger,
+    session,
+    clock,
+    graphics,
+    view,
+    model,
+    input,
+    link,
+    demo,
+    ui,
+    loop,
+    core,
+    start,
+    debugPanel,
+  };
 }
