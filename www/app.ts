@@ -9,6 +9,7 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import type { PanelNetTables } from "./common/net/panel_tables";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
@@ -129,7 +130,18 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       core.onDisconnect("", false);
     },
   });
-  // 10. UI bridge.
+  // 10. UI bridge, acting on the link and the demo player.
+  const linkActions: LinkActions = {
+    netInit: (address) => link.connection.netInit(address),
+    setNetStopReconnect: (on) => {
+      link.state.netStopReconnect = on;
+    },
+    setAutoMode: (on) => link.connection.setAutoMode(on),
+    startPingLoop: () => link.pings.startPingLoop(),
+    endPingLoop: () => link.pings.endPingLoop(),
+    setDemo: (on) => (on ? link.connection.netInit(undefined) : demo.stop()),
+  };
+  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
 
   // 11. Application core.
   const loop = new DrawLoop({
@@ -158,12 +170,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     logger,
     session,
     graphics,
-    ui: {
-      init: () => undefined,
-      show: () => undefined,
-      sendMessage: () => undefined,
-      isReady: () => false,
-    },
+    ui,
     images,
     pings: link.pings,
     loop,
@@ -193,6 +200,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     input,
     link,
     demo,
+    ui,
     loop,
     core,
     start,
