@@ -42,6 +42,12 @@ describe("touch input in Chromium", () => {
     await page.goto(`${app.url}?debug=1&probe=1`);
     await page.waitForSelector("canvas#panel");
     await page.waitForFunction("typeof window.vyrPanel?.read === 'function'");
+    // The connect dialog covers the panel at start; the page itself asks to hide it.
+    await expect.poll(() => page.frame({ url: /common\/ui/ }) !== null).toBe(true);
+    await page
+      .frame({ url: /common\/ui/ })!
+      .evaluate(() => parent.postMessage({ command: "hide-ui", value: null }, location.origin));
+    await page.waitForFunction("document.getElementById('ui-webview')?.style.display === 'none'");
     const cdp = await context.newCDPSession(page);
 
     await send(cdp, "touchStart", [{ x: 300, y: 200, id: 1 }]);
