@@ -1,0 +1,188 @@
+/**
+ * Conversion of received values (a linear map per holder) and convergence of shown values (a speed
+ * limit, a jump when catching up would take too long, whole-number settling, the shorter way round).
+ */
+import type { FrameTime, ModelConfig, ViewTransform } from "./env";
+import type { ValueParams, ValueRecord } from "./record";
+
+/** converted units per second */
+export const defaultIntepolateSpeed = 1000;
+/** s: the longest catching-up that is animated */
+export const maxConvergeTime = 1;
+
+/** Nearest whole number, halves upwards: 2.5 gives 3, −2.5 gives −2. */
+export function roundHalfUp(v: number): number {
+  return Math.floor(v + 0.5);
+}
+
+function isNumber(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
+
+/** Moves `last` by whole cycles towards `next`, so 350 → 10 on a 360 dial is seen as +20. */
+export function removeCycles(last: number, next: number, cycle: number): number {
+  const c = Math.abs(cycle);
+  if (next - last > c / 2) return last + c * Math.max(1, Math.floor((next - last) / c));
+  if (last - next > c / 2) return last - c * Math.max(1, Math.floor((last - next) / c));
+  return last;
+}
+
+/**
+ * The value to show at `time` (ms) for `target`, coming from `last` shown at `lastTime`, moving at
+ * most `speed` units per second.
+ */
+export function convergeValue(
+  target: unknown,
+  time: number,
+  last: number,
+  lastTime: number,
+  speed: number,
+  snap: boolean | undefined,
+  cycle?: number,
+): unknown {
+  if (!isNumber(target)) return target;
+  if (cycle) last = removeCycles(last, target, cycle);
+  const dt = (time - lastTime) / 1000;
+  const d = target - last;
+  const rounded = roundHalfUp(target);
+  if ((!snap || Math.abs(rounded - last) > 0.5) && Math.abs(d) / dt > speed) {
+    if (Math.abs(d) / speed > maxConvergeTime) return target;
+    return d > 0 ? last + speed * dt : last - speed * dt;
+  }
+  if (snap && (last === target || last === rounded)) return rounded;
+  return target;
+}
+
+/** The ends of a range, lesser first. */
+export function rangeBounds(range: readonly [number, number]): [number, number] {
+  return range[0] <= range[1] ? [range[0], range[1]] : [range[1], range[0]];
+}
+
+export interface ConversionDeps {
+  readonly config: ModelConfig;
+  readonly view: ViewTransform;
+  readonly frame: FrameTime;
+}
+
+export class ValueConversion {
+  constructor(private readonly d: ConversionDeps) {}
+
+  /** offset + scale × value, clamped to the output range when trimming is on. */
+  convertObjectValue(holder: ValueParams, value: unknown): unknown {
+    if (!isNumber(value)) return value;
+    const offset = holder.valueOffset || 0;
+    let converted = offset + (holder.valueScale === undefined ? value : holder.valueScale * value);
+    const out = holder.outputValueRange;
+    if (this.d.config.trimValuesToRange && out && !holder.dontTrimValue) {
+      const [lo, hi] = rangeBounds(out);
+      converted = Math.min(hi, Math.max(lo, converted));
+    }
+    return converted;
+  }
+
+  /** The value to show in this frame; advances the holder's convergence at most once per frame. */
+  timeAdjustObjectValue(holder: ValueRecord, value: unknown, cycle?: number): unknown {
+    if (!isNumber(value)) return value;
+    const speed = (holder.interpolateSpeed || defaultIntepolateSpeed) / this.d.view.coordScale;
+    if (this.d.config.dontConvergeValues || holder.interpolateSpeed === 0) return value;
+    const time = this.d.frame.time;
+    const state = holder.convergeData;
+    if (!state) {
+      holder.convergeData = { prevValue: value, timestamp: time };
+      return value;
+    }
+    if (state.timestamp !== time) {
+      const shown = convergeValue(
+        value,
+        time,
+        state.prevValue,
+        state.timestamp,
+        speed,
+        holder.intSnap,
+        cycle,
+      ) as number;
+      state.prevValue = shown;
+      state.timestamp = time;
+      return shown;
+    }
+    return state.prevValue;
+  }
+}
+
+/** A derived map combined with what the holder carries: offsets add, non-zero scales multiply. */
+function combine(holder: ValueParams, offset: number, scale: number): void {
+  holder.valueOffset = (holder.valueOffset || 0) + offset;
+  holder.valueScale = holder.valueScale ? holder.valueScale * scale : scale;
+}
+
+/** Full circle of a dial, degrees */
+const FULL_TURN_DEGREES = 360;
+
+/** `rotate`: a repeating range is one turn; otherwise the input range maps onto the output range. */
+export function deriveRotate(holder: ValueParams): void {
+  const input = holder.inputValueRange;
+  if (!input) {
+    if (holder.repeat) holder.inputValueRange = [0, 2 * Math.PI];
+    return;
+  }
+  const span = input[1] - input[0];
+  if (holder.repeat) {
+    const scale = FULL_TURN_DEGREES / span;
+    if (holder.valueScale) {
+      holder.valueScale *= scale;
+    } else {
+      holder.valueScale = scale;
+      holder.valueOffset = 0;
+    }
+    return;
+  }
+  const out = holder.outputValueRange;
+  if (!out) {
+    combine(holder, 0, 1);
+    return;
+  }
+  const scale = (out[1] - out[0]) / span;
+  combine(holder, out[0] - input[0] * scale, scale);
+}
+
+/** `slide`: the input range maps onto the output range (logical units); the scale is replaced. */
+export function deriveSlide(holder: ValueParams): void {
+  const input = holder.inputValueRange;
+  const out = holder.outputValueRange;
+  if (!input || !out) return;
+  const scale = (out[1] - out[0]) / (input[1] - input[0]);
+  holder.valueOffset = out[0] - input[0] * scale + (holder.valueOffset || 0);
+  holder.valueScale = scale;
+}
+
+export interface StripGeometry {
+  /** the strip's length along the slide axis, pixels of the loaded image */
+  readonly stripLength: number;
+  /** the window's length along the slide axis, same pixels */
+  readonly windowLength: number;
+  readonly repeat?: boolean;
+  readonly edgeRange?: boolean;
+  readonly textureNotCentered?: boolean;
+}
+
+/**
+ * `slideTexture`: a repeating strip moves by its whole length over the range, its middle at the
+ * range's middle; a plain strip runs from its start under the window to its end.
+ */
+export function deriveSlideTexture(holder: ValueParams, g: StripGeometry): void {
+  const input = holder.inputValueRange;
+  if (!input) return;
+  const [in0, in1] = input;
+  const span = in1 - in0;
+  const S = g.stripLength;
+  const P = g.windowLength;
+  if (g.repeat) {
+    const scale = S / span;
+    combine(holder, -S / 2 - ((in0 + in1) * scale) / 2, scale);
+    return;
+  }
+  const scale = -(S - P) / span;
+  if (g.edgeRange) combine(holder, -in0 * scale, scale);
+  else if (g.textureNotCentered) combine(holder, in0 * scale, scale);
+  else combine(holder, -S / 2 - ((in1 + in0) * scale) / 2 + P / 2, scale);
+}

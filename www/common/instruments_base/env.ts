@@ -1,0 +1,33 @@
+import type { Graphics } from "../../graphics_canvas/graphics";
+import type { Logger } from "../main/logging";
+
+/** The view transform that view sizing owns. */
+export interface ViewTransform {
+  /** surface pixels of the panel origin */
+  readonly drawXOrigin: number;
+  readonly drawYOrigin: number;
+  /** surface pixels per scaled unit */
+  readonly widgetsZoom: number;
+  /** scaled units per logical unit: 1, or 2 with the double-resolution images */
+  readonly coordScale: number;
+}
+
+/** The frame time, taken once per frame by the draw loop. */
+export interface FrameTime {
+  /** ms since app start */
+  readonly time: number;
+}
+
+export interface ModelConfig {
+  readonly trimValuesToRange: boolean;
+  readonly dontConvergeValues: boolean;
+}
+
+/** What the instrument types read while they run. */
+export interface ModelEnv {
+  readonly graphics: Graphics;
+  readonly view: ViewTransform;
+  readonly frame: FrameTime;
+  readonly config: ModelConfig;
+  readonly logger: Logger;
+}

@@ -1,0 +1,105 @@
+/** `controlTypes`: `base` and `drag`, which turns a finger's drag into a new value of an item. */
+import { rangeBounds, roundHalfUp } from "../../common/instruments_base/conversion";
+import type { ViewTransform } from "../../common/instruments_base/env";
+import { derive, listenKeys, type Control } from "../../common/instruments_base/record";
+import type { InstrumentValues, ValueStore } from "../../common/instruments_base/value_access";
+import { DELTA_SUFFIX } from "../../common/wire/protocol";
+
+export interface ControlTypes {
+  readonly base: Control;
+  readonly drag: Control;
+}
+
+export interface ControlDeps {
+  readonly view: ViewTransform;
+  readonly values: InstrumentValues;
+  readonly store: Pick<ValueStore, "netLockLocalValue" | "netExpireLocalValue">;
+}
+
+/** Range of a drag on an instrument without an input range: one wrapping turn. */
+const FREE_RANGE: readonly [number, number] = [-Math.PI, Math.PI];
+
+function itemNumber(v: unknown): number | undefined {
+  if (typeof v === "boolean") return v ? 1 : 0;
+  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+}
+
+export function createControlTypes(d: ControlDeps): ControlTypes {
+  const { view, values, store } = d;
+
+  const base: Control = {
+    init() {
+      if (view.coordScale !== 1) this.adjustCoordinates?.(view.coordScale);
+    },
+    adjustCoordinates(scale) {
+      if (this.x !== undefined) this.x *= scale;
+      if (this.y !== undefined) this.y *= scale;
+      if (this.w) this.w *= scale;
+      if (this.h) this.h *= scale;
+    },
+    /** logical units */
+    getAbsoluteX() {
+      return (this.x ?? 0) / view.coordScale + (this.parentInstrument?.getAbsoluteX() ?? 0);
+    },
+    getAbsoluteY() {
+      return (this.y ?? 0) / view.coordScale + (this.parentInstrument?.getAbsoluteY() ?? 0);
+    },
+  };
+
+  const drag: Control = derive(base, {
+    initialValue: 0,
+    getValueKey() {
+      const parent = this.parentInstrument;
+      return parent ? listenKeys(parent)[0] : undefined;
+    },
+    onMouseDown() {
+      this.dragging = false;
+      const key = this.getValueKey?.();
+      const parent = this.parentInstrument;
+      if (!key || !parent) return;
+      const value = itemNumber(values.getInstrumentValue(parent, key));
+      // Before any value of the item is known there is nothing to drag from.
+      if (value === undefined) return;
+      this.initialValue = value;
+      if (this.sendDelta) this.prevValue = value;
+      else values.setInstrumentValue(value, key);
+      store.netLockLocalValue(key);
+      this.dragging = true;
+    },
+    onMouseUp() {
+      const key = this.getValueKey?.();
+      if (key && this.dragging) store.netExpireLocalValue(key);
+      this.dragging = false;
+    },
+    onMouseDrag(x, y, dx, dy) {
+      const key = this.getValueKey?.();
+      const parent = this.parentInstrument;
+      if (!key || !parent || !this.dragging || !this.onDrag) return;
+      const range = parent.getValueProperty("inputValueRange", key) as
+        readonly [number, number] | undefined;
+      const [lo, hi] = rangeBounds(range ?? FREE_RANGE);
+      const repeat = range ? !!parent.getValueProperty("repeat", key) : true;
+      let value = this.onDrag(x, y, dx, dy, this.initialValue ?? 0, lo, hi);
+      if (!Number.isFinite(value)) return;
+      if (!repeat) value = Math.min(hi, Math.max(lo, value));
+      if (!this.sendDelta) {
+        values.setInstrumentValue(this.intValue ? roundHalfUp(value) : value, key);
+        return;
+      }
+      values.setInstrumentValue(value, key, true);
+      const scale = this.deltaScale || 1;
+      const prev = this.prevValue ?? this.initialValue ?? 0;
+      let increment = (value - prev) * scale;
+      if (this.intValue) {
+        increment = roundHalfUp(increment);
+        // What did not make a whole increment carries over to the next event.
+        this.prevValue = prev + increment / scale;
+      } else {
+        this.prevValue = value;
+      }
+      if (increment !== 0) values.setInstrumentValue(increment, key + DELTA_SUFFIX, false, true);
+    },
+  });
+
+  return Object.freeze({ base, drag });
+}

@@ -1,0 +1,80 @@
+/**
+ * The instrument model as one object: the type tables, the panel's list, the controls and the
+ * reference registry, the value access functions and the per-frame drawing.
+ */
+import type { InstrumentTest } from "../../common/instruments_base/base_types";
+import type { ModelEnv } from "../../common/instruments_base/env";
+import { initInstruments } from "../../common/instruments_base/init";
+import type { Control, Entry, Instrument } from "../../common/instruments_base/record";
+import type { InstrumentRefs } from "../../common/instruments_base/refs";
+import {
+  InstrumentValues,
+  type ItemValue,
+  type ValueStore,
+} from "../../common/instruments_base/value_access";
+import { createControlTypes, type ControlTypes } from "../controls/control_types";
+import { getControlAt } from "../controls/hit_test";
+import { createInstrumentTypes, type InstrumentTypes } from "./raster_types";
+
+export interface InstrumentModelDeps extends ModelEnv {
+  readonly store: ValueStore;
+  /** Panel-local items with their current values (mutable). */
+  readonly localValues: Map<string, ItemValue>;
+}
+
+export class InstrumentModel {
+  readonly instrumentTypes: InstrumentTypes;
+  readonly controlTypes: ControlTypes;
+  readonly isInstrument: InstrumentTest;
+  readonly values: InstrumentValues;
+  readonly instrumentRefs: InstrumentRefs = new Map();
+  /** Every control, in depth-first panel order after initialisation. */
+  readonly controls: Control[] = [];
+  /** The panel's top-level list; instruments only after initialisation. */
+  instruments: Entry[] = [];
+
+  constructor(private readonly d: InstrumentModelDeps) {
+    const { instrumentTypes, isInstrument } = createInstrumentTypes(d);
+    this.instrumentTypes = instrumentTypes;
+    this.isInstrument = isInstrument;
+    this.values = new InstrumentValues(d.store, d.localValues, d.logger);
+    this.controlTypes = createControlTypes({ view: d.view, values: this.values, store: d.store });
+  }
+
+  getInstrumentValue(ent: Instrument, key: string): ItemValue | undefined {
+    return this.values.getInstrumentValue(ent, key);
+  }
+
+  setInstrumentValue(value: ItemValue, key: string, dontSend = false, isDelta = false): void {
+    this.values.setInstrumentValue(value, key, dontSend, isDelta);
+  }
+
+  /** Initialises a list (the panel's own list when none is given); once, after the images load. */
+  initInstruments(list: Entry[] = this.instruments, parent?: Instrument): void {
+    initInstruments(
+      {
+        isInstrument: this.isInstrument,
+        refs: this.instrumentRefs,
+        controls: this.controls,
+        logger: this.d.logger,
+      },
+      list,
+      parent,
+    );
+  }
+
+  /** One frame: the value update of each top-level instrument, then its drawing. */
+  drawInstruments(time: number | undefined, connected: boolean): void {
+    if (!this.d.graphics.beginDraw()) return;
+    for (const ent of this.instruments) {
+      if (!this.isInstrument(ent)) continue;
+      if (connected && time !== undefined) this.d.store.netUpdate(ent);
+      if (!ent.isHidden?.()) ent.draw?.();
+    }
+  }
+
+  /** The control under a point in scaled units. */
+  getControlAt(x: number, y: number): Control | undefined {
+    return getControlAt(this.controls, x, y);
+  }
+}

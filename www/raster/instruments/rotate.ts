@@ -1,0 +1,56 @@
+/** Turning images: `rotate` (degrees) and `rotateRadians` (one turn per 2π). */
+import type { BaseTypes } from "../../common/instruments_base/base_types";
+import { deriveRotate } from "../../common/instruments_base/conversion";
+import type { ModelEnv } from "../../common/instruments_base/env";
+import {
+  derive,
+  isValueRecord,
+  type Instrument,
+  type ValueParams,
+} from "../../common/instruments_base/record";
+import { shownNumber } from "./clip_draw";
+
+const DEGREES_TO_RADIANS = (2 * Math.PI) / 360;
+/** degrees per turn, the convergence cycle of a repeating dial */
+const TURN = 360;
+
+export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
+  const { graphics } = env;
+
+  const rotate: Instrument = derive(t.base, {
+    init() {
+      const main = this.defaultValue ? this[this.defaultValue] : undefined;
+      deriveRotate(isValueRecord(main) ? main : (this as ValueParams));
+      t.base.init.call(this);
+    },
+    /** radians, clockwise */
+    getRotate() {
+      const cycle = this.getValueProperty("repeat") ? TURN : undefined;
+      const angle =
+        shownNumber(this.getDisplayedValue(this.getValue(), cycle)) * DEGREES_TO_RADIANS;
+      return !!this.invert !== !!this.control?.invert ? -angle : angle;
+    },
+    draw() {
+      this.setInitialTransform();
+      const image = this.image;
+      if (!image) return;
+      const cx = image.width / 2;
+      const cy = image.height / 2;
+      // The fractions put an unturned odd-sized image on the pixels a `static` one covers.
+      graphics.translate(this.getX() + (cx - Math.trunc(cx)), this.getY() + (cy - Math.trunc(cy)));
+      graphics.rotate(this.getRotate?.() ?? 0);
+      this.drawImage?.(image, -(this.rotateCenterX ?? cx), -(this.rotateCenterY ?? cy));
+    },
+    drawImage(image, x = 0, y = 0) {
+      graphics.drawImage(image, x, y);
+    },
+  });
+
+  const rotateRadians: Instrument = derive(rotate, {
+    repeat: true,
+    inputValueRange: [0, 2 * Math.PI],
+    outputValueRange: [0, TURN],
+  });
+
+  return { rotate, rotateRadians };
+}
