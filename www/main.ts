@@ -2,4 +2,7 @@
 import { createApp } from "./app";
 import { BrowserHost } from "./common/host/browser_host";
 
-createApp(new BrowserHost()).start();
+const host = new BrowserHost();
+const app = createApp(host);
+if (app.config.debugMode) host.exposeDebugHook("vyrPanel", app.debugPanel);
+app.start();

@@ -288,4 +288,7 @@ export class BrowserHost implements Host {
   consoleAssert(condition: boolean, message: string): void {
     console.assert(condition, message);
   }
+  exposeDebugHook(name: string, api: object): void {
+    (window as unknown as Record<string, unknown>)[name] = Object.freeze(api);
+  }
 }

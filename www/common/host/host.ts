@@ -221,4 +221,6 @@ export interface Host {
   writeLog(line: string): void;
   writeError(line: string): void;
   consoleAssert?(condition: boolean, message: string): void;
+  /** Debug mode only: puts a read-only object on the page under `name`, for tests and tools. */
+  exposeDebugHook?(name: string, api: object): void;
 }
