@@ -20,11 +20,12 @@ export interface ImageLoaderDeps {
   readonly logger: Logger;
   readonly imageSet: ImageSet;
   /** The panel's instrument list, reloaded on a change of resolution. */
-  readonly instruments: readonly ImageRecord[];
+  readonly instruments: () => readonly ImageRecord[];
   /** Controls whose coordinates follow a change of resolution. */
   readonly controls: () => readonly { adjustCoordinates?(scale: number): void }[];
   readonly progress?: LoadingProgress;
-  readonly loop: { requestStopDrawLoop: boolean; startDrawLoop(): void };
+  /** The frame loop, stopped around a reload. */
+  readonly loop: { requestStop(): void; start(): void };
   /** View sizing's record of a resize that came during a load. */
   readonly view: { postponeResize: boolean };
   readonly resize: () => void;
@@ -101,7 +102,10 @@ export class ImageLoader {
   }
 
   /** Loads every image of the list; ignored while a load is in progress. */
-  loadImages(instruments: readonly ImageRecord[], onActiveReady?: () => void): void {
+  loadImages(
+    instruments: readonly ImageRecord[] = this.d.instruments(),
+    onActiveReady?: () => void,
+  ): void {
     if (this.loadingImages) return;
     const { logger } = this.d;
     this.list = instruments;
@@ -131,8 +135,9 @@ export class ImageLoader {
    * is back, every coordinate is multiplied by `scale` and the frame loop runs again.
    */
   reloadImages(scale: number): void {
-    const { host, loop, instruments } = this.d;
-    loop.requestStopDrawLoop = true;
+    const { host, loop } = this.d;
+    const instruments = this.d.instruments();
+    loop.requestStop();
     // Freed before the new requests, so that two resolutions are never held at once.
     const released = new Set<HostImage>();
     const release = (image: HostImage | undefined) => {
@@ -192,7 +197,11 @@ export class ImageLoader {
    * starts, so that completions arriving during the walk, and anything they start, cannot change
    * the walk.
    */
-  private plan(instruments: readonly ImageRecord[], altImg: boolean, sharedImg: boolean): Planned[] {
+  private plan(
+    instruments: readonly ImageRecord[],
+    altImg: boolean,
+    sharedImg: boolean,
+  ): Planned[] {
     const planned: Planned[] = [];
     const { altImagePrefix } = this.d.imageSet;
     forEachRecord(instruments, (r) => {
@@ -313,18 +322,18 @@ export class ImageLoader {
   }
 
   private initialStart(): void {
-    const { logger, instruments } = this.d;
+    const { logger } = this.d;
     logger.log("Active images - initial loading, pending=" + this.pendingImages.length);
-    this.d.initInstruments(instruments);
+    this.d.initInstruments(this.list);
     this.d.onReady();
   }
 
   private reloaded(scale: number): void {
-    const { logger, instruments, loop } = this.d;
+    const { logger, loop } = this.d;
     logger.log("Active images re-loaded, pending=" + this.pendingImages.length);
-    forEachRecord(instruments, (r) => r.adjustCoordinates?.(scale));
+    forEachRecord(this.list, (r) => r.adjustCoordinates?.(scale));
     for (const c of this.d.controls()) c.adjustCoordinates?.(scale);
     logger.log("Starting draw loop after reloading active images");
-    loop.startDrawLoop();
+    loop.start();
   }
 }

@@ -89,7 +89,16 @@ export class ProgressBar {
     this.drawLogo(ctx, W, H);
     if (border !== 0) {
       ctx.fillStyle = s.barBorderColor;
-      roundRect(ctx, x - border, y - border, w + 2 * border, h + 2 * border, radius + border / 2, true, true).fill();
+      roundRect(
+        ctx,
+        x - border,
+        y - border,
+        w + 2 * border,
+        h + 2 * border,
+        radius + border / 2,
+        true,
+        true,
+      ).fill();
     }
     ctx.fillStyle = this.verticalFill(ctx, y, h, s.progressBackground1, s.progressBackground2);
     roundRect(ctx, x, y, w, h, radius, true, true).fill();

@@ -83,7 +83,12 @@ function baseSize(a: number, limits: ViewLimits): FittedSize & { text: string } 
     text,
   });
   if (a > maxWidth / minHeight) {
-    return sized(maxWidth, minHeight, false, "Too wide, black pixels on left/right, fit at: minHeight");
+    return sized(
+      maxWidth,
+      minHeight,
+      false,
+      "Too wide, black pixels on left/right, fit at: minHeight",
+    );
   }
   if (a < minWidth / maxHeight) {
     return sized(minWidth, maxHeight, true, "Too high, black pixels on top, fit at: minWidth");

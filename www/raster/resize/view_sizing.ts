@@ -151,6 +151,7 @@ export class ViewSizing {
     }
     view.drawXOrigin = Math.round(xOrigin * unitPixels);
     view.drawYOrigin = Math.round(yOrigin * unitPixels);
+    view.fit = fitWidth ? "width" : fitHeight ? "height" : "exact";
     view.viewWidth = viewWidth;
     view.viewHeight = viewHeight;
 

@@ -20,6 +20,8 @@ export interface ViewState extends ViewScale {
   zoomIn: boolean | undefined;
   /** A zoom choice exists for the current window. */
   showZoomIcon: boolean;
+  /** How the view meets the window: an exact pixel mapping, or one side fitted. */
+  fit: "exact" | "width" | "height";
   /** The visible part of the logical plane, in logical units. */
   viewWidth: number;
   viewHeight: number;
@@ -36,6 +38,7 @@ export function createViewState(hiRez: boolean, hiRezCoordScale: number): ViewSt
     postponeResize: false,
     zoomIn: undefined,
     showZoomIcon: false,
+    fit: "exact",
     viewWidth: 0,
     viewHeight: 0,
   };
