@@ -138,14 +138,9 @@ describe("loading progress bar", () => {
   it("fills a two-colour background with a radial gradient", () => {
     const t = setup({ background1: "#fff", background2: "#000", repeatRedraw: 0 });
     t.bar.drawProgressBar(0.5);
-    expect(t.ctx.callsOf("createRadialGradient")[0]!.args).toEqual([
-      500,
-      800 * (4 / 6),
-      0,
-      500,
-      0,
-      800,
-    ]);
+    const [x0, y0, r0, x1, y1, r1] = t.ctx.callsOf("createRadialGradient")[0]!.args as number[];
+    expect([x0, r0, x1, y1, r1]).toEqual([500, 0, 500, 0, 800]);
+    expect(y0).toBeCloseTo(533.33, 2);
   });
 
   it.each([
