@@ -43,6 +43,17 @@ function byHeight(height: number, aspect: number, limits: ViewLimits): FittedSiz
   return { viewWidth, viewHeight, fitWidth: false, fitHeight: true };
 }
 
+/** A size fitted to the window from a width (narrower window) or a height (wider window). */
+function zoomSize(
+  aspect: number,
+  desiredAspect: number,
+  width: number,
+  height: number,
+  limits: ViewLimits,
+): FittedSize {
+  return aspect < desiredAspect ? byWidth(width, aspect, limits) : byHeight(height, aspect, limits);
+}
+
 /** The largest instruments the limits allow: the minimum size fitted to the window. */
 export function getZoomInSize(
   aspect: number,
@@ -50,12 +61,12 @@ export function getZoomInSize(
   limits: ViewLimits,
   log: Log,
 ): FittedSize {
-  if (aspect < desiredAspect) {
-    log("Zoom-in size: higher than desired, fit min width");
-    return byWidth(limits.minWidth, aspect, limits);
-  }
-  log("Zoom-in size: wider than desired, fit min height");
-  return byHeight(limits.minHeight, aspect, limits);
+  log(
+    aspect < desiredAspect
+      ? "Zoom-in size: higher than desired, fit min width"
+      : "Zoom-in size: wider than desired, fit min height",
+  );
+  return zoomSize(aspect, desiredAspect, limits.minWidth, limits.minHeight, limits);
 }
 
 /** The whole normal panel fitted to the window. */
@@ -65,12 +76,12 @@ export function getZoomOutSize(
   limits: ViewLimits,
   log: Log,
 ): FittedSize {
-  if (aspect < desiredAspect) {
-    log("Zoom-out size: higher than desired, fit normal width");
-    return byWidth(limits.normalWidth, aspect, limits);
-  }
-  log("Zoom-out size: wider than desired, fit normal height");
-  return byHeight(limits.normalHeight, aspect, limits);
+  log(
+    aspect < desiredAspect
+      ? "Zoom-out size: higher than desired, fit normal width"
+      : "Zoom-out size: wider than desired, fit normal height",
+  );
+  return zoomSize(aspect, desiredAspect, limits.normalWidth, limits.normalHeight, limits);
 }
 
 function baseSize(a: number, limits: ViewLimits): FittedSize & { text: string } {
