@@ -3,7 +3,7 @@
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
-import { buildInstruments, emptySections } from "./ardun/data";
+import { buildInstruments, panelSections } from "./ardun/data";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -102,13 +102,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     onReady: () => core.onReady(),
   });
 
-  // 6. Panel definition. The sections' entries join with the aircraft instruments. In debug mode
+  // 6. Panel definition. The instruments' sections join with the aircraft instruments. In debug mode
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
   const netTables = createPanelNetTables();
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
-  model.instruments = buildInstruments(emptySections(), model.instrumentTypes.canvas);
+  model.instruments = buildInstruments(
+    panelSections(model.instrumentTypes),
+    model.instrumentTypes.canvas,
+  );
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
     model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));
@@ -182,7 +185,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     graphics,
     view,
     sizing,
-    images,
+    loader: images,
     imageSet,
     progressBar,
     netTables,
