@@ -264,7 +264,9 @@ export class BrowserHost implements Host {
   createSurface(): Surface {
     const canvas = document.createElement("canvas");
     canvas.id = "panel";
-    canvas.style.cssText = "display:block;position:absolute;left:0;top:0;touch-action:none";
+    // Centred, so that a surface narrower than the window has equal black borders at both sides.
+    canvas.style.cssText =
+      "display:block;position:absolute;left:0;right:0;top:0;margin:0 auto;touch-action:none";
     document.body.appendChild(canvas);
     return new CanvasSurface(canvas);
   }
