@@ -148,7 +148,8 @@ describe("loading screen and view sizing in Chromium", () => {
       await held;
       await route.continue();
     });
-    await page.goto(app.url);
+    // Not "load": the held image keeps the page from finishing its load.
+    await page.goto(app.url, { waitUntil: "domcontentloaded" });
     await page.evaluate(PROBE);
 
     // The loading screen: white, the logo in the upper middle, the bar half filled on its track.
@@ -167,6 +168,9 @@ describe("loading screen and view sizing in Chromium", () => {
       20000,
     );
     await expectFrame(1, 0, 0);
+    // The measure tells a misplaced frame apart.
+    const shifted = await probe<{ mean: number; bad: number }>(page, "compare(1, 40, 30)");
+    expect(shifted.mean > 12 || shifted.bad > 0.03).toBe(true);
     expect(await probe(page, "size()")).toEqual([1024, 768, 1024, 768]);
 
     // Twice the pixels: the double set, reloaded, drawn at the same place.

@@ -257,7 +257,9 @@ export class BrowserHost implements Host {
   releaseImage(image: HostImage): void {
     if (image instanceof HTMLImageElement) {
       // Dropping the source lets the browser free the decoded pixels now rather than at GC.
+      // The emptied source fires an error event; the load it belonged to has long been reported.
       image.onload = null;
+      image.onerror = null;
       image.src = "";
     }
   }

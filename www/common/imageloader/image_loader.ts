@@ -264,7 +264,11 @@ export class ImageLoader {
 
   private start(r: Request): void {
     this.numLoadingImages++;
+    let settled = false;
     this.d.host.loadImage(r.path, (image) => {
+      // Each request counts once, whatever the platform reports later about the image.
+      if (settled) return;
+      settled = true;
       // A missing file must not stall the load: it is logged, left empty and counted as done.
       if (!image) this.d.logger.error("image failed to load:", r.path);
       r.done(image ?? undefined);

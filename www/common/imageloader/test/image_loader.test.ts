@@ -169,6 +169,18 @@ describe("image loader", () => {
     expect(p.dial.altImage).toBeUndefined();
   });
 
+  it("counts an image once when the platform reports it twice", () => {
+    const t = setup([{ src: "a" }, { src: "b" }], "");
+    t.host.loadImage = (p, done) => {
+      done(new FakeImage(p, 1, 1));
+      done(null);
+    };
+    t.loader.loadImages();
+    expect(t.onReady).toHaveBeenCalledTimes(1);
+    expect(t.progress.drawProgressBar.mock.calls.map((c) => c[0])).toEqual([0.5, 1]);
+    expect(t.host.errorLines).toEqual([]);
+  });
+
   it("swaps day and night only when idle and only on a change of wish", () => {
     const p = panel();
     const t = setup(p.list);
