@@ -65,13 +65,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     store,
     localValues,
   });
-  const input = new TouchDispatch({
-    host,
-    session,
-    view,
-    surface: () => graphics.getCanvas(),
-    getControlAt: (x, y) => model.getControlAt(x, y),
-  });
 
   // 5. Image loader, with the panel's image set that view sizing switches.
   const imageSet = createImageSet();
@@ -149,6 +142,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netOnFinshDraw: () => undefined,
   });
 
+  const input = new TouchDispatch({
+    host,
+    session,
+    view,
+    surface: () => graphics.getCanvas(),
+    getControlAt: (x, y) => model.getControlAt(x, y),
+    logger,
+  });
   const core = new AppCore({
     host,
     config,
