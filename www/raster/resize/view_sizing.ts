@@ -79,6 +79,13 @@ export class ViewSizing {
     const H = m.height * m.devicePixelRatio;
     logger.log("------------Calculate viewport size------------");
     logger.log(`window size: (${m.width}x${m.height})*${m.devicePixelRatio}`);
+    if (!(W > 0 && H > 0 && Number.isFinite(W) && Number.isFinite(H))) {
+      // A window without a size (hidden, or not laid out yet) keeps the last view; the next
+      // size notification sizes it. The images still start loading.
+      logger.log("window has no size, view kept");
+      if (!this.d.images.loadedImages) this.d.images.loadImages();
+      return;
+    }
 
     let viewWidth: number;
     let viewHeight: number;
