@@ -99,6 +99,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
   const netTables = createPanelNetTables();
+  // The panel-local items (the EGT reference) live in the model's table and never reach the link.
+  for (const [key, value] of netTables.localValues) localValues.set(key, value);
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
   model.instruments = buildInstruments(

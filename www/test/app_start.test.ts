@@ -54,4 +54,13 @@ describe("panel start-up through view sizing and the image loader", () => {
     // 600 x 400 shows 1200 x 800 units at half a pixel each: x = 44 + 128 × 0.5.
     expect(lastImageDrawn(host)).toEqual(["ardun/images/h5_front_panel_r.png", [108, -3]]);
   });
+
+  it("keeps the EGT reference on the panel, starting at 1100", () => {
+    const app = createApp(new FakeHost());
+    const probe = { listen: "egt_ref" } as never;
+    expect(app.model.getInstrumentValue(probe, "egt_ref")).toBe(1100);
+    app.model.setInstrumentValue(900, "egt_ref");
+    expect(app.model.getInstrumentValue(probe, "egt_ref")).toBe(900);
+    expect(createApp(new FakeHost()).model.getInstrumentValue(probe, "egt_ref")).toBe(1100);
+  });
 });
