@@ -34,14 +34,10 @@ export interface ImageLoaderDeps {
   readonly onReady: () => void;
 }
 
+/** One file to load, and where its image goes: a record's single slot, or one frame of a list. */
 interface Request {
   readonly path: string;
   readonly done: (image: HostImage | undefined) => void;
-}
-
-/** Where one requested file goes: a record's single slot, or one frame of a frame list. */
-interface Planned extends Request {
-  readonly record: ImageRecord;
 }
 
 /** Which set the running load is waiting for. */
@@ -201,8 +197,8 @@ export class ImageLoader {
     instruments: readonly ImageRecord[],
     altImg: boolean,
     sharedImg: boolean,
-  ): Planned[] {
-    const planned: Planned[] = [];
+  ): Request[] {
+    const planned: Request[] = [];
     const { altImagePrefix } = this.d.imageSet;
     forEachRecord(instruments, (r) => {
       if (r.src === undefined) return;
@@ -213,13 +209,12 @@ export class ImageLoader {
     return planned;
   }
 
-  private planRecord(planned: Planned[], record: ImageRecord, alt: boolean): void {
+  private planRecord(planned: Request[], record: ImageRecord, alt: boolean): void {
     const shown = record.noAltImage === true || alt === this.showingAltImages;
     const src = record.src as string | readonly string[];
     if (typeof src === "string") {
       const path = this.path(src, alt);
       planned.push({
-        record,
         path,
         done: (image) => {
           if (shown) record.image = image;
@@ -237,7 +232,6 @@ export class ImageLoader {
     }
     src.forEach((name, i) => {
       planned.push({
-        record,
         path: this.path(name, alt),
         done: (image) => {
           frames[i] = image;
