@@ -151,9 +151,9 @@ export class ImageLoader {
     this.loadImages(instruments, () => this.reloaded(scale));
   }
 
-  /** Shows the night (`on` true) or day set; ignored while images load. */
+  /** Shows the night (`on` true) or day set; ignored while images load and without a night set. */
   showAltImages(instruments: readonly ImageRecord[], on?: boolean): void {
-    if (this.loadingImages) return;
+    if (this.loadingImages || this.d.imageSet.altImagePrefix === "") return;
     if (on !== undefined) {
       if (on === this.showingAltImages) return;
       this.showingAltImages = on;

@@ -125,6 +125,9 @@ describe("image loader", () => {
     expect(t.loader.isLoadingImages()).toBe(false);
     expect(t.host.imageRequests.some((r) => r.includes("night_"))).toBe(false);
     expect(t.progress.drawProgressBar).toHaveBeenLastCalledWith(1);
+    // Night asked for: the day images stay, there being no others.
+    t.loader.showAltImages(p.list, true);
+    expect(img(p.dial.image)).toBe(path("adf/adf_bg"));
   });
 
   it("finishes a panel whose images are all shared", () => {
