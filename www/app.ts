@@ -15,10 +15,13 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { DemoPlayer } from "./common/demo/demo_player";
+import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
+import type { Instrument } from "./common/instruments_base/record";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
@@ -47,13 +50,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const progressSettings = createProgressSettings();
 
   // 4. Instrument and control types.
-  // Stand-in for the simulator link's value store: no values yet, nothing sent.
+  // The simulator link's value store, set up in section 8; nothing calls it before then.
   const store: ValueStore = {
-    netGetValue: () => undefined,
-    netSetLocalValue: () => undefined,
-    netLockLocalValue: () => undefined,
-    netExpireLocalValue: () => undefined,
-    netUpdate: () => undefined,
+    netGetValue: (ent, key) => link.values.netGetValue(ent, key),
+    netSetLocalValue: (value, key, dontSend, isDelta) =>
+      link.values.netSetLocalValue(value, key, dontSend, isDelta),
+    netLockLocalValue: (key) => link.values.netLockLocalValue(key),
+    netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
+    netUpdate: (ent) => link.values.netUpdate(ent),
   };
   const localValues = new Map<string, ItemValue>();
   const model = new InstrumentModel({
@@ -126,10 +130,41 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     draw: () => loop.draw(),
   });
 
-  // 8. Simulator link. Stand-in: with the touch probe, the session counts as delivering data so
-  // that touches are dispatched.
+  // 8. Simulator link. The application core, built last, takes its reports.
+  const link: SimLink = createSimLink({
+    host,
+    config,
+    clock,
+    logger,
+    session,
+    tables: netTables,
+    handlers: {
+      onConnect: (a, s, f) => core.onConnect(a, s, f),
+      onDisconnect: (a, r) => core.onDisconnect(a, r),
+      onPing: (a, s, f) => core.onPing(a, s, f),
+      onFailPing: (a) => core.onFailPing(a),
+    },
+    getInstrumentValue: (ent, key) => model.getInstrumentValue(ent as Instrument, key),
+    startDemo: (still) => demo.netSimulate(still),
+  });
+  // With the touch probe, the session counts as delivering data so that touches are dispatched.
   if (touchProbe) session.connected = true;
+
   // 9. Demo data player.
+  const demo = new DemoPlayer({
+    host,
+    useDegrees: config.useDegrees,
+    stillInstruments: netTables.stillInstruments,
+    hasActiveConnection: () => link.state.activeConnectionData !== undefined,
+    netInitiateDisconnect: () => link.connection.netInitiateDisconnect(),
+    netProcessMessage: (state, message) => link.playMessage(state, message),
+    onStopped: () => {
+      if (link.state.activeConnectionData) return;
+      session.connected = false;
+      link.store.resetDataRecords();
+      core.onDisconnect("", false);
+    },
+  });
   // 10. UI bridge.
 
   // 11. Application core.
@@ -141,7 +176,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     constantDrawLoop: config.constantDrawLoop,
     images,
     drawInstruments: (time, connected) => model.drawInstruments(time, connected),
-    netOnFinshDraw: () => undefined,
+    netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
   const input = new TouchDispatch({
@@ -166,7 +201,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       isReady: () => false,
     },
     images,
-    pings: { startPingLoop: () => undefined },
+    pings: link.pings,
     loop,
     input,
     panel: { onConnectionEstablished: () => onConnectionEstablished(toggles) },
@@ -196,6 +231,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     knobControl,
     model,
     input,
+    link,
+    demo,
     loop,
     core,
     start,

@@ -63,4 +63,15 @@ describe("panel start-up through view sizing and the image loader", () => {
     expect(app.model.getInstrumentValue(probe, "egt_ref")).toBe(900);
     expect(createApp(new FakeHost()).model.getInstrumentValue(probe, "egt_ref")).toBe(1100);
   });
+
+  it("hands every data message to the panel's hook: the hour meter's rpm follows the tachometer's", () => {
+    const host = new FakeHost();
+    const app = createApp(host);
+    app.start();
+    app.link.connection.netInit(undefined);
+    host.advance(150);
+    const data = app.link.store.lastData!;
+    expect(data.get("engine_rpm")).toBeGreaterThan(0);
+    expect(data.get("engine_rpm_tacho")).toBe(data.get("engine_rpm"));
+  });
 });
