@@ -3,6 +3,9 @@ import { allArt } from "../registry";
 import { DAY, NIGHT } from "../palette";
 import { renderCanvas } from "../render";
 import { polar } from "../draw/shapes";
+import { FLAG_FROM, FLAG_TO } from "../instruments/ai";
+import { FAIL_FLAG_PIVOT, failFlagAngle } from "../../../www/ardun/mappings/attitude";
+import { DIAL_OPENING_RADIUS } from "../../../www/ardun/mappings/layout";
 import { airspeedNeedleAngle, AIRSPEED_NEEDLE_ZERO } from "../../../www/ardun/mappings/airspeed";
 import {
   altimeterPointerAngle,
@@ -97,5 +100,27 @@ describe("dial faces drawn from the needles' mappings", () => {
       expect(brightness(face, night, pivotX + mx, my), `mark ${mark}`).toBeGreaterThan(140);
       expect(brightness(face, night, pivotX + bx, by), `between ${between}`).toBeLessThan(60);
     }
+  });
+});
+
+describe("the attitude indicator's failure flag", () => {
+  /** Distance from the instrument centre of the flag's corners and middle, turned by `angle`. */
+  function flagRadii(angle: number): number[] {
+    const a = (angle * Math.PI) / 180;
+    const out: number[] = [];
+    for (let t = FLAG_FROM; t <= FLAG_TO; t += 2) {
+      for (const s of [-7, 0, 7]) {
+        // The flag hangs straight down from its pivot when unturned; turning is clockwise.
+        const x = FAIL_FLAG_PIVOT.x + s * Math.cos(a) - t * Math.sin(a);
+        const y = FAIL_FLAG_PIVOT.y + s * Math.sin(a) + t * Math.cos(a);
+        out.push(Math.hypot(x, y));
+      }
+    }
+    return out;
+  }
+
+  it("shows inside the window when the indicator fails and hides behind the bezel when it works", () => {
+    expect(Math.max(...flagRadii(failFlagAngle(1)))).toBeLessThan(DIAL_OPENING_RADIUS - 5);
+    expect(Math.min(...flagRadii(failFlagAngle(0)))).toBeGreaterThan(DIAL_OPENING_RADIUS);
   });
 });
