@@ -66,7 +66,7 @@ function dial(pen: Pen): void {
     ctx.lineTo(TEMP_X + 3, TEMP_Y + TEMP_HEIGHT / 2 + 4);
     ctx.lineTo(TEMP_X, TEMP_Y + TEMP_HEIGHT / 2 + 0.5);
     ctx.fill();
-    text(ctx, "°C", TEMP_X + 22, TEMP_Y, 6, pal.mark);
+    text(ctx, "°C", TEMP_X - 22, TEMP_Y, 6, pal.mark);
     text(ctx, "TAS", -16, 1, 5.5, pal.mark);
   });
 }

@@ -124,3 +124,35 @@ describe("the attitude indicator's failure flag", () => {
     expect(Math.min(...flagRadii(failFlagAngle(0)))).toBeGreaterThan(DIAL_OPENING_RADIUS);
   });
 });
+
+describe("strips that wrap", () => {
+  function rows(
+    name: string,
+    night: boolean,
+  ): { width: number; height: number; row: (y: number) => string } {
+    const spec = specs.get(name);
+    if (!spec) throw new Error(name);
+    const canvas = renderCanvas(spec, night ? NIGHT : DAY, 2);
+    const { width, height } = canvas;
+    const data = canvas.getContext("2d").getImageData(0, 0, width, height).data;
+    return { width, height, row: (y) => data.slice(y * width * 4, (y + 1) * width * 4).join(",") };
+  }
+
+  it.each([
+    ["tachometer/h5_tachometer_numbers_white", false],
+    ["tachometer/h5_tachometer_numbers_black", true],
+  ])("%s joins its bottom to its top on plain paper", (name, night) => {
+    const strip = rows(name, night);
+    const paper = strip.row(0);
+    const channels = paper.split(",");
+    // Plain: every pixel of the top row has the first pixel's colour.
+    expect(channels.every((c, i) => c === channels[i % 4])).toBe(true);
+    expect(strip.row(strip.height - 1)).toBe(paper);
+  });
+
+  it("repeats the running symbol within one strip height", () => {
+    const strip = rows("tachometer/h5_tachometer_symbol", false);
+    const half = strip.height / 2;
+    for (let y = 0; y < half; y++) expect(strip.row(y + half), `row ${y}`).toBe(strip.row(y));
+  });
+});
