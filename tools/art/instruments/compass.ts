@@ -29,7 +29,7 @@ function rose(pen: Pen): void {
         ctx.fillRect(x(h) + shift - 0.6, ROSE_HEIGHT - (long ? 12 : 7), 1.2, long ? 12 : 7);
       }
       HEADING_LABELS.forEach((l, i) =>
-        text(ctx, l, x(i * 30) + shift, 12, l.length > 1 ? 11 : 13, pal.mark),
+        text(ctx, l, x(i * 30) + shift, 15, l.length > 1 ? 15 : 18, pal.mark),
       );
     }
   });
