@@ -1,4 +1,4 @@
-import type { ArtSpec } from "./art";
+import type { Artwork } from "./art";
 import {
   IMAGE_CATALOG,
   IMAGE_SETS,
@@ -48,11 +48,11 @@ export function setJobs(jobs: readonly Job[], set: ImageSet): Job[] {
 /** Deals jobs out to `n` workers so that each gets about the same number of pixels. */
 export function balance(
   jobs: readonly Job[],
-  specs: ReadonlyMap<string, ArtSpec>,
+  drawings: ReadonlyMap<string, Artwork>,
   n: number,
 ): Job[][] {
   const area = (j: Job) => {
-    const s = specs.get(j.name);
+    const s = drawings.get(j.name);
     return s ? s.width * s.height * j.scale * j.scale : 0;
   };
   const bins = Array.from({ length: n }, () => ({ load: 0, jobs: [] as Job[] }));

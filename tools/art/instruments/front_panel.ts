@@ -1,4 +1,4 @@
-import { cornered, type ArtSpec, type Pen } from "../art";
+import { cornered, type Artwork, type Pen } from "../art";
 import { disc, glassSheen, lit, screw, text } from "../draw/shapes";
 import {
   DIAL_OPENING_RADIUS,
@@ -337,7 +337,7 @@ function frontPanel(pen: Pen): void {
   }
 }
 
-export function frontPanelArt(): ArtSpec[] {
+export function frontPanelArt(): Artwork[] {
   return [FRONT_PANEL_LEFT, FRONT_PANEL_RIGHT].map((half, i) =>
     cornered(i === 0 ? "h5_front_panel_l" : "h5_front_panel_r", half.width, half.height, (pen) => {
       pen.ctx.translate(-half.left, -half.top);

@@ -105,13 +105,13 @@ describe("the generated image set", () => {
   });
 
   it("pivots every turning image at its centre, where its hub is drawn", async () => {
-    const specs = new Map(allArt().map((s) => [s.name, s]));
+    const drawings = new Map(allArt().map((s) => [s.name, s]));
     const turning = IMAGE_CATALOG.filter((i) => i.role === "rotate");
     expect(turning.length).toBeGreaterThan(30);
     for (const image of turning) {
-      const spec = specs.get(image.name);
-      expect(spec?.origin, image.name).toBe("centre");
-      if (!spec?.hub) continue;
+      const drawing = drawings.get(image.name);
+      expect(drawing?.origin, image.name).toBe("centre");
+      if (!drawing?.hub) continue;
       for (const set of IMAGE_SETS) {
         const file = imageFile(image, set);
         const { width, height } = pngSize(file);
