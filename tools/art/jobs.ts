@@ -4,7 +4,6 @@ import {
   IMAGE_SETS,
   imageFile,
   LOGO_FILE,
-  type ImageSet,
 } from "../../www/ardun/mappings/image_catalog";
 
 /** One file to write: which image, in which light, at which resolution. */
@@ -32,17 +31,6 @@ export function panelJobs(): Job[] {
   }
   jobs.push({ name: "logo", night: false, scale: 1, file: LOGO_FILE });
   return jobs;
-}
-
-/** The sets whose files a view holds at once: the shown variant with the shared images. */
-export function setJobs(jobs: readonly Job[], set: ImageSet): Job[] {
-  const shared = new Set(IMAGE_CATALOG.filter((i) => i.shared).map((i) => i.name));
-  return jobs.filter(
-    (j) =>
-      j.name !== "logo" &&
-      j.scale === (set.hiRez ? 2 : 1) &&
-      (j.night === set.night || (shared.has(j.name) && !j.night)),
-  );
 }
 
 /** Deals jobs out to `n` workers so that each gets about the same number of pixels. */

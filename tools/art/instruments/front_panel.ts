@@ -77,18 +77,11 @@ export function openings(): Opening[] {
   ];
 }
 
-function openingPath(pen: Pen, o: Opening, grow = 0): void {
+function openingPath(pen: Pen, o: Opening): void {
   const { ctx } = pen;
   ctx.beginPath();
-  if (o.kind === "circle") ctx.arc(o.at.x, o.at.y, o.r + grow, 0, Math.PI * 2);
-  else
-    ctx.roundRect(
-      o.at.x - o.w / 2 - grow,
-      o.at.y - o.h / 2 - grow,
-      o.w + 2 * grow,
-      o.h + 2 * grow,
-      o.r + grow,
-    );
+  if (o.kind === "circle") ctx.arc(o.at.x, o.at.y, o.r, 0, Math.PI * 2);
+  else ctx.roundRect(o.at.x - o.w / 2, o.at.y - o.h / 2, o.w, o.h, o.r);
 }
 
 const GLARESHIELD_BOTTOM = 62;
