@@ -9,6 +9,7 @@ import { openings } from "../instruments/front_panel";
 import type { Written } from "../write";
 import {
   allImageFiles,
+  catalogImage,
   DIALOG_ICONS,
   IMAGE_CATALOG,
   IMAGE_SETS,
@@ -86,6 +87,16 @@ describe("the generated image set", () => {
     const images = IMAGE_CATALOG.filter((i) => i.name.startsWith(`${folder}/`));
     expect(images).toHaveLength(count);
     expect(images.every((i) => i.shared === shared)).toBe(true);
+  });
+
+  it("finds a panel image by its name and knows whether it is shared", () => {
+    expect(catalogImage("asi/asi_dial")).toEqual({
+      name: "asi/asi_dial",
+      role: "static",
+      shared: false,
+    });
+    expect(catalogImage("clock/h5_clock_numbers")?.shared).toBe(true);
+    expect(catalogImage("asi/night_asi_dial")).toBeUndefined();
   });
 
   it("has a drawing for every catalogue name and for nothing else but the logo", () => {
