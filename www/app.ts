@@ -3,6 +3,12 @@
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
+import { buildInstruments, emptySections } from "./ardun/data";
+import { createImageSet } from "./ardun/image_set";
+import { createKnobControl } from "./ardun/knob_control";
+import { createPanelNetTables } from "./ardun/net_tables";
+import { createPanelToggles, onConnectionEstablished } from "./ardun/panel_toggles";
+import { viewLimits } from "./ardun/view_limits";
 import type { Host } from "./common/host/host";
 import { AppClock } from "./common/main/app_clock";
 import { AppCore } from "./common/main/app_core";
@@ -12,11 +18,14 @@ import { createSession } from "./common/main/session";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
-import type { ViewTransform } from "./common/instruments_base/env";
+import { ImageLoader } from "./common/imageloader/image_loader";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
-import type { ViewScale } from "./graphics_canvas/graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
+import { ProgressBar } from "./raster/progressbar/progress_bar";
+import { createProgressSettings } from "./raster/progressbar/progress_settings";
+import { ViewSizing } from "./raster/resize/view_sizing";
+import { createViewState, type ViewState } from "./raster/resize/view_state";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode may be switched on for a run from the page URL.
@@ -26,28 +35,17 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const session = createSession();
   const clock = new AppClock(host);
 
-  // 2. Graphics backend.
-  // Stand-in for view sizing: the surface fills the window at the display's density.
-  const view: ViewScale & ViewTransform = {
-    clearTop: 0,
-    widgetsZoom: 1,
-    coordScale: 1,
-    drawXOrigin: 0,
-    drawYOrigin: 0,
-  };
+  // 2. Graphics backend. It reads view sizing's state (section 7) every frame.
+  const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
   const graphics: CanvasGraphics = new CanvasGraphics({
     host,
     view: () => view,
-    resizeCanvas: () => {
-      const m = host.windowMetrics();
-      const surface = graphics.getCanvas();
-      surface.width = Math.round(m.width * m.devicePixelRatio);
-      surface.height = Math.round(m.height * m.devicePixelRatio);
-      surface.setDisplaySize(m.width, m.height);
-    },
+    resizeCanvas: (event) => sizing.resizeCanvas(event),
   });
 
   // 3. Progress bar settings.
+  const progressSettings = createProgressSettings();
+
   // 4. Instrument and control types.
   // Stand-in for the simulator link's value store: no values yet, nothing sent.
   const store: ValueStore = {
@@ -74,16 +72,62 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     surface: () => graphics.getCanvas(),
     getControlAt: (x, y) => model.getControlAt(x, y),
   });
-  // 5. Image loader. Stand-in: nothing to load.
-  const images = { loadedImages: true, isLoadingActiveImages: () => false };
 
-  // 6. Panel definition. Stand-in: an empty list. In debug mode "probe=1" puts an area over the
-  // panel whose control records what it receives (read through the debug hook).
+  // 5. Image loader, with the panel's image set that view sizing switches.
+  const imageSet = createImageSet();
+  const progressBar = new ProgressBar({
+    host,
+    logger,
+    config,
+    settings: progressSettings,
+    imagesFolder: imageSet.imagesFolder,
+    getCanvas: () => graphics.getCanvas(),
+  });
+  const images = new ImageLoader({
+    host,
+    logger,
+    imageSet,
+    instruments: () => model.instruments,
+    controls: () => model.controls,
+    progress: progressBar,
+    loop: {
+      requestStop: () => {
+        loop.requestStopDrawLoop = true;
+      },
+      start: () => loop.startDrawLoop(),
+    },
+    view,
+    resize: () => graphics.resize(),
+    initInstruments: () => model.initInstruments(),
+    onReady: () => core.onReady(),
+  });
+
+  // 6. Panel definition. The sections' entries join with the aircraft instruments. In debug mode
+  // "probe=1" puts an area over the panel whose control records what it receives (read through
+  // the debug hook).
+  const netTables = createPanelNetTables();
+  const toggles = createPanelToggles();
+  const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
+  model.instruments = buildInstruments(emptySections(), model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
     model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));
   }
+
   // 7. View sizing.
+  const sizing = new ViewSizing({
+    host,
+    config,
+    limits: viewLimits,
+    imageSet,
+    view,
+    logger,
+    session,
+    getCanvas: () => graphics.getCanvas(),
+    images,
+    draw: () => loop.draw(),
+  });
+
   // 8. Simulator link. Stand-in: with the touch probe, the session counts as delivering data so
   // that touches are dispatched.
   if (touchProbe) session.connected = true;
@@ -119,15 +163,12 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     pings: { startPingLoop: () => undefined },
     loop,
     input,
-    panel: {},
+    panel: { onConnectionEstablished: () => onConnectionEstablished(toggles) },
   });
 
-  // Stand-in for the image loader's completion, which initialises the instruments first.
-  const start = (): void => {
-    core.init();
-    model.initInstruments();
-    core.onReady();
-  };
+  // The first sizing starts the image load; its completion initialises the instruments and
+  // calls `onReady`.
+  const start = (): void => core.init();
 
   /** Read-only look at the instruments, exposed by the entry point in debug mode. */
   const debugPanel = createDebugPanel(model.instrumentRefs);
@@ -140,6 +181,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     clock,
     graphics,
     view,
+    sizing,
+    images,
+    imageSet,
+    progressBar,
+    netTables,
+    toggles,
+    knobControl,
     model,
     input,
     loop,

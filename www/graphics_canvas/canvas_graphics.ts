@@ -9,6 +9,9 @@ export interface CanvasGraphicsDeps {
   readonly resizeCanvas?: (event?: unknown) => void;
 }
 
+/** What `resizeCanvas` receives when the host reports a change of window size. */
+export const HOST_RESIZE_EVENT = Object.freeze({ type: "resize" });
+
 /** The band above the panel in surface pixels: `clearTop` logical units at the current scale. */
 export function clearTopPixels(view: ViewScale): number {
   return view.clearTop * view.widgetsZoom * view.coordScale;
@@ -27,7 +30,8 @@ export class CanvasGraphics implements Graphics {
   init(): void {
     this.surface = this.deps.host.createSurface();
     this.deps.resizeCanvas?.();
-    this.deps.host.onResize(() => this.deps.resizeCanvas?.());
+    // The event marks a window change, which view sizing tells apart from its other callers.
+    this.deps.host.onResize(() => this.deps.resizeCanvas?.(HOST_RESIZE_EVENT));
   }
 
   getCanvas(): Surface {

@@ -40,7 +40,7 @@ export class FakeImage implements HostImage {
   released = false;
 }
 
-class FakeGradient implements HostGradient {
+export class FakeGradient implements HostGradient {
   readonly stops: [number, string][] = [];
   addColorStop(offset: number, color: string): void {
     this.stops.push([offset, color]);
@@ -161,6 +161,17 @@ export class RecordingContext implements Context2D {
   }
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): HostGradient {
     this.record("createLinearGradient", x0, y0, x1, y1);
+    return new FakeGradient();
+  }
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): HostGradient {
+    this.record("createRadialGradient", x0, y0, r0, x1, y1, r1);
     return new FakeGradient();
   }
   fillRect(x: number, y: number, w: number, h: number): void {

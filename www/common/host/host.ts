@@ -52,6 +52,14 @@ export interface Context2D {
   ): void;
   createPattern(image: HostImage, repetition: string): HostPattern | null;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): HostGradient;
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): HostGradient;
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
   beginPath(): void;

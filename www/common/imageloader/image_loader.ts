@@ -1,0 +1,339 @@
+/**
+ * Loads the panel's images into the instrument records: first the variant now shown, so the panel
+ * can start, then the other variant in the background, with at most 10 requests in flight.
+ */
+import type { ImageSet } from "../../ardun/image_set";
+import type { Host, HostImage } from "../host/host";
+import type { Logger } from "../main/logging";
+import { altImageName, forEachRecord, type ImageRecord } from "./image_record";
+
+/** What the loader needs of the loading screen. */
+export interface LoadingProgress {
+  /** progress of the active set, 0 to 1 */
+  drawProgressBar(progress: number): void;
+  /** Forgets the last drawing, for the next load. */
+  reset(): void;
+}
+
+export interface ImageLoaderDeps {
+  readonly host: Host;
+  readonly logger: Logger;
+  readonly imageSet: ImageSet;
+  /** The panel's instrument list, reloaded on a change of resolution. */
+  readonly instruments: () => readonly ImageRecord[];
+  /** Controls whose coordinates follow a change of resolution. */
+  readonly controls: () => readonly { adjustCoordinates?(scale: number): void }[];
+  readonly progress?: LoadingProgress;
+  /** The frame loop, stopped around a reload. */
+  readonly loop: { requestStop(): void; start(): void };
+  /** View sizing's record of a resize that came during a load. */
+  readonly view: { postponeResize: boolean };
+  readonly resize: () => void;
+  /** The start of the panel once its images first are ready. */
+  readonly initInstruments: (instruments: readonly ImageRecord[]) => void;
+  readonly onReady: () => void;
+}
+
+interface Request {
+  readonly path: string;
+  readonly done: (image: HostImage | undefined) => void;
+}
+
+/** Where one requested file goes: a record's single slot, or one frame of a frame list. */
+interface Planned extends Request {
+  readonly record: ImageRecord;
+}
+
+/** Which set the running load is waiting for. */
+type Phase = "idle" | "active" | "alternate";
+
+/** Requests in flight at most; keeps the progress bar moving in small steps. */
+export const LOADING_IMAGES_LIMIT = 10;
+/** ms before an empty panel counts as loaded. */
+const EMPTY_LOAD_DELAY = 1;
+
+export class ImageLoader {
+  private loadingImages = false;
+  private loadingActiveImages = false;
+  private imageCount = 0;
+  private altImageCount = 0;
+  private sharedImageCount = 0;
+  private showingAltImages = false;
+  private loaded = false;
+  private numLoadingImages = 0;
+  private pendingImages: Request[] = [];
+  private loadedImageCount = 0;
+  private callbackImageCount = 0;
+  private phase: Phase = "idle";
+  /** The list of the running load. */
+  private list: readonly ImageRecord[] = [];
+  private onActiveReady: () => void = () => this.initialStart();
+
+  constructor(private readonly d: ImageLoaderDeps) {}
+
+  /** Starts afresh: nothing counted, nothing loading, the day set shown. */
+  init(): void {
+    this.loadingImages = false;
+    this.loadingActiveImages = false;
+    this.imageCount = 0;
+    this.altImageCount = 0;
+    this.sharedImageCount = 0;
+    this.showingAltImages = false;
+    this.loaded = false;
+    this.numLoadingImages = 0;
+    this.pendingImages = [];
+    this.loadedImageCount = 0;
+    this.callbackImageCount = 0;
+    this.phase = "idle";
+  }
+
+  usingAltImages(): boolean {
+    return this.showingAltImages;
+  }
+  isLoadingImages(): boolean {
+    return this.loadingImages;
+  }
+  isLoadingActiveImages(): boolean {
+    return this.loadingActiveImages;
+  }
+  /** A load has begun. */
+  get loadedImages(): boolean {
+    return this.imageCount !== 0 || this.loaded;
+  }
+
+  /** Loads every image of the list; ignored while a load is in progress. */
+  loadImages(
+    instruments: readonly ImageRecord[] = this.d.instruments(),
+    onActiveReady?: () => void,
+  ): void {
+    if (this.loadingImages) return;
+    const { logger } = this.d;
+    this.list = instruments;
+    this.onActiveReady = onActiveReady ?? (() => this.initialStart());
+    this.loadingActiveImages = true;
+    this.loadedImageCount = 0;
+    if (this.imageCount === 0) {
+      this.countImages(instruments);
+      logger.log(
+        `total images: ${this.imageCount}, alt images: ${this.altImageCount}, shared images: ${this.sharedImageCount}`,
+      );
+    }
+    this.loaded = this.imageCount === 0;
+    this.loadingImages = !this.loaded;
+    this.callbackImageCount = this.showingAltImages
+      ? this.altImageCount + this.sharedImageCount
+      : this.imageCount - this.altImageCount;
+    this.phase = "active";
+    this.request(this.plan(instruments, this.showingAltImages, true));
+    if (this.imageCount === 0) {
+      this.d.host.setTimer(() => this.completeActive(), EMPTY_LOAD_DELAY);
+    }
+  }
+
+  /**
+   * Releases every image and loads them again in the resolution now chosen; once the shown set
+   * is back, every coordinate is multiplied by `scale` and the frame loop runs again.
+   */
+  reloadImages(scale: number): void {
+    const { host, loop } = this.d;
+    const instruments = this.d.instruments();
+    loop.requestStop();
+    // Freed before the new requests, so that two resolutions are never held at once.
+    const released = new Set<HostImage>();
+    const release = (image: HostImage | undefined) => {
+      if (image && !released.has(image)) {
+        released.add(image);
+        host.releaseImage(image);
+      }
+    };
+    forEachRecord(instruments, (r) => {
+      release(r.image);
+      release(r.altImage);
+      r.imageFrames?.forEach(release);
+      r.altImageFrames?.forEach(release);
+    });
+    this.loadImages(instruments, () => this.reloaded(scale));
+  }
+
+  /** Shows the night (`on` true) or day set; ignored while images load. */
+  showAltImages(instruments: readonly ImageRecord[], on?: boolean): void {
+    if (this.loadingImages) return;
+    if (on !== undefined) {
+      if (on === this.showingAltImages) return;
+      this.showingAltImages = on;
+    }
+    for (const r of instruments) {
+      if (r.src !== undefined && !r.noAltImage) {
+        if (typeof r.src === "string") {
+          [r.image, r.altImage] = [r.altImage, r.image];
+        } else {
+          [r.imageFrames, r.altImageFrames] = [r.altImageFrames, r.imageFrames];
+          r.image = r.imageFrames?.[0];
+        }
+      }
+      if (r.instruments) this.showAltImages(r.instruments);
+    }
+  }
+
+  private countImages(instruments: readonly ImageRecord[]): void {
+    const prefix = this.d.imageSet.altImagePrefix;
+    forEachRecord(instruments, (r) => {
+      if (r.src === undefined) return;
+      const n = typeof r.src === "string" ? 1 : r.src.length;
+      if (prefix === "") {
+        this.imageCount += n;
+      } else if (r.noAltImage) {
+        this.imageCount += n;
+        this.sharedImageCount += n;
+      } else {
+        this.imageCount += 2 * n;
+        this.altImageCount += n;
+      }
+    });
+  }
+
+  /**
+   * The requests of one walk, in list order, depth-first. Slots are assigned before any request
+   * starts, so that completions arriving during the walk, and anything they start, cannot change
+   * the walk.
+   */
+  private plan(
+    instruments: readonly ImageRecord[],
+    altImg: boolean,
+    sharedImg: boolean,
+  ): Planned[] {
+    const planned: Planned[] = [];
+    const { altImagePrefix } = this.d.imageSet;
+    forEachRecord(instruments, (r) => {
+      if (r.src === undefined) return;
+      const shared = r.noAltImage === true;
+      if ((!shared && !altImg) || (shared && sharedImg)) this.planRecord(planned, r, false);
+      if (altImg && altImagePrefix !== "" && !shared) this.planRecord(planned, r, true);
+    });
+    return planned;
+  }
+
+  private planRecord(planned: Planned[], record: ImageRecord, alt: boolean): void {
+    const shown = record.noAltImage === true || alt === this.showingAltImages;
+    const src = record.src as string | readonly string[];
+    if (typeof src === "string") {
+      const path = this.path(src, alt);
+      planned.push({
+        record,
+        path,
+        done: (image) => {
+          if (shown) record.image = image;
+          else record.altImage = image;
+        },
+      });
+      return;
+    }
+    const frames: (HostImage | undefined)[] = new Array<HostImage | undefined>(src.length);
+    if (shown) {
+      record.imageFrames = frames;
+      record.image = undefined;
+    } else {
+      record.altImageFrames = frames;
+    }
+    src.forEach((name, i) => {
+      planned.push({
+        record,
+        path: this.path(name, alt),
+        done: (image) => {
+          frames[i] = image;
+          if (i === 0 && record.imageFrames === frames) record.image = image;
+        },
+      });
+    });
+  }
+
+  private path(name: string, alt: boolean): string {
+    const s = this.d.imageSet;
+    return `${s.imagesFolder}/${alt ? altImageName(name, s.altImagePrefix) : name}${s.imagePostfix}`;
+  }
+
+  private request(planned: readonly Request[]): void {
+    for (const r of planned) {
+      if (this.numLoadingImages >= LOADING_IMAGES_LIMIT) {
+        this.pendingImages.push(r);
+      } else {
+        this.start(r);
+      }
+    }
+  }
+
+  private start(r: Request): void {
+    this.numLoadingImages++;
+    this.d.host.loadImage(r.path, (image) => {
+      // A missing file must not stall the load: it is logged, left empty and counted as done.
+      if (!image) this.d.logger.error("image failed to load:", r.path);
+      r.done(image ?? undefined);
+      this.countLoadedImage();
+    });
+  }
+
+  private countLoadedImage(): void {
+    this.loadedImageCount++;
+    this.numLoadingImages--;
+    if (this.numLoadingImages < LOADING_IMAGES_LIMIT) {
+      const next = this.pendingImages.pop();
+      if (next) this.start(next);
+    }
+    if (this.loadingActiveImages) {
+      this.d.progress?.drawProgressBar(this.loadedImageCount / this.callbackImageCount);
+    }
+    if (this.loadedImageCount === this.callbackImageCount) {
+      if (this.phase === "active") this.completeActive();
+      else if (this.phase === "alternate") this.completeAll();
+    }
+  }
+
+  private completeActive(): void {
+    const { logger, imageSet } = this.d;
+    logger.log("active images loaded, continuing...");
+    this.loadingActiveImages = false;
+    this.d.progress?.reset();
+    this.phase = "alternate";
+    this.onActiveReady();
+    this.callbackImageCount = this.imageCount;
+    if (imageSet.altImagePrefix === "") {
+      this.completeAll();
+      return;
+    }
+    this.request(this.plan(this.list, !this.showingAltImages, false));
+    // A panel whose images are all shared has no other set to wait for.
+    if (this.phase === "alternate" && this.loadedImageCount === this.callbackImageCount) {
+      this.completeAll();
+    }
+  }
+
+  private completeAll(): void {
+    const { logger, view } = this.d;
+    logger.log("... all images loaded, pending=" + this.pendingImages.length);
+    this.loadingImages = false;
+    this.loaded = true;
+    this.phase = "idle";
+    if (view.postponeResize) {
+      logger.log("call postponed resize");
+      // Cleared first: the resize may start a reload, which must be able to postpone again.
+      view.postponeResize = false;
+      this.d.resize();
+    }
+  }
+
+  private initialStart(): void {
+    const { logger } = this.d;
+    logger.log("Active images - initial loading, pending=" + this.pendingImages.length);
+    this.d.initInstruments(this.list);
+    this.d.onReady();
+  }
+
+  private reloaded(scale: number): void {
+    const { logger, loop } = this.d;
+    logger.log("Active images re-loaded, pending=" + this.pendingImages.length);
+    forEachRecord(this.list, (r) => r.adjustCoordinates?.(scale));
+    for (const c of this.d.controls()) c.adjustCoordinates?.(scale);
+    logger.log("Starting draw loop after reloading active images");
+    loop.start();
+  }
+}
