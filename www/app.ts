@@ -3,9 +3,12 @@
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
-import { buildInstruments, emptySections } from "./ardun/data";
+import { buildInstruments } from "./ardun/data";
+import type { PanelContext } from "./ardun/panel_context";
+import { buildPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
+import { listenKeys } from "./common/instruments_base/record";
 import { createPanelNetTables } from "./ardun/net_tables";
 import { createPanelToggles, onConnectionEstablished } from "./ardun/panel_toggles";
 import { viewLimits } from "./ardun/view_limits";
@@ -19,9 +22,15 @@ import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
+import type { Instrument } from "./common/instruments_base/record";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
+import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
+import { DemoPlayer } from "./common/demo/demo_player";
+import { createSimLink } from "./common/net/sim_link";
+import type { ValueSource } from "./common/net/value_store";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
+import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
@@ -47,15 +56,41 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const progressSettings = createProgressSettings();
 
   // 4. Instrument and control types.
-  // Stand-in for the simulator link's value store: no values yet, nothing sent.
-  const store: ValueStore = {
-    netGetValue: () => undefined,
-    netSetLocalValue: () => undefined,
-    netLockLocalValue: () => undefined,
-    netExpireLocalValue: () => undefined,
-    netUpdate: () => undefined,
+  // The value store is the simulator link's (section 8); the model reaches it through this seam.
+  // The link reads an instrument's value parameters with (key, name); one reused view turns
+  // that into the model's (name, key) without allocating per frame.
+  const paramView: ValueSource & { ent: Instrument | undefined } = {
+    ent: undefined,
+    getValueProperty(key, name) {
+      return this.ent?.getValueProperty(name, key);
+    },
   };
-  const localValues = new Map<string, ItemValue>();
+  const netUpdate = (ent: Instrument): void => {
+    for (const key of listenKeys(ent)) {
+      const value = model.getInstrumentValue(ent, key);
+      // Anything but a finite number or a boolean leaves the instrument showing what it had.
+      if (typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value))) {
+        ent.setValue(value, key);
+      }
+    }
+    for (const child of ent.instruments ?? []) if (model.isInstrument(child)) netUpdate(child);
+  };
+  const store: ValueStore = {
+    netGetValue: (ent, key) => {
+      paramView.ent = ent;
+      const v = link.store.netGetValue(paramView, key);
+      paramView.ent = undefined;
+      return v;
+    },
+    netSetLocalValue: (value, key, dontSend, isDelta) =>
+      link.store.netSetLocalValue(value, key, dontSend, isDelta),
+    netLockLocalValue: (key) => link.store.netLockLocalValue(key),
+    netExpireLocalValue: (key, expireTime) => link.store.netExpireLocalValue(key, expireTime),
+    netUpdate,
+  };
+  const netTables = createPanelNetTables();
+  // The panel-local items start afresh from the table on every run.
+  const localValues = new Map<string, ItemValue>(netTables.localValues);
   const model = new InstrumentModel({
     graphics,
     view,
@@ -105,10 +140,29 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 6. Panel definition. The sections' entries join with the aircraft instruments. In debug mode
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
-  const netTables = createPanelNetTables();
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
-  model.instruments = buildInstruments(emptySections(), model.instrumentTypes.canvas);
+  // Wall-clock time of a frame, from the frame time, so that drawing never reads a clock.
+  const wallAtStart = host.wallClock() - clock.getTime();
+  const panel: PanelContext = {
+    types: model.instrumentTypes,
+    controlTypes: model.controlTypes,
+    knobControl,
+    values: model.values,
+    store,
+    frame: clock,
+    wallClock: () => host.wallClock(),
+    frameWallTime: () => wallAtStart + clock.time,
+    view,
+    images,
+    instruments: () => model.instruments,
+    ui: { isShown: () => ui.isShown(), show: (on) => ui.show(on) },
+    zoom: { toggleZoom: () => sizing.toggleZoom() },
+    toggles,
+    graphics,
+    logger,
+  };
+  model.instruments = buildInstruments(buildPanelSections(panel), model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
     model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));
@@ -128,11 +182,52 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     draw: () => loop.draw(),
   });
 
-  // 8. Simulator link. Stand-in: with the touch probe, the session counts as delivering data so
-  // that touches are dispatched.
+  // 8. Simulator link. The application core, built last, takes its reports.
+  const link = createSimLink({
+    host,
+    config,
+    clock,
+    logger,
+    session,
+    tables: netTables,
+    handlers: {
+      onConnect: (a, s, f) => core.onConnect(a, s, f),
+      onDisconnect: (a, r) => core.onDisconnect(a, r),
+      onPing: (a, s, f) => core.onPing(a, s, f),
+      onFailPing: (a) => core.onFailPing(a),
+    },
+    startDemo: (still) => demo.netSimulate(still),
+  });
+  // With the touch probe, the session counts as delivering data so that touches are dispatched.
   if (touchProbe) session.connected = true;
+
   // 9. Demo data player.
-  // 10. UI bridge.
+  const demo = new DemoPlayer({
+    host,
+    useDegrees: config.useDegrees,
+    stillInstruments: netTables.stillInstruments,
+    hasActiveConnection: () => link.state.activeConnectionData !== undefined,
+    netInitiateDisconnect: () => link.connection.netInitiateDisconnect(),
+    netProcessMessage: (state, message) => link.playMessage(state, message),
+    onStopped: () => {
+      if (link.state.activeConnectionData) return;
+      session.connected = false;
+      link.store.resetDataRecords();
+      core.onDisconnect("", false);
+    },
+  });
+  // 10. UI bridge, acting on the link and the demo player.
+  const linkActions: LinkActions = {
+    netInit: (address) => link.connection.netInit(address),
+    setNetStopReconnect: (on) => {
+      link.state.netStopReconnect = on;
+    },
+    setAutoMode: (on) => link.connection.setAutoMode(on),
+    startPingLoop: () => link.pings.startPingLoop(),
+    endPingLoop: () => link.pings.endPingLoop(),
+    setDemo: (on) => (on ? link.connection.netInit(undefined) : demo.stop()),
+  };
+  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
 
   // 11. Application core.
   const loop = new DrawLoop({
@@ -143,7 +238,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     constantDrawLoop: config.constantDrawLoop,
     images,
     drawInstruments: (time, connected) => model.drawInstruments(time, connected),
-    netOnFinshDraw: () => undefined,
+    netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
   const core = new AppCore({
@@ -153,14 +248,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     logger,
     session,
     graphics,
-    ui: {
-      init: () => undefined,
-      show: () => undefined,
-      sendMessage: () => undefined,
-      isReady: () => false,
-    },
+    ui,
     images,
-    pings: { startPingLoop: () => undefined },
+    pings: link.pings,
     loop,
     input,
     panel: { onConnectionEstablished: () => onConnectionEstablished(toggles) },
@@ -171,7 +261,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const start = (): void => core.init();
 
   /** Read-only look at the instruments, exposed by the entry point in debug mode. */
-  const debugPanel = createDebugPanel(model.instrumentRefs);
+  const debugPanel = createDebugPanel(model.instrumentRefs, (ent) =>
+    shownValue(model.instrumentTypes, view.coordScale, ent),
+  );
 
   return {
     config,
@@ -187,6 +279,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     progressBar,
     netTables,
     toggles,
+    panel,
+    link,
+    demo,
+    ui,
     knobControl,
     model,
     input,

@@ -264,6 +264,8 @@ export class FakeSocket implements HostSocket {
   readyState = SOCKET_CONNECTING;
   readonly sent: string[] = [];
   closedWith: { code?: number; reason?: string } | null = null;
+  /** Every close the app asked for while the socket was not yet closed, in order. */
+  readonly closeCalls: { code?: number; reason?: string }[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((data: string | null) => void) | null = null;
   onerror: (() => void) | null = null;
@@ -277,6 +279,7 @@ export class FakeSocket implements HostSocket {
   }
   close(code?: number, reason?: string): void {
     if (this.readyState === SOCKET_CLOSED) return;
+    this.closeCalls.push({ code, reason });
     this.closedWith = { code, reason };
     this.readyState = 2;
   }
@@ -361,8 +364,12 @@ class FakeWebView implements HostWebView {
   readonly posted: { command: string; value: unknown }[] = [];
   private messageHandlers: ((c: string, v: unknown) => void)[] = [];
   private loadedHandlers: (() => void)[] = [];
+  private failedHandlers: ((details: object) => void)[] = [];
+  /** Every `load` call, in order. */
+  readonly loads: string[] = [];
   load(url: string): void {
     this.loadedUrl = url;
+    this.loads.push(url);
   }
   show(visible: boolean): void {
     this.shown = visible;
@@ -381,6 +388,13 @@ class FakeWebView implements HostWebView {
   }
   onLoaded(handler: () => void): void {
     this.loadedHandlers.push(handler);
+  }
+  onLoadFailed(handler: (details: object) => void): void {
+    this.failedHandlers.push(handler);
+  }
+  /** The host reports that the page failed to load. */
+  reportLoadFailed(details: object): void {
+    for (const h of this.failedHandlers) h(details);
   }
   /** The page sends a UI message to the panel view. */
   pageSends(command: string, value: unknown = null): void {
