@@ -109,6 +109,8 @@ export interface Instrument extends ValueParams {
   getAbsoluteX(): number;
   getAbsoluteY(): number;
   draw?(): void;
+  /** For debugging: what the entry shows, when its type's reading does not say it all. */
+  readShown?(): unknown;
 
   // Operations the raster types add.
   getLeft?(): number;
