@@ -10,7 +10,7 @@ import {
   FLAPS_POINTER_OFFSET,
   flapsPointerOffset,
 } from "../mappings/flaps";
-import { flapsLeverStep } from "../mappings/flaps_lever";
+import { flapsLeverPosition, flapsLeverStep } from "../mappings/flaps_lever";
 import { FLAPS_LeverTravel, FLAPS_X, FLAPS_Y } from "../layout";
 import type { PanelContext } from "../panel_context";
 
@@ -60,8 +60,7 @@ export function flaps(c: PanelContext): Entry[] {
     onDrag(_x, _y, _dx, dy) {
       const initial = this.initialValue ?? 0;
       const step = flapsLeverStep(Math.abs(dy));
-      const v = dy < 0 ? initial - step : initial + step;
-      return Math.min(1, Math.max(0, v));
+      return flapsLeverPosition(dy < 0 ? initial - step : initial + step);
     },
     onMouseUp(x, y, dx, dy) {
       const group = this.parentInstrument;
@@ -105,7 +104,7 @@ export function flaps(c: PanelContext): Entry[] {
         if (v === undefined) return;
         v += leverY > y ? -1 / 3 : 1 / 3;
         if (v <= -RANGE_MARGIN || v >= 1 + RANGE_MARGIN) return;
-        c.values.setInstrumentValue(v, HANDLE);
+        c.values.setInstrumentValue(flapsLeverPosition(v), HANDLE);
         c.store.netExpireLocalValue(HANDLE);
       },
     }),
