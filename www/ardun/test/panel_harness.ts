@@ -5,7 +5,12 @@
  */
 import { createApp } from "../../app";
 import type { Config } from "../config";
-import { FakeHost, type FakeHostOptions, type FakeSocket } from "../../common/host/fake_host";
+import {
+  FakeHost,
+  type FakeHostOptions,
+  type FakeSocket,
+  type RecordingContext,
+} from "../../common/host/fake_host";
 import type { MouseEventName } from "../../common/input/touch_input";
 
 const FOLDER = "ardun/images/";
@@ -32,15 +37,31 @@ function imageSizes(): Record<string, [number, number]> {
 /** ms between two data messages, the panel's nominal interval */
 export const DATA_INTERVAL = 100;
 
-export function startPanel(over: Partial<Config> = {}, hostOptions: FakeHostOptions = {}) {
-  const host = new FakeHost({ imageSizes: imageSizes(), ...hostOptions });
+export interface PanelOptions extends FakeHostOptions {
+  /** Image loads wait for `host.completeImages`. */
+  readonly holdImages?: boolean;
+}
+
+export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {}) {
+  const host = new FakeHost({ imageSizes: imageSizes(), ...options });
+  host.holdImages = !!options.holdImages;
   const app = createApp(host, { doLogging: true, ...over });
   app.start();
   host.advance(20);
   let serverTime = 1_000_000;
   let socket: FakeSocket | undefined;
 
-  const frame = (ms = host.framePeriod) => host.advance(ms);
+  /** Runs frames for `ms`; only the drawing of the last second stays recorded. */
+  const frame = (ms = host.framePeriod) => {
+    const ctx = host.surface?.context as RecordingContext | undefined;
+    let left = ms;
+    for (; left > 1000; left -= 1000) {
+      host.advance(1000);
+      ctx?.clear();
+    }
+    host.advance(left);
+    return panel;
+  };
 
   const panel = {
     host,
