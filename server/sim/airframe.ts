@@ -3,6 +3,7 @@ import { RATED_POWER_W } from "./engine";
 import { clamp, DEG, FT_TO_M, G, KT_TO_MS, lag, slew, wrap360 } from "./units";
 
 const MASS_KG = 1040;
+const WEIGHT_N = MASS_KG * G;
 const WING_AREA_M2 = 16.2;
 const RHO0 = 1.225;
 const CD0 = 0.032;
@@ -100,9 +101,8 @@ export class Airframe {
       STATIC_THRUST_N * powerFraction,
       v > 1 ? (propellerEfficiency(v) * power) / v : Infinity,
     );
-    const weight = MASS_KG * G;
-    if (this.onGround) this.stepGround(dtS, c, thrust, weight, sigma);
-    else this.stepAir(dtS, c, thrust, weight, sigma);
+    if (this.onGround) this.stepGround(dtS, c, thrust, sigma);
+    else this.stepAir(dtS, c, thrust, sigma);
     this.pitch = this.onGround
       ? c.rotate
         ? slew(this.pitch, 8, dtS, 3)
@@ -110,13 +110,8 @@ export class Airframe {
       : lag(this.pitch, this.flightPitch(sigma), dtS, 0.6);
   }
 
-  private stepGround(
-    dtS: number,
-    c: FlightControls,
-    thrust: number,
-    weight: number,
-    sigma: number,
-  ): void {
+  private stepGround(dtS: number, c: FlightControls, thrust: number, sigma: number): void {
+    const weight = WEIGHT_N;
     const v = this.speed;
     const q = 0.5 * RHO0 * sigma * v * v;
     const lift =
@@ -135,13 +130,8 @@ export class Airframe {
     if (lift > weight) this.onGround = false;
   }
 
-  private stepAir(
-    dtS: number,
-    c: FlightControls,
-    thrust: number,
-    weight: number,
-    sigma: number,
-  ): void {
+  private stepAir(dtS: number, c: FlightControls, thrust: number, sigma: number): void {
+    const weight = WEIGHT_N;
     const newBank = slew(this.bank, clamp(c.bank, -45, 45), dtS, MAX_ROLL_RATE);
     this.rollRate = (newBank - this.bank) / dtS;
     this.bank = newBank;
