@@ -33,7 +33,8 @@ export function createStaticTypes(env: ModelEnv, t: BaseTypes) {
       try {
         graphics.drawImage(image, x, y);
       } catch (e) {
-        const path = (image as { src?: unknown }).src ?? this.src;
+        const named = image as { src?: unknown; path?: unknown };
+        const path = named.src ?? named.path ?? this.src;
         logger.error(
           `drawImage error in ${String(path)} ${e instanceof Error ? e.message : String(e)}`,
         );
