@@ -19,7 +19,10 @@ import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
-import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
+import type { ItemValue } from "./common/instruments_base/value_access";
+import { DemoPlayer } from "./common/demo/demo_player";
+import { createSimLink } from "./common/net/sim_link";
+import { createModelStore } from "./link_bridge";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
@@ -47,15 +50,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const progressSettings = createProgressSettings();
 
   // 4. Instrument and control types.
-  // Stand-in for the simulator link's value store: no values yet, nothing sent.
-  const store: ValueStore = {
-    netGetValue: () => undefined,
-    netSetLocalValue: () => undefined,
-    netLockLocalValue: () => undefined,
-    netExpireLocalValue: () => undefined,
-    netUpdate: () => undefined,
-  };
-  const localValues = new Map<string, ItemValue>();
+  // The instruments reach the simulator link's value store (section 8) through this bridge.
+  const store = createModelStore(
+    () => link.store,
+    () => (ent, key) => model.getInstrumentValue(ent, key),
+  );
+  const netTables = createPanelNetTables();
+  const localValues = new Map<string, ItemValue>(netTables.localValues);
   const model = new InstrumentModel({
     graphics,
     view,
@@ -105,7 +106,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 6. Panel definition. The sections' entries join with the aircraft instruments. In debug mode
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
-  const netTables = createPanelNetTables();
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
   model.instruments = buildInstruments(emptySections(), model.instrumentTypes.canvas);
@@ -128,10 +128,40 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     draw: () => loop.draw(),
   });
 
-  // 8. Simulator link. Stand-in: with the touch probe, the session counts as delivering data so
-  // that touches are dispatched.
+  // 8. Simulator link. The application core, built last, takes its reports. With the touch
+  // probe, the session counts as delivering data so that touches are dispatched.
+  const link = createSimLink({
+    host,
+    config,
+    clock,
+    logger,
+    session,
+    tables: netTables,
+    handlers: {
+      onConnect: (a, s, f) => core.onConnect(a, s, f),
+      onDisconnect: (a, r) => core.onDisconnect(a, r),
+      onPing: (a, s, f) => core.onPing(a, s, f),
+      onFailPing: (a) => core.onFailPing(a),
+    },
+    startDemo: (still) => demo.netSimulate(still),
+  });
   if (touchProbe) session.connected = true;
+
   // 9. Demo data player.
+  const demo = new DemoPlayer({
+    host,
+    useDegrees: config.useDegrees,
+    stillInstruments: netTables.stillInstruments,
+    hasActiveConnection: () => link.state.activeConnectionData !== undefined,
+    netInitiateDisconnect: () => link.connection.netInitiateDisconnect(),
+    netProcessMessage: (state, message) => link.playMessage(state, message),
+    onStopped: () => {
+      if (link.state.activeConnectionData) return;
+      session.connected = false;
+      link.store.resetDataRecords();
+      core.onDisconnect("", false);
+    },
+  });
   // 10. UI bridge.
 
   // 11. Application core.
@@ -143,7 +173,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     constantDrawLoop: config.constantDrawLoop,
     images,
     drawInstruments: (time, connected) => model.drawInstruments(time, connected),
-    netOnFinshDraw: () => undefined,
+    netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
   const core = new AppCore({
@@ -160,7 +190,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       isReady: () => false,
     },
     images,
-    pings: { startPingLoop: () => undefined },
+    pings: link.pings,
     loop,
     input,
     panel: { onConnectionEstablished: () => onConnectionEstablished(toggles) },
@@ -188,6 +218,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netTables,
     toggles,
     knobControl,
+    link,
+    demo,
     model,
     input,
     loop,

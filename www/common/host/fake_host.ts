@@ -264,6 +264,8 @@ export class FakeSocket implements HostSocket {
   readyState = SOCKET_CONNECTING;
   readonly sent: string[] = [];
   closedWith: { code?: number; reason?: string } | null = null;
+  /** Every close the app asked for while the socket was not yet closed, in order. */
+  readonly closeCalls: { code?: number; reason?: string }[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((data: string | null) => void) | null = null;
   onerror: (() => void) | null = null;
@@ -277,6 +279,7 @@ export class FakeSocket implements HostSocket {
   }
   close(code?: number, reason?: string): void {
     if (this.readyState === SOCKET_CLOSED) return;
+    this.closeCalls.push({ code, reason });
     this.closedWith = { code, reason };
     this.readyState = 2;
   }

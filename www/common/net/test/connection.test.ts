@@ -1,0 +1,250 @@
+import { describe, expect, it } from "vitest";
+import { openConnection, replyProbe, sendData, setupLink, type Harness } from "./harness";
+
+const A = "10.0.0.1";
+
+/** Log lines that start a WebSocket attempt, in order. */
+function attempts(h: Harness): string[] {
+  return h.host.logLines.filter((l) => /^(Connecting|Reconnecting)/.test(l));
+}
+
+describe("connecting", () => {
+  it.each([
+    { address: " 10.0.0.1 ", probe: "http://10.0.0.1:9876", ws: "ws://10.0.0.1:9876" },
+    { address: "pc.local:1234", probe: "http://pc.local:1234", ws: "ws://pc.local:1234" },
+  ])("probes and opens $address at its host-port", ({ address, probe, ws }) => {
+    const h = setupLink();
+    h.link.connection.netInit(address);
+    expect(h.host.requests.map((r) => r.url)).toEqual([probe]);
+    expect(h.host.requests[0]?.options.timeoutMs).toBe(0);
+    replyProbe(h);
+    expect(h.host.lastSocket?.url).toBe(ws);
+  });
+
+  it("opens the socket at once with httpPing off", () => {
+    const h = setupLink({ httpPing: false });
+    h.link.connection.netInit(A);
+    expect(h.host.requests).toHaveLength(0);
+    expect(h.host.lastSocket?.url).toBe("ws://10.0.0.1:9876");
+  });
+
+  it("starts the demo player without an address", () => {
+    const h = setupLink();
+    h.link.connection.netInit("", true);
+    expect(h.demoStarts).toEqual([true]);
+  });
+
+  it("only logs when asked again for the address of the active connection", () => {
+    const h = setupLink();
+    openConnection(h, A);
+    h.link.connection.netInit(A);
+    expect(h.host.logLines).toContain(`Already trying to establish connection to ${A}`);
+    expect(h.host.requests).toHaveLength(1);
+  });
+
+  it("closes the active connection normally before connecting elsewhere, without a retry", () => {
+    const h = setupLink();
+    const old = openConnection(h, A);
+    sendData(old, 0, {});
+    h.link.connection.netInit("10.0.0.2");
+    expect(old.closeCalls).toEqual([{ code: 1000, reason: "Closing normally" }]);
+    expect(h.session.connected).toBe(false);
+    old.serverClose(1000);
+    expect(h.reports.at(-1)).toEqual({ kind: "disconnect", address: A, reconnect: false });
+    h.advance(5000);
+    expect(h.host.requests.map((r) => r.url)).toEqual([
+      "http://10.0.0.1:9876",
+      "http://10.0.0.2:9876",
+    ]);
+  });
+
+  it("reports a URL the platform refuses and retries nothing", () => {
+    const h = setupLink({ httpPing: false });
+    h.host.openSocket = () => {
+      throw new SyntaxError("bad url");
+    };
+    h.link.connection.netInit("bad host");
+    expect(h.host.logLines).toContain("Invalid connect address : ws://bad host:9876 (#0)");
+    expect(h.reports).toEqual([{ kind: "disconnect", address: "bad host", reconnect: false }]);
+    h.advance(5000);
+    expect(h.host.logLines.filter((l) => l.startsWith("Connecting"))).toHaveLength(1);
+  });
+});
+
+describe("retries", () => {
+  it("reconnects 1 ms after a connection of 30 s ends, with the count raised", () => {
+    const h = setupLink();
+    const socket = openConnection(h, A);
+    sendData(socket, 0, {});
+    h.advance(30_000);
+    socket.serverClose(1001, "going away");
+    expect(h.reports.at(-1)).toEqual({ kind: "disconnect", address: A, reconnect: true });
+    expect(h.host.openRequests()).toHaveLength(0);
+    h.advance(1);
+    replyProbe(h);
+    expect(attempts(h)).toEqual([`Connecting to ${A}`, `Reconnecting(#1) to ${A}`]);
+  });
+
+  it("retries 1700 ms after an attempt refused at 300 ms", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    replyProbe(h);
+    h.advance(300);
+    h.host.lastSocket!.serverFail();
+    h.advance(1699);
+    expect(h.host.requests).toHaveLength(1);
+    h.advance(1);
+    expect(h.host.requests).toHaveLength(2);
+    expect(h.host.logLines).toContain(`Could not connect to server ${A}(#0).`);
+  });
+
+  it("repeats a failing probe every 2 s with a growing count", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    h.advance(500);
+    h.host.openRequests()[0]!.fail();
+    expect(h.reports).toEqual([{ kind: "disconnect", address: A, reconnect: true }]);
+    h.advance(1499);
+    expect(h.host.requests).toHaveLength(1);
+    h.advance(1);
+    replyProbe(h);
+    expect(attempts(h)).toEqual([`Reconnecting(#1) to ${A}`]);
+    expect(h.host.logLines).toContain(`HTTP request to ${A} failed, status:0`);
+  });
+
+  it("replaces an attempt that gets no acknowledgement within 10 s", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    replyProbe(h);
+    const first = h.host.lastSocket!;
+    first.serverOpen();
+    h.advance(9999);
+    expect(first.closeCalls).toEqual([]);
+    h.advance(1);
+    expect(first.closeCalls).toEqual([{ code: 1000, reason: "Closing normally" }]);
+    expect(h.host.logLines).toContain(`Connection to ${A}, timed out - reconnecting`);
+    replyProbe(h);
+    expect(attempts(h)).toEqual([`Connecting to ${A}`, `Reconnecting(#1) to ${A}`]);
+    // The old socket's late close leaves the new attempt attached.
+    first.serverClose(1000);
+    expect(h.link.state.activeConnectionData?.connection).toBe(h.host.lastSocket);
+  });
+
+  it("starts no attempt by itself in auto mode", () => {
+    const h = setupLink();
+    h.link.connection.setAutoMode(true);
+    h.link.connection.netInit(A);
+    h.host.openRequests()[0]!.fail(); // probe retry
+    h.advance(3000);
+    h.link.connection.netInit("10.0.0.2");
+    replyProbe(h);
+    h.advance(10_000); // time limit
+    expect(h.host.logLines).toContain(
+      "Connection to 10.0.0.2, timed out, not reconnecting because in auto mode",
+    );
+    h.host.lastSocket!.serverFail(); // reconnect
+    h.advance(5000);
+    expect(h.host.requests).toHaveLength(2);
+    expect(h.host.sockets).toHaveLength(1);
+  });
+
+  it("lets netStopReconnect cancel the retry of the next failure only", () => {
+    const h = setupLink();
+    const socket = openConnection(h, A);
+    h.link.connection.netStopReconnect();
+    socket.serverFail();
+    h.advance(5000);
+    expect(h.host.requests).toHaveLength(1);
+    expect(h.link.state.netStopReconnect).toBe(false);
+  });
+
+  it("does nothing when a probe retry comes due while another address is connected", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    h.host.openRequests()[0]!.fail();
+    openConnection(h, "10.0.0.2");
+    h.advance(3000);
+    expect(h.host.requests.map((r) => r.url)).toEqual([
+      "http://10.0.0.1:9876",
+      "http://10.0.0.2:9876",
+    ]);
+  });
+
+  it("ignores the reply of a probe that a newer connect replaced", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    h.link.connection.netInit("10.0.0.2");
+    const [first, second] = h.host.requests;
+    second!.reply(200, "vyr3");
+    first!.reply(200, "vyr3");
+    expect(h.host.sockets.map((s) => s.url)).toEqual(["ws://10.0.0.2:9876"]);
+  });
+
+  it("pings a server it leaves when the loop runs, and not one it reconnects to", () => {
+    const h = setupLink();
+    h.link.pings.startPingLoop();
+    const pingsOut = () => h.host.requests.filter((r) => r.options.timeoutMs > 0).map((r) => r.url);
+    const socket = openConnection(h, A);
+    socket.serverClose(1001);
+    expect(pingsOut()).toEqual([]);
+    h.advance(2000);
+    replyProbe(h);
+    h.link.connection.netInit("10.0.0.2");
+    h.host.sockets.at(-1)!.serverClose(1000);
+    expect(pingsOut()).toEqual(["http://10.0.0.1:9876"]);
+  });
+});
+
+describe("close log lines", () => {
+  it.each([
+    {
+      how: "clean 1000",
+      opened: true,
+      fail: false,
+      code: 1000,
+      line: `Connection to ${A}(#0) closed normally.`,
+    },
+    {
+      how: "clean other",
+      opened: true,
+      fail: false,
+      code: 1001,
+      line: `Connection ${A}(#0) closed abnormaly by the server with error#1001 : bye`,
+    },
+    {
+      how: "lost",
+      opened: true,
+      fail: true,
+      code: 1006,
+      line: `Connection with the server ${A}(#0) was lost.`,
+    },
+    {
+      how: "refused",
+      opened: false,
+      fail: true,
+      code: 1006,
+      line: `Could not connect to server ${A}(#0).`,
+    },
+  ])("$how", ({ opened, fail, code, line }) => {
+    const h = setupLink();
+    let socket;
+    if (opened) socket = openConnection(h, A);
+    else {
+      h.link.connection.netInit(A);
+      replyProbe(h);
+      socket = h.host.lastSocket!;
+    }
+    if (fail) socket.serverFail(code);
+    else socket.serverClose(code, "bye");
+    expect(h.host.logLines).toContain(line);
+  });
+
+  it("an unclean close without an error gives the status", () => {
+    const h = setupLink();
+    const socket = openConnection(h, A);
+    socket.onclose?.(1006, "gone", false);
+    expect(h.host.logLines).toContain(
+      `Connection to ${A}(#0) closed abnormaly with error#1006 : gone`,
+    );
+  });
+});
