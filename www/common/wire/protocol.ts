@@ -151,3 +151,54 @@ export const DP_DAWN = 0;
 export const DP_DAY = 1;
 export const DP_DUSK = 2;
 export const DP_NIGHT = 3;
+
+/** Interval between data messages that the reference server sends and announces, in ms. */
+export const SERVER_NET_INTERVAL = 100;
+
+/** `nav1_to_from` / `nav2_to_from` values: no signal (flag), to the station, from the station. */
+export const NAV_OFF = 0;
+export const NAV_TO = 1;
+export const NAV_FROM = 2;
+
+/** `turn_coordinator_bank` is the rate of turn in degrees per second; the dial's mark is 3. */
+export const STANDARD_RATE_TURN = 3;
+
+/**
+ * The ranges the panel shows for the clamped data items, [low, high]. A value outside is drawn at
+ * the end of its scale, so a server keeps what it sends within these.
+ */
+export const ITEM_RANGES: Readonly<Partial<Record<DataItemKey, readonly [number, number]>>> = {
+  ai_pitch: [-22.5, 22.5],
+  ai_bars_position: [-1, 1],
+  indicated_airspeed: [0, 210],
+  airspeed_calibration_angle: [-30, 30],
+  kohlsman_setting: [28, 31.5],
+  vertical_speed: [-2050, 2050],
+  turn_coordinator_bank: [-45, 45],
+  turn_coordinator_ball: [-127, 127],
+  nav1_cdi: [-127, 127],
+  nav1_gsi: [-119, 119],
+  nav1_to_from: [0, 2],
+  nav1_gs_flag: [0, 1],
+  nav2_cdi: [-127, 127],
+  nav2_to_from: [0, 2],
+  engine_rpm: [0, 3500],
+  engine_oil_temp: [75, 245],
+  engine_oil_pressure: [0, 115],
+  engine_egt: [600, 1800],
+  engine_fuel_flow: [0, 19],
+  fuel_qty_left_tank: [0, 26],
+  fuel_qty_right_tank: [0, 26],
+  vacuum: [3, 7],
+  amp: [-60, 60],
+  flaps_handle_ratio: [0, 1],
+  flaps_ratio: [0, 1],
+};
+
+/**
+ * Units of a delta item per +1 of its data item: the attitude knob sends −20 per +1 of bar height.
+ * A server adds delta / units to the item.
+ */
+export const DELTA_UNITS: Readonly<Partial<Record<DataItemKey, number>>> = {
+  ai_bars_position: -20,
+};

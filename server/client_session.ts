@@ -1,0 +1,136 @@
+import type { WebSocket } from "ws";
+import {
+  NETCLOSE_ProtocolError,
+  NETCLOSE_WrongType,
+  NETCOMMAND_Init,
+  NETDATASET_ARDUN,
+  PROTOCOL_VERSION,
+  type AckMessage,
+} from "../www/common/wire/protocol";
+import type { PanelInput } from "./inputs";
+import { parseValuesMessage } from "./values_message";
+
+export type Log = (line: string) => void;
+
+/** RFC 6455 leaves 123 bytes for the reason of a close. */
+const MAX_REASON_BYTES = 120;
+
+/** Where a client stands: waiting for its init message, then streaming data. */
+export type SessionState = "awaitingInit" | "awaitingFirstData" | "streaming" | "closed";
+
+/**
+ * One WebSocket client: the handshake, then values messages in and data messages out. The server
+ * calls `sendTick` on every tick; a client gets data only after its acknowledgement.
+ */
+export class ClientSession {
+  state: SessionState = "awaitingInit";
+
+  constructor(
+    private readonly socket: WebSocket,
+    /** "address:port" of the peer, for the log */
+    readonly who: string,
+    private readonly ack: AckMessage,
+    private readonly onInput: (input: PanelInput) => void,
+    private readonly log: Log,
+  ) {}
+
+  receive(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    if (this.state === "closed") return;
+    if (isBinary) return this.close(NETCLOSE_WrongType, "JSON text expected.");
+    const text = Buffer.isBuffer(raw)
+      ? raw.toString("utf8")
+      : Array.isArray(raw)
+        ? Buffer.concat(raw).toString("utf8")
+        : Buffer.from(raw).toString("utf8");
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.log(`${this.who}: not JSON: ${text.slice(0, 200)}`);
+      return this.close(NETCLOSE_WrongType, "JSON expected.");
+    }
+    if (typeof message !== "object" || message === null || Array.isArray(message)) {
+      this.log(`${this.who}: not a JSON object: ${text.slice(0, 200)}`);
+      return this.close(NETCLOSE_WrongType, "JSON object expected.");
+    }
+    const record = message as Record<string, unknown>;
+    if (this.state === "awaitingInit") return this.handshake(record);
+    if ("command" in record) {
+      if (record.command === NETCOMMAND_Init) return this.send(JSON.stringify(this.ack));
+      this.log(`${this.who}: unknown command ${JSON.stringify(record.command)}, ignored`);
+      return;
+    }
+    const { inputs, rejected } = parseValuesMessage(record);
+    for (const line of rejected) this.log(`${this.who}: values message: ${line}, ignored`);
+    for (const input of inputs) this.onInput(input);
+  }
+
+  /** Sends this tick's data: the first data message with every item, afterwards the changes. */
+  sendTick(first: () => string, next: string): void {
+    if (this.state === "awaitingFirstData") {
+      this.send(first());
+      this.state = "streaming";
+    } else if (this.state === "streaming") this.send(next);
+  }
+
+  close(code: number, reason: string): void {
+    if (this.state === "closed") return;
+    this.state = "closed";
+    const short = Buffer.from(reason).subarray(0, MAX_REASON_BYTES).toString("utf8");
+    this.log(`${this.who}: closing with ${code} "${short}"`);
+    this.socket.close(code, short);
+  }
+
+  /** Bytes queued on the socket and not yet sent. */
+  bufferedBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /** Drops a client at once, without a closing handshake. */
+  terminate(why: string): void {
+    this.log(`${this.who}: dropped: ${why}`);
+    this.state = "closed";
+    this.socket.terminate();
+  }
+
+  /** Resolves once the socket has closed; after `ms` it is terminated. */
+  closed(ms: number): Promise<void> {
+    if (this.socket.readyState === this.socket.CLOSED) return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(() => this.socket.terminate(), ms);
+      this.socket.once("close", () => {
+        clearTimeout(timer);
+        done();
+      });
+    });
+  }
+
+  private handshake(message: Record<string, unknown>): void {
+    if (!("command" in message)) {
+      return this.close(NETCLOSE_ProtocolError, "Init command expected before anything else.");
+    }
+    if (message.command !== NETCOMMAND_Init) {
+      return this.close(NETCLOSE_ProtocolError, "Unknown command, Init command expected.");
+    }
+    if (message.protocol_version !== PROTOCOL_VERSION) {
+      return this.close(
+        NETCLOSE_ProtocolError,
+        `Protocol version ${PROTOCOL_VERSION} expected, got ${JSON.stringify(message.protocol_version)}.`,
+      );
+    }
+    if (message.dataset !== NETDATASET_ARDUN) {
+      return this.close(
+        NETCLOSE_ProtocolError,
+        `Only data set ${NETDATASET_ARDUN} is served, got ${JSON.stringify(message.dataset)}.`,
+      );
+    }
+    const agent = typeof message.user_agent === "string" ? message.user_agent : "?";
+    this.log(`${this.who}: handshake, user agent "${agent.slice(0, 200)}"`);
+    this.send(JSON.stringify(this.ack));
+    this.state = "awaitingFirstData";
+  }
+
+  private send(text: string): void {
+    this.socket.send(text);
+  }
+}

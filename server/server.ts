@@ -1,0 +1,185 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { resolve } from "node:path";
+import { WebSocketServer, type WebSocket } from "ws";
+import { DEFAULT_PORT, NETCLOSE_GoingAway, SERVER_NET_INTERVAL } from "../www/common/wire/protocol";
+import { ClientSession, type Log } from "./client_session";
+import { DataStream } from "./data_stream";
+import type { DataSource, PanelInput } from "./inputs";
+import { originAllowed, ownOrigins } from "./origins";
+import { StaticFiles } from "./static_files";
+import { acknowledgement, HTTP_BANNER } from "./version";
+
+/** The path under which the built panel app is served. */
+export const PANEL_PATH = "/panel/";
+
+export interface ServerOptions {
+  /** The data to stream. */
+  source: DataSource;
+  /** TCP port for HTTP and WebSocket; 0 picks a free one. Default 9876. */
+  port?: number;
+  /** Address to listen on; all interfaces when not given. */
+  host?: string;
+  /** Folder of the built panel app. Default `dist/` of the repository. */
+  panelDir?: string;
+  /** Page origins, besides the server's own, whose WebSockets are accepted. */
+  allowOrigins?: readonly string[];
+  /** Most WebSocket clients at once. Default 16. */
+  maxClients?: number;
+  /** Largest message a client may send, in bytes. Default 64 KiB. */
+  maxMessageBytes?: number;
+  /** ms between data messages. Default 100. */
+  netInterval?: number;
+  /** Called with every data record sent to streaming clients, e.g. to record the flight. */
+  onRecord?: (record: Readonly<Record<string, number>>) => void;
+  log?: Log;
+  /** Monotonic clock in ms; its readings are the "server_time" of the data messages. */
+  clock?: () => number;
+}
+
+export interface RunningServer {
+  readonly port: number;
+  /** Closes every client with 1001, stops the stream and the listener. */
+  close(): Promise<void>;
+}
+
+/** A full record goes out this often (in ticks), so a client never drifts on lost state. */
+const FULL_RECORD_EVERY = 50;
+/** A client whose unsent data grows beyond this is not reading; it is dropped. */
+const MAX_BUFFERED_BYTES = 1 << 20;
+
+const defaultPanelDir = resolve(import.meta.dirname, "../dist");
+
+function monotonicMs(): number {
+  return Math.round(performance.timeOrigin + performance.now());
+}
+
+function refuseUpgrade(socket: Socket, status: number, text: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length}\r\n\r\n${text}`,
+  );
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? monotonicMs;
+  const netInterval = options.netInterval ?? SERVER_NET_INTERVAL;
+  const maxClients = options.maxClients ?? 16;
+  const allowOrigins = options.allowOrigins ?? [];
+  const source = options.source;
+  const files = new StaticFiles(options.panelDir ?? defaultPanelDir, PANEL_PATH);
+  const ack = acknowledgement(source.description);
+  const sessions = new Set<ClientSession>();
+  let origins = new Set<string>();
+
+  const http = createServer((req, res) => void answerHttp(req, res));
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxMessageBytes ?? 64 * 1024,
+    perMessageDeflate: false,
+  });
+
+  async function answerHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const pathname = (req.url ?? "/").split("?")[0]!;
+    try {
+      if (pathname === "/") {
+        res.writeHead(200, {
+          "Content-Type": "text/plain; charset=utf-8",
+          "Access-Control-Allow-Origin": "*",
+          "Cache-Control": "no-store",
+        });
+        res.end(HTTP_BANNER);
+      } else if (pathname === PANEL_PATH.slice(0, -1)) {
+        res.writeHead(301, { Location: PANEL_PATH });
+        res.end();
+      } else if (pathname.startsWith(PANEL_PATH)) {
+        await files.serve(req, res, pathname);
+      } else {
+        res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+        res.end("Not found");
+      }
+    } catch (e) {
+      log(`HTTP ${req.method} ${pathname}: ${(e as Error).message}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  }
+
+  http.on("upgrade", (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const who = `${req.socket.remoteAddress}:${req.socket.remotePort}`;
+    const origin = req.headers.origin;
+    const pathname = (req.url ?? "/").split("?")[0];
+    if (pathname !== "/") {
+      log(`${who}: WebSocket refused: path ${pathname}`);
+      return refuseUpgrade(socket, 404, "Not Found");
+    }
+    if (!originAllowed(origin, origins, allowOrigins)) {
+      log(`${who}: WebSocket refused: origin ${origin} is not allowed`);
+      return refuseUpgrade(socket, 403, "Forbidden");
+    }
+    if (sessions.size >= maxClients) {
+      log(`${who}: WebSocket refused: already ${sessions.size} clients`);
+      return refuseUpgrade(socket, 503, "Service Unavailable");
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, who, origin));
+  });
+
+  function accept(ws: WebSocket, who: string, origin: string | undefined): void {
+    const session = new ClientSession(ws, who, ack, applyInput, log);
+    sessions.add(session);
+    log(`${who}: connected${origin ? ` from a page of ${origin}` : ""} (${sessions.size} clients)`);
+    ws.on("message", (data, isBinary) => session.receive(data, isBinary));
+    ws.on("error", (e) => log(`${who}: ${e.message}`));
+    ws.on("close", (code, reason) => {
+      session.state = "closed";
+      sessions.delete(session);
+      log(
+        `${who}: left with ${code}${reason.length ? ` "${reason.toString()}"` : ""} (${sessions.size} clients)`,
+      );
+    });
+  }
+
+  function applyInput(input: PanelInput): void {
+    source.apply(input);
+  }
+
+  const stream = new DataStream(netInterval, FULL_RECORD_EVERY);
+  let lastTick = clock();
+  function tick(): void {
+    const now = clock();
+    source.advance(Math.min(Math.max(now - lastTick, 0), 1000));
+    lastTick = now;
+    const messages = stream.tick(now, source.values());
+    options.onRecord?.(messages.record);
+    for (const session of sessions) {
+      session.sendTick(messages.first, messages.next);
+      if (session.bufferedBytes() > MAX_BUFFERED_BYTES) session.terminate("not reading its data");
+    }
+  }
+
+  await new Promise<void>((done, fail) => {
+    http.once("error", fail);
+    http.listen(options.port ?? DEFAULT_PORT, options.host, () => {
+      http.off("error", fail);
+      done();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  origins = ownOrigins(port, options.host);
+  const timer = setInterval(tick, netInterval);
+
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    close: () =>
+      (closing ??= (async () => {
+        clearInterval(timer);
+        const all = [...sessions];
+        for (const session of all) session.close(NETCLOSE_GoingAway, "Server shutting down");
+        await Promise.all(all.map((session) => session.closed(1000)));
+        wss.close();
+        http.closeAllConnections();
+        await new Promise<void>((done) => http.close(() => done()));
+      })()),
+  };
+}

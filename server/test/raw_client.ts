@@ -1,0 +1,67 @@
+import { WebSocket } from "ws";
+import {
+  NETCOMMAND_Init,
+  NETDATASET_ARDUN,
+  PROTOCOL_VERSION,
+} from "../../www/common/wire/protocol";
+
+export const INIT = {
+  command: NETCOMMAND_Init,
+  protocol_version: PROTOCOL_VERSION,
+  dataset: NETDATASET_ARDUN,
+  user_agent: "Vyr Ardun test",
+};
+
+/** A bare WebSocket client that keeps every message and how the connection ended. */
+export class RawClient {
+  readonly messages: Array<Record<string, unknown>> = [];
+  readonly socket: WebSocket;
+  readonly opened: Promise<void>;
+  readonly closed: Promise<{ code: number; reason: string }>;
+  private waiters: Array<() => void> = [];
+
+  constructor(url: string, headers: Record<string, string> = {}) {
+    this.socket = new WebSocket(url, { headers });
+    this.opened = new Promise((done, fail) => {
+      this.socket.once("open", () => done());
+      this.socket.once("unexpected-response", (_req, res) =>
+        fail(new Error(`HTTP ${res.statusCode}`)),
+      );
+      this.socket.once("error", fail);
+    });
+    this.closed = new Promise((done) =>
+      this.socket.once("close", (code, reason) => done({ code, reason: reason.toString() })),
+    );
+    this.socket.on("message", (data) => {
+      this.messages.push(JSON.parse(data.toString()) as Record<string, unknown>);
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+
+  send(message: unknown): void {
+    this.socket.send(typeof message === "string" ? message : JSON.stringify(message));
+  }
+
+  /** Resolves with the first message from index `from` on that satisfies `test`. */
+  async waitFor(
+    test: (m: Record<string, unknown>) => boolean,
+    from = 0,
+  ): Promise<Record<string, unknown>> {
+    for (;;) {
+      const found = this.messages.slice(from).find(test);
+      if (found) return found;
+      await new Promise<void>((done) => this.waiters.push(done));
+    }
+  }
+
+  /** Opens, sends the init message and waits for the first data message. */
+  async handshake(): Promise<void> {
+    await this.opened;
+    this.send(INIT);
+    await this.waitFor((m) => "server_time" in m);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

@@ -1,0 +1,63 @@
+import {
+  DATA_ITEM_KEYS,
+  DELTA_SUFFIX,
+  DELTA_UNITS,
+  type DataItemKey,
+} from "../www/common/wire/protocol";
+import type { PanelInput } from "./inputs";
+
+const dataItemKeys: ReadonlySet<string> = new Set(DATA_ITEM_KEYS);
+
+function isDataItemKey(key: string): key is DataItemKey {
+  return dataItemKeys.has(key);
+}
+
+/** The change of an item for one delta-item unit: the inverse of the item's delta units. */
+export function deltaToItemChange(key: DataItemKey, amount: number): number {
+  const units = DELTA_UNITS[key];
+  return units === undefined ? amount : amount / units;
+}
+
+export interface ParsedValues {
+  inputs: PanelInput[];
+  /** One line per member that was dropped, saying why. */
+  rejected: string[];
+}
+
+const panelToggles = { radio_panel: "radio", gps_panel: "gps" } as const;
+
+/** Turns the members of a values message into inputs; anything unknown or not finite is dropped. */
+export function parseValuesMessage(message: Record<string, unknown>): ParsedValues {
+  const inputs: PanelInput[] = [];
+  const rejected: string[] = [];
+  for (const [key, value] of Object.entries(message)) {
+    if (key === "gyro_drift_reset") {
+      if (value === true) inputs.push({ kind: "gyroDriftReset" });
+      else if (value !== false)
+        rejected.push(`${key}: expected true, got ${JSON.stringify(value)}`);
+      continue;
+    }
+    if (key === "radio_panel" || key === "gps_panel") {
+      if (typeof value === "boolean") {
+        inputs.push({ kind: "panelShown", panel: panelToggles[key], shown: value });
+      } else rejected.push(`${key}: expected true or false, got ${JSON.stringify(value)}`);
+      continue;
+    }
+    const isDelta = key.endsWith(DELTA_SUFFIX);
+    const item = isDelta ? key.slice(0, -DELTA_SUFFIX.length) : key;
+    if (!isDataItemKey(item)) {
+      rejected.push(`${key}: unknown key`);
+      continue;
+    }
+    if (typeof value !== "number" || !Number.isFinite(value)) {
+      rejected.push(`${key}: not a finite number (${String(value)})`);
+      continue;
+    }
+    inputs.push(
+      isDelta
+        ? { kind: "add", key: item, amount: deltaToItemChange(item, value) }
+        : { kind: "set", key: item, value },
+    );
+  }
+  return { inputs, rejected };
+}
