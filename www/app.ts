@@ -3,7 +3,8 @@
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
-import { buildInstruments, emptySections } from "./ardun/data";
+import { buildInstruments } from "./ardun/data";
+import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -108,7 +109,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // the debug hook).
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
-  model.instruments = buildInstruments(emptySections(), model.instrumentTypes.canvas);
+  const sections = createPanelSections({
+    types: model.instrumentTypes,
+    controlTypes: model.controlTypes,
+    knobControl,
+    useDegrees: config.useDegrees,
+    view,
+    setInstrumentValue: (value, key) => model.setInstrumentValue(value, key),
+  });
+  model.instruments = buildInstruments(sections, model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
     model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));

@@ -32,8 +32,12 @@ export function createModelStore(
     target = undefined;
     return value;
   };
+  // The value update hands a boolean item to the instruments as 1 or 0.
   const reader = {
-    netGetValue: (ent: NetInstrument, key: string) => read()(ent as unknown as Instrument, key),
+    netGetValue: (ent: NetInstrument, key: string): ItemValue | undefined => {
+      const value = read()(ent as unknown as Instrument, key);
+      return typeof value === "boolean" ? Number(value) : value;
+    },
   };
   return {
     netGetValue,
