@@ -3,6 +3,7 @@
  * through the socket, values come out of it, touches go in through the surface.
  */
 import { createApp } from "../../../app";
+import type { Config } from "../../config";
 import { FakeHost, type FakeSocket } from "../../../common/host/fake_host";
 import type { Control, Instrument } from "../../../common/instruments_base/record";
 
@@ -23,9 +24,9 @@ const imageSizes = Object.fromEntries(
 /** A frame's worth of time, ms. */
 const FRAME = 16;
 
-export function startPanel() {
+export function startPanel(overrides: Partial<Config> = {}) {
   const host = new FakeHost({ imageSizes });
-  const app = createApp(host);
+  const app = createApp(host, overrides);
   app.start();
   host.advance(FRAME);
   app.link.connection.netInit("127.0.0.1");
@@ -47,14 +48,14 @@ export function startPanel() {
 
   let serverTime = 0;
   /**
-   * Sends the items twice, a message interval apart, so that nothing is extrapolated, and lets
+   * Sends the items twice, `apart` ms apart, so that nothing is extrapolated, and lets
    * the frames run until every needle has settled.
    */
-  const show = (items: Record<string, number | boolean>, settle = 1500) => {
+  const show = (items: Record<string, number | boolean>, settle = 1500, apart = 100) => {
     for (let i = 0; i < 2; i++) {
-      serverTime += 100;
+      serverTime += apart;
       socket.serverSend({ server_time: serverTime, ...items });
-      host.advance(100);
+      host.advance(apart);
     }
     host.advance(settle);
   };
