@@ -1,0 +1,133 @@
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { availableParallelism } from "node:os";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import { balance, panelJobs, type Job } from "./jobs";
+import { allArt } from "./registry";
+import { dialogIcons } from "./instruments/dialog_icons";
+import { renderJobs, type Written } from "./write";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const REPO = resolve(here, "../..");
+export const PANEL_IMAGES = join(REPO, "www/ardun/images");
+export const DIALOG_IMAGES = join(REPO, "www/common/images");
+const STAMP = ".art-stamp.json";
+
+export interface BuildOptions {
+  /** regenerate even when the sources are unchanged */
+  readonly force?: boolean;
+  /** recompress every PNG losslessly (slow; for releases) */
+  readonly optimise?: boolean;
+  /** worker threads; 0 renders in this thread */
+  readonly workers?: number;
+  readonly log?: (line: string) => void;
+}
+
+export interface BuildResult {
+  readonly skipped: boolean;
+  readonly written: readonly Written[];
+}
+
+interface Stamp {
+  readonly hash: string;
+  readonly written: readonly Written[];
+}
+
+/** Hash of everything the images are made from: generator, mappings, font, renderer, options. */
+async function sourceHash(optimise: boolean): Promise<string> {
+  const hash = createHash("sha256");
+  const dirs = [here, join(REPO, "www/ardun/mappings")];
+  for (const dir of dirs) {
+    for (const file of (await listFiles(dir)).filter(
+      (f) => /\.(ts|mjs)$/.test(f) && !f.includes("/test/"),
+    )) {
+      hash.update(relative(REPO, file));
+      hash.update(await readFile(file));
+    }
+  }
+  for (const pkg of ["@napi-rs/canvas", "@fontsource/b612", "@jsquash/oxipng"]) {
+    hash.update(await readFile(join(REPO, "node_modules", pkg, "package.json")));
+  }
+  hash.update(optimise ? "optimised" : "plain");
+  return hash.digest("hex");
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await listFiles(path)));
+    else out.push(path);
+  }
+  return out.sort();
+}
+
+async function readStamp(): Promise<Stamp | null> {
+  try {
+    return JSON.parse(await readFile(join(PANEL_IMAGES, STAMP), "utf8")) as Stamp;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes every panel image and dialog icon, unless the stamp says they are up to date. */
+export async function buildArt(options: BuildOptions = {}): Promise<BuildResult> {
+  const log = options.log ?? (() => {});
+  const optimise = options.optimise ?? false;
+  const hash = await sourceHash(optimise);
+  const jobs = panelJobs();
+  const stamp = await readStamp();
+  if (
+    !options.force &&
+    stamp?.hash === hash &&
+    jobs.every((j) => existsSync(join(PANEL_IMAGES, j.file))) &&
+    Object.keys(dialogIcons()).every((f) => existsSync(join(DIALOG_IMAGES, f)))
+  ) {
+    log("art: up to date");
+    return { skipped: true, written: stamp.written };
+  }
+  await rm(PANEL_IMAGES, { recursive: true, force: true });
+  await rm(DIALOG_IMAGES, { recursive: true, force: true });
+  await mkdir(PANEL_IMAGES, { recursive: true });
+  await mkdir(DIALOG_IMAGES, { recursive: true });
+  const workers = options.workers ?? Math.min(8, Math.max(1, availableParallelism() - 1));
+  const written = await render(jobs, workers, optimise);
+  for (const [file, svg] of Object.entries(dialogIcons())) {
+    await writeFile(join(DIALOG_IMAGES, file), svg);
+  }
+  written.sort((a, b) => a.file.localeCompare(b.file));
+  await writeFile(join(PANEL_IMAGES, STAMP), JSON.stringify({ hash, written } satisfies Stamp));
+  log(
+    `art: wrote ${written.length} panel images and ${Object.keys(dialogIcons()).length} dialog icons`,
+  );
+  return { skipped: false, written };
+}
+
+async function render(
+  jobs: readonly Job[],
+  workers: number,
+  optimise: boolean,
+): Promise<Written[]> {
+  if (workers <= 0) return renderJobs({ outDir: PANEL_IMAGES, jobs, optimise });
+  const specs = new Map(allArt().map((s) => [s.name, s]));
+  const batches = balance(jobs, specs, workers);
+  const results = await Promise.all(
+    batches.map(
+      (batch) =>
+        new Promise<Written[]>((done, fail) => {
+          const worker = new Worker(new URL("./worker_boot.mjs", import.meta.url), {
+            workerData: { outDir: PANEL_IMAGES, jobs: batch, optimise },
+          });
+          worker.once("message", (m: Written[]) => done(m));
+          worker.once("error", fail);
+          worker.once("exit", (code) => {
+            if (code !== 0) fail(new Error(`art worker stopped with code ${code}`));
+          });
+        }),
+    ),
+  );
+  return results.flat();
+}

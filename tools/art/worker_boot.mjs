@@ -1,0 +1,4 @@
+// Worker threads do not inherit the TypeScript loader, so each one registers it itself.
+import { register } from "tsx/esm/api";
+register();
+await import("./worker.ts");

@@ -1,0 +1,23 @@
+import { UP, type Direction } from "./needle";
+
+/** Feet per turn of each pointer. */
+export const ALTIMETER_TURN_FEET = { x100: 1000, x1000: 10000, x10000: 100000 } as const;
+/** All three pointers point straight up at 0 feet. */
+export const ALTIMETER_POINTER_ZERO: Direction = UP;
+
+/** Angle in degrees (not reduced to one turn) of a pointer that turns once per `turnFeet`. */
+export function altimeterPointerAngle(feet: number, turnFeet: number): number {
+  return (360 * feet) / turnFeet;
+}
+
+/** Altimeter setting range, inches of mercury; the value store clamps to it. */
+export const PRESSURE_RANGE: readonly [number, number] = [28.0, 31.5];
+/** Height of the pressure window, logical units. */
+export const PRESSURE_WINDOW = 35;
+/** Centre of the pressure window relative to the altimeter centre. */
+export const PRESSURE_WINDOW_OFFSET = { x: 55, y: 1 } as const;
+/** Strip length per inch of mercury, logical units. */
+export const PRESSURE_PX_PER_INCH = 120;
+/** Length of the pressure strip image, logical units. */
+export const PRESSURE_STRIP_LENGTH =
+  PRESSURE_WINDOW + PRESSURE_PX_PER_INCH * (PRESSURE_RANGE[1] - PRESSURE_RANGE[0]);

@@ -1,0 +1,45 @@
+/**
+ * Directions on a dial face, in degrees clockwise from straight up on screen. A needle image points
+ * in its zero direction when it is not turned; turned by an angle, it points at zero + angle.
+ */
+export type Direction = number;
+
+export const UP: Direction = 0;
+export const RIGHT: Direction = 90;
+export const DOWN: Direction = 180;
+export const LEFT: Direction = 270;
+
+/** Where a turning image pivots and which way it points unturned. */
+export interface NeedleGeometry {
+  /** pivot in logical panel units (the image centre is placed here) */
+  readonly pivotX: number;
+  readonly pivotY: number;
+  /** direction the unturned image points */
+  readonly zero: Direction;
+}
+
+/** The face direction a needle with this zero points at when turned by `angle` degrees. */
+export function dialDirection(zero: Direction, angle: number): Direction {
+  return zero + angle;
+}
+
+/** Clamps to the range given in either order. */
+export function clampToRange(value: number, range: readonly [number, number]): number {
+  const lo = Math.min(range[0], range[1]);
+  const hi = Math.max(range[0], range[1]);
+  return Math.min(hi, Math.max(lo, value));
+}
+
+/**
+ * The linear map of an input range onto an output range that the turning and sliding types
+ * derive from their ranges: in0 gives out0 and in1 gives out1. The value is clamped to the
+ * input range first, as the value store does before an instrument sees it.
+ */
+export function mapRange(
+  value: number,
+  input: readonly [number, number],
+  output: readonly [number, number],
+): number {
+  const v = clampToRange(value, input);
+  return output[0] + ((v - input[0]) * (output[1] - output[0])) / (input[1] - input[0]);
+}

@@ -1,0 +1,25 @@
+import { clampToRange, LEFT, type Direction } from "./needle";
+
+/** Vertical speed range in feet per minute, as the value store clamps it. */
+export const VERTICAL_SPEED_RANGE: readonly [number, number] = [2050, -2050];
+export const VERTICAL_SPEED_ANGLE_RANGE: readonly [number, number] = [177.3, -177.3];
+/** The needle points left (nine o'clock) at zero; climbing turns it clockwise. */
+export const VERTICAL_SPEED_NEEDLE_ZERO: Direction = LEFT;
+
+/** Below this rate the scale is stretched by the cubic through 0, 500 → 405, 1000 → 923, 1500. */
+const VSI_CUBIC_LIMIT = 1500;
+const VSI_CUBIC = [-7.2e-8, 0.000334, 0.661] as const;
+const VSI_DEGREES_PER_FPM =
+  (VERTICAL_SPEED_ANGLE_RANGE[0] - VERTICAL_SPEED_ANGLE_RANGE[1]) /
+  (VERTICAL_SPEED_RANGE[0] - VERTICAL_SPEED_RANGE[1]);
+
+/** Vertical speed needle angle in degrees for a vertical speed in feet per minute. */
+export function verticalSpeedNeedleAngle(fpm: number): number {
+  const v = clampToRange(fpm, VERTICAL_SPEED_RANGE);
+  let m = Math.abs(v);
+  if (m < VSI_CUBIC_LIMIT) {
+    const [a, b, c] = VSI_CUBIC;
+    m = ((a * m + b) * m + c) * m;
+  }
+  return VSI_DEGREES_PER_FPM * (v > 0 ? m : -m);
+}
