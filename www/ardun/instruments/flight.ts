@@ -14,23 +14,27 @@ import {
   TEMPERATURE_STRIP_RANGE,
   TEMPERATURE_STRIP_WINDOW,
   temperatureStripValue,
+} from "../mappings/airspeed";
+import {
   ALTIMETER_TURN_FEET,
   PRESSURE_RANGE,
   PRESSURE_WINDOW,
+  PRESSURE_WINDOW_OFFSET,
+} from "../mappings/altimeter";
+import {
   BARS_RANGE,
   BARS_SCALE,
   FAIL_FLAG_INPUT,
   FAIL_FLAG_OUTPUT,
   FAIL_FLAG_PIVOT,
   PITCH_PX_PER_RADIAN,
-  BALL_RANGE,
-  BALL_TRAVEL,
-  ballRise,
-  TURN_SYMBOL_RANGE,
+} from "../mappings/attitude";
+import { BALL_RANGE, BALL_TRAVEL, ballRise, TURN_SYMBOL_RANGE } from "../mappings/turn_coordinator";
+import {
   VERTICAL_SPEED_ANGLE_RANGE,
   VERTICAL_SPEED_RANGE,
   verticalSpeedNeedleAngle,
-} from "../mappings/flight_needles";
+} from "../mappings/vertical_speed";
 import { gyroCardAngle, headingBugAngle } from "../mappings/directional_gyro";
 import { mapItem, sectionKit, type SectionDeps } from "./section_kit";
 
@@ -169,15 +173,15 @@ export function createFlightSections(d: SectionDeps) {
     });
   const altimeter: Entry[] = [
     entry(t.slideTexture, {
-      x: COL3_X + 55,
-      y: ROW1_Y + 1,
+      x: COL3_X + PRESSURE_WINDOW_OFFSET.x,
+      y: ROW1_Y + PRESSURE_WINDOW_OFFSET.y,
       src: "altimeter/h5_altimeter_pressure",
       listen: "kohlsman_setting",
       peekSize: PRESSURE_WINDOW,
       inputValueRange: PRESSURE_RANGE,
       control: knob({
-        x: -55 - KNOB_OFFSET_X,
-        y: -1 + KNOB_OFFSET_Y,
+        x: -PRESSURE_WINDOW_OFFSET.x - KNOB_OFFSET_X,
+        y: -PRESSURE_WINDOW_OFFSET.y + KNOB_OFFSET_Y,
         knobSpeed: ALTIMETER_KNOB_SPEED,
         invert: true,
       }),

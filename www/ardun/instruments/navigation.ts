@@ -5,7 +5,12 @@
 import type { Entry } from "../../common/instruments_base/record";
 import { COL2_X, COL4_X, KNOB_OFFSET_X, KNOB_OFFSET_Y, ROW1_Y, ROW2_Y, ROW3_Y } from "../layout";
 import {
+  CDI_PIVOT_OFFSET,
   CDI_RANGE,
+  GS_FLAG_OFFSET,
+  GSI_PIVOT_OFFSET,
+  VOR1_TO_FROM_OFFSET,
+  VOR2_TO_FROM_OFFSET,
   COMPASS_WINDOW,
   GS_FLAG_RANGE,
   GS_FLAG_WINDOW,
@@ -16,7 +21,7 @@ import {
   toFromStripValue,
   VOR1_CDI_ANGLE_RANGE,
   VOR2_CDI_ANGLE_RANGE,
-} from "../mappings/nav_needles";
+} from "../mappings/navigation";
 import { mapItem, sectionKit, type SectionDeps } from "./section_kit";
 
 /** Strips that show a state glide to it at this many pixels per second. */
@@ -58,8 +63,8 @@ export function createNavigationSections(d: SectionDeps) {
 
   const vor1: Entry[] = [
     entry(t.slideTexture, {
-      x: COL4_X + 30,
-      y: ROW1_Y - 7,
+      x: COL4_X + GS_FLAG_OFFSET.x,
+      y: ROW1_Y + GS_FLAG_OFFSET.y,
       src: "vor/vor_gs_stripe",
       listen: "nav1_gs_flag",
       edgeRange: true,
@@ -67,19 +72,24 @@ export function createNavigationSections(d: SectionDeps) {
       interpolateSpeed: STRIPE_SPEED,
       inputValueRange: GS_FLAG_RANGE,
     }),
-    toFromStripe(COL4_X, ROW1_Y + 35.5, "vor/h5_vor_nav_stripe", "nav1_to_from"),
+    toFromStripe(
+      COL4_X + VOR1_TO_FROM_OFFSET.x,
+      ROW1_Y + VOR1_TO_FROM_OFFSET.y,
+      "vor/h5_vor_nav_stripe",
+      "nav1_to_from",
+    ),
     plain(COL4_X, ROW1_Y, "vor/vor_bg"),
     entry(t.rotate, {
-      x: COL4_X,
-      y: ROW1_Y - 48,
+      x: COL4_X + CDI_PIVOT_OFFSET.x,
+      y: ROW1_Y + CDI_PIVOT_OFFSET.y,
       src: "vor/vor_cdi_arrow",
       listen: "nav1_cdi",
       inputValueRange: CDI_RANGE,
       outputValueRange: VOR1_CDI_ANGLE_RANGE,
     }),
     entry(t.rotate, {
-      x: COL4_X - 57,
-      y: ROW1_Y,
+      x: COL4_X + GSI_PIVOT_OFFSET.x,
+      y: ROW1_Y + GSI_PIVOT_OFFSET.y,
       src: "vor/vor_gs_arrow",
       listen: "nav1_gsi",
       inputValueRange: GSI_RANGE,
@@ -91,11 +101,16 @@ export function createNavigationSections(d: SectionDeps) {
   ];
 
   const vor2: Entry[] = [
-    toFromStripe(COL4_X + 40, ROW2_Y - 2, "vor2/h5_vor2_nav_stripe", "nav2_to_from"),
+    toFromStripe(
+      COL4_X + VOR2_TO_FROM_OFFSET.x,
+      ROW2_Y + VOR2_TO_FROM_OFFSET.y,
+      "vor2/h5_vor2_nav_stripe",
+      "nav2_to_from",
+    ),
     plain(COL4_X, ROW2_Y, "vor2/vor2_bg"),
     entry(t.rotate, {
-      x: COL4_X,
-      y: ROW2_Y - 48,
+      x: COL4_X + CDI_PIVOT_OFFSET.x,
+      y: ROW2_Y + CDI_PIVOT_OFFSET.y,
       src: "vor2/vor2_cdi_arrow",
       listen: "nav2_cdi",
       inputValueRange: CDI_RANGE,

@@ -4,17 +4,24 @@
  */
 import { createApp } from "../../../app";
 import type { Config } from "../../config";
+import { TEMPERATURE_STRIP_LENGTH } from "../../mappings/airspeed";
+import { PRESSURE_STRIP_LENGTH } from "../../mappings/altimeter";
+import {
+  COMPASS_STRIP_LENGTH,
+  GS_FLAG_STRIP_LENGTH,
+  TO_FROM_STRIP_LENGTH,
+} from "../../mappings/navigation";
 import { FakeHost, type FakeSocket } from "../../../common/host/fake_host";
 import type { Control, Instrument } from "../../../common/instruments_base/record";
 
-/** Strip images need their real proportions: the types derive their scales from them. */
+/** Strip images need the artwork's lengths: the types derive their scales from them. */
 export const STRIP_SIZES: Record<string, [number, number]> = {
-  "asi/h5_asi_temp": [211, 12],
-  "altimeter/h5_altimeter_pressure": [30, 455],
-  "vor/vor_gs_stripe": [10, 12],
-  "vor/h5_vor_nav_stripe": [20, 36],
-  "vor2/h5_vor2_nav_stripe": [20, 36],
-  "compass/h5_compass_rose": [720, 20],
+  "asi/h5_asi_temp": [TEMPERATURE_STRIP_LENGTH, 12],
+  "altimeter/h5_altimeter_pressure": [30, PRESSURE_STRIP_LENGTH],
+  "vor/vor_gs_stripe": [10, GS_FLAG_STRIP_LENGTH],
+  "vor/h5_vor_nav_stripe": [20, TO_FROM_STRIP_LENGTH],
+  "vor2/h5_vor2_nav_stripe": [20, TO_FROM_STRIP_LENGTH],
+  "compass/h5_compass_rose": [COMPASS_STRIP_LENGTH, 20],
 };
 
 const imageSizes = Object.fromEntries(
