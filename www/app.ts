@@ -5,10 +5,9 @@
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
 import { buildInstruments } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
-import { buildPanelSections } from "./ardun/panel_sections";
+import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
-import { listenKeys } from "./common/instruments_base/record";
 import { createPanelNetTables } from "./ardun/net_tables";
 import { createPanelToggles, onConnectionEstablished } from "./ardun/panel_toggles";
 import { viewLimits } from "./ardun/view_limits";
@@ -22,12 +21,11 @@ import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
-import type { Instrument } from "./common/instruments_base/record";
-import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
+import type { ItemValue } from "./common/instruments_base/value_access";
 import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink } from "./common/net/sim_link";
-import type { ValueSource } from "./common/net/value_store";
+import { createModelStore } from "./link_bridge";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
@@ -56,38 +54,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const progressSettings = createProgressSettings();
 
   // 4. Instrument and control types.
-  // The value store is the simulator link's (section 8); the model reaches it through this seam.
-  // The link reads an instrument's value parameters with (key, name); one reused view turns
-  // that into the model's (name, key) without allocating per frame.
-  const paramView: ValueSource & { ent: Instrument | undefined } = {
-    ent: undefined,
-    getValueProperty(key, name) {
-      return this.ent?.getValueProperty(name, key);
-    },
-  };
-  const netUpdate = (ent: Instrument): void => {
-    for (const key of listenKeys(ent)) {
-      const value = model.getInstrumentValue(ent, key);
-      // Anything but a finite number or a boolean leaves the instrument showing what it had.
-      if (typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value))) {
-        ent.setValue(value, key);
-      }
-    }
-    for (const child of ent.instruments ?? []) if (model.isInstrument(child)) netUpdate(child);
-  };
-  const store: ValueStore = {
-    netGetValue: (ent, key) => {
-      paramView.ent = ent;
-      const v = link.store.netGetValue(paramView, key);
-      paramView.ent = undefined;
-      return v;
-    },
-    netSetLocalValue: (value, key, dontSend, isDelta) =>
-      link.store.netSetLocalValue(value, key, dontSend, isDelta),
-    netLockLocalValue: (key) => link.store.netLockLocalValue(key),
-    netExpireLocalValue: (key, expireTime) => link.store.netExpireLocalValue(key, expireTime),
-    netUpdate,
-  };
+  // The instruments reach the simulator link's value store (section 8) through this bridge.
+  const store = createModelStore(
+    () => link.store,
+    () => (ent, key) => model.getInstrumentValue(ent, key),
+  );
   const netTables = createPanelNetTables();
   // The panel-local items start afresh from the table on every run.
   const localValues = new Map<string, ItemValue>(netTables.localValues);
@@ -162,7 +133,18 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     graphics,
     logger,
   };
-  model.instruments = buildInstruments(buildPanelSections(panel), model.instrumentTypes.canvas);
+  const sections = createPanelSections(
+    {
+      types: model.instrumentTypes,
+      controlTypes: model.controlTypes,
+      knobControl,
+      useDegrees: config.useDegrees,
+      view,
+      setInstrumentValue: (value, key) => model.setInstrumentValue(value, key),
+    },
+    panel,
+  );
+  model.instruments = buildInstruments(sections, model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
     model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));
