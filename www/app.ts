@@ -21,11 +21,11 @@ import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
-import type { ItemValue } from "./common/instruments_base/value_access";
+import type { Instrument } from "./common/instruments_base/record";
+import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
-import { createSimLink } from "./common/net/sim_link";
-import { createModelStore } from "./link_bridge";
+import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
@@ -54,11 +54,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const progressSettings = createProgressSettings();
 
   // 4. Instrument and control types.
-  // The instruments reach the simulator link's value store (section 8) through this bridge.
-  const store = createModelStore(
-    () => link.store,
-    () => (ent, key) => model.getInstrumentValue(ent, key),
-  );
+  // The simulator link's value store, set up in section 8; nothing calls it before then.
+  const store: ValueStore = {
+    netGetValue: (ent, key) => link.values.netGetValue(ent, key),
+    netSetLocalValue: (value, key, dontSend, isDelta) =>
+      link.values.netSetLocalValue(value, key, dontSend, isDelta),
+    netLockLocalValue: (key) => link.values.netLockLocalValue(key),
+    netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
+    netUpdate: (ent) => link.values.netUpdate(ent),
+  };
   const netTables = createPanelNetTables();
   // The panel-local items start afresh from the table on every run.
   const localValues = new Map<string, ItemValue>(netTables.localValues);
@@ -77,6 +81,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     view,
     surface: () => graphics.getCanvas(),
     getControlAt: (x, y) => model.getControlAt(x, y),
+    logger,
   });
 
   // 5. Image loader, with the panel's image set that view sizing switches.
@@ -165,7 +170,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   });
 
   // 8. Simulator link. The application core, built last, takes its reports.
-  const link = createSimLink({
+  const link: SimLink = createSimLink({
     host,
     config,
     clock,
@@ -178,6 +183,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
     },
+    getInstrumentValue: (ent, key) => model.getInstrumentValue(ent as Instrument, key),
     startDemo: (still) => demo.netSimulate(still),
   });
   // With the touch probe, the session counts as delivering data so that touches are dispatched.

@@ -15,12 +15,27 @@ export interface PanelUnderTest {
   close(): Promise<void>;
 }
 
+export interface PanelOptions {
+  viewport?: { width: number; height: number };
+  /** Stored settings the app finds at its first start, as if left by an earlier session. */
+  storage?: Record<string, string>;
+}
+
 export async function openPanel(
   browser: Browser,
   url: string,
-  viewport = { width: 1024, height: 768 },
+  options: PanelOptions = {},
 ): Promise<PanelUnderTest> {
+  const viewport = options.viewport ?? { width: 1024, height: 768 };
   const context = await browser.newContext({ viewport, hasTouch: true });
+  if (options.storage) {
+    await context.addInitScript((items: Record<string, string>) => {
+      // Runs in every frame; the sandboxed news frame has no storage and is skipped.
+      if (window.origin === "null" || localStorage.getItem("test:seeded")) return;
+      localStorage.setItem("test:seeded", "1");
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
   const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];

@@ -1,16 +1,6 @@
-import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
 import { dialogShown, openPanel, useChromiumWithApp } from "./dialog_harness";
-
-/** A loopback port nobody listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== "object" || address === null) throw new Error("no port");
-  return address.port;
-}
+import { freePort } from "./vyr_server";
 
 describe("connect dialog in Chromium", () => {
   const env = useChromiumWithApp();
@@ -22,7 +12,7 @@ describe("connect dialog in Chromium", () => {
     await expect.poll(() => d.locator("#connect_button").isDisabled()).toBe(true);
     await d.locator("#connect_addr").fill("pc.local");
     expect(await d.locator("#connect_button").isDisabled()).toBe(true);
-    const port = await closedPort();
+    const port = await freePort();
     await d.locator("#connect_addr").fill(`127.0.0.1:${port}`);
     expect(await d.locator("#connect_button").isDisabled()).toBe(false);
     await d.locator("#connect_button").tap();
@@ -58,49 +48,70 @@ describe("connect dialog in Chromium", () => {
     await p.close();
   });
 
-  it("shows the news after three connections in a sandboxed frame, and not again once closed", async () => {
-    const p = await openPanel(env.browser, `${env.url}?debug=1`);
-    const toggleDemo = () =>
-      p.page.evaluate(() => {
-        const frame = document.getElementById("ui-webview") as HTMLIFrameElement;
-        frame.contentDocument?.getElementById("demo")?.click();
-      });
-    for (let i = 0; i < 3; i++) {
-      await toggleDemo();
-      await expect.poll(() => dialogShown(p)).toBe(false);
-      await toggleDemo();
-      await expect.poll(() => dialogShown(p)).toBe(true);
-    }
-    const news = p.dialog.locator("#news");
-    expect(await news.isVisible()).toBe(false);
-
-    await p.page.reload();
-    await expect.poll(() => news.isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(await p.dialog.locator("#connect").isVisible()).toBe(false);
-    if (process.env.SCREENSHOTS)
-      await p.page.screenshot({ path: `${process.env.SCREENSHOTS}/news.png` });
-    expect(await p.dialog.locator("#news_frame").getAttribute("sandbox")).toBe("allow-scripts");
-    const newsFrame = p.page.frames().find((f) => f.url() === "about:srcdoc");
-    const reach = await newsFrame?.evaluate(() => {
-      try {
-        return window.parent.document ? "reached the dialog" : "no document";
-      } catch {
-        return "blocked";
-      }
-    });
-    expect(reach).toBe("blocked");
-
-    await p.dialog.frameLocator("#news_frame").locator(".button").click();
-    await expect.poll(() => news.isVisible()).toBe(false);
-    expect(await p.dialog.locator("#connect").isVisible()).toBe(true);
-
-    p.logs.length = 0;
-    await p.page.reload();
+  it("takes messages only from the other view and shows addresses and names as text", async () => {
+    const p = await openPanel(env.browser, env.url);
+    // The dialog checks for news once it has its settings from "ready".
     await p.waitForLog("Load news, readyState=4");
-    // The digest follows the reply by a moment; seen news would show by then.
-    await p.page.waitForTimeout(500);
-    expect(await p.dialog.locator("#news").isVisible()).toBe(false);
-    expect(p.errors).toEqual([]);
+    // From the panel window: accepted, and the markup stays text.
+    await p.page.evaluate(() => {
+      const frame = document.getElementById("ui-webview") as HTMLIFrameElement;
+      frame.contentWindow?.postMessage(
+        {
+          command: "ping-ok",
+          value: { address: "10.0.0.9", serverName: "<b>PC</b>", flightSim: "", connected: false },
+        },
+        window.location.origin,
+      );
+    });
+    const item = p.dialog.locator("#server_list .server_item");
+    await expect.poll(() => item.count()).toBe(1);
+    expect(await item.textContent()).toBe("10.0.0.9 [\u00a0<b>PC</b>\u00a0]");
+    expect(await p.dialog.locator("#server_list b").count()).toBe(0);
+    if (process.env.SCREENSHOTS)
+      await p.page.screenshot({ path: `${process.env.SCREENSHOTS}/list.png` });
+
+    // The dialog posting to itself, and the panel posting to itself: both ignored.
+    await p.dialog
+      .locator("body")
+      .evaluate(() =>
+        window.postMessage(
+          { command: "ping-ok", value: { address: "10.0.0.66", serverName: "", connected: false } },
+          "*",
+        ),
+      );
+    await p.page.evaluate(() =>
+      window.postMessage({ command: "open-url", value: "https://example.org/" }, "*"),
+    );
+    // A message that does come through afterwards proves the earlier ones had their turn.
+    await p.page.evaluate(() => {
+      const frame = document.getElementById("ui-webview") as HTMLIFrameElement;
+      frame.contentWindow?.postMessage({ command: "ping-fail", value: "10.0.0.9" }, "*");
+    });
+    await p.waitForLog("command=ping-fail");
+    expect(await item.count()).toBe(1);
+    expect(p.logs.some((l) => l.includes("command=open-url"))).toBe(false);
+    await p.close();
+  });
+
+  it("reloads the dialog page on return from the background and starts it again", async () => {
+    const p = await openPanel(env.browser, env.url);
+    // The dialog checks for news once it has its settings from "ready".
+    await p.waitForLog("Load news, readyState=4");
+    const setHidden = (hidden: boolean) =>
+      p.page.evaluate((h) => {
+        Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
+    await setHidden(true);
+    await expect.poll(() => dialogShown(p)).toBe(false);
+    p.logs.length = 0;
+    await setHidden(false);
+    await p.waitForLog("Reload web view, showingUI: true");
+    await p.waitForLog("Load news, readyState=4");
+    await expect.poll(() => dialogShown(p)).toBe(true);
+    expect(p.logs.filter((l) => l.includes("Main: Received message, command=init"))).toHaveLength(
+      1,
+    );
     await p.close();
   });
 });

@@ -210,15 +210,18 @@ export class ConnectDialog implements DialogEvents {
     this.onClickConnect(false, true);
   }
 
-  /** Adds a server to the list, or renames it; the connected server keeps its item as it is. */
-  addServerItem(address: string, name = ""): void {
+  /**
+   * Adds a server to the list, or renames it when a name is given; the connected server keeps
+   * its item as it is.
+   */
+  addServerItem(address: string, name?: string): void {
     if (address === "" || (this.connected && address === this.connectedAddress)) return;
     const item = this.items.get(address);
     if (item) {
-      item.name = name;
+      if (name !== undefined) item.name = name;
       this.listLog(`Change server list item for ${address}`);
     } else {
-      this.items.set(address, { name, states: new Set<ItemState>(["offline"]) });
+      this.items.set(address, { name: name ?? "", states: new Set<ItemState>(["offline"]) });
       this.view.addItem(address);
       this.listLog(`Add server list item for ${address}`);
     }
