@@ -75,14 +75,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     store,
     localValues,
   });
-  const input = new TouchDispatch({
-    host,
-    session,
-    view,
-    surface: () => graphics.getCanvas(),
-    getControlAt: (x, y) => model.getControlAt(x, y),
-    logger,
-  });
 
   // 5. Image loader, with the panel's image set that view sizing switches.
   const imageSet = createImageSet();
@@ -113,7 +105,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     onReady: () => core.onReady(),
   });
 
-  // 6. Panel definition. The sections' entries join with the aircraft instruments. In debug mode
+  // 6. Panel definition. The instruments' sections join with the aircraft instruments. In debug mode
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
   const toggles = createPanelToggles();
@@ -229,6 +221,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
+  const input = new TouchDispatch({
+    host,
+    session,
+    view,
+    surface: () => graphics.getCanvas(),
+    getControlAt: (x, y) => model.getControlAt(x, y),
+    logger,
+  });
   const core = new AppCore({
     host,
     config,
@@ -262,7 +262,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     graphics,
     view,
     sizing,
-    images,
+    loader: images,
     imageSet,
     progressBar,
     netTables,

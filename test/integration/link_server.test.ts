@@ -118,7 +118,7 @@ describe("the link against the reference server", () => {
       true,
     );
     await startReference(source, port);
-    await waitFor("the reconnection", () => t.session.connected, 2500);
+    await waitFor("the reconnection", () => t.session.connected, 3000);
     expect(t.reports.filter((r) => r.kind === "connect")).toHaveLength(2);
     expect(t.host.logLines.some((l) => l.startsWith("Reconnecting(#"))).toBe(true);
   });

@@ -55,6 +55,7 @@ export class NodeHost implements Host {
   readonly alerts: string[] = [];
   private readonly timers = new Map<number, NodeJS.Timeout>();
   private nextTimer = 1;
+  private disposed = false;
   private readonly sockets: NodeSocket[] = [];
 
   now(): number {
@@ -68,6 +69,8 @@ export class NodeHost implements Host {
   }
   setTimer(callback: () => void, ms: number): number {
     const id = this.nextTimer++;
+    // Late events after the test may still ask for timers; none run once the host is disposed.
+    if (this.disposed) return id;
     this.timers.set(
       id,
       setTimeout(() => {
@@ -131,6 +134,7 @@ export class NodeHost implements Host {
 
   /** Stops every timer and socket this host started. */
   dispose(): void {
+    this.disposed = true;
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
     for (const s of this.sockets) if (s.readyState <= 1) s.close(1000, "test over");

@@ -4,7 +4,7 @@
  */
 import { derive, type Entry, type Instrument } from "../../common/instruments_base/record";
 import type { ItemKey } from "../../common/wire/protocol";
-import { ANNUNCIATOR_X, ANNUNCIATOR_Y } from "../layout";
+import { INSTRUMENT_CENTRES } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 
 /** Frames of the test/dim switch. */
@@ -78,8 +78,8 @@ export function annunciator(c: PanelContext): Entry[] {
   const t = c.types;
   const group = derive(t.group, {
     ref: "annunciator",
-    x: ANNUNCIATOR_X,
-    y: ANNUNCIATOR_Y,
+    x: INSTRUMENT_CENTRES.annunciator.x,
+    y: INSTRUMENT_CENTRES.annunciator.y,
     testMode: false,
     dimMode: false,
     draw() {

@@ -35,6 +35,7 @@ import {
   TACHOMETER_RANGE,
 } from "../mappings/tachometer";
 import { symbolStripOffset } from "../mappings/hour_meter_symbol";
+import { KNOB_CENTRES } from "../mappings/layout";
 import { AUX_COL1_X, AUX_COL2_X, AUX_ROW2_Y, AUX_ROW3_Y, COL3_X, ROW3_Y } from "../layout";
 import type { PanelContext } from "../panel_context";
 import { rollCounterDigits } from "../../raster/instruments/shown_value";
@@ -44,8 +45,7 @@ const RUNNING_RPM = 100;
 /** ms; a longer gap between two frames (app paused) adds nothing to the running time */
 const MAX_FRAME_GAP = 500;
 
-/** The EGT reference knob sits this far left of the EGT needle's pivot. */
-const EGT_KNOB_X = AUX_COL2_X - 42;
+const EGT_KNOB = KNOB_CENTRES.egt;
 const EGT_KNOB_SPEED = 0.05;
 
 /** A `static` or single-image entry, registered under its image name. */
@@ -277,15 +277,15 @@ export function vacuumAmmeter(c: PanelContext): Entry[] {
  * the panel-local `egt_ref`, so it moves the reference needle and sends nothing.
  */
 export function engineKnobs(c: PanelContext): Entry[] {
-  const y = AUX_ROW2_Y;
+  const { x, y } = EGT_KNOB;
   return [
     imageEntry(c.types.rotate, "egt_fuel_flow/egt_knob", {
-      x: EGT_KNOB_X,
+      x,
       y,
       listen: "egt_ref",
       inputValueRange: EGT_RANGE,
       control: derive(c.knobControl, { invert: true, knobSpeed: EGT_KNOB_SPEED }),
     }),
-    imageEntry(c.types.static, "egt_fuel_flow/egt_knob_reflection", { x: EGT_KNOB_X, y }),
+    imageEntry(c.types.static, "egt_fuel_flow/egt_knob_reflection", { x, y }),
   ];
 }

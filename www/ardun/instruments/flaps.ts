@@ -11,7 +11,8 @@ import {
   flapsPointerOffset,
 } from "../mappings/flaps";
 import { flapsLeverPosition, flapsLeverStep } from "../mappings/flaps_lever";
-import { FLAPS_LeverTravel, FLAPS_X, FLAPS_Y } from "../layout";
+import { FLAPS_LeverTravel } from "../layout";
+import { INSTRUMENT_CENTRES } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 
 const HANDLE: ItemKey = "flaps_handle_ratio";
@@ -77,8 +78,8 @@ export function flaps(c: PanelContext): Entry[] {
 
   const group = derive(t.group, {
     ref: "flaps",
-    x: FLAPS_X,
-    y: FLAPS_Y,
+    x: INSTRUMENT_CENTRES.flaps.x,
+    y: INSTRUMENT_CENTRES.flaps.y,
     listen: HANDLE,
     interpolateSpeed: 0,
     value: 0,

@@ -10,9 +10,11 @@ import {
   type Instrument,
 } from "../../common/instruments_base/record";
 import type { SentKey } from "../../common/wire/protocol";
-import { DP_DAY, DP_DUSK, DP_NIGHT, ICON1_X, ICON_OFFSET, ICON_Y } from "../layout";
+import { DP_DAY, DP_DUSK, DP_NIGHT } from "../layout";
+import { ICON_CENTRES } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 import type { PanelToggles } from "../panel_toggles";
+import { frontPanelEntries } from "../sections/front_panel";
 
 /** Dusk and night show the night images; dawn and day the day images. */
 export function isNightPhase(timeOfDay: unknown): boolean {
@@ -39,9 +41,9 @@ export function dayNight(c: PanelContext): Entry[] {
 
 /** The two halves of the front panel, whose openings frame the instruments under them. */
 export function frontPanel(c: PanelContext): Entry[] {
-  const half = (src: string, left: number): Instrument =>
-    derive(c.types.static, { src, ref: src, left, top: -12 });
-  return [half("h5_front_panel_l", -128), half("h5_front_panel_r", 128)];
+  const halves = frontPanelEntries(c.types);
+  for (const half of halves) half.ref = half.src as string;
+  return halves;
 }
 
 const ICON_SIZE = 50;
@@ -51,7 +53,8 @@ export function screenIcons(c: PanelContext): Entry[] {
   const iconControl = (onClick: Control["onClick"]): Control =>
     derive(c.controlTypes.base, { x: 0, y: 0, w: ICON_SIZE, h: ICON_SIZE, onClick });
 
-  const icon = (src: string, x: number, y: number, onClick: () => void): Instrument => {
+  const icon = (src: keyof typeof ICON_CENTRES, onClick: () => void): Instrument => {
+    const { x, y } = ICON_CENTRES[src];
     const ent: Instrument = derive(types.static, {
       src,
       ref: src,
@@ -75,8 +78,8 @@ export function screenIcons(c: PanelContext): Entry[] {
   const zoom: Instrument = derive(types.switchImages, {
     ref: "zoom",
     src: ["zoom_in", "zoom_out"],
-    x: ICON1_X + 3 * ICON_OFFSET,
-    y: ICON_Y,
+    x: ICON_CENTRES.zoom.x,
+    y: ICON_CENTRES.zoom.y,
     noAltImage: true,
     isHidden: () => ui.isShown() || !view.showZoomIcon || view.postponeResize,
     draw() {
@@ -91,12 +94,12 @@ export function screenIcons(c: PanelContext): Entry[] {
   });
 
   return [
-    icon("radio_panel", ICON1_X, ICON_Y + 2, toggle("radioPanel", "radio_panel")),
-    icon("gps_panel", ICON1_X + ICON_OFFSET + 6, ICON_Y, () => {
+    icon("radio_panel", toggle("radioPanel", "radio_panel")),
+    icon("gps_panel", () => {
       c.logger.log("gps onclick");
       toggle("gpsPanel", "gps_panel")();
     }),
-    icon("server_panel", ICON1_X + 2 * ICON_OFFSET, ICON_Y, () => ui.show(true)),
+    icon("server_panel", () => ui.show(true)),
     zoom,
   ];
 }

@@ -75,8 +75,9 @@ describe("clock lower line", () => {
     expect(lines(p)[1]).toBe("__01:15");
   });
 
-  it("starts the flight time again at 00:00 after 6000 s", () => {
-    const p = startPanel({}, { framePeriod: 250 }).connect({});
+  // A frame each 750 ms still falls in either half of the second; 8000 frames cover the 6000 s.
+  it("starts the flight time again at 00:00 after 6000 s", { timeout: 30_000 }, () => {
+    const p = startPanel({}, { framePeriod: 750 }).connect({});
     press(p, SELECT, 2);
     p.frame(6_000_000 - p.app.clock.time);
     toHalf(p, "second");

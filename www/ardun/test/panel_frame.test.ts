@@ -39,7 +39,7 @@ describe("day/night switch", () => {
     // The shown (day) set first; the night set then loads in the background.
     while (p.app.model.instrumentRefs.size === 0 && p.host.completeImages(1) > 0) p.frame(1);
     p.frame(20);
-    expect(p.app.images.isLoadingImages()).toBe(true);
+    expect(p.app.loader.isLoadingImages()).toBe(true);
     p.connect({ time_of_day: 2 });
     p.frame(100);
     expect(p.read("daynight")).toEqual({ timeOfDay: 2, night: false });

@@ -108,6 +108,8 @@ export interface Instrument extends ValueParams {
   initProperty(key: string): boolean;
   getAbsoluteX(): number;
   getAbsoluteY(): number;
+  /** The item's value for this frame, as `getInstrumentValue` gives it for this instrument. */
+  getInstrumentValue(key: string): number | boolean | undefined;
   draw?(): void;
   /** For debugging: what the entry shows, when its type's reading does not say it all. */
   readShown?(): unknown;

@@ -314,8 +314,8 @@ export class ValueStore {
     shape.lo = shape.hasRange ? Math.min(a as number, b as number) : 0;
     shape.hi = shape.hasRange ? Math.max(a as number, b as number) : 0;
     shape.width = shape.hasRange ? (b as number) - (a as number) : 0;
-    shape.repeat = shape.hasRange && ent.getValueProperty?.("repeat", key) === true;
-    shape.nocycle = ent.getValueProperty?.("nocycle", key) === true;
+    shape.repeat = shape.hasRange && Boolean(ent.getValueProperty?.("repeat", key));
+    shape.nocycle = Boolean(ent.getValueProperty?.("nocycle", key));
     return shape;
   }
 
