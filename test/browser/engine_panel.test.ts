@@ -98,10 +98,12 @@ describe("engine and systems side of the panel in Chromium, against the referenc
       .poll(() => r.flight.inputs.filter((i) => i.kind === "set" && i.key === "flaps_handle_ratio"))
       .toContainEqual({ kind: "set", key: "flaps_handle_ratio", value: 2 / 3 });
     // Once the local value has expired the lever shows the server's position: the same.
-    await expect.poll(() => read(page, "flaps"), { timeout: 10_000 }).toMatchObject({
-      handle: 2 / 3,
-      lever: 33,
-    });
+    await expect
+      .poll(() => read(page, "flaps"), { timeout: 10_000 })
+      .toMatchObject({
+        handle: 2 / 3,
+        lever: 33,
+      });
     // The flaps run out and the pointer follows them down.
     await expect
       .poll(async () => ((await read(page, "flaps")) as { pointer: number }).pointer, {

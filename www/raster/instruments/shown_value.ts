@@ -41,8 +41,13 @@ export function rollCounterDigits(ent: Instrument): string {
   return digits;
 }
 
-/** The shown value of an entry, or null while it is not drawn (false for a fixed image). */
+/**
+ * The shown value of an entry, or null while it is not drawn (false for a fixed image) and for a
+ * control.
+ */
 export function shownValue(types: InstrumentTypes, coordScale: number, ent: Instrument): unknown {
+  // A control registered under a name draws nothing.
+  if (!isA(types.base, ent)) return null;
   if (typeof ent.readShown === "function") return ent.readShown();
   const drawn = isDrawn(types, ent);
   if (isA(types.switchImages, ent)) return drawn ? (ent.getFrame?.() ?? 0) : null;
