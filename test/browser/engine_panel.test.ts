@@ -64,7 +64,8 @@ const read = (page: Page, ref: string) =>
   page.evaluate(`window.vyrPanel.read(${JSON.stringify(ref)})`);
 
 type Point = { x: number; y: number; id: number };
-async function touch(cdp: CDPSession, type: string, touchPoints: Point[]): Promise<void> {
+type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+async function touch(cdp: CDPSession, type: TouchType, touchPoints: Point[]): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
 }
 
