@@ -3,7 +3,9 @@
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
-import { buildInstruments, panelSections } from "./ardun/data";
+import { buildInstruments } from "./ardun/data";
+import type { PanelContext } from "./ardun/panel_context";
+import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -15,17 +17,18 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
-import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
-import { DemoPlayer } from "./common/demo/demo_player";
-import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
 import type { Instrument } from "./common/instruments_base/record";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
+import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
+import { DemoPlayer } from "./common/demo/demo_player";
+import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
+import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
@@ -60,7 +63,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
     netUpdate: (ent) => link.values.netUpdate(ent),
   };
-  const localValues = new Map<string, ItemValue>();
+  const netTables = createPanelNetTables();
+  // The panel-local items start afresh from the table on every run.
+  const localValues = new Map<string, ItemValue>(netTables.localValues);
   const model = new InstrumentModel({
     graphics,
     view,
@@ -103,15 +108,40 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 6. Panel definition. The instruments' sections join with the aircraft instruments. In debug mode
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
-  const netTables = createPanelNetTables();
-  // The panel-local items (the EGT reference) live in the model's table and never reach the link.
-  for (const [key, value] of netTables.localValues) localValues.set(key, value);
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
-  model.instruments = buildInstruments(
-    panelSections(model.instrumentTypes),
-    model.instrumentTypes.canvas,
+  // Wall-clock time of a frame, from the frame time, so that drawing never reads a clock.
+  const wallAtStart = host.wallClock() - clock.getTime();
+  const panel: PanelContext = {
+    types: model.instrumentTypes,
+    controlTypes: model.controlTypes,
+    knobControl,
+    values: model.values,
+    store,
+    frame: clock,
+    wallClock: () => host.wallClock(),
+    frameWallTime: () => wallAtStart + clock.time,
+    view,
+    images,
+    instruments: () => model.instruments,
+    ui: { isShown: () => ui.isShown(), show: (on) => ui.show(on) },
+    zoom: { toggleZoom: () => sizing.toggleZoom() },
+    toggles,
+    graphics,
+    logger,
+  };
+  const sections = createPanelSections(
+    {
+      types: model.instrumentTypes,
+      controlTypes: model.controlTypes,
+      knobControl,
+      useDegrees: config.useDegrees,
+      view,
+      setInstrumentValue: (value, key) => model.setInstrumentValue(value, key),
+    },
+    panel,
   );
+  model.instruments = buildInstruments(sections, model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
     model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));
@@ -219,7 +249,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const start = (): void => core.init();
 
   /** Read-only look at the instruments, exposed by the entry point in debug mode. */
-  const debugPanel = createDebugPanel(model.instrumentRefs);
+  const debugPanel = createDebugPanel(model.instrumentRefs, (ent) =>
+    shownValue(model.instrumentTypes, view.coordScale, ent),
+  );
 
   return {
     config,
@@ -235,12 +267,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     progressBar,
     netTables,
     toggles,
-    knobControl,
-    model,
-    input,
+    panel,
     link,
     demo,
     ui,
+    knobControl,
+    model,
+    input,
     loop,
     core,
     start,
