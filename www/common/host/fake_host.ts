@@ -29,6 +29,8 @@ import { SOCKET_CLOSED, SOCKET_CONNECTING, SOCKET_OPEN } from "./host";
 export interface DrawCall {
   readonly op: string;
   readonly args: readonly unknown[];
+  /** For image draws: the transform in force, as [a, b, c, d, e, f]. */
+  readonly transform?: readonly number[];
 }
 
 export class FakeImage implements HostImage {
@@ -153,7 +155,7 @@ export class RecordingContext implements Context2D {
     this.record("scale", sx, sy);
   }
   drawImage(image: HostImage, ...rest: number[]): void {
-    this.record("drawImage", image, ...rest);
+    this.calls.push({ op: "drawImage", args: [image, ...rest], transform: [...this.matrix] });
   }
   createPattern(image: HostImage, repetition: string): HostPattern | null {
     this.record("createPattern", image, repetition);
