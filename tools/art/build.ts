@@ -8,6 +8,7 @@ import { Worker } from "node:worker_threads";
 import { balance, panelJobs, type Job } from "./jobs";
 import { allArt } from "./registry";
 import { dialogIcons } from "./instruments/dialog_icons";
+import { ensureFonts } from "./render";
 import { renderJobs, type Written } from "./write";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -123,6 +124,8 @@ async function render(
   if (workers <= 0) return renderJobs({ outDir, jobs, optimise });
   const drawings = new Map(allArt().map((s) => [s.name, s]));
   const batches = balance(jobs, drawings, workers);
+  // Workers share this process's fonts: registered here, no worker changes them while others draw.
+  ensureFonts();
   const results = await Promise.all(
     batches.map(
       (batch) =>
