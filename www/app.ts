@@ -171,7 +171,20 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       core.onDisconnect("", false);
     },
   });
-  // 10. UI bridge.
+  // 10. UI bridge. Stand-in until the connect dialog is wired: in debug mode the page parameter
+  // "connect" names a server that the panel connects to once it is ready.
+  const connectTo = config.debugMode ? host.pageParam("connect") : null;
+  let connectAsked = false;
+  const ui = {
+    init: () => undefined,
+    show: (visible: boolean) => {
+      if (!visible || !connectTo || connectAsked) return;
+      connectAsked = true;
+      link.connection.netInit(connectTo);
+    },
+    sendMessage: () => undefined,
+    isReady: () => false,
+  };
 
   // 11. Application core.
   const loop = new DrawLoop({
@@ -192,12 +205,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     logger,
     session,
     graphics,
-    ui: {
-      init: () => undefined,
-      show: () => undefined,
-      sendMessage: () => undefined,
-      isReady: () => false,
-    },
+    ui,
     images,
     pings: link.pings,
     loop,
