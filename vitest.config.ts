@@ -11,6 +11,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "tools/**/*.test.ts",
             "test/unit/**/*.test.ts",
+            "test/integration/**/*.test.ts",
           ],
           environment: "node",
         },

@@ -20,10 +20,10 @@ import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
-import type { ItemValue } from "./common/instruments_base/value_access";
+import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { DemoPlayer } from "./common/demo/demo_player";
-import { createSimLink } from "./common/net/sim_link";
-import { createModelStore } from "./link_bridge";
+import { createSimLink, type SimLink } from "./common/net/sim_link";
+import type { Instrument } from "./common/instruments_base/record";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
@@ -51,11 +51,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const progressSettings = createProgressSettings();
 
   // 4. Instrument and control types.
-  // The instruments reach the simulator link's value store (section 8) through this bridge.
-  const store = createModelStore(
-    () => link.store,
-    () => (ent, key) => model.getInstrumentValue(ent, key),
-  );
+  // The simulator link's value store, set up in section 8; nothing calls it before then.
+  const store: ValueStore = {
+    netGetValue: (ent, key) => link.values.netGetValue(ent, key),
+    netSetLocalValue: (value, key, dontSend, isDelta) =>
+      link.values.netSetLocalValue(value, key, dontSend, isDelta),
+    netLockLocalValue: (key) => link.values.netLockLocalValue(key),
+    netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
+    netUpdate: (ent) => link.values.netUpdate(ent),
+  };
   const netTables = createPanelNetTables();
   const localValues = new Map<string, ItemValue>(netTables.localValues);
   const model = new InstrumentModel({
@@ -67,14 +71,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     store,
     localValues,
   });
-  const input = new TouchDispatch({
-    host,
-    session,
-    view,
-    surface: () => graphics.getCanvas(),
-    getControlAt: (x, y) => model.getControlAt(x, y),
-  });
-
   // 5. Image loader, with the panel's image set that view sizing switches.
   const imageSet = createImageSet();
   const progressBar = new ProgressBar({
@@ -139,7 +135,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // 8. Simulator link. The application core, built last, takes its reports. With the touch
   // probe, the session counts as delivering data so that touches are dispatched.
-  const link = createSimLink({
+  const link: SimLink = createSimLink({
     host,
     config,
     clock,
@@ -151,6 +147,12 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       onDisconnect: (a, r) => core.onDisconnect(a, r),
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
+    },
+    // The value update hands a boolean item (a JSON true or false) to the instruments as 1 or 0,
+    // so that their conversion applies to it.
+    getInstrumentValue: (ent, key) => {
+      const value = model.getInstrumentValue(ent as Instrument, key);
+      return typeof value === "boolean" ? Number(value) : value;
     },
     startDemo: (still) => demo.netSimulate(still),
   });
@@ -198,6 +200,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
+  const input = new TouchDispatch({
+    host,
+    session,
+    view,
+    surface: () => graphics.getCanvas(),
+    getControlAt: (x, y) => model.getControlAt(x, y),
+    logger,
+  });
   const core = new AppCore({
     host,
     config,

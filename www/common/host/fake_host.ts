@@ -344,7 +344,8 @@ export class FakeHttpRequest implements HttpRequest {
   }
 }
 
-class MemoryStorage implements KeyValueStorage {
+/** Key-value storage held in memory. */
+export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
   getItem(key: string): string | null {
     return this.map.get(key) ?? null;

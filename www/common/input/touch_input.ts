@@ -5,6 +5,7 @@
 import type { Host, Surface, SurfaceTouchEvent, TouchPoint } from "../host/host";
 import type { ViewTransform } from "../instruments_base/env";
 import type { Control } from "../instruments_base/record";
+import type { Logger } from "../main/logging";
 import type { TouchInput } from "../main/seams";
 
 export type MouseEventName = "onMouseDown" | "onMouseDrag" | "onMouseUp" | "onClick";
@@ -22,6 +23,7 @@ export interface TouchDispatchDeps {
   readonly surface: () => Surface;
   /** The control under a point in scaled units. */
   readonly getControlAt: (x: number, y: number) => Control | undefined;
+  readonly logger: Pick<Logger, "error">;
 }
 
 interface HeldTouch {
@@ -81,7 +83,7 @@ export class TouchDispatch implements TouchInput {
       const c = this.mouseDownControl;
       if (c) {
         const [px, py] = surfaceToLogical(d.view, this.mouseDownX, this.mouseDownY);
-        c[name]?.(lx, ly, lx - px, ly - py);
+        this.call(() => c[name]?.(lx, ly, lx - px, ly - py));
       }
       if (name === "onMouseUp") this.mouseDownControl = undefined;
       return c;
@@ -89,7 +91,7 @@ export class TouchDispatch implements TouchInput {
     const scale = d.view.transformInputCoordinates === false ? 1 : d.view.coordScale;
     const c = d.getControlAt(lx * scale, ly * scale);
     if (!c || ignore?.includes(c)) return undefined;
-    c[name]?.(lx, ly);
+    this.call(() => c[name]?.(lx, ly));
     if (name === "onMouseDown") {
       this.mouseDownControl = c;
       this.mouseDownX = x;
@@ -154,12 +156,18 @@ export class TouchDispatch implements TouchInput {
     this.mouseDownControl = held.control;
     this.mouseDownX = held.x;
     this.mouseDownY = held.y;
+    deliver();
+    this.mouseDownControl = saved;
+    this.mouseDownX = savedX;
+    this.mouseDownY = savedY;
+  }
+
+  /** A control's handler that fails is logged; the touch bookkeeping goes on. */
+  private call(handler: () => void): void {
     try {
-      deliver();
-    } finally {
-      this.mouseDownControl = saved;
-      this.mouseDownX = savedX;
-      this.mouseDownY = savedY;
+      handler();
+    } catch (e) {
+      this.d.logger.error("Error in control handler:", e instanceof Error ? e.message : String(e));
     }
   }
 }

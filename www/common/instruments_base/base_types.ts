@@ -1,6 +1,7 @@
 /** The `base` instrument type, from which every instrument type inherits, and `group`. */
 import { ValueConversion } from "./conversion";
 import type { ModelEnv } from "./env";
+import type { ItemReader } from "./value_access";
 import {
   derive,
   isValueRecord,
@@ -18,7 +19,10 @@ export interface BaseTypes {
 /** Whether an entry of a list is an instrument (inherits from `base`) rather than a control. */
 export type InstrumentTest = (entry: Entry) => entry is Instrument;
 
-export function createBaseTypes(env: ModelEnv): BaseTypes & { isInstrument: InstrumentTest } {
+export function createBaseTypes(
+  env: ModelEnv,
+  reader: ItemReader,
+): BaseTypes & { isInstrument: InstrumentTest } {
   const conversion = new ValueConversion(env);
   const { view, graphics, logger } = env;
 
@@ -116,6 +120,10 @@ export function createBaseTypes(env: ModelEnv): BaseTypes & { isInstrument: Inst
     },
     timeAdjustValue(value, cycle) {
       return conversion.timeAdjustObjectValue(this, value, cycle);
+    },
+
+    getInstrumentValue(key) {
+      return reader.getInstrumentValue(this, key);
     },
 
     getAbsoluteX() {

@@ -108,6 +108,8 @@ export interface Instrument extends ValueParams {
   initProperty(key: string): boolean;
   getAbsoluteX(): number;
   getAbsoluteY(): number;
+  /** The item's value for this frame, as `getInstrumentValue` gives it for this instrument. */
+  getInstrumentValue(key: string): number | boolean | undefined;
   draw?(): void;
 
   // Operations the raster types add.
@@ -118,16 +120,19 @@ export interface Instrument extends ValueParams {
   getFrame?(): number;
   /** `rotate`: (image, x, y); `slideTexture`: (image, sx, sy, x, y, w, h) */
   drawImage?(image: HostImage, ...args: number[]): void;
-  clipDrawImage?(
-    image: HostImage,
-    sx: number,
-    sy: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void;
+  clipDrawImage?(...args: WindowDrawArgs): void;
 }
+
+/** A window of an image drawn 1:1: image, source corner (sx, sy), destination (x, y), size w × h. */
+export type WindowDrawArgs = [
+  image: HostImage,
+  sx: number,
+  sy: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+];
 
 export interface Control {
   [field: string]: unknown;
@@ -141,8 +146,15 @@ export interface Control {
   sendDelta?: boolean;
   deltaScale?: number;
   intValue?: boolean;
+  /** drag: the item's value when the finger went down */
   initialValue?: number;
+  /** drag with `sendDelta`: the value up to which increments have been sent */
   prevValue?: number;
+  /**
+   * drag: set by the inherited press once the item's value is known; the inherited drag and
+   * release act only while it is set.
+   */
+  dragging?: boolean;
   init?(): void;
   adjustCoordinates?(scale: number): void;
   getAbsoluteX?(): number;

@@ -20,7 +20,12 @@ export interface ValueStore {
   netUpdate(ent: Instrument): void;
 }
 
-export class InstrumentValues {
+/** Reading a data item the way every instrument does. */
+export interface ItemReader {
+  getInstrumentValue(ent: Instrument, key: string): ItemValue | undefined;
+}
+
+export class InstrumentValues implements ItemReader {
   constructor(
     private readonly store: ValueStore,
     /** Panel-local items and their current values; a present key never reaches the store. */

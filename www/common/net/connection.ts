@@ -83,7 +83,6 @@ export class NetConnection {
 
   netConnect(address: string, attempt: number): void {
     const d = this.d;
-    const seq = ++this.attemptSeq;
     const trimmed = address.trim();
     const active = d.state.activeConnectionData;
     if (active) {
@@ -93,6 +92,7 @@ export class NetConnection {
       }
       this.netWSDisconnect();
     }
+    const seq = ++this.attemptSeq;
     if (!d.config.httpPing) {
       this.netWSConnect(trimmed, wsUrl(trimmed, d.config.defaultPort), attempt);
       return;

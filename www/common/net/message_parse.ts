@@ -10,8 +10,17 @@ export type ParseResult = NetMessage | { readonly kind: "invalid"; readonly erro
 /** Longest piece of outside text a log line repeats. */
 export const LOG_TEXT_LIMIT = 200;
 
+/**
+ * Outside text as a log line shows it: shortened, and with control characters escaped, so that a
+ * message can neither flood the log nor forge a line of its own.
+ */
 export function clipForLog(text: string): string {
-  return text.length > LOG_TEXT_LIMIT ? `${text.slice(0, LOG_TEXT_LIMIT)}…` : text;
+  const short = text.length > LOG_TEXT_LIMIT ? `${text.slice(0, LOG_TEXT_LIMIT)}…` : text;
+  return short.replace(
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f\u007f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
 }
 
 /** Only these reach the value store: anything else could end up as a NaN on a dial. */

@@ -92,7 +92,13 @@ export class NetProtocol {
       return;
     }
     const text = JSON.stringify(message);
-    active.connection.send(text);
+    try {
+      active.connection.send(text);
+    } catch (e) {
+      // A socket that is closing may refuse; its close event ends the connection.
+      this.d.logger.error(`Sending failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     this.d.logger.netLog(`sending packet:\n${text}`);
   }
 }

@@ -34,7 +34,7 @@ export interface ValueProperties {
 
 /** What the store reads of an instrument: the value parameters of the key it asks for. */
 export interface ValueSource {
-  getValueProperty?(key: string, property: keyof ValueProperties): unknown;
+  getValueProperty?(property: keyof ValueProperties, key?: string): unknown;
 }
 
 /** The values shown for each key, and the frame time at which one was last recorded. */
@@ -306,7 +306,7 @@ export class ValueStore {
 
   private readShape(ent: ValueSource, key: string): KeyShape {
     const shape = this.shape;
-    const range = ent.getValueProperty?.(key, "inputValueRange");
+    const range = ent.getValueProperty?.("inputValueRange", key);
     const a: unknown = Array.isArray(range) ? range[0] : undefined;
     const b: unknown = Array.isArray(range) ? range[1] : undefined;
     shape.hasRange =
@@ -314,8 +314,8 @@ export class ValueStore {
     shape.lo = shape.hasRange ? Math.min(a as number, b as number) : 0;
     shape.hi = shape.hasRange ? Math.max(a as number, b as number) : 0;
     shape.width = shape.hasRange ? (b as number) - (a as number) : 0;
-    shape.repeat = shape.hasRange && ent.getValueProperty?.(key, "repeat") === true;
-    shape.nocycle = ent.getValueProperty?.(key, "nocycle") === true;
+    shape.repeat = shape.hasRange && Boolean(ent.getValueProperty?.("repeat", key));
+    shape.nocycle = Boolean(ent.getValueProperty?.("nocycle", key));
     return shape;
   }
 

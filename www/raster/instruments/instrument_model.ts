@@ -34,10 +34,10 @@ export class InstrumentModel {
   instruments: Entry[] = [];
 
   constructor(private readonly d: InstrumentModelDeps) {
-    const { instrumentTypes, isInstrument } = createInstrumentTypes(d);
+    this.values = new InstrumentValues(d.store, d.localValues, d.logger);
+    const { instrumentTypes, isInstrument } = createInstrumentTypes(d, this.values);
     this.instrumentTypes = instrumentTypes;
     this.isInstrument = isInstrument;
-    this.values = new InstrumentValues(d.store, d.localValues, d.logger);
     this.controlTypes = createControlTypes({ view: d.view, values: this.values, store: d.store });
   }
 

@@ -2,6 +2,7 @@
 import { createBaseTypes, type InstrumentTest } from "../../common/instruments_base/base_types";
 import type { ModelEnv } from "../../common/instruments_base/env";
 import type { Instrument } from "../../common/instruments_base/record";
+import type { ItemReader } from "../../common/instruments_base/value_access";
 import { createContainerTypes } from "./containers";
 import { createRollCounterType } from "./roll_counter";
 import { createRotateTypes } from "./rotate";
@@ -24,11 +25,14 @@ export interface InstrumentTypes {
   readonly canvas: Instrument;
 }
 
-export function createInstrumentTypes(env: ModelEnv): {
+export function createInstrumentTypes(
+  env: ModelEnv,
+  reader: ItemReader,
+): {
   instrumentTypes: InstrumentTypes;
   isInstrument: InstrumentTest;
 } {
-  const { isInstrument, ...t } = createBaseTypes(env);
+  const { isInstrument, ...t } = createBaseTypes(env, reader);
   const instrumentTypes: InstrumentTypes = Object.freeze({
     ...t,
     ...createStaticTypes(env, t),

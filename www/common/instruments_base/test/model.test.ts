@@ -250,6 +250,9 @@ describe("getInstrumentValue and setInstrumentValue", () => {
     store.values.set("vacuum", 4.5);
     expect(model.getInstrumentValue(ent, "egt_ref")).toBe(1100);
     expect(model.getInstrumentValue(ent, "vacuum")).toBe(4.5);
+    expect([ent.getInstrumentValue("egt_ref"), ent.getInstrumentValue("vacuum")]).toEqual([
+      1100, 4.5,
+    ]);
     model.setInstrumentValue(1200, "egt_ref");
     model.setInstrumentValue(5, "vacuum", true, false);
     model.setInstrumentValue(-2, "ai_bars_position_delta", false, true);

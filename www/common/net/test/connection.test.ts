@@ -170,6 +170,41 @@ describe("retries", () => {
     ]);
   });
 
+  it.each([
+    {
+      timer: "the time limit of a replaced attempt",
+      before: (h: Harness) => {
+        h.link.connection.netInit(A);
+        replyProbe(h);
+      },
+    },
+    {
+      timer: "the reconnect of a connection the pilot has left",
+      before: (h: Harness) => {
+        openConnection(h, A).serverClose(1001);
+      },
+    },
+  ])("$timer does nothing once the pilot chose another server", ({ before }) => {
+    const h = setupLink();
+    before(h);
+    openConnection(h, "10.0.0.2");
+    const requests = h.host.requests.length;
+    h.advance(12_000);
+    expect(h.host.requests).toHaveLength(requests);
+    expect(h.link.state.activeConnectionData?.address).toBe("10.0.0.2");
+  });
+
+  it("lets no old retry start while the probe of the pilot's new choice is out", () => {
+    const h = setupLink();
+    openConnection(h, A).serverClose(1001);
+    h.link.connection.netInit("10.0.0.2");
+    h.advance(5000);
+    expect(h.host.requests.map((r) => r.url)).toEqual([
+      "http://10.0.0.1:9876",
+      "http://10.0.0.2:9876",
+    ]);
+  });
+
   it("ignores the reply of a probe that a newer connect replaced", () => {
     const h = setupLink();
     h.link.connection.netInit(A);

@@ -1,11 +1,12 @@
 import { createConfig, type Config } from "../../../ardun/config";
-import { FakeHost, type FakeSocket } from "../../host/fake_host";
+import { FakeHost, type FakeHostOptions, type FakeSocket } from "../../host/fake_host";
 import { AppClock } from "../../main/app_clock";
 import { createLogger } from "../../main/logging";
 import { createSession } from "../../main/session";
 import type { PanelNetTables } from "../panel_tables";
-import { createSimLink } from "../sim_link";
+import { createSimLink, type LinkHandlers } from "../sim_link";
 import type { ValueProperties } from "../value_store";
+import type { InstrumentValueReader } from "../value_update";
 
 /** Small value store tables: one key never extrapolated, the altitude's own threshold. */
 export function fixtureTables(over: Partial<PanelNetTables> = {}): PanelNetTables {
@@ -25,7 +26,7 @@ export function fixtureTables(over: Partial<PanelNetTables> = {}): PanelNetTable
 /** An instrument with fixed value parameters for every key it is asked about. */
 export function instrument(props: ValueProperties = {}) {
   return {
-    getValueProperty: (_key: string, name: keyof ValueProperties): unknown => props[name],
+    getValueProperty: (name: keyof ValueProperties): unknown => props[name],
   };
 }
 
@@ -35,8 +36,23 @@ export interface Report {
   reconnect?: boolean;
 }
 
-export function setupLink(over: Partial<Config> = {}, tables = fixtureTables()) {
-  const host = new FakeHost();
+/** Link handlers that note each report in order. */
+export function recordingHandlers(reports: Report[]): LinkHandlers {
+  return {
+    onConnect: (address) => reports.push({ kind: "connect", address }),
+    onDisconnect: (address, reconnect) => reports.push({ kind: "disconnect", address, reconnect }),
+    onPing: (address) => reports.push({ kind: "ping", address }),
+    onFailPing: (address) => reports.push({ kind: "failPing", address }),
+  };
+}
+
+export function setupLink(
+  over: Partial<Config> = {},
+  tables = fixtureTables(),
+  hostOptions: FakeHostOptions = {},
+  getInstrumentValue?: InstrumentValueReader,
+) {
+  const host = new FakeHost(hostOptions);
   const config = createConfig(over);
   const clock = new AppClock(host);
   clock.getTime(); // app time starts with the host clock at 0
@@ -59,6 +75,7 @@ export function setupLink(over: Partial<Config> = {}, tables = fixtureTables()) 
       onFailPing: (address) => reports.push({ kind: "failPing", address }),
     },
     startDemo: (still) => demoStarts.push(still),
+    getInstrumentValue,
   });
   /** Moves time on and makes its end the frame time, as the frame loop would. */
   const advance = (ms: number) => {

@@ -82,6 +82,21 @@ describe("bad messages before the acknowledgement", () => {
   });
 });
 
+describe("logging of received text", () => {
+  it("shortens it and escapes line breaks so it cannot forge a log line", () => {
+    const h = setupLink();
+    h.link.connection.netInit("10.0.0.1");
+    replyProbe(h);
+    h.host.lastSocket!.serverOpen();
+    const from = h.host.logLines.length;
+    h.host.lastSocket!.serverSend(`junk\nHandshake succesfull${"x".repeat(10_000)}`);
+    const logged = h.host.logLines.slice(from);
+    expect(logged).not.toContain("Handshake succesfull");
+    expect(logged.some((l) => l.startsWith("junk\\u000aHandshake"))).toBe(true);
+    expect(Math.max(...logged.map((l) => l.length))).toBeLessThan(300);
+  });
+});
+
 describe("messages on an opened connection", () => {
   it("logs and skips text that is not JSON or an unknown command, and goes on", () => {
     const raw: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ValueProperties } from "../value_store";
-import { fixtureTables, instrument, openConnection, sendData, setupLink } from "./harness";
+import { fixtureTables, instrument, openConnection, setupLink } from "./harness";
 
 /** A store driven by data messages whose server clock equals app time (offset 0). */
 function storeAt() {

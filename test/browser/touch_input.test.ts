@@ -1,0 +1,75 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./chromium";
+import { serveBuiltApp } from "./static_server";
+
+type Point = { x: number; y: number; id: number };
+
+/** Real touch events, as the touch screen would send them. */
+type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+
+async function send(cdp: CDPSession, type: TouchType, touchPoints: Point[]): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+}
+
+async function probeEvents(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    "window.vyrPanel.read('touchProbe').events.map((e) => [e.event, e.x, e.y, e.dx, e.dy].filter((v) => v !== undefined))",
+  );
+}
+
+describe("touch input in Chromium", () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveBuiltApp>>;
+
+  beforeAll(async () => {
+    app = await serveBuiltApp();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it("delivers press, drag, release and click in logical units, and ends a cancelled touch", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1024, height: 768 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`${app.url}?debug=1&probe=1`);
+    await page.waitForSelector("canvas#panel");
+    await page.waitForFunction("typeof window.vyrPanel?.read === 'function'");
+    const cdp = await context.newCDPSession(page);
+
+    await send(cdp, "touchStart", [{ x: 300, y: 200, id: 1 }]);
+    await send(cdp, "touchMove", [{ x: 340, y: 230, id: 1 }]);
+    await send(cdp, "touchEnd", []);
+    await send(cdp, "touchStart", [{ x: 500, y: 400, id: 2 }]);
+    await send(cdp, "touchMove", [{ x: 480, y: 410, id: 2 }]);
+    await send(cdp, "touchCancel", []);
+
+    await expect.poll(() => probeEvents(page)).toHaveLength(7);
+    expect(await probeEvents(page)).toEqual([
+      ["onMouseDown", 300, 200],
+      ["onMouseDrag", 340, 230, 40, 30],
+      ["onMouseUp", 340, 230, 40, 30],
+      ["onClick", 340, 230],
+      ["onMouseDown", 500, 400],
+      ["onMouseDrag", 480, 410, -20, 10],
+      ["onMouseUp", 480, 410, -20, 10],
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("exposes no debug hook outside debug mode", async () => {
+    const page = await browser.newPage();
+    await page.goto(`${app.url}?probe=1`);
+    await page.waitForSelector("canvas#panel");
+    expect(await page.evaluate("typeof window.vyrPanel")).toBe("undefined");
+    await page.close();
+  });
+});
