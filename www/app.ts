@@ -16,14 +16,14 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { DemoPlayer } from "./common/demo/demo_player";
+import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { ImageLoader } from "./common/imageloader/image_loader";
-import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
-import { DemoPlayer } from "./common/demo/demo_player";
-import { createSimLink, type SimLink } from "./common/net/sim_link";
 import type { Instrument } from "./common/instruments_base/record";
+import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
@@ -60,8 +60,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
     netUpdate: (ent) => link.values.netUpdate(ent),
   };
-  const netTables = createPanelNetTables();
-  const localValues = new Map<string, ItemValue>(netTables.localValues);
+  const localValues = new Map<string, ItemValue>();
   const model = new InstrumentModel({
     graphics,
     view,
@@ -71,6 +70,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     store,
     localValues,
   });
+
   // 5. Image loader, with the panel's image set that view sizing switches.
   const imageSet = createImageSet();
   const progressBar = new ProgressBar({
@@ -100,9 +100,12 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     onReady: () => core.onReady(),
   });
 
-  // 6. Panel definition. The sections' entries join with the aircraft instruments. In debug mode
+  // 6. Panel definition. The instruments' sections join with the aircraft instruments. In debug mode
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
+  const netTables = createPanelNetTables();
+  // The panel-local items (the EGT reference) live in the model's table and never reach the link.
+  for (const [key, value] of netTables.localValues) localValues.set(key, value);
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
   const sections = createPanelSections({
@@ -133,8 +136,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     draw: () => loop.draw(),
   });
 
-  // 8. Simulator link. The application core, built last, takes its reports. With the touch
-  // probe, the session counts as delivering data so that touches are dispatched.
+  // 8. Simulator link. The application core, built last, takes its reports.
   const link: SimLink = createSimLink({
     host,
     config,
@@ -156,6 +158,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     },
     startDemo: (still) => demo.netSimulate(still),
   });
+  // With the touch probe, the session counts as delivering data so that touches are dispatched.
   if (touchProbe) session.connected = true;
 
   // 9. Demo data player.
@@ -239,7 +242,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     graphics,
     view,
     sizing,
-    images,
+    loader: images,
     imageSet,
     progressBar,
     netTables,

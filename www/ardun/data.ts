@@ -4,6 +4,7 @@
  * flap lever lie over it, inside one `canvas` group.
  */
 import { derive, type Entry, type Instrument } from "../common/instruments_base/record";
+import { frontPanelEntries } from "./sections/front_panel";
 
 /** The sections drawn at the top level of the list, in drawing order. */
 export const TOP_LEVEL_SECTIONS = [
@@ -62,4 +63,9 @@ export function buildInstruments(sections: PanelSections, canvasType: Instrument
     }),
   );
   return list;
+}
+
+/** The sections built so far; the others stay empty until their entries join. */
+export function panelSections(types: { readonly static: Instrument }): PanelSections {
+  return { ...emptySections(), frontPanel: frontPanelEntries(types) };
 }

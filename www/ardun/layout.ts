@@ -3,40 +3,26 @@
  * (origin top left, y downwards).
  */
 
-/** Centre lines of the three rows of main instruments. */
-export const ROW1_Y = 254;
-export const ROW2_Y = 442;
-export const ROW3_Y = 647;
-
-/** Centre lines of the four columns of main instruments. */
-export const COL1_X = 368;
-export const COL2_X = 555;
-export const COL3_X = 743;
-export const COL4_X = 931;
-
-/** The two auxiliary columns at the left, for the small gauges and the clock. */
-export const AUX_COL1_X = 67;
-export const AUX_COL2_X = 198;
-/** Clock row, then the two rows of small gauges. */
-export const AUX_ROW1_Y = 265;
-export const AUX_ROW2_Y = 417;
-export const AUX_ROW3_Y = 577;
-
-/** A knob sits this far right (or left) of its instrument's centre... */
-export const KNOB_OFFSET_X = 69;
-/** ...and this far below it. */
-export const KNOB_OFFSET_Y = 72;
-
-/** Centre of the rightmost screen icon; the others follow leftwards by `ICON_OFFSET`. */
-export const ICON1_X = 985;
-export const ICON_Y = 134;
-export const ICON_OFFSET = -42;
-
-/** Group origins of the annunciator panel and the flap lever. */
-export const ANNUNCIATOR_X = 621;
-export const ANNUNCIATOR_Y = 116;
-export const FLAPS_X = 385;
-export const FLAPS_Y = 700;
+// The grid is shared with the artwork, which cuts the front panel's openings on it.
+export {
+  ROW1_Y,
+  ROW2_Y,
+  ROW3_Y,
+  COL1_X,
+  COL2_X,
+  COL3_X,
+  COL4_X,
+  AUX_COL1_X,
+  AUX_COL2_X,
+  AUX_ROW1_Y,
+  AUX_ROW2_Y,
+  AUX_ROW3_Y,
+  KNOB_OFFSET_X,
+  KNOB_OFFSET_Y,
+  ICON1_X,
+  ICON_Y,
+  ICON_OFFSET,
+} from "./mappings/layout";
 
 /** Values of the data item `time_of_day`. */
 export { DP_DAWN, DP_DAY, DP_DUSK, DP_NIGHT } from "../common/wire/protocol";

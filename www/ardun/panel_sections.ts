@@ -1,5 +1,5 @@
 /** Every section of the panel's instrument list, from the modules that define them. */
-import { emptySections, type PanelSections } from "./data";
+import { panelSections, type PanelSections } from "./data";
 import { createFlightSections } from "./instruments/flight";
 import { createNavigationSections } from "./instruments/navigation";
 import type { SectionDeps } from "./instruments/section_kit";
@@ -8,7 +8,7 @@ export function createPanelSections(d: SectionDeps): PanelSections {
   const flight = createFlightSections(d);
   const navigation = createNavigationSections(d);
   return {
-    ...emptySections(),
+    ...panelSections(d.types),
     ...flight.sections,
     ...navigation.sections,
     knobs: [...flight.flightKnobs, ...navigation.navigationKnobs],

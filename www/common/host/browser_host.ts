@@ -257,14 +257,18 @@ export class BrowserHost implements Host {
   releaseImage(image: HostImage): void {
     if (image instanceof HTMLImageElement) {
       // Dropping the source lets the browser free the decoded pixels now rather than at GC.
+      // The emptied source fires an error event; the load it belonged to has long been reported.
       image.onload = null;
+      image.onerror = null;
       image.src = "";
     }
   }
   createSurface(): Surface {
     const canvas = document.createElement("canvas");
     canvas.id = "panel";
-    canvas.style.cssText = "display:block;position:absolute;left:0;top:0;touch-action:none";
+    // Centred, so that a surface narrower than the window has equal black borders at both sides.
+    canvas.style.cssText =
+      "display:block;position:absolute;left:0;right:0;top:0;margin:0 auto;touch-action:none";
     document.body.appendChild(canvas);
     return new CanvasSurface(canvas);
   }

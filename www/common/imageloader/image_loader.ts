@@ -34,14 +34,10 @@ export interface ImageLoaderDeps {
   readonly onReady: () => void;
 }
 
+/** One file to load, and where its image goes: a record's single slot, or one frame of a list. */
 interface Request {
   readonly path: string;
   readonly done: (image: HostImage | undefined) => void;
-}
-
-/** Where one requested file goes: a record's single slot, or one frame of a frame list. */
-interface Planned extends Request {
-  readonly record: ImageRecord;
 }
 
 /** Which set the running load is waiting for. */
@@ -155,9 +151,9 @@ export class ImageLoader {
     this.loadImages(instruments, () => this.reloaded(scale));
   }
 
-  /** Shows the night (`on` true) or day set; ignored while images load. */
+  /** Shows the night (`on` true) or day set; ignored while images load and without a night set. */
   showAltImages(instruments: readonly ImageRecord[], on?: boolean): void {
-    if (this.loadingImages) return;
+    if (this.loadingImages || this.d.imageSet.altImagePrefix === "") return;
     if (on !== undefined) {
       if (on === this.showingAltImages) return;
       this.showingAltImages = on;
@@ -201,8 +197,8 @@ export class ImageLoader {
     instruments: readonly ImageRecord[],
     altImg: boolean,
     sharedImg: boolean,
-  ): Planned[] {
-    const planned: Planned[] = [];
+  ): Request[] {
+    const planned: Request[] = [];
     const { altImagePrefix } = this.d.imageSet;
     forEachRecord(instruments, (r) => {
       if (r.src === undefined) return;
@@ -213,13 +209,12 @@ export class ImageLoader {
     return planned;
   }
 
-  private planRecord(planned: Planned[], record: ImageRecord, alt: boolean): void {
+  private planRecord(planned: Request[], record: ImageRecord, alt: boolean): void {
     const shown = record.noAltImage === true || alt === this.showingAltImages;
     const src = record.src as string | readonly string[];
     if (typeof src === "string") {
       const path = this.path(src, alt);
       planned.push({
-        record,
         path,
         done: (image) => {
           if (shown) record.image = image;
@@ -237,7 +232,6 @@ export class ImageLoader {
     }
     src.forEach((name, i) => {
       planned.push({
-        record,
         path: this.path(name, alt),
         done: (image) => {
           frames[i] = image;
@@ -264,7 +258,11 @@ export class ImageLoader {
 
   private start(r: Request): void {
     this.numLoadingImages++;
+    let settled = false;
     this.d.host.loadImage(r.path, (image) => {
+      // Each request counts once, whatever the platform reports later about the image.
+      if (settled) return;
+      settled = true;
       // A missing file must not stall the load: it is logged, left empty and counted as done.
       if (!image) this.d.logger.error("image failed to load:", r.path);
       r.done(image ?? undefined);

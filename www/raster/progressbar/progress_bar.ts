@@ -146,8 +146,13 @@ export class ProgressBar {
       this.logoRequested = true;
       const path = `${this.d.imagesFolder}/${s.logo}`;
       this.d.host.loadImage(path, (image) => {
-        if (image) this.logoImage = image;
-        else this.d.logger.error("image failed to load:", path);
+        if (!image) {
+          this.d.logger.error("image failed to load:", path);
+          return;
+        }
+        this.logoImage = image;
+        // Shown at once if the loading screen is up, not only at the next step of the bar.
+        if (this.lastProgress > 0) this.doDrawProgressBar(this.lastProgress);
       });
     }
     const logo = this.logoImage;

@@ -43,6 +43,26 @@ function byHeight(height: number, aspect: number, limits: ViewLimits): FittedSiz
   return { viewWidth, viewHeight, fitWidth: false, fitHeight: true };
 }
 
+/**
+ * A size fitted to the window from a width (narrower window) or a height (wider window), with
+ * the log line that names the choice.
+ */
+function zoomSize(
+  aspect: number,
+  desiredAspect: number,
+  [width, height]: readonly [number, number],
+  [byWidthText, byHeightText]: readonly [string, string],
+  limits: ViewLimits,
+  log: Log,
+): FittedSize {
+  if (aspect < desiredAspect) {
+    log(byWidthText);
+    return byWidth(width, aspect, limits);
+  }
+  log(byHeightText);
+  return byHeight(height, aspect, limits);
+}
+
 /** The largest instruments the limits allow: the minimum size fitted to the window. */
 export function getZoomInSize(
   aspect: number,
@@ -50,12 +70,11 @@ export function getZoomInSize(
   limits: ViewLimits,
   log: Log,
 ): FittedSize {
-  if (aspect < desiredAspect) {
-    log("Zoom-in size: higher than desired, fit min width");
-    return byWidth(limits.minWidth, aspect, limits);
-  }
-  log("Zoom-in size: wider than desired, fit min height");
-  return byHeight(limits.minHeight, aspect, limits);
+  const texts = [
+    "Zoom-in size: higher than desired, fit min width",
+    "Zoom-in size: wider than desired, fit min height",
+  ] as const;
+  return zoomSize(aspect, desiredAspect, [limits.minWidth, limits.minHeight], texts, limits, log);
 }
 
 /** The whole normal panel fitted to the window. */
@@ -65,12 +84,12 @@ export function getZoomOutSize(
   limits: ViewLimits,
   log: Log,
 ): FittedSize {
-  if (aspect < desiredAspect) {
-    log("Zoom-out size: higher than desired, fit normal width");
-    return byWidth(limits.normalWidth, aspect, limits);
-  }
-  log("Zoom-out size: wider than desired, fit normal height");
-  return byHeight(limits.normalHeight, aspect, limits);
+  const texts = [
+    "Zoom-out size: higher than desired, fit normal width",
+    "Zoom-out size: wider than desired, fit normal height",
+  ] as const;
+  const normal = [limits.normalWidth, limits.normalHeight] as const;
+  return zoomSize(aspect, desiredAspect, normal, texts, limits, log);
 }
 
 function baseSize(a: number, limits: ViewLimits): FittedSize & { text: string } {

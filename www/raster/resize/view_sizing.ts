@@ -44,6 +44,14 @@ export interface ViewSizingDeps {
   readonly draw: () => void;
 }
 
+/** A view size, how it meets the window, and the zoom it maps at (exact) or implies. */
+interface ChosenView {
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  readonly fit: "exact" | "width" | "height";
+  readonly z: number;
+}
+
 /** The vertical origin, in logical units, for a view that fills the window's height. */
 export function verticalOrigin(viewHeight: number, limits: ViewLimits): number {
   const { normalHeight, maxHeight, minHeight, addTop, trimTop } = limits;
@@ -79,85 +87,34 @@ export class ViewSizing {
     const H = m.height * m.devicePixelRatio;
     logger.log("------------Calculate viewport size------------");
     logger.log(`window size: (${m.width}x${m.height})*${m.devicePixelRatio}`);
-
-    let viewWidth: number;
-    let viewHeight: number;
-    let fitWidth = false;
-    let fitHeight = false;
-    let z = findExactZoom(W, H, limits, config.useHiRez);
-    if (z !== undefined) {
-      viewWidth = W / z;
-      viewHeight = Math.min(H / z, limits.maxHeight);
-      view.showZoomIcon = false;
-      logger.assert(
-        viewWidth >= limits.minWidth &&
-          viewWidth <= limits.maxWidth &&
-          viewHeight >= limits.minHeight,
-        "view does not fit in",
-      );
-      logger.log("Canvas zoom is 1:" + z);
-    } else {
-      logger.log("Can not use exact pixel mapping, using best-aspect size");
-      const size = calculateViewSize(W / H, view.zoomIn, limits, logger.log);
-      ({ viewWidth, viewHeight, fitWidth, fitHeight } = size);
-      logger.assert(fitWidth || fitHeight, "neighter witdth or height are fit to window");
-      view.showZoomIcon = size.showZoomIcon;
-      if (size.showZoomIcon) {
-        view.zoomIn = size.zoomIn;
-        host.storage.setItem(ZOOM_IN_KEY, String(size.zoomIn));
-      } else {
-        host.storage.removeItem(ZOOM_IN_KEY);
-      }
-      z = viewWidth / W;
+    if (!(W > 0 && H > 0 && Number.isFinite(W) && Number.isFinite(H))) {
+      // A window without a size (hidden, or not laid out yet) keeps the last view; the next
+      // size notification sizes it. The images still start loading.
+      logger.log("window has no size, view kept");
+      if (!this.d.images.loadedImages) this.d.images.loadImages();
+      return;
     }
 
-    let surfaceWidth: number;
-    let surfaceHeight: number;
-    if (fitWidth) {
-      view.widgetsZoom = W / viewWidth;
-      surfaceWidth = W;
-      surfaceHeight = viewHeight * view.widgetsZoom;
-    } else if (fitHeight) {
-      view.widgetsZoom = H / viewHeight;
-      surfaceHeight = H;
-      surfaceWidth = viewWidth * view.widgetsZoom;
-    } else {
-      view.widgetsZoom = z;
-      surfaceWidth = z * viewWidth;
-      surfaceHeight = z * viewHeight;
-    }
-
+    const chosen = this.chooseView(W, H);
+    const { viewWidth, viewHeight, fit, z } = chosen;
+    const surfaceSize = this.drawingScale(chosen, W, H);
     const reloadScale = this.switchResolution(view.widgetsZoom);
     if (imageSet.hiRez) view.widgetsZoom /= limits.hiRezCoordScale;
 
     logger.log(
-      `Canvas size: ${Math.round(surfaceWidth)}x${Math.round(surfaceHeight)}` +
+      `Canvas size: ${Math.round(surfaceSize.width)}x${Math.round(surfaceSize.height)}` +
         (z !== 1 ? `, zoomed ${z}` : ""),
     );
     logger.log(`View size: ${Math.round(viewWidth)}x${Math.round(viewHeight)}`);
-
-    const unitPixels = view.widgetsZoom * view.coordScale;
-    const xOrigin = (viewWidth - limits.normalWidth) / 2;
-    let yOrigin: number;
-    if (surfaceHeight < H) {
-      // The view sits at the bottom of a full-height surface, under a black band.
-      yOrigin = (H - surfaceHeight) / unitPixels;
-      logger.log("canvas black pixels: " + yOrigin);
-      view.clearTop = yOrigin + CLEAR_TOP_MARGIN;
-      surfaceHeight = H;
-    } else {
-      view.clearTop = 0;
-      yOrigin = verticalOrigin(viewHeight, limits);
-    }
-    view.drawXOrigin = Math.round(xOrigin * unitPixels);
-    view.drawYOrigin = Math.round(yOrigin * unitPixels);
-    view.fit = fitWidth ? "width" : fitHeight ? "height" : "exact";
+    const surfaceHeight = this.placeOrigin(viewWidth, viewHeight, surfaceSize.height, H);
+    view.fit = fit;
     view.viewWidth = viewWidth;
     view.viewHeight = viewHeight;
 
     const surface = this.d.getCanvas();
-    const pixelWidth = Math.round(surfaceWidth);
+    const pixelWidth = Math.round(surfaceSize.width);
     const pixelHeight = Math.round(surfaceHeight);
+    // Setting a size clears the surface, even the same size: only on a change.
     if (surface.width !== pixelWidth) surface.width = pixelWidth;
     if (surface.height !== pixelHeight) surface.height = pixelHeight;
     // Shown at the window's full height, so that one surface pixel covers one physical pixel.
@@ -173,6 +130,87 @@ export class ViewSizing {
     logger.log("------------------------");
 
     if (!config.constantDrawLoop && event !== undefined && !this.d.session.connected) this.d.draw();
+  }
+
+  /**
+   * The visible part of the logical plane for a window of W x H physical pixels: at an exact
+   * whole-ratio zoom z where one exists, else the best-aspect view (z is then only reported).
+   */
+  private chooseView(W: number, H: number): ChosenView {
+    const { host, config, limits, view, logger } = this.d;
+    const exact = findExactZoom(W, H, limits, config.useHiRez);
+    if (exact !== undefined) {
+      const viewWidth = W / exact;
+      const viewHeight = Math.min(H / exact, limits.maxHeight);
+      view.showZoomIcon = false;
+      logger.assert(
+        viewWidth >= limits.minWidth &&
+          viewWidth <= limits.maxWidth &&
+          viewHeight >= limits.minHeight,
+        "view does not fit in",
+      );
+      logger.log("Canvas zoom is 1:" + exact);
+      return { viewWidth, viewHeight, fit: "exact", z: exact };
+    }
+    logger.log("Can not use exact pixel mapping, using best-aspect size");
+    const size = calculateViewSize(W / H, view.zoomIn, limits, logger.log);
+    logger.assert(size.fitWidth || size.fitHeight, "neighter witdth or height are fit to window");
+    view.showZoomIcon = size.showZoomIcon;
+    if (size.showZoomIcon) {
+      view.zoomIn = size.zoomIn;
+      host.storage.setItem(ZOOM_IN_KEY, String(size.zoomIn));
+    } else {
+      // The in-memory choice stays for the run, should the window offer a choice again.
+      host.storage.removeItem(ZOOM_IN_KEY);
+    }
+    return {
+      viewWidth: size.viewWidth,
+      viewHeight: size.viewHeight,
+      fit: size.fitWidth ? "width" : "height",
+      z: size.viewWidth / W,
+    };
+  }
+
+  /** Sets `widgetsZoom` (before any resolution switch) and returns the surface's pixel size. */
+  private drawingScale(v: ChosenView, W: number, H: number): { width: number; height: number } {
+    const view = this.d.view;
+    if (v.fit === "width") {
+      view.widgetsZoom = W / v.viewWidth;
+      return { width: W, height: v.viewHeight * view.widgetsZoom };
+    }
+    if (v.fit === "height") {
+      view.widgetsZoom = H / v.viewHeight;
+      return { width: v.viewWidth * view.widgetsZoom, height: H };
+    }
+    view.widgetsZoom = v.z;
+    return { width: v.z * v.viewWidth, height: v.z * v.viewHeight };
+  }
+
+  /**
+   * Sets the origins and the black band; returns the surface height, which grows to the
+   * window's when the view does not fill it, the view then sitting at the bottom.
+   */
+  private placeOrigin(
+    viewWidth: number,
+    viewHeight: number,
+    surfaceHeight: number,
+    H: number,
+  ): number {
+    const { limits, view, logger } = this.d;
+    const unitPixels = view.widgetsZoom * view.coordScale;
+    let yOrigin: number;
+    if (surfaceHeight < H) {
+      yOrigin = (H - surfaceHeight) / unitPixels;
+      logger.log("canvas black pixels: " + yOrigin);
+      view.clearTop = yOrigin + CLEAR_TOP_MARGIN;
+      surfaceHeight = H;
+    } else {
+      view.clearTop = 0;
+      yOrigin = verticalOrigin(viewHeight, limits);
+    }
+    view.drawXOrigin = Math.round(((viewWidth - limits.normalWidth) / 2) * unitPixels);
+    view.drawYOrigin = Math.round(yOrigin * unitPixels);
+    return surfaceHeight;
   }
 
   /** Flips the zoom preference (none yet counts as zoomed out), stores it and resizes. */

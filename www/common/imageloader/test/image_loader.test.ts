@@ -125,6 +125,9 @@ describe("image loader", () => {
     expect(t.loader.isLoadingImages()).toBe(false);
     expect(t.host.imageRequests.some((r) => r.includes("night_"))).toBe(false);
     expect(t.progress.drawProgressBar).toHaveBeenLastCalledWith(1);
+    // Night asked for: the day images stay, there being no others.
+    t.loader.showAltImages(p.list, true);
+    expect(img(p.dial.image)).toBe(path("adf/adf_bg"));
   });
 
   it("finishes a panel whose images are all shared", () => {
@@ -167,6 +170,18 @@ describe("image loader", () => {
     ]);
     expect(p.sw.imageFrames![1]).toBeUndefined();
     expect(p.dial.altImage).toBeUndefined();
+  });
+
+  it("counts an image once when the platform reports it twice", () => {
+    const t = setup([{ src: "a" }, { src: "b" }], "");
+    t.host.loadImage = (p, done) => {
+      done(new FakeImage(p, 1, 1));
+      done(null);
+    };
+    t.loader.loadImages();
+    expect(t.onReady).toHaveBeenCalledTimes(1);
+    expect(t.progress.drawProgressBar.mock.calls.map((c) => c[0])).toEqual([0.5, 1]);
+    expect(t.host.errorLines).toEqual([]);
   });
 
   it("swaps day and night only when idle and only on a change of wish", () => {

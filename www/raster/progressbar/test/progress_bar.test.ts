@@ -98,15 +98,17 @@ describe("loading progress bar", () => {
     expect(t.ctx.callsOf("fill").map((c) => c.args[0])).toEqual(["#005387", "#00b8e0"]);
   });
 
-  it("shows the logo once it has loaded, a third of the width wide, centred", () => {
+  it("shows the logo as soon as it has loaded, a third of the width wide, centred", () => {
     const t = setup({ repeatRedraw: 0 });
     t.bar.drawProgressBar(0.1);
     expect(t.host.imageRequests).toEqual(["ardun/images/logo.png"]);
     expect(t.ctx.callsOf("drawImage")).toEqual([]);
     t.host.completeImages();
-    t.bar.drawProgressBar(0.2);
+    expect(t.drawings()).toBe(2);
     const [logo] = t.ctx.callsOf("drawImage");
     expect(logo!.args.slice(1)).toEqual([335, 280, 330, 82.5]);
+    t.bar.drawProgressBar(0.2);
+    expect(t.ctx.callsOf("drawImage")).toHaveLength(2);
     expect(t.host.imageRequests).toHaveLength(1);
   });
 

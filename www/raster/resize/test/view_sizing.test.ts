@@ -266,6 +266,16 @@ describe("view sizing: zoom", () => {
 });
 
 describe("view sizing while images load and without a running loop", () => {
+  it("keeps the view of a window without a size, but starts the image load", () => {
+    const t = setup({ window: [0, 0] });
+    t.sizing.resizeCanvas();
+    expect(outcome(t)).toMatchObject({ widgetsZoom: 1, origin: [0, 0], surface: [300, 150] });
+    expect(t.images.loadImages).toHaveBeenCalledTimes(1);
+    t.host.window = { width: 1280, height: 800, devicePixelRatio: 1 };
+    t.sizing.resizeCanvas();
+    expect(outcome(t)).toMatchObject({ origin: [128, 5], surface: [1280, 800] });
+  });
+
   it("postpones a resize during a load and changes nothing", () => {
     const t = setup({ window: [1920, 1200] });
     t.images.loading = true;

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from "vitest";
+import { createConfig } from "../config";
+import { buildInstruments, CANVAS_SECTIONS, emptySections, TOP_LEVEL_SECTIONS } from "../data";
+import { createKnobControl } from "../knob_control";
+import { createPanelNetTables, onReceiveData } from "../net_tables";
+import { createPanelToggles, onConnectionEstablished } from "../panel_toggles";
+import { FakeHost } from "../../common/host/fake_host";
+import { InstrumentValues, type ValueStore } from "../../common/instruments_base/value_access";
+import { derive, type Control, type Entry } from "../../common/instruments_base/record";
+import { createLogger } from "../../common/main/logging";
+import type { DataRecord } from "../../common/net/panel_tables";
+import { InstrumentModel } from "../../raster/instruments/instrument_model";
+
+function model() {
+  const host = new FakeHost();
+  const store: ValueStore = {
+    netGetValue: () => undefined,
+    netSetLocalValue: vi.fn(),
+    netLockLocalValue: vi.fn(),
+    netExpireLocalValue: vi.fn(),
+    netUpdate: () => undefined,
+  };
+  const view = { widgetsZoom: 1, coordScale: 1, drawXOrigin: 0, drawYOrigin: 0, clearTop: 0 };
+  const config = createConfig();
+  const m = new InstrumentModel({
+    graphics: { beginDraw: () => null } as never,
+    view,
+    frame: { time: 0 },
+    config,
+    logger: createLogger(host, true),
+    store,
+    localValues: new Map(),
+  });
+  return { m, store };
+}
+
+describe("knob law", () => {
+  const FREE: [number, number] = [-Math.PI, Math.PI];
+  it.each([
+    ["no range, 150 right", FREE, 150, 0, {}, true, 180],
+    ["no range, 150 right, inverted", FREE, 150, 0, { invert: true }, true, -180],
+    ["no range, 150 right, radians", FREE, 150, 0, {}, false, Math.PI],
+    ["no range, 300 down", FREE, 0, 300, {}, true, 360],
+    [
+      "600..1800, speed 0.05, inverted, 10 down",
+      [600, 1800],
+      0,
+      10,
+      { knobSpeed: 0.05, invert: true },
+      true,
+      -((10 * 1200) / 300) * (180 / Math.PI) * 0.05,
+    ],
+    ["diagonal up and right", [600, 1800], 40, -40, { knobSpeed: 0.05 }, true, 0],
+  ] as const)(
+    "%s changes the value by %d",
+    (_name, [min, max], dx, dy, options, useDegrees, change) => {
+      const { m } = model();
+      const knobControl = createKnobControl(m.controlTypes.drag, useDegrees);
+      const knob: Control = derive(knobControl, { ...options });
+      expect(knob.onDrag!(0, 0, dx, dy, 1000, min, max) - 1000).toBeCloseTo(change, 9);
+    },
+  );
+
+  it("gives every knob a 60 x 60 touch area at its instrument and the drag control's handling", () => {
+    const { m } = model();
+    const knob = derive(createKnobControl(m.controlTypes.drag, true), {});
+    expect([knob.x, knob.y, knob.w, knob.h]).toEqual([0, 0, 60, 60]);
+    expect(knob.onMouseDrag).toBe(m.controlTypes.drag.onMouseDrag);
+  });
+});
+
+describe("data message hook", () => {
+  it.each([
+    ["prefixed rpm only", { eng1_engine_rpm: 2400 }, { engine_rpm: 2400, engine_rpm_tacho: 2400 }],
+    [
+      "both kinds of rpm",
+      { engine_rpm: 2300, eng1_engine_rpm: 2400 },
+      { engine_rpm: 2400, engine_rpm_tacho: 2400 },
+    ],
+    [
+      "older server",
+      { engine_rpm: 2300, engine_egt: 1300 },
+      { engine_rpm: 2300, engine_egt: 1300, engine_rpm_tacho: 2300 },
+    ],
+    [
+      "other prefixed items",
+      { eng1_engine_egt: 1350, eng1_engine_rpm: 2100 },
+      { engine_egt: 1350, engine_rpm: 2100, engine_rpm_tacho: 2100 },
+    ],
+    ["no rpm at all", { vacuum: 5 }, { vacuum: 5 }],
+  ])("%s", (_name, received, expected) => {
+    const message: DataRecord = new Map(Object.entries(received));
+    onReceiveData(message);
+    expect(Object.fromEntries(message)).toEqual(expected);
+  });
+});
+
+describe("panel tables", () => {
+  it("starts the EGT reference at 1100 on every run and never sends it", () => {
+    const first = createPanelNetTables();
+    const { store } = model();
+    const values = new InstrumentValues(
+      store,
+      new Map(first.localValues),
+      createLogger(new FakeHost(), true),
+    );
+    values.setInstrumentValue(1500, "egt_ref");
+    expect(values.getInstrumentValue({} as never, "egt_ref")).toBe(1500);
+    expect(store.netSetLocalValue).not.toHaveBeenCalled();
+    expect(createPanelNetTables().localValues.get("egt_ref")).toBe(1100);
+    expect(first.localValues).not.toBe(createPanelNetTables().localValues);
+  });
+
+  it("shows both radio and GPS panels again after a connection", () => {
+    const toggles = createPanelToggles();
+    toggles.radioPanel = false;
+    toggles.gpsPanel = false;
+    onConnectionEstablished(toggles);
+    expect(toggles).toEqual({ radioPanel: true, gpsPanel: true });
+  });
+});
+
+describe("instrument list", () => {
+  it("draws the top-level sections in order and ends with a canvas group holding the rest", () => {
+    const { m } = model();
+    const sections = emptySections();
+    const marker = (name: string): Entry => derive(m.instrumentTypes.static, { ref: name });
+    for (const name of [...TOP_LEVEL_SECTIONS, ...CANVAS_SECTIONS]) {
+      sections[name] = [marker(`${name}.1`), marker(`${name}.2`)];
+    }
+    const list = buildInstruments(sections, m.instrumentTypes.canvas);
+    const refs = (l: readonly Entry[]) => l.map((e) => e.ref);
+    const group = list.at(-1)!;
+    expect(refs(list.slice(0, -1))).toEqual(
+      TOP_LEVEL_SECTIONS.flatMap((n) => [`${n}.1`, `${n}.2`]),
+    );
+    expect(Object.getPrototypeOf(group)).toBe(m.instrumentTypes.canvas);
+    expect([group.x, group.y]).toEqual([0, 0]);
+    expect(refs(group.instruments as Entry[])).toEqual(
+      CANVAS_SECTIONS.flatMap((n) => [`${n}.1`, `${n}.2`]),
+    );
+  });
+});
