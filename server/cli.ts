@@ -27,7 +27,7 @@ Options:
   --time-scale <x>      sim: time of day runs x times faster (default 60);
                         replay: playback speed (default 1)
   --allow-origin <url>  also accept WebSockets from pages of this origin (repeatable)
-  --max-clients <n>     most panels connected at once (default 16)
+  --max-clients <n>     most panels streaming at once (default 16)
   --help                show this text
 `;
 

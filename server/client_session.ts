@@ -1,5 +1,6 @@
 import type { WebSocket } from "ws";
 import {
+  NETCLOSE_OK,
   NETCLOSE_ProtocolError,
   NETCLOSE_WrongType,
   NETCOMMAND_Init,
@@ -18,21 +19,49 @@ const MAX_REASON_BYTES = 120;
 /** Where a client stands: waiting for its init message, then streaming data. */
 export type SessionState = "awaitingInit" | "awaitingFirstData" | "streaming" | "closed";
 
+/** RFC 6455 status for "try again later": every panel slot is taken. */
+export const CLOSE_TryAgainLater = 1013;
+
+export interface SessionHooks {
+  onInput(input: PanelInput): void;
+  /** Whether one more client may start streaming. */
+  mayStream(): boolean;
+  log: Log;
+}
+
 /**
  * One WebSocket client: the handshake, then values messages in and data messages out. The server
  * calls `sendTick` on every tick; a client gets data only after its acknowledgement.
+ *
+ * The acknowledgement goes out once when the socket opens, unasked, because a panel that only
+ * checks whether the server is on line opens a socket, sends nothing and waits for it; and again
+ * in answer to the init message. A socket that sends no init message in time is closed.
  */
 export class ClientSession {
   state: SessionState = "awaitingInit";
+  private initTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly socket: WebSocket,
     /** "address:port" of the peer, for the log */
     readonly who: string,
     private readonly ack: AckMessage,
-    private readonly onInput: (input: PanelInput) => void,
-    private readonly log: Log,
+    private readonly hooks: SessionHooks,
   ) {}
+
+  /** Sends the first acknowledgement and gives the peer `initTimeoutMs` to send its init message. */
+  greet(initTimeoutMs: number): void {
+    this.send(JSON.stringify(this.ack));
+    this.initTimer = setTimeout(() => {
+      if (this.state === "awaitingInit") this.close(NETCLOSE_OK, "No init message received.");
+    }, initTimeoutMs);
+  }
+
+  /** The socket has closed, by either side. */
+  ended(): void {
+    this.state = "closed";
+    clearTimeout(this.initTimer);
+  }
 
   receive(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
     if (this.state === "closed") return;
@@ -46,23 +75,23 @@ export class ClientSession {
     try {
       message = JSON.parse(text);
     } catch {
-      this.log(`${this.who}: not JSON: ${text.slice(0, 200)}`);
+      this.hooks.log(`${this.who}: not JSON: ${text.slice(0, 200)}`);
       return this.close(NETCLOSE_WrongType, "JSON expected.");
     }
     if (typeof message !== "object" || message === null || Array.isArray(message)) {
-      this.log(`${this.who}: not a JSON object: ${text.slice(0, 200)}`);
+      this.hooks.log(`${this.who}: not a JSON object: ${text.slice(0, 200)}`);
       return this.close(NETCLOSE_WrongType, "JSON object expected.");
     }
     const record = message as Record<string, unknown>;
     if (this.state === "awaitingInit") return this.handshake(record);
     if ("command" in record) {
       if (record.command === NETCOMMAND_Init) return this.send(JSON.stringify(this.ack));
-      this.log(`${this.who}: unknown command ${JSON.stringify(record.command)}, ignored`);
+      this.hooks.log(`${this.who}: unknown command ${JSON.stringify(record.command)}, ignored`);
       return;
     }
     const { inputs, rejected } = parseValuesMessage(record);
-    for (const line of rejected) this.log(`${this.who}: values message: ${line}, ignored`);
-    for (const input of inputs) this.onInput(input);
+    for (const line of rejected) this.hooks.log(`${this.who}: values message: ${line}, ignored`);
+    for (const input of inputs) this.hooks.onInput(input);
   }
 
   /** Sends this tick's data: the first data message with every item, afterwards the changes. */
@@ -75,9 +104,9 @@ export class ClientSession {
 
   close(code: number, reason: string): void {
     if (this.state === "closed") return;
-    this.state = "closed";
+    this.ended();
     const short = Buffer.from(reason).subarray(0, MAX_REASON_BYTES).toString("utf8");
-    this.log(`${this.who}: closing with ${code} "${short}"`);
+    this.hooks.log(`${this.who}: closing with ${code} "${short}"`);
     this.socket.close(code, short);
   }
 
@@ -88,8 +117,8 @@ export class ClientSession {
 
   /** Drops a client at once, without a closing handshake. */
   terminate(why: string): void {
-    this.log(`${this.who}: dropped: ${why}`);
-    this.state = "closed";
+    this.hooks.log(`${this.who}: dropped: ${why}`);
+    this.ended();
     this.socket.terminate();
   }
 
@@ -124,8 +153,11 @@ export class ClientSession {
         `Only data set ${NETDATASET_ARDUN} is served, got ${JSON.stringify(message.dataset)}.`,
       );
     }
+    clearTimeout(this.initTimer);
+    if (!this.hooks.mayStream())
+      return this.close(CLOSE_TryAgainLater, "Too many panels connected.");
     const agent = typeof message.user_agent === "string" ? message.user_agent : "?";
-    this.log(`${this.who}: handshake, user agent "${agent.slice(0, 200)}"`);
+    this.hooks.log(`${this.who}: handshake, user agent "${agent.slice(0, 200)}"`);
     this.send(JSON.stringify(this.ack));
     this.state = "awaitingFirstData";
   }

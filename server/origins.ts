@@ -21,7 +21,9 @@ export function ownOrigins(port: number, host: string | undefined): Set<string> 
   const hosts = ["127.0.0.1", "localhost", "[::1]", name, `${name}.local`, ...lanAddresses()];
   if (host && host !== "0.0.0.0" && host !== "::")
     hosts.push(host.includes(":") ? `[${host}]` : host);
-  return new Set(hosts.map((h) => `http://${h.toLowerCase()}:${port}`));
+  // A browser leaves the default port out of the origin.
+  const suffix = port === 80 ? "" : `:${port}`;
+  return new Set(hosts.map((h) => `http://${h.toLowerCase()}${suffix}`));
 }
 
 /** Whether a WebSocket from a page of `origin` may connect: no origin (not a browser page), ours, or allowed. */

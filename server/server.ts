@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { DEFAULT_PORT, NETCLOSE_GoingAway, SERVER_NET_INTERVAL } from "../www/common/wire/protocol";
 import { ClientSession, type Log } from "./client_session";
 import { DataStream } from "./data_stream";
-import type { DataSource, PanelInput } from "./inputs";
+import type { DataSource } from "./inputs";
 import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
 import { acknowledgement, HTTP_BANNER } from "./version";
@@ -24,10 +24,12 @@ export interface ServerOptions {
   panelDir?: string;
   /** Page origins, besides the server's own, whose WebSockets are accepted. */
   allowOrigins?: readonly string[];
-  /** Most WebSocket clients at once. Default 16. */
+  /** Most clients streaming at once. Default 16. */
   maxClients?: number;
   /** Largest message a client may send, in bytes. Default 64 KiB. */
   maxMessageBytes?: number;
+  /** ms a socket may stay open without sending its init message. Default 5000. */
+  initTimeoutMs?: number;
   /** ms between data messages. Default 100. */
   netInterval?: number;
   /** Called with every data record sent to streaming clients, e.g. to record the flight. */
@@ -45,6 +47,10 @@ export interface RunningServer {
 
 /** A full record goes out this often (in ticks), so a client never drifts on lost state. */
 const FULL_RECORD_EVERY = 50;
+/** ms a socket may stay open without sending its init message (a panel's on-line check does so). */
+const INIT_TIMEOUT_MS = 5000;
+/** Sockets beyond the client limit allowed for on-line checks and handshakes still to come. */
+const SPARE_SOCKETS = 16;
 /** A client whose unsent data grows beyond this is not reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
 
@@ -117,30 +123,36 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log(`${who}: WebSocket refused: origin ${origin} is not allowed`);
       return refuseUpgrade(socket, 403, "Forbidden");
     }
-    if (sessions.size >= maxClients) {
-      log(`${who}: WebSocket refused: already ${sessions.size} clients`);
+    if (sessions.size >= maxClients + SPARE_SOCKETS) {
+      log(`${who}: WebSocket refused: already ${sessions.size} sockets open`);
       return refuseUpgrade(socket, 503, "Service Unavailable");
     }
     wss.handleUpgrade(req, socket, head, (ws) => accept(ws, who, origin));
   });
 
   function accept(ws: WebSocket, who: string, origin: string | undefined): void {
-    const session = new ClientSession(ws, who, ack, applyInput, log);
+    const session = new ClientSession(ws, who, ack, {
+      onInput: (input) => source.apply(input),
+      mayStream: () => streamingCount() < maxClients,
+      log,
+    });
     sessions.add(session);
-    log(`${who}: connected${origin ? ` from a page of ${origin}` : ""} (${sessions.size} clients)`);
+    log(`${who}: connected${origin ? ` from a page of ${origin}` : ""} (${sessions.size} sockets)`);
     ws.on("message", (data, isBinary) => session.receive(data, isBinary));
     ws.on("error", (e) => log(`${who}: ${e.message}`));
     ws.on("close", (code, reason) => {
-      session.state = "closed";
+      session.ended();
       sessions.delete(session);
-      log(
-        `${who}: left with ${code}${reason.length ? ` "${reason.toString()}"` : ""} (${sessions.size} clients)`,
-      );
+      const why = reason.length ? ` "${reason.toString()}"` : "";
+      log(`${who}: left with ${code}${why} (${sessions.size} sockets)`);
     });
+    session.greet(options.initTimeoutMs ?? INIT_TIMEOUT_MS);
   }
 
-  function applyInput(input: PanelInput): void {
-    source.apply(input);
+  function streamingCount(): number {
+    let n = 0;
+    for (const s of sessions) if (s.state === "awaitingFirstData" || s.state === "streaming") n++;
+    return n;
   }
 
   const stream = new DataStream(netInterval, FULL_RECORD_EVERY);

@@ -138,8 +138,8 @@ export class SimulatedFlight implements DataSource {
     this.fuelRight = Math.max(0, this.fuelRight - burn);
     a.step(dt, actions.flight, this.settings.flapHandle, e.powerFraction);
     this.vsi = lag(this.vsi, a.verticalSpeedFpm, dt, VSI_LAG_S);
-    // The ball swings out against a roll and is centred again once the turn is steady.
-    this.ballValue = lag(this.ballValue, clamp(-3 * a.rollRate, -127, 127), dt, 0.5);
+    // Adverse yaw: rolling into a turn the nose lags, and the ball falls to the inside until the turn is steady.
+    this.ballValue = lag(this.ballValue, clamp(3 * a.rollRate, -127, 127), dt, 0.5);
     this.settings.gyroDrift = wrap180(
       this.settings.gyroDrift + GYRO_DRIFT_RATE * dt * (e.vacuumInHg > LOW_VACUUM ? 1 : 4),
     );

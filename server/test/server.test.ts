@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DATA_ITEM_KEYS, NETCLOSE_GoingAway } from "../../www/common/wire/protocol";
-import { SimulatedFlight } from "../sim/simulated_flight";
-import { startServer, type RunningServer, type ServerOptions } from "../server";
+import { loopbackServer } from "./loopback_server";
 import { INIT, RawClient } from "./raw_client";
 
 /** A panel folder beside a file that must never be served, and a link that points at it. */
@@ -36,8 +35,8 @@ function get(
 }
 
 describe("Vyr Server", () => {
-  const logs: string[] = [];
-  let server: RunningServer;
+  let server: Awaited<ReturnType<typeof loopbackServer>>;
+  let logs: string[];
   let url: string;
   const clients: RawClient[] = [];
   const client = (headers?: Record<string, string>): RawClient => {
@@ -46,20 +45,12 @@ describe("Vyr Server", () => {
     clients.push(c);
     return c;
   };
-  const start = (extra: Partial<ServerOptions> = {}): Promise<RunningServer> =>
-    startServer({
-      source: new SimulatedFlight({ log: (line) => logs.push(line) }),
-      port: 0,
-      host: "127.0.0.1",
+  beforeAll(async () => {
+    server = await loopbackServer({
       panelDir: panelFixture(),
       allowOrigins: ["http://tablet.example:5173"],
-      log: (line) => logs.push(line),
-      ...extra,
     });
-
-  beforeAll(async () => {
-    server = await start();
-    url = `ws://127.0.0.1:${server.port}`;
+    ({ url, logs } = server);
   });
   afterEach(() => {
     for (const c of clients.splice(0)) c.socket.terminate();
@@ -73,19 +64,21 @@ describe("Vyr Server", () => {
     expect(res.headers["access-control-allow-origin"]).toBe("*");
   });
 
-  it("acknowledges the init message, then streams data with a rising server_time", async () => {
+  it("greets a socket with an acknowledgement, answers the init message with another, then streams data", async () => {
     const c = client();
     await c.opened;
-    c.send(INIT);
-    await c.waitFor((m) => "server_time" in m);
-    await c.waitFor((m) => "server_time" in m, 3);
-    const [ack, first, ...later] = c.messages;
-    expect(ack).toMatchObject({
+    const greeting = await c.waitFor(() => true);
+    expect(greeting).toMatchObject({
       command: 1,
       flight_sim: expect.stringMatching(/^Simulated flight \/ /),
     });
-    expect(ack!.server_agent).toMatch(/^Vyr Server\/\d+\.\d+\.\d+ \(/);
-    expect(typeof ack!.server_name).toBe("string");
+    expect(greeting.server_agent).toMatch(/^Vyr Server\/\d+\.\d+\.\d+ \(/);
+    expect(typeof greeting.server_name).toBe("string");
+    c.send(INIT);
+    await c.waitFor((m) => "server_time" in m);
+    await c.waitFor((m) => "server_time" in m, 4);
+    const [, answer, first, ...later] = c.messages;
+    expect(answer).toEqual(greeting);
     expect(first!.netInterval).toBe(100);
     expect(Object.keys(first!).sort()).toEqual(
       ["netInterval", "server_time", ...DATA_ITEM_KEYS].sort(),
@@ -149,7 +142,7 @@ describe("Vyr Server", () => {
     await c.opened;
     c.send(message);
     expect((await c.closed).code).toBe(code);
-    expect(c.messages).toEqual([]);
+    expect(c.messages).toEqual([expect.objectContaining({ command: 1 })]);
   });
 
   it.each([
@@ -219,27 +212,30 @@ describe("Vyr Server", () => {
 });
 
 describe("Vyr Server limits and shutdown", () => {
-  it("refuses clients beyond the limit and closes the others with 1001 on shutdown", async () => {
-    const logs: string[] = [];
-    const server = await startServer({
-      source: new SimulatedFlight(),
-      port: 0,
-      host: "127.0.0.1",
-      maxClients: 2,
-      log: (l) => logs.push(l),
-    });
-    const url = `ws://127.0.0.1:${server.port}`;
+  it("closes a socket that sends no init message in time, after its greeting", async () => {
+    const server = await loopbackServer({ initTimeoutMs: 200 });
+    const ping = new RawClient(server.url);
+    expect(await ping.closed).toEqual({ code: 1000, reason: "No init message received." });
+    expect(ping.messages).toEqual([expect.objectContaining({ command: 1 })]);
+    await server.close();
+  });
+
+  it("turns away panels beyond the limit and closes the others with 1001 on shutdown", async () => {
+    const server = await loopbackServer({ maxClients: 2 });
+    const { url, logs } = server;
     const a = new RawClient(url);
     const b = new RawClient(url);
     await Promise.all([a.handshake(), b.handshake()]);
     const c = new RawClient(url);
-    await expect(c.opened).rejects.toThrow("HTTP 503");
+    await c.opened;
+    c.send(INIT);
+    expect((await c.closed).code).toBe(1013);
     await server.close();
     expect([(await a.closed).code, (await b.closed).code]).toEqual([
       NETCLOSE_GoingAway,
       NETCLOSE_GoingAway,
     ]);
-    expect(logs.filter((l) => l.includes("connected")).length).toBe(2);
+    expect(logs.filter((l) => l.includes(": connected")).length).toBe(3);
     expect(logs.filter((l) => l.includes("left with 1001")).length).toBe(2);
   });
 });

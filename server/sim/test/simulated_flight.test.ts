@@ -103,6 +103,7 @@ describe("simulated flight", () => {
     const max = new Map<string, number>();
     const note = (): void => {
       for (const [key, value] of Object.entries(sim.values())) {
+        if (!Number.isFinite(value)) throw new Error(`${key} is ${value} in ${sim.phase}`);
         max.set(key, Math.max(max.get(key) ?? -Infinity, value));
         if (Number.isInteger(value) && value >= 0 && value <= 3) {
           const set = seen.get(key) ?? new Set<number>();

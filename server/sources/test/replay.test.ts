@@ -2,8 +2,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { startServer } from "../../server";
-import { SimulatedFlight } from "../../sim/simulated_flight";
+import { loopbackServer } from "../../test/loopback_server";
 import { RawClient } from "../../test/raw_client";
 import { Recorder } from "../recorder";
 import { parseRecording, Replay } from "../replay";
@@ -66,14 +65,8 @@ describe("recordings", () => {
   it("records what the server sends, and plays it back as sent", async () => {
     const path = join(mkdtempSync(join(tmpdir(), "vyr-rec-")), "flight.jsonl");
     const recorder = new Recorder(path, () => {});
-    const server = await startServer({
-      source: new SimulatedFlight(),
-      port: 0,
-      host: "127.0.0.1",
-      log: () => {},
-      onRecord: (r) => recorder.write(r),
-    });
-    const client = new RawClient(`ws://127.0.0.1:${server.port}`);
+    const server = await loopbackServer({ onRecord: (r) => recorder.write(r) });
+    const client = new RawClient(server.url);
     await client.handshake();
     await client.waitFor(() => client.messages.length >= 8);
     await server.close();
@@ -84,7 +77,7 @@ describe("recordings", () => {
       .split("\n")
       .map((l) => JSON.parse(l) as Record<string, number>);
     const byTime = new Map(raw.map((r) => [r.server_time, r]));
-    const [, first, ...later] = client.messages;
+    const [first, ...later] = client.messages.filter((m) => "server_time" in m);
     for (const m of later) expect(byTime.get(m.server_time as number)).toEqual(m);
     // Played to the client's last message, the replay shows what the client was shown.
     const { lines, problems } = parseRecording(text);
@@ -94,7 +87,8 @@ describe("recordings", () => {
     replay.advance(lastTime - raw[0]!.server_time!);
     const shown: Record<string, unknown> = { ...first };
     for (const m of later) Object.assign(shown, m);
-    const { server_time: _t, netInterval: _n, ...items } = shown;
-    expect(replay.values()).toEqual(items);
+    delete shown.server_time;
+    delete shown.netInterval;
+    expect(replay.values()).toEqual(shown);
   });
 });

@@ -160,6 +160,16 @@ export const NAV_OFF = 0;
 export const NAV_TO = 1;
 export const NAV_FROM = 2;
 
+/*
+ * Signs of the data items, as the reference server sends them (the panel turns each needle by the
+ * value, clockwise positive):
+ * - `ai_bank`: the horizon's turn on the dial, so negative in a right bank;
+ * - `turn_coordinator_bank`: the rate of turn, right positive; `turn_coordinator_ball`: right positive;
+ * - `nav1_cdi`, `nav2_cdi`: positive when the course lies to the right (the needle swings right);
+ * - `nav1_gsi`: positive above the glideslope (the needle points down);
+ * - `nav1_gs_flag`: 1 while no glideslope is received (the flag shows), 0 when it is.
+ */
+
 /** `turn_coordinator_bank` is the rate of turn in degrees per second; the dial's mark is 3. */
 export const STANDARD_RATE_TURN = 3;
 
