@@ -25,7 +25,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ["www/**/*.ts"],
-    ignores: ["www/common/host/browser_host.ts", "www/common/ui/**"],
+    ignores: [
+      "www/common/host/browser_host.ts",
+      "www/common/ui/browser_dialog_host.ts",
+      "www/common/ui/main.ts",
+    ],
     rules: { "no-restricted-globals": ["error", ...platformGlobals] },
   },
   {

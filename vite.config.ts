@@ -31,6 +31,7 @@ export default defineConfig({
       input: {
         panel: resolve(root, "index.html"),
         ui: resolve(root, "common/ui/index.html"),
+        news: resolve(root, "common/ui/news.html"),
       },
     },
   },

@@ -16,6 +16,7 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { TouchDispatch } from "./common/input/touch_input";
@@ -176,20 +177,18 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       core.onDisconnect("", false);
     },
   });
-  // 10. UI bridge. Stand-in until the connect dialog is wired: in debug mode the page parameter
-  // "connect" names a server that the panel connects to once it is ready.
-  const connectTo = config.debugMode ? host.pageParam("connect") : null;
-  let connectAsked = false;
-  const ui = {
-    init: () => undefined,
-    show: (visible: boolean) => {
-      if (!visible || !connectTo || connectAsked) return;
-      connectAsked = true;
-      link.connection.netInit(connectTo);
+  // 10. UI bridge, acting on the link and the demo player.
+  const linkActions: LinkActions = {
+    netInit: (address) => link.connection.netInit(address),
+    setNetStopReconnect: (on) => {
+      link.state.netStopReconnect = on;
     },
-    sendMessage: () => undefined,
-    isReady: () => false,
+    setAutoMode: (on) => link.connection.setAutoMode(on),
+    startPingLoop: () => link.pings.startPingLoop(),
+    endPingLoop: () => link.pings.endPingLoop(),
+    setDemo: (on) => (on ? link.connection.netInit(undefined) : demo.stop()),
   };
+  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
 
   // 11. Application core.
   const loop = new DrawLoop({
@@ -252,6 +251,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     demo,
     model,
     input,
+    ui,
     loop,
     core,
     start,

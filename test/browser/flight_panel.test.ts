@@ -104,7 +104,11 @@ describe("flight and navigation instruments in Chromium", () => {
     });
     const page = await context.newPage();
     const address = `127.0.0.1:${server.port}`;
-    await page.goto(`http://${address}/panel/?debug=1&connect=${address}`);
+    await page.goto(`http://${address}/panel/?debug=1`);
+    // Connect through the dialog, as a pilot does.
+    const dialog = page.frameLocator("#ui-webview");
+    await dialog.locator("#connect_addr").fill(address);
+    await dialog.locator("#connect_button").tap();
     // Connected once the bug carries the server's value.
     await page.waitForFunction(
       (bug) =>

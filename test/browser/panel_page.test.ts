@@ -1,29 +1,17 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveBuiltApp } from "./static_server";
+import { describe, expect, it } from "vitest";
+import { useChromiumWithApp } from "./dialog_harness";
 
 describe("panel page in Chromium", () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveBuiltApp>>;
-
-  beforeAll(async () => {
-    app = await serveBuiltApp();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const env = useChromiumWithApp();
 
   it("loads full screen with its title, a window-sized surface and no console error", async () => {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const page = await env.browser.newPage({ viewport: { width: 1024, height: 768 } });
     const errors: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(app.url);
+    await page.goto(env.url);
     await page.waitForSelector("canvas#panel");
     expect(await page.title()).toBe("Vyr Ardun");
     const size = await page.evaluate(() => {

@@ -86,11 +86,17 @@ class BrowserSocket implements HostSocket {
   }
 }
 
-/** The dialog page in an iframe laid over the canvas; messages are posted with origin checks. */
+/**
+ * The dialog page in an iframe laid over the canvas. Messages go both ways with postMessage;
+ * each side takes messages only from the other window and only from the app's own origin.
+ */
 class FrameWebView implements HostWebView {
   private frame: HTMLIFrameElement | null = null;
   private messageHandlers: ((c: string, v: unknown) => void)[] = [];
   private loadedHandlers: (() => void)[] = [];
+  private failedHandlers: ((details: object) => void)[] = [];
+  /** A page was asked for; load events before that belong to the frame's empty document. */
+  private requested = false;
   private shown = false;
 
   constructor() {
@@ -110,16 +116,32 @@ class FrameWebView implements HostWebView {
     f.title = "Connect";
     f.style.cssText =
       "position:fixed;left:0;top:0;width:100%;height:100%;border:0;background:transparent;display:none;z-index:10";
-    f.setAttribute("allowtransparency", "true");
-    f.addEventListener("load", () => {
-      for (const h of this.loadedHandlers) h();
-    });
+    f.addEventListener("load", () => this.onFrameLoad(f));
     document.body.appendChild(f);
     this.frame = f;
     return f;
   }
+
+  private onFrameLoad(f: HTMLIFrameElement): void {
+    if (!this.requested) return;
+    let href = "";
+    try {
+      href = f.contentWindow?.location.href ?? "";
+    } catch {
+      // A page of another origin: not ours.
+    }
+    if (href === "" || href === "about:blank") {
+      const details = { url: f.src, reason: "the frame holds no page of this app" };
+      for (const h of this.failedHandlers) h(details);
+      return;
+    }
+    for (const h of this.loadedHandlers) h();
+  }
+
   load(url: string): void {
-    this.ensureFrame().src = url;
+    const f = this.ensureFrame();
+    this.requested = true;
+    f.src = url;
   }
   show(visible: boolean): void {
     this.shown = visible;
@@ -129,8 +151,8 @@ class FrameWebView implements HostWebView {
     return this.shown;
   }
   reload(): void {
-    const f = this.ensureFrame();
-    f.contentWindow?.location.reload();
+    if (!this.requested) return;
+    this.ensureFrame().contentWindow?.location.reload();
   }
   postMessage(command: string, value: unknown): void {
     this.frame?.contentWindow?.postMessage({ command, value }, window.location.origin);
@@ -140,6 +162,25 @@ class FrameWebView implements HostWebView {
   }
   onLoaded(handler: () => void): void {
     this.loadedHandlers.push(handler);
+  }
+  onLoadFailed(handler: (details: object) => void): void {
+    this.failedHandlers.push(handler);
+  }
+}
+
+/** localStorage may be missing or refuse access (private mode); fall back to memory. */
+export function openBrowserStorage(): KeyValueStorage {
+  try {
+    const s = window.localStorage;
+    s.getItem("probe");
+    return s;
+  } catch {
+    const m = new Map<string, string>();
+    return {
+      getItem: (k) => m.get(k) ?? null,
+      setItem: (k, v) => void m.set(k, v),
+      removeItem: (k) => void m.delete(k),
+    };
   }
 }
 
@@ -156,23 +197,7 @@ export class BrowserHost implements Host {
   readonly webView: HostWebView = new FrameWebView();
 
   constructor() {
-    this.storage = BrowserHost.openStorage();
-  }
-
-  /** localStorage may be missing or refuse access (private mode); fall back to memory. */
-  private static openStorage(): KeyValueStorage {
-    try {
-      const s = window.localStorage;
-      s.getItem("probe");
-      return s;
-    } catch {
-      const m = new Map<string, string>();
-      return {
-        getItem: (k) => m.get(k) ?? null,
-        setItem: (k, v) => void m.set(k, v),
-        removeItem: (k) => void m.delete(k),
-      };
-    }
+    this.storage = openBrowserStorage();
   }
 
   now(): number {

@@ -365,8 +365,12 @@ class FakeWebView implements HostWebView {
   readonly posted: { command: string; value: unknown }[] = [];
   private messageHandlers: ((c: string, v: unknown) => void)[] = [];
   private loadedHandlers: (() => void)[] = [];
+  private failedHandlers: ((details: object) => void)[] = [];
+  /** Every `load` call, in order. */
+  readonly loads: string[] = [];
   load(url: string): void {
     this.loadedUrl = url;
+    this.loads.push(url);
   }
   show(visible: boolean): void {
     this.shown = visible;
@@ -385,6 +389,13 @@ class FakeWebView implements HostWebView {
   }
   onLoaded(handler: () => void): void {
     this.loadedHandlers.push(handler);
+  }
+  onLoadFailed(handler: (details: object) => void): void {
+    this.failedHandlers.push(handler);
+  }
+  /** The host reports that the page failed to load. */
+  reportLoadFailed(details: object): void {
+    for (const h of this.failedHandlers) h(details);
   }
   /** The page sends a UI message to the panel view. */
   pageSends(command: string, value: unknown = null): void {

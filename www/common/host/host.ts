@@ -164,6 +164,8 @@ export interface HostWebView {
   onMessage(handler: (command: string, value: unknown) => void): void;
   /** The host's report that the page has finished loading. */
   onLoaded(handler: () => void): void;
+  /** The host's report that the page could not be loaded, with what it knows of the failure. */
+  onLoadFailed(handler: (details: object) => void): void;
 }
 
 export interface KeyValueStorage {

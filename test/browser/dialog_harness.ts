@@ -1,0 +1,106 @@
+import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchChromium } from "./chromium";
+import { serveBuiltApp } from "./static_server";
+
+/** The panel page with its dialog frame, and the log lines both views wrote. */
+export interface PanelUnderTest {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly dialog: FrameLocator;
+  readonly logs: string[];
+  readonly errors: string[];
+  /** Resolves once a log line containing the text has been written (now or later). */
+  waitForLog(text: string, timeoutMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface PanelOptions {
+  viewport?: { width: number; height: number };
+  /** Stored settings the app finds at its first start, as if left by an earlier session. */
+  storage?: Record<string, string>;
+}
+
+export async function openPanel(
+  browser: Browser,
+  url: string,
+  options: PanelOptions = {},
+): Promise<PanelUnderTest> {
+  const viewport = options.viewport ?? { width: 1024, height: 768 };
+  const context = await browser.newContext({ viewport, hasTouch: true });
+  if (options.storage) {
+    await context.addInitScript((items: Record<string, string>) => {
+      // Runs in every frame; the sandboxed news frame has no storage and is skipped.
+      if (window.origin === "null" || localStorage.getItem("test:seeded")) return;
+      localStorage.setItem("test:seeded", "1");
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  const waiters: { text: string; resolve: () => void }[] = [];
+  page.on("console", (m) => {
+    const line = m.text();
+    logs.push(line);
+    if (m.type() === "error" && !line.startsWith("Failed to load resource")) errors.push(line);
+    for (const w of waiters.filter((w) => line.includes(w.text))) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve();
+    }
+  });
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(url);
+  const dialog = page.frameLocator("#ui-webview");
+  await dialog.locator("#connect_addr").waitFor();
+  return {
+    context,
+    page,
+    dialog,
+    logs,
+    errors,
+    waitForLog(text, timeoutMs = 20_000) {
+      if (logs.some((l) => l.includes(text))) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no log line with "${text}"`)), timeoutMs);
+        waiters.push({
+          text,
+          resolve: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
+      });
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Whether the dialog's frame is laid over the panel. */
+export async function dialogShown(p: PanelUnderTest): Promise<boolean> {
+  return p.page.locator("#ui-webview").isVisible();
+}
+
+/** Chromium and the built app for one test file: started before its tests, closed after. */
+export function useChromiumWithApp(): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let app: Awaited<ReturnType<typeof serveBuiltApp>> | undefined;
+  beforeAll(async () => {
+    app = await serveBuiltApp();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("Chromium is not running");
+      return browser;
+    },
+    get url() {
+      if (!app) throw new Error("the app is not served");
+      return app.url;
+    },
+  };
+}
