@@ -42,6 +42,10 @@ describe("touch input in Chromium", () => {
     await page.goto(`${app.url}?debug=1&probe=1`);
     await page.waitForSelector("canvas#panel");
     await page.waitForFunction("typeof window.vyrPanel?.read === 'function'");
+    // The connect dialog lies over the panel until a connection; the probe stands in for one, so
+    // the dialog is put aside to let the touches reach the panel.
+    await page.locator("#ui-webview").waitFor();
+    await page.evaluate("document.querySelector('#ui-webview').style.display = 'none'");
     const cdp = await context.newCDPSession(page);
 
     await send(cdp, "touchStart", [{ x: 300, y: 200, id: 1 }]);
