@@ -427,7 +427,7 @@ describe("flight knobs", () => {
       [486, 514, "dir_gyro/dir_gyro_set_knob"],
       [624, 514, "dir_gyro/dir_gyro_heading_knob"],
       [624, 442, "dir_gyro/dir_gyro_heading_bug"],
-      [555, 442, "dir_gyro/reset_area"],
+      [555, 442, "dirGyroResetArea"],
     ] as const;
     for (const [x, y, owner] of owners) {
       const c = controlAt(p, x + 20, y - 20);
