@@ -60,8 +60,8 @@ function readEntry(page: Page, ref: string): Promise<Record<string, unknown> | u
   return page.evaluate(
     (r) =>
       (
-        window as unknown as { vyrPanel?: { read(ref: string): Record<string, unknown> } }
-      ).vyrPanel?.read(r),
+        window as unknown as { vyrPanel?: { fields(ref: string): Record<string, unknown> } }
+      ).vyrPanel?.fields(r),
     ref,
   );
 }
@@ -113,8 +113,10 @@ describe("flight and navigation instruments in Chromium", () => {
     await page.waitForFunction(
       (bug) =>
         (
-          window as unknown as { vyrPanel?: { read(ref: string): { plane_heading_bug?: number } } }
-        ).vyrPanel?.read("dir_gyro/dir_gyro_heading_bug")?.plane_heading_bug === bug,
+          window as unknown as {
+            vyrPanel?: { fields(ref: string): { plane_heading_bug?: number } };
+          }
+        ).vyrPanel?.fields("dir_gyro/dir_gyro_heading_bug")?.plane_heading_bug === bug,
       flight.values().plane_heading_bug,
       { timeout: 15000 },
     );
