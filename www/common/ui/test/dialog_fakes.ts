@@ -1,22 +1,10 @@
 /** A fake platform and a fake page for the dialog's logic. */
-import type { KeyValueStorage } from "../../host/host";
+import { MemoryStorage } from "../../host/fake_host";
 import { ConnectDialog } from "../connect_dialog";
 import { sha1Base64 } from "../digest";
 import type { DialogHost, PromptRequest } from "../dialog_host";
 import type { DialogEvents, DialogView, ItemState } from "../dialog_view";
 
-class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-}
 
 export interface FakeRequest {
   url: string;
@@ -24,7 +12,7 @@ export interface FakeRequest {
 }
 
 export class FakeDialogHost implements DialogHost {
-  readonly storage = new MapStorage();
+  readonly storage = new MemoryStorage();
   readonly sent: { command: string; value: unknown }[] = [];
   readonly requests: FakeRequest[] = [];
   readonly alerts: string[] = [];
