@@ -13,7 +13,7 @@ describe("debug read", () => {
       w: -Infinity,
       box: { h: Infinity },
     } as unknown as Instrument;
-    const refs: InstrumentRefs = new Map([
+    const refs: InstrumentRefs = new Map<string, Instrument | Instrument[]>([
       ["needle", needle],
       ["hidden", hidden],
       ["area", area],
