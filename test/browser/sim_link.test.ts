@@ -100,9 +100,13 @@ const MOVING = [
   "dir_gyro/dir_gyro_dial",
   "compass/h5_compass_rose",
 ];
-/** Feet the altimeter may trail or lead the streamed altitude by (about 1/4 s of climb). */
-const ALTITUDE_TOLERANCE_FT = 25;
-const HEADING_TOLERANCE_DEG = 2;
+/**
+ * How far the shown altitude and heading may be from the newest streamed data: the page's frame
+ * and the watching client's message are a moment apart (under a second of this climb and turn;
+ * both agree within a foot and a quarter degree when the machine is idle).
+ */
+const ALTITUDE_TOLERANCE_FT = 5;
+const HEADING_TOLERANCE_DEG = 1;
 
 describe("the simulator link in Chromium, against the reference server", () => {
   const env = useChromiumWithApp();
@@ -114,7 +118,10 @@ describe("the simulator link in Chromium, against the reference server", () => {
     for (const r of raws.splice(0)) r.close();
     for (const p of panels.splice(0)) await p.close();
     for (const s of servers.splice(0)) await s.close();
-    for (const s of others.splice(0)) await new Promise((done) => s.close(done));
+    for (const s of others.splice(0)) {
+      s.closeAllConnections();
+      await new Promise((done) => s.close(done));
+    }
   });
   const serve = async (port: number, flight = airborneFlight()) => {
     const s = await startVyrServer(port, env.url, flight);
