@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { launchChromium } from "./chromium";
 import { serveBuiltApp } from "./static_server";
 
@@ -103,4 +103,23 @@ export function useChromiumWithApp(): { readonly browser: Browser; readonly url:
       return app.url;
     },
   };
+}
+
+/** Types the address into the dialog and presses Connect, as a pilot does; resolves once the dialog hides. */
+export async function connectThroughDialog(p: PanelUnderTest, address: string): Promise<void> {
+  await p.dialog.locator("#connect_addr").fill(address);
+  await p.dialog.locator("#connect_button").tap();
+  await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);
+}
+
+/** What the entry under `ref` shows in the frame last drawn (the page must run with ?debug=1). */
+export function readEntry(page: Page, ref: string): Promise<unknown> {
+  return page.evaluate(`window.vyrPanel.read(${JSON.stringify(ref)})`);
+}
+
+/** What every entry of the panel shows, read within one frame. */
+export function readAllEntries(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    "(() => { const p = window.vyrPanel; const all = {}; for (const r of p.refs()) all[r] = p.read(r); return all; })()",
+  );
 }

@@ -1,12 +1,14 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PanelInput } from "../../server/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { launchChromium } from "./chromium";
+import { readEntry as read } from "./dialog_harness";
 import { serveBuiltApp } from "./static_server";
+import { touch } from "./touch";
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
 const SHOTS = resolve(import.meta.dirname, "../../test-results/engine-panel");
@@ -58,15 +60,6 @@ async function openConnected(
   await dialog.locator("#connect_button").tap();
   await expect.poll(() => page.locator("#ui-webview").isVisible(), { timeout: 15_000 }).toBe(false);
   return { context, page, errors };
-}
-
-const read = (page: Page, ref: string) =>
-  page.evaluate(`window.vyrPanel.read(${JSON.stringify(ref)})`);
-
-type Point = { x: number; y: number; id: number };
-type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
-async function touch(cdp: CDPSession, type: TouchType, touchPoints: Point[]): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
 }
 
 describe("engine and systems side of the panel in Chromium, against the reference server", () => {

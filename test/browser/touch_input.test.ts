@@ -1,16 +1,8 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium";
 import { serveBuiltApp } from "./static_server";
-
-type Point = { x: number; y: number; id: number };
-
-/** Real touch events, as the touch screen would send them. */
-type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
-
-async function send(cdp: CDPSession, type: TouchType, touchPoints: Point[]): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
-}
+import { touch as send } from "./touch";
 
 async function probeEvents(page: Page): Promise<unknown[]> {
   return page.evaluate(

@@ -1,5 +1,6 @@
 import { createServer } from "node:net";
 import { startServer, type RunningServer } from "../../server/server";
+import type { DataSource } from "../../server/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 
 /** A free loopback port, found by listening on port 0 and closing again. */
@@ -12,10 +13,17 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** The reference server on loopback with its simulated flight, taking the app's page origin. */
-export function startVyrServer(port: number, appUrl: string): Promise<RunningServer> {
+/**
+ * The reference server on loopback, taking the app's page origin; it streams `source`, by default
+ * a new simulated flight.
+ */
+export function startVyrServer(
+  port: number,
+  appUrl: string,
+  source: DataSource = new SimulatedFlight({ log: () => undefined }),
+): Promise<RunningServer> {
   return startServer({
-    source: new SimulatedFlight({ log: () => undefined }),
+    source,
     port,
     host: "127.0.0.1",
     allowOrigins: [new URL(appUrl).origin],

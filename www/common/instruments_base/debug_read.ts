@@ -13,12 +13,24 @@ const SKIPPED = new Set([
   "altImageFrames",
 ]);
 
+/**
+ * JSON would write NaN and the infinities as null, which reads like "not drawn": they stay
+ * visible as their own text ("NaN", "Infinity", "-Infinity").
+ */
+function keepNonFinite(_key: string, value: unknown): unknown {
+  return typeof value === "number" && !Number.isFinite(value) ? String(value) : value;
+}
+
+function copy(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value, keepNonFinite) ?? "null") as unknown;
+}
+
 function snapshot(ent: object): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(ent)) {
     if (SKIPPED.has(key) || typeof value === "function") continue;
     try {
-      out[key] = JSON.parse(JSON.stringify(value) ?? "null") as unknown;
+      out[key] = copy(value);
     } catch {
       // A field that is not plain data is left out.
     }
@@ -30,7 +42,7 @@ function snapshot(ent: object): Record<string, unknown> {
 function plain(value: unknown): unknown {
   if (value === undefined) return null;
   try {
-    return JSON.parse(JSON.stringify(value) ?? "null") as unknown;
+    return copy(value);
   } catch {
     return null;
   }
@@ -40,7 +52,7 @@ export interface DebugPanel {
   /**
    * What the instrument under `ref` shows in the frame last drawn (a list, in panel order, when
    * several share the name); for an entry that draws nothing, its own data fields; undefined for
-   * an unknown name.
+   * an unknown name. A number that is not finite reads as its text ("NaN"), never as null.
    */
   read(ref: string): unknown;
   /** The own data fields of the instrument under `ref` (a list when several share it). */
