@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveBuiltApp } from "./static_server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useChromiumWithApp } from "./dialog_harness";
 
 /**
  * Page-side helpers, as plain script text so that no test-side transform reaches the page.
@@ -93,17 +92,7 @@ const FRAME = [
 ];
 
 describe("loading screen and view sizing in Chromium", () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveBuiltApp>>;
-
-  beforeAll(async () => {
-    app = await serveBuiltApp();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = useChromiumWithApp();
 
   /** A panel image of the normal day set, the one first shown on a 1024 x 768 screen. */
   const inShownSet = (path: string) =>
@@ -111,7 +100,7 @@ describe("loading screen and view sizing in Chromium", () => {
 
   /** How many images of the shown set a whole load asks for. */
   async function countShownSet(): Promise<number> {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const page = await app.browser.newPage({ viewport: { width: 1024, height: 768 } });
     const asked = new Set<string>();
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
@@ -131,7 +120,7 @@ describe("loading screen and view sizing in Chromium", () => {
   }
 
   it("shows the logo and a filling bar, then the frame; switches image sets and keeps the panel in place", async () => {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const page = await app.browser.newPage({ viewport: { width: 1024, height: 768 } });
     const logs: string[] = [];
     const errors: string[] = [];
     const requested: string[] = [];

@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveBuiltApp } from "./static_server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useChromiumWithApp } from "./dialog_harness";
 import { touch as send } from "./touch";
 
 async function probeEvents(page: Page): Promise<unknown[]> {
@@ -11,20 +10,10 @@ async function probeEvents(page: Page): Promise<unknown[]> {
 }
 
 describe("touch input in Chromium", () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveBuiltApp>>;
-
-  beforeAll(async () => {
-    app = await serveBuiltApp();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = useChromiumWithApp();
 
   it("delivers press, drag, release and click in logical units, and ends a cancelled touch", async () => {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: 1024, height: 768 },
       hasTouch: true,
     });
@@ -64,7 +53,7 @@ describe("touch input in Chromium", () => {
   });
 
   it("exposes no debug hook outside debug mode", async () => {
-    const page = await browser.newPage();
+    const page = await app.browser.newPage();
     await page.goto(`${app.url}?probe=1`);
     await page.waitForSelector("canvas#panel");
     expect(await page.evaluate("typeof window.vyrPanel")).toBe("undefined");
