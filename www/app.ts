@@ -3,7 +3,8 @@
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
-import { buildInstruments, panelSections } from "./ardun/data";
+import { buildInstruments } from "./ardun/data";
+import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -108,10 +109,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   for (const [key, value] of netTables.localValues) localValues.set(key, value);
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
-  model.instruments = buildInstruments(
-    panelSections(model.instrumentTypes),
-    model.instrumentTypes.canvas,
-  );
+  const sections = createPanelSections({
+    types: model.instrumentTypes,
+    controlTypes: model.controlTypes,
+    knobControl,
+    useDegrees: config.useDegrees,
+    view,
+    setInstrumentValue: (value, key) => model.setInstrumentValue(value, key),
+  });
+  model.instruments = buildInstruments(sections, model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
     model.instruments.push(createTouchProbe(model.instrumentTypes.area, model.controlTypes.base));
@@ -145,7 +151,12 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
     },
-    getInstrumentValue: (ent, key) => model.getInstrumentValue(ent as Instrument, key),
+    // The value update hands a boolean item (a JSON true or false) to the instruments as 1 or 0,
+    // so that their conversion applies to it.
+    getInstrumentValue: (ent, key) => {
+      const value = model.getInstrumentValue(ent as Instrument, key);
+      return typeof value === "boolean" ? Number(value) : value;
+    },
     startDemo: (still) => demo.netSimulate(still),
   });
   // With the touch probe, the session counts as delivering data so that touches are dispatched.
@@ -236,10 +247,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netTables,
     toggles,
     knobControl,
-    model,
-    input,
     link,
     demo,
+    model,
+    input,
     ui,
     loop,
     core,

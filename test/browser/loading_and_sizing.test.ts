@@ -105,6 +105,27 @@ describe("loading screen and view sizing in Chromium", () => {
     await app?.close();
   });
 
+  /** A panel image of the normal day set, the one first shown on a 1024 x 768 screen. */
+  const inShownSet = (path: string) =>
+    /^\/ardun\/images\/.*\.png$/.test(path) && !/night_|@2x|logo\.png$/.test(path);
+
+  /** How many images of the shown set a whole load asks for. */
+  async function countShownSet(): Promise<number> {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const asked = new Set<string>();
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (inShownSet(path)) asked.add(path);
+    });
+    const loaded = page.waitForEvent("console", {
+      predicate: (m) => m.text() === "... all images loaded, pending=0",
+    });
+    await page.goto(app.url);
+    await loaded;
+    await page.close();
+    return asked.size;
+  }
+
   async function probe<T>(page: Page, call: string): Promise<T> {
     return (await page.evaluate(`window.__probe.${call}`)) as T;
   }
@@ -141,11 +162,14 @@ describe("loading screen and view sizing in Chromium", () => {
       await expect.poll(() => logs.includes(marker)).toBe(true);
     };
 
-    // Hold the frame's right half, so that the loading screen stays up half way.
+    // Let half of the shown set through and hold the rest, so that the loading screen stays up
+    // half way.
+    const half = Math.floor((await countShownSet()) / 2);
+    let passed = 0;
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    await page.route("**/ardun/images/h5_front_panel_r.png", async (route) => {
-      await held;
+    await page.route("**/ardun/images/**", async (route) => {
+      if (inShownSet(new URL(route.request().url()).pathname) && ++passed > half) await held;
       await route.continue();
     });
     // Not "load": the held image keeps the page from finishing its load.
@@ -157,7 +181,9 @@ describe("loading screen and view sizing in Chromium", () => {
       .poll(() => probe<number>(page, "inked(343, 269, 338, 120)"), { timeout: 10_000 })
       .toBeGreaterThan(500);
     expect(await probe(page, "pixel(5, 5)")).toEqual([255, 255, 255, 255]);
-    expect(await probe(page, "pixel(300, 697)")).toEqual([0, 184, 224, 255]);
+    await expect
+      .poll(() => probe(page, "pixel(300, 697)"), { timeout: 10_000 })
+      .toEqual([0, 184, 224, 255]);
     expect(await probe(page, "pixel(700, 697)")).toEqual([0, 83, 135, 255]);
     expect(count("Starting draw loop from onReady")).toBe(0);
 

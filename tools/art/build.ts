@@ -15,8 +15,14 @@ export const REPO = resolve(here, "../..");
 export const PANEL_IMAGES = join(REPO, "www/ardun/images");
 export const DIALOG_IMAGES = join(REPO, "www/common/images");
 const STAMP = ".art-stamp.json";
+/** Tools that look at the images but do not make them. */
+const DEV_ONLY = /\/(sheet|preview|generate)\.ts$/;
 
 export interface BuildOptions {
+  /** where the panel images go (default `www/ardun/images`) */
+  readonly panelDir?: string;
+  /** where the dialog icons go (default `www/common/images`) */
+  readonly dialogDir?: string;
   /** regenerate even when the sources are unchanged */
   readonly force?: boolean;
   /** recompress every PNG losslessly (slow; for releases) */
@@ -42,7 +48,7 @@ async function sourceHash(optimise: boolean): Promise<string> {
   const dirs = [here, join(REPO, "www/ardun/mappings")];
   for (const dir of dirs) {
     for (const file of (await listFiles(dir)).filter(
-      (f) => /\.(ts|mjs)$/.test(f) && !f.includes("/test/"),
+      (f) => /\.(ts|mjs)$/.test(f) && !f.includes("/test/") && !DEV_ONLY.test(f),
     )) {
       hash.update(relative(REPO, file));
       hash.update(await readFile(file));
@@ -65,9 +71,9 @@ async function listFiles(dir: string): Promise<string[]> {
   return out.sort();
 }
 
-async function readStamp(): Promise<Stamp | null> {
+async function readStamp(dir: string): Promise<Stamp | null> {
   try {
-    return JSON.parse(await readFile(join(PANEL_IMAGES, STAMP), "utf8")) as Stamp;
+    return JSON.parse(await readFile(join(dir, STAMP), "utf8")) as Stamp;
   } catch {
     return null;
   }
@@ -76,30 +82,32 @@ async function readStamp(): Promise<Stamp | null> {
 /** Writes every panel image and dialog icon, unless the stamp says they are up to date. */
 export async function buildArt(options: BuildOptions = {}): Promise<BuildResult> {
   const log = options.log ?? (() => {});
+  const panelDir = options.panelDir ?? PANEL_IMAGES;
+  const dialogDir = options.dialogDir ?? DIALOG_IMAGES;
   const optimise = options.optimise ?? false;
   const hash = await sourceHash(optimise);
   const jobs = panelJobs();
-  const stamp = await readStamp();
+  const stamp = await readStamp(panelDir);
   if (
     !options.force &&
     stamp?.hash === hash &&
-    jobs.every((j) => existsSync(join(PANEL_IMAGES, j.file))) &&
-    Object.keys(dialogIcons()).every((f) => existsSync(join(DIALOG_IMAGES, f)))
+    jobs.every((j) => existsSync(join(panelDir, j.file))) &&
+    Object.keys(dialogIcons()).every((f) => existsSync(join(dialogDir, f)))
   ) {
     log("art: up to date");
     return { skipped: true, written: stamp.written };
   }
-  await rm(PANEL_IMAGES, { recursive: true, force: true });
-  await rm(DIALOG_IMAGES, { recursive: true, force: true });
-  await mkdir(PANEL_IMAGES, { recursive: true });
-  await mkdir(DIALOG_IMAGES, { recursive: true });
+  await rm(panelDir, { recursive: true, force: true });
+  await rm(dialogDir, { recursive: true, force: true });
+  await mkdir(panelDir, { recursive: true });
+  await mkdir(dialogDir, { recursive: true });
   const workers = options.workers ?? Math.min(8, Math.max(1, availableParallelism() - 1));
-  const written = await render(jobs, workers, optimise);
+  const written = await render(panelDir, jobs, workers, optimise);
   for (const [file, svg] of Object.entries(dialogIcons())) {
-    await writeFile(join(DIALOG_IMAGES, file), svg);
+    await writeFile(join(dialogDir, file), svg);
   }
   written.sort((a, b) => a.file.localeCompare(b.file));
-  await writeFile(join(PANEL_IMAGES, STAMP), JSON.stringify({ hash, written } satisfies Stamp));
+  await writeFile(join(panelDir, STAMP), JSON.stringify({ hash, written } satisfies Stamp));
   log(
     `art: wrote ${written.length} panel images and ${Object.keys(dialogIcons()).length} dialog icons`,
   );
@@ -107,11 +115,12 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
 }
 
 async function render(
+  outDir: string,
   jobs: readonly Job[],
   workers: number,
   optimise: boolean,
 ): Promise<Written[]> {
-  if (workers <= 0) return renderJobs({ outDir: PANEL_IMAGES, jobs, optimise });
+  if (workers <= 0) return renderJobs({ outDir, jobs, optimise });
   const specs = new Map(allArt().map((s) => [s.name, s]));
   const batches = balance(jobs, specs, workers);
   const results = await Promise.all(
@@ -119,7 +128,7 @@ async function render(
       (batch) =>
         new Promise<Written[]>((done, fail) => {
           const worker = new Worker(new URL("./worker_boot.mjs", import.meta.url), {
-            workerData: { outDir: PANEL_IMAGES, jobs: batch, optimise },
+            workerData: { outDir, jobs: batch, optimise },
           });
           worker.once("message", (m: Written[]) => done(m));
           worker.once("error", fail);

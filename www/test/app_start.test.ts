@@ -2,12 +2,18 @@ import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { FakeHost, type FakeImage, type RecordingContext } from "../common/host/fake_host";
 
-/** Runs one frame; returns the file and surface pixel of the last image drawn. */
+/** The front panel's files and the logo: the images this test follows among all the panel's. */
+const followed = (path: string) => path.includes("front_panel") || path.endsWith("logo.png");
+
+/** Runs one frame; returns the file and surface pixel of the last front panel image drawn. */
 function lastImageDrawn(host: FakeHost): [string, [number, number]] {
   const ctx = host.surface!.context as RecordingContext;
   ctx.clear();
   host.advance(1000 / 60);
-  const call = ctx.callsOf("drawImage").at(-1)!;
+  const call = ctx
+    .callsOf("drawImage")
+    .filter((c) => (c.args[0] as FakeImage).path.includes("front_panel"))
+    .at(-1)!;
   const [image, x, y] = call.args as [FakeImage, number, number];
   return [image.path, ctx.toPixels(x, y)];
 }
@@ -21,17 +27,29 @@ describe("panel start-up through view sizing and the image loader", () => {
     const surface = host.surface!;
     expect([surface.width, surface.height]).toEqual([1920, 1200]);
     expect(app.imageSet.hiRez).toBe(true);
-    expect(host.heldImages).toEqual([
-      "ardun/images/h5_front_panel_l@2x.png",
-      "ardun/images/h5_front_panel_r@2x.png",
-    ]);
+    // The loader keeps a few loads in flight; every file it asks for is noted as it completes.
+    const drain = (done: () => boolean): string[] => {
+      const asked: string[] = [];
+      while (!done() && host.heldImages.length > 0) {
+        asked.push(...host.heldImages);
+        host.completeImages(host.heldImages.length);
+      }
+      return asked;
+    };
     expect(app.session.isVYRReady).toBe(false);
-
-    host.completeImages(2);
+    const shownSet = drain(() => app.session.isVYRReady);
     expect(app.session.isVYRReady).toBe(true);
     // The loading screen asked for its logo while the shown set loaded.
-    expect(host.heldImages).toEqual([
+    expect(shownSet.filter(followed).sort()).toEqual([
+      "ardun/images/h5_front_panel_l@2x.png",
+      "ardun/images/h5_front_panel_r@2x.png",
       "ardun/images/logo.png",
+    ]);
+    expect(
+      drain(() => false)
+        .filter(followed)
+        .sort(),
+    ).toEqual([
       "ardun/images/night_h5_front_panel_l@2x.png",
       "ardun/images/night_h5_front_panel_r@2x.png",
     ]);
@@ -47,9 +65,12 @@ describe("panel start-up through view sizing and the image loader", () => {
 
     host.resizeWindow(600, 400);
     expect(app.imageSet.hiRez).toBe(false);
-    expect(host.heldImages).toHaveLength(2);
     expect(app.loader.isLoadingActiveImages()).toBe(true);
-    host.completeImages();
+    const normalSet = drain(() => !app.loader.isLoadingActiveImages());
+    expect(normalSet.filter(followed).sort()).toEqual([
+      "ardun/images/h5_front_panel_l.png",
+      "ardun/images/h5_front_panel_r.png",
+    ]);
     expect(app.loop.drawLoopStopped).toBe(false);
     // 600 x 400 shows 1200 x 800 units at half a pixel each: x = 44 + 128 × 0.5.
     expect(lastImageDrawn(host)).toEqual(["ardun/images/h5_front_panel_r.png", [108, -3]]);

@@ -141,16 +141,14 @@ function bars(pen: Pen): void {
 }
 
 /** The failure flag hangs down from its pivot between these distances; turned away it hides behind the bezel. */
-export const FLAG_FROM = 30;
-export const FLAG_TO = 64;
+export const FLAG_FROM = 54;
+export const FLAG_TO = 84;
 function failFlag(pen: Pen): void {
   const { ctx, pal } = pen;
-  ctx.fillStyle = pal.night ? "#2a2a2c" : "#3a3b3e";
-  ctx.fillRect(-1.5, 0, 3, FLAG_FROM);
   hatch(ctx, -7, FLAG_FROM, 14, FLAG_TO - FLAG_FROM, pal.red, pal.white, 3.5);
   ctx.fillStyle = pal.red;
-  ctx.fillRect(-6, FLAG_FROM + 8, 12, 18);
-  ["O", "F", "F"].forEach((c, i) => text(ctx, c, 0, FLAG_FROM + 11.5 + i * 5.6, 6, pal.white));
+  ctx.fillRect(-6, FLAG_FROM + 5, 12, 19);
+  ["O", "F", "F"].forEach((c, i) => text(ctx, c, 0, FLAG_FROM + 8.5 + i * 6, 6, pal.white));
   disc(ctx, 0, 0, 3, pal.hub);
 }
 

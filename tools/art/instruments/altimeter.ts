@@ -22,8 +22,8 @@ const at = (feet: number) =>
   dialDirection(ALTIMETER_POINTER_ZERO, altimeterPointerAngle(feet, ALTIMETER_TURN_FEET.x100));
 const STRIP_WIDTH = 24;
 /** The hole in the face through which the pressure strip shows. */
-const HOLE_WIDTH = 22;
-const HOLE_HEIGHT = 20;
+const HOLE_WIDTH = 21;
+const HOLE_HEIGHT = 17;
 
 function background(pen: Pen): void {
   const { ctx, pal } = pen;
@@ -31,11 +31,10 @@ function background(pen: Pen): void {
   lit(pen, () => {
     ticks(ctx, at, { from: 0, to: 980, step: 20, r0: 72, r1: 79, width: 1.3 }, pal.mark);
     ticks(ctx, at, { from: 0, to: 900, step: 100, r0: 66, r1: 79, width: 2.4 }, pal.mark);
-    labels(ctx, at, valuesFrom(0, 900, 100), (v) => String(v / 100), 55, 17, pal.mark);
+    labels(ctx, at, valuesFrom(0, 900, 100), (v) => String(v / 100), 57.5, 15.5, pal.mark);
     text(ctx, "ALT", 0, -28, 8, pal.mark);
     text(ctx, "100 FEET", 0, 27, 6.5, pal.mark);
     text(ctx, "1000 FEET", 0, 35, 5.5, pal.mark);
-    text(ctx, "IN.HG", PRESSURE_WINDOW_OFFSET.x - 4, PRESSURE_WINDOW_OFFSET.y + 17, 5.5, pal.mark);
   });
   // Low-altitude warning sector, uncovered by the ten-thousands pointer below 10000 feet.
   ctx.save();
@@ -89,7 +88,7 @@ function pressureStrip(pen: Pen): void {
       ctx.fillRect(STRIP_WIDTH - (major ? 4 : 2.5), y(v) - 0.5, major ? 4 : 2.5, 1);
     }
     for (const v of valuesFrom(PRESSURE_RANGE[0], PRESSURE_RANGE[1], 0.1)) {
-      text(ctx, v.toFixed(1), STRIP_WIDTH / 2, y(v), 7.5, pal.mark);
+      text(ctx, v.toFixed(1), STRIP_WIDTH / 2, y(v), 7, pal.mark);
     }
   });
 }

@@ -18,10 +18,10 @@ import { KNOB_RADIUS } from "./common";
 
 const at = (knots: number) => dialDirection(AIRSPEED_NEEDLE_ZERO, airspeedNeedleAngle(knots));
 /** The TAS ring shows through an arc window between these radii and speeds. */
-const TAS_R0 = 35;
-const TAS_R1 = 46;
-const TAS_FROM = 60;
-const TAS_TO = 170;
+const TAS_R0 = 31;
+const TAS_R1 = 41;
+const TAS_FROM = 70;
+const TAS_TO = 160;
 /** The temperature window, relative to the face centre. */
 const TEMP_X = 2;
 const TEMP_Y = -50;
@@ -37,9 +37,9 @@ function dial(pen: Pen): void {
     tick(ctx, at(AIRSPEED_ARCS.redLine), 66, 79, 2.6, pal.red);
     ticks(ctx, at, { from: 40, to: 210, step: 5, r0: 72, r1: 79, width: 1.3 }, pal.mark);
     ticks(ctx, at, { from: 40, to: 200, step: 10, r0: 66, r1: 79, width: 2 }, pal.mark);
-    labels(ctx, at, valuesFrom(40, 200, 20), String, 55, 13, pal.mark);
-    text(ctx, "AIRSPEED", 0, -25, 7, pal.mark);
-    text(ctx, "KNOTS", 0, 24, 7.5, pal.mark);
+    labels(ctx, at, valuesFrom(40, 200, 20), String, 56, 11.5, pal.mark);
+    text(ctx, "AIRSPEED", 0, -22, 6.5, pal.mark);
+    text(ctx, "KNOTS", 0, 20, 6.5, pal.mark);
   });
   // Windows onto the TAS ring and the temperature strip beneath the face.
   cut(ctx, () => {
@@ -66,8 +66,8 @@ function dial(pen: Pen): void {
     ctx.lineTo(TEMP_X + 3, TEMP_Y + TEMP_HEIGHT / 2 + 4);
     ctx.lineTo(TEMP_X, TEMP_Y + TEMP_HEIGHT / 2 + 0.5);
     ctx.fill();
-    text(ctx, "°C", TEMP_X + 22, TEMP_Y, 6, pal.mark);
-    text(ctx, "TAS", -22, -6, 6, pal.mark);
+    text(ctx, "°C", TEMP_X - 22, TEMP_Y, 6, pal.mark);
+    text(ctx, "TAS", -16, 1, 5.5, pal.mark);
   });
 }
 
@@ -86,7 +86,7 @@ function tasRing(pen: Pen): void {
       { from: 40, to: 210, step: 10, r0: TAS_R1 - 3, r1: TAS_R1 + 1, width: 1 },
       pal.mark,
     );
-    labels(ctx, at, valuesFrom(40, 200, 20), String, (TAS_R0 + TAS_R1) / 2 - 1.5, 7, pal.mark);
+    labels(ctx, at, valuesFrom(40, 200, 20), String, (TAS_R0 + TAS_R1) / 2 - 1.5, 6.5, pal.mark);
   });
 }
 

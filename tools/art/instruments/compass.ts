@@ -8,10 +8,10 @@ import {
 import { repeatingStripCentre } from "../../../www/ardun/mappings/strip";
 import { HEADING_LABELS } from "./dir_gyro";
 
-export const ROSE_HEIGHT = 34;
+export const ROSE_HEIGHT = 40;
 /** The compass case, and the window in it through which the rose shows. */
-export const COMPASS_CASE = { width: 122, height: 62, radius: 12 } as const;
-const WINDOW_HEIGHT = 30;
+export const COMPASS_CASE = { width: 132, height: 84, radius: 26 } as const;
+const WINDOW_HEIGHT = 36;
 
 /** The rose: heading h is under the window's centre at the strip point the mapping gives. */
 function rose(pen: Pen): void {
@@ -26,10 +26,10 @@ function rose(pen: Pen): void {
       for (let h = 0; h < 360; h += 5) {
         const long = h % 10 === 0;
         ctx.fillStyle = pal.mark;
-        ctx.fillRect(x(h) + shift - 0.6, ROSE_HEIGHT - (long ? 10 : 6), 1.2, long ? 10 : 6);
+        ctx.fillRect(x(h) + shift - 0.6, ROSE_HEIGHT - (long ? 12 : 7), 1.2, long ? 12 : 7);
       }
       HEADING_LABELS.forEach((l, i) =>
-        text(ctx, l, x(i * 30) + shift, 12, l.length > 1 ? 11 : 13, pal.mark),
+        text(ctx, l, x(i * 30) + shift, 15, l.length > 1 ? 15 : 18, pal.mark),
       );
     }
   });

@@ -286,6 +286,14 @@ function placards(pen: Pen): void {
       ];
       lines.forEach((l, i) => text(ctx, l, 110, 690 + i * 7.5, 5, pal.placardDim));
       text(ctx, "MANEUVERING SPEED 99 KIAS", 110, 735, 5, pal.placardDim);
+      // Compass deviation card under the compass.
+      const c = INSTRUMENT_CENTRES.compass;
+      const y = c.y + COMPASS_CASE.height / 2 + 16;
+      ctx.fillStyle = pal.night ? "#101012" : "#d9d6cc";
+      ctx.fillRect(c.x - 46, y - 9, 92, 19);
+      const ink = pal.night ? pal.placardDim : "#222";
+      text(ctx, "FOR  N   30  60   E  120 150", c.x, y - 4, 4.5, ink, { bold: false });
+      text(ctx, "STEER 0  29  59  91  121 152", c.x, y + 4, 4.5, ink, { bold: false });
     },
     0.5,
   );

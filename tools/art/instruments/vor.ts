@@ -98,8 +98,6 @@ function background(pen: Pen, g: VorGeometry): void {
         disc(ctx, GS_DOTS_X, y, 1.6, pal.mark);
         disc(ctx, GS_DOTS_X, -y, 1.6, pal.mark);
       }
-      ctx.fillStyle = pal.mark;
-      ctx.fillRect(GS_DOTS_X - 3, -0.6, 6, 1.2);
     }
     text(ctx, g.folder === "vor" ? "NAV 1" : "NAV 2", 0, -25, 6.5, pal.mark);
   });

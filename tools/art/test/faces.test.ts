@@ -1,0 +1,158 @@
+import { describe, expect, it } from "vitest";
+import { allArt } from "../registry";
+import { DAY, NIGHT } from "../palette";
+import { renderCanvas } from "../render";
+import { polar } from "../draw/shapes";
+import { FLAG_FROM, FLAG_TO } from "../instruments/ai";
+import { FAIL_FLAG_PIVOT, failFlagAngle } from "../../../www/ardun/mappings/attitude";
+import { DIAL_OPENING_RADIUS } from "../../../www/ardun/mappings/layout";
+import { airspeedNeedleAngle, AIRSPEED_NEEDLE_ZERO } from "../../../www/ardun/mappings/airspeed";
+import {
+  altimeterPointerAngle,
+  ALTIMETER_POINTER_ZERO,
+} from "../../../www/ardun/mappings/altimeter";
+import {
+  DUAL_GAUGE_PIVOT_OFFSET,
+  fuelFlowAngle,
+  oilTempAngle,
+  RIGHT_NEEDLE_ZERO,
+  LEFT_NEEDLE_ZERO,
+} from "../../../www/ardun/mappings/engine_gauges";
+import { dialDirection, type Direction } from "../../../www/ardun/mappings/needle";
+import {
+  tachometerNeedleAngle,
+  TACHOMETER_NEEDLE_ZERO,
+} from "../../../www/ardun/mappings/tachometer";
+import {
+  verticalSpeedNeedleAngle,
+  VERTICAL_SPEED_NEEDLE_ZERO,
+} from "../../../www/ardun/mappings/vertical_speed";
+
+const specs = new Map(allArt().map((s) => [s.name, s]));
+
+/** Brightness (0..255) of a face at a point relative to its centre, at 2x. */
+function brightness(name: string, night: boolean, dx: number, dy: number): number {
+  const spec = specs.get(name);
+  if (!spec) throw new Error(name);
+  const canvas = renderCanvas(spec, night ? NIGHT : DAY, 2);
+  const x = Math.round((spec.width / 2 + dx) * 2);
+  const y = Math.round((spec.height / 2 + dy) * 2);
+  const [r = 0, g = 0, b = 0] = canvas.getContext("2d").getImageData(x - 1, y - 1, 1, 1).data;
+  return (r + g + b) / 3;
+}
+
+type FaceCase = [
+  face: string,
+  mark: number,
+  between: number,
+  radius: number,
+  pivotX: number,
+  direction: (v: number) => Direction,
+];
+
+// A needle's tip at a marked value must land on that value's mark, and between marks on the face.
+const asi = (v: number) => dialDirection(AIRSPEED_NEEDLE_ZERO, airspeedNeedleAngle(v));
+const vsi = (v: number) => dialDirection(VERTICAL_SPEED_NEEDLE_ZERO, verticalSpeedNeedleAngle(v));
+const faces: FaceCase[] = [
+  ["asi/asi_dial", 120, 125, 67.5, 0, asi],
+  ["asi/asi_dial", 60, 65, 67.5, 0, asi],
+  ["vsi/vsi_bg", 1000, 1250, 67, 0, vsi],
+  ["vsi/vsi_bg", -500, -750, 67, 0, vsi],
+  [
+    "tachometer/tachometer_dial",
+    1500,
+    1750,
+    67,
+    0,
+    (v) => dialDirection(TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle(v)),
+  ],
+  [
+    "altimeter/altimeter_bg",
+    300,
+    350,
+    67.5,
+    0,
+    (v) => dialDirection(ALTIMETER_POINTER_ZERO, altimeterPointerAngle(v, 1000)),
+  ],
+  [
+    "egt_fuel_flow/egt_fuel_flow_bg",
+    10,
+    10.5,
+    26,
+    DUAL_GAUGE_PIVOT_OFFSET,
+    (v) => dialDirection(RIGHT_NEEDLE_ZERO, fuelFlowAngle(v)),
+  ],
+  [
+    "oil/oil_bg",
+    150,
+    162.5,
+    26,
+    -DUAL_GAUGE_PIVOT_OFFSET,
+    (v) => dialDirection(LEFT_NEEDLE_ZERO, oilTempAngle(v)),
+  ],
+];
+
+describe("dial faces drawn from the needles' mappings", () => {
+  it.each(faces)("%s: mark at %d, none at %d", (face, mark, between, r, pivotX, direction) => {
+    for (const night of [false, true]) {
+      const [mx, my] = polar(direction(mark), r);
+      const [bx, by] = polar(direction(between), r);
+      expect(brightness(face, night, pivotX + mx, my), `mark ${mark}`).toBeGreaterThan(140);
+      expect(brightness(face, night, pivotX + bx, by), `between ${between}`).toBeLessThan(60);
+    }
+  });
+});
+
+describe("the attitude indicator's failure flag", () => {
+  /** Distance from the instrument centre of the flag's corners and middle, turned by `angle`. */
+  function flagRadii(angle: number): number[] {
+    const a = (angle * Math.PI) / 180;
+    const out: number[] = [];
+    for (let t = FLAG_FROM; t <= FLAG_TO; t += 2) {
+      for (const s of [-7, 0, 7]) {
+        // The flag hangs straight down from its pivot when unturned; turning is clockwise.
+        const x = FAIL_FLAG_PIVOT.x + s * Math.cos(a) - t * Math.sin(a);
+        const y = FAIL_FLAG_PIVOT.y + s * Math.sin(a) + t * Math.cos(a);
+        out.push(Math.hypot(x, y));
+      }
+    }
+    return out;
+  }
+
+  it("shows inside the window when the indicator fails and hides behind the bezel when it works", () => {
+    expect(Math.max(...flagRadii(failFlagAngle(1)))).toBeLessThan(DIAL_OPENING_RADIUS - 5);
+    expect(Math.min(...flagRadii(failFlagAngle(0)))).toBeGreaterThan(DIAL_OPENING_RADIUS);
+  });
+});
+
+describe("strips that wrap", () => {
+  function rows(
+    name: string,
+    night: boolean,
+  ): { width: number; height: number; row: (y: number) => string } {
+    const spec = specs.get(name);
+    if (!spec) throw new Error(name);
+    const canvas = renderCanvas(spec, night ? NIGHT : DAY, 2);
+    const { width, height } = canvas;
+    const data = canvas.getContext("2d").getImageData(0, 0, width, height).data;
+    return { width, height, row: (y) => data.slice(y * width * 4, (y + 1) * width * 4).join(",") };
+  }
+
+  it.each([
+    ["tachometer/h5_tachometer_numbers_white", false],
+    ["tachometer/h5_tachometer_numbers_black", true],
+  ])("%s joins its bottom to its top on plain paper", (name, night) => {
+    const strip = rows(name, night);
+    const paper = strip.row(0);
+    const channels = paper.split(",");
+    // Plain: every pixel of the top row has the first pixel's colour.
+    expect(channels.every((c, i) => c === channels[i % 4])).toBe(true);
+    expect(strip.row(strip.height - 1)).toBe(paper);
+  });
+
+  it("repeats the running symbol within one strip height", () => {
+    const strip = rows("tachometer/h5_tachometer_symbol", false);
+    const half = strip.height / 2;
+    for (let y = 0; y < half; y++) expect(strip.row(y + half), `row ${y}`).toBe(strip.row(y));
+  });
+});
