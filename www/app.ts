@@ -4,6 +4,7 @@
  */
 import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
 import { buildInstruments } from "./ardun/data";
+import type { PanelContext } from "./ardun/panel_context";
 import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
@@ -27,6 +28,7 @@ import type { Instrument } from "./common/instruments_base/record";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
+import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
@@ -61,7 +63,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
     netUpdate: (ent) => link.values.netUpdate(ent),
   };
-  const localValues = new Map<string, ItemValue>();
+  const netTables = createPanelNetTables();
+  // The panel-local items start afresh from the table on every run.
+  const localValues = new Map<string, ItemValue>(netTables.localValues);
   const model = new InstrumentModel({
     graphics,
     view,
@@ -104,19 +108,39 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 6. Panel definition. The instruments' sections join with the aircraft instruments. In debug mode
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
-  const netTables = createPanelNetTables();
-  // The panel-local items (the EGT reference) live in the model's table and never reach the link.
-  for (const [key, value] of netTables.localValues) localValues.set(key, value);
   const toggles = createPanelToggles();
   const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
-  const sections = createPanelSections({
+  // Wall-clock time of a frame, from the frame time, so that drawing never reads a clock.
+  const wallAtStart = host.wallClock() - clock.getTime();
+  const panel: PanelContext = {
     types: model.instrumentTypes,
     controlTypes: model.controlTypes,
     knobControl,
-    useDegrees: config.useDegrees,
+    values: model.values,
+    store,
+    frame: clock,
+    wallClock: () => host.wallClock(),
+    frameWallTime: () => wallAtStart + clock.time,
     view,
-    setInstrumentValue: (value, key) => model.setInstrumentValue(value, key),
-  });
+    images,
+    instruments: () => model.instruments,
+    ui: { isShown: () => ui.isShown(), show: (on) => ui.show(on) },
+    zoom: { toggleZoom: () => sizing.toggleZoom() },
+    toggles,
+    graphics,
+    logger,
+  };
+  const sections = createPanelSections(
+    {
+      types: model.instrumentTypes,
+      controlTypes: model.controlTypes,
+      knobControl,
+      useDegrees: config.useDegrees,
+      view,
+      setInstrumentValue: (value, key) => model.setInstrumentValue(value, key),
+    },
+    panel,
+  );
   model.instruments = buildInstruments(sections, model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {
@@ -230,7 +254,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const start = (): void => core.init();
 
   /** Read-only look at the instruments, exposed by the entry point in debug mode. */
-  const debugPanel = createDebugPanel(model.instrumentRefs);
+  const debugPanel = createDebugPanel(model.instrumentRefs, (ent) =>
+    shownValue(model.instrumentTypes, view.coordScale, ent),
+  );
 
   return {
     config,
@@ -246,12 +272,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     progressBar,
     netTables,
     toggles,
-    knobControl,
+    panel,
     link,
     demo,
+    ui,
+    knobControl,
     model,
     input,
-    ui,
     loop,
     core,
     start,

@@ -1,4 +1,5 @@
 /** A read-only look at the instruments for debugging: plain data copies, never the records. */
+import type { Instrument } from "./record";
 import type { InstrumentRefs } from "./refs";
 
 /** Links and images: not data of the instrument itself. */
@@ -25,17 +26,46 @@ function snapshot(ent: object): Record<string, unknown> {
   return out;
 }
 
-export interface DebugPanel {
-  /** The own data fields of the instrument under `ref` (a list when several share it). */
-  read(ref: string): unknown;
+/** A plain data copy: what crosses into a test or the console never links back to a record. */
+function plain(value: unknown): unknown {
+  if (value === undefined) return null;
+  try {
+    return JSON.parse(JSON.stringify(value) ?? "null") as unknown;
+  } catch {
+    return null;
+  }
 }
 
-export function createDebugPanel(refs: InstrumentRefs): DebugPanel {
+export interface DebugPanel {
+  /**
+   * What the instrument under `ref` shows in the frame last drawn (a list, in panel order, when
+   * several share the name); undefined for an unknown name.
+   */
+  read(ref: string): unknown;
+  /** The own data fields of the instrument under `ref` (a list when several share it). */
+  fields(ref: string): unknown;
+  /** Every registered name. */
+  refs(): string[];
+}
+
+/** `shown` gives the displayed value of one instrument (the raster types know how). */
+export function createDebugPanel(
+  refs: InstrumentRefs,
+  shown: (ent: Instrument) => unknown,
+): DebugPanel {
   return {
     read(ref) {
       const found = refs.get(ref);
       if (found === undefined) return undefined;
+      return Array.isArray(found) ? found.map((e) => plain(shown(e))) : plain(shown(found));
+    },
+    fields(ref) {
+      const found = refs.get(ref);
+      if (found === undefined) return undefined;
       return Array.isArray(found) ? found.map(snapshot) : snapshot(found);
+    },
+    refs() {
+      return [...refs.keys()];
     },
   };
 }

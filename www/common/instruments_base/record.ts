@@ -111,6 +111,8 @@ export interface Instrument extends ValueParams {
   /** The item's value for this frame, as `getInstrumentValue` gives it for this instrument. */
   getInstrumentValue(key: string): number | boolean | undefined;
   draw?(): void;
+  /** For debugging: what the entry shows, when its type's reading does not say it all. */
+  readShown?(): unknown;
 
   // Operations the raster types add.
   getLeft?(): number;

@@ -1,0 +1,138 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PanelInput } from "../../server/inputs";
+import { startServer, type RunningServer } from "../../server/server";
+import { SimulatedFlight } from "../../server/sim/simulated_flight";
+import { launchChromium } from "./chromium";
+import { serveBuiltApp } from "./static_server";
+
+/** Screenshots for a person to look at; the folder is not kept in git. */
+const SHOTS = resolve(import.meta.dirname, "../../test-results/engine-panel");
+
+/** The reference server's simulated flight, remembering every input a panel sent it. */
+class RecordingFlight extends SimulatedFlight {
+  readonly inputs: PanelInput[] = [];
+  override apply(input: PanelInput): void {
+    this.inputs.push(input);
+    super.apply(input);
+  }
+}
+
+interface Running {
+  readonly server: RunningServer;
+  readonly flight: RecordingFlight;
+}
+
+async function serve(appUrl: string, localHour: number): Promise<Running> {
+  const flight = new RecordingFlight({ startLocalSeconds: localHour * 3600, log: () => undefined });
+  const server = await startServer({
+    source: flight,
+    port: 0,
+    host: "127.0.0.1",
+    allowOrigins: [new URL(appUrl).origin],
+    log: () => undefined,
+  });
+  return { server, flight };
+}
+
+/** The panel in debug mode, connected to the server through its dialog. */
+async function openConnected(
+  browser: Browser,
+  appUrl: string,
+  port: number,
+  deviceScaleFactor = 1,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    deviceScaleFactor,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${appUrl}?debug=1`);
+  const dialog = page.frameLocator("#ui-webview");
+  await dialog.locator("#connect_addr").fill(`127.0.0.1:${port}`);
+  await dialog.locator("#connect_button").tap();
+  await expect.poll(() => page.locator("#ui-webview").isVisible(), { timeout: 15_000 }).toBe(false);
+  return { context, page, errors };
+}
+
+const read = (page: Page, ref: string) =>
+  page.evaluate(`window.vyrPanel.read(${JSON.stringify(ref)})`);
+
+type Point = { x: number; y: number; id: number };
+type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+async function touch(cdp: CDPSession, type: TouchType, touchPoints: Point[]): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+}
+
+describe("engine and systems side of the panel in Chromium, against the reference server", () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveBuiltApp>>;
+  const running: Running[] = [];
+
+  beforeAll(async () => {
+    app = await serveBuiltApp();
+    browser = await launchChromium();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const r of running) await r.server.close();
+    await app?.close();
+  });
+
+  it("sends the flap lever dragged with real touches to the server, whose flaps then follow", async () => {
+    const r = await serve(app.url, 12);
+    running.push(r);
+    const { context, page, errors } = await openConnected(browser, app.url, r.server.port);
+    await expect.poll(() => read(page, "flaps")).toMatchObject({ handle: 0, lever: 0 });
+    const cdp = await context.newCDPSession(page);
+    // The lever's touch area is centred at (397, 690) with the lever up; 30 units down is 2/3.
+    await touch(cdp, "touchStart", [{ x: 397, y: 690, id: 1 }]);
+    for (const y of [700, 710, 720]) await touch(cdp, "touchMove", [{ x: 397, y, id: 1 }]);
+    await touch(cdp, "touchEnd", []);
+    await expect
+      .poll(() => r.flight.inputs.filter((i) => i.kind === "set" && i.key === "flaps_handle_ratio"))
+      .toContainEqual({ kind: "set", key: "flaps_handle_ratio", value: 2 / 3 });
+    // Once the local value has expired the lever shows the server's position: the same.
+    await expect
+      .poll(() => read(page, "flaps"), { timeout: 10_000 })
+      .toMatchObject({
+        handle: 2 / 3,
+        lever: 33,
+      });
+    // The flaps run out and the pointer follows them down.
+    await expect
+      .poll(async () => ((await read(page, "flaps")) as { pointer: number }).pointer, {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(20);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["day", 12, 1],
+    ["day", 12, 2],
+    ["night", 22, 1],
+    ["night", 22, 2],
+  ])("draws the whole panel by %s at %d:00, %dx", async (phase, hour, scale) => {
+    const r = await serve(app.url, hour);
+    running.push(r);
+    const { context, page, errors } = await openConnected(browser, app.url, r.server.port, scale);
+    await expect
+      .poll(() => read(page, "daynight"), { timeout: 10_000 })
+      .toMatchObject({ night: phase === "night" });
+    // Let the needles settle on the flight's values.
+    await page.waitForTimeout(3000);
+    const file = resolve(SHOTS, `panel_${phase}_${1024 * scale}x${768 * scale}.png`);
+    const shot = await page.screenshot({ path: file });
+    expect(shot.length).toBeGreaterThan(10_000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,142 @@
+/**
+ * The annunciator panel: warning lamps and the three-position switch that tests them (up, held)
+ * or dims them (down, stays).
+ */
+import { derive, type Entry, type Instrument } from "../../common/instruments_base/record";
+import type { ItemKey } from "../../common/wire/protocol";
+import { INSTRUMENT_CENTRES } from "../mappings/layout";
+import type { PanelContext } from "../panel_context";
+
+/** Frames of the test/dim switch. */
+export const SWITCH_DOWN = 0;
+export const SWITCH_MID = 1;
+export const SWITCH_UP = 2;
+/** Logical units the finger must move from the middle to throw the switch. */
+export const SWITCH_THROW = 12;
+/** Opacity of the whole panel while the switch is down. */
+export const ANNUNCIATOR_DIM_OPACITY = 0.7;
+
+/** The group's modes: `testMode` lights every lamp, `dimMode` dims them. */
+interface AnnunciatorGroup extends Instrument {
+  testMode: boolean;
+  dimMode: boolean;
+}
+
+/** A warning condition: 0 is off; any other number, or true, is on. */
+export function isOn(v: unknown): boolean {
+  return typeof v === "boolean" ? v : typeof v === "number" && v !== 0;
+}
+
+interface LampSpec {
+  readonly src: string;
+  readonly left: number;
+  readonly top: number;
+  /** no keys: lit only in test mode */
+  readonly keys: readonly ItemKey[];
+}
+
+const LAMPS: readonly LampSpec[] = [
+  { src: "annunciator/annunciator_l", left: 0, top: 0, keys: ["low_fuel_l"] },
+  { src: "annunciator/annunciator_low_fuel", left: 11, top: 0, keys: ["low_fuel_l", "low_fuel_r"] },
+  { src: "annunciator/annunciator_r", left: 67, top: 0, keys: ["low_fuel_r"] },
+  { src: "annunciator/annunciator_line", left: 77, top: 6, keys: [] },
+  { src: "annunciator/annunciator_oil_pres", left: 0, top: 18, keys: ["low_oil_pressure"] },
+  { src: "annunciator/annunciator_l", left: 60, top: 18, keys: ["low_vac_l"] },
+  { src: "annunciator/annunciator_vac", left: 68, top: 18, keys: ["low_vac_l", "low_vac_r"] },
+  { src: "annunciator/annunciator_r", left: 91, top: 18, keys: ["low_vac_r"] },
+  { src: "annunciator/annunciator_volts", left: 103, top: 18, keys: ["low_voltage"] },
+];
+
+function lamp(c: PanelContext, group: AnnunciatorGroup, spec: LampSpec): Instrument {
+  const { keys } = spec;
+  const fields: Partial<Instrument> = {
+    src: spec.src,
+    ref: spec.src,
+    left: spec.left,
+    top: spec.top,
+    noAltImage: true,
+  };
+  if (keys.length === 1) {
+    fields.listen = keys[0];
+  } else if (keys.length > 1) {
+    // Two conditions, each kept in a field of its own.
+    fields.listen = keys;
+    for (const key of keys) fields[key] = 0;
+  }
+  return derive(c.types.static, {
+    ...fields,
+    isHidden() {
+      if (group.testMode) return false;
+      if (keys.length === 0) return true;
+      if (keys.length === 1) return !isOn(this.value);
+      return !keys.some((key) => isOn(this[key]));
+    },
+  });
+}
+
+export function annunciator(c: PanelContext): Entry[] {
+  const t = c.types;
+  const group = derive(t.group, {
+    ref: "annunciator",
+    x: INSTRUMENT_CENTRES.annunciator.x,
+    y: INSTRUMENT_CENTRES.annunciator.y,
+    testMode: false,
+    dimMode: false,
+    draw() {
+      const dim = this.dimMode;
+      if (dim) c.graphics.setAlpha(ANNUNCIATOR_DIM_OPACITY);
+      t.group.draw?.call(this);
+      if (dim) c.graphics.setAlpha(1);
+    },
+  }) as AnnunciatorGroup;
+
+  const switchControl = derive(c.controlTypes.drag, {
+    x: 1,
+    y: 0,
+    w: 40,
+    h: 60,
+    onMouseDrag(_x, y) {
+      const sw = this.parentInstrument;
+      if (!sw) return;
+      const d = y - (this.getAbsoluteY?.() ?? 0);
+      if (Math.abs(d) < SWITCH_THROW) {
+        sw.value = SWITCH_MID;
+        group.testMode = false;
+        group.dimMode = false;
+      } else if (d < 0) {
+        sw.value = SWITCH_UP;
+        group.testMode = true;
+      } else {
+        sw.value = SWITCH_DOWN;
+        group.dimMode = true;
+      }
+    },
+    onMouseUp(x, y, dx, dy) {
+      const sw = this.parentInstrument;
+      // Up is momentary; down stays.
+      if (sw?.value === SWITCH_UP) {
+        sw.value = SWITCH_MID;
+        group.testMode = false;
+      }
+      c.controlTypes.drag.onMouseUp?.call(this, x, y, dx, dy);
+    },
+  });
+
+  const testSwitch = derive(t.switchImages, {
+    ref: "annunciator_switch",
+    x: 178,
+    y: 24,
+    src: ["switch/switch_down", "switch/switch_mid", "switch/switch_up"],
+    value: SWITCH_MID,
+    control: switchControl,
+  });
+
+  group.instruments = [testSwitch, ...LAMPS.map((spec) => lamp(c, group, spec))];
+  group.readShown = () => ({
+    switch: testSwitch.value,
+    testMode: group.testMode,
+    dimMode: group.dimMode,
+    opacity: group.dimMode ? ANNUNCIATOR_DIM_OPACITY : 1,
+  });
+  return [group];
+}

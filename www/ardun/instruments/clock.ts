@@ -1,0 +1,176 @@
+/**
+ * The digital clock: universal, local, flight and elapsed time under a line with the bus voltage
+ * or the outside air temperature, worked by three buttons.
+ */
+import {
+  derive,
+  type Control,
+  type Entry,
+  type Instrument,
+} from "../../common/instruments_base/record";
+import {
+  CLOCK_ARROW_OFFSET,
+  CLOCK_BUTTONS,
+  CLOCK_DISPLAY_OFFSET,
+  CLOCK_GLYPH_COUNT,
+  CLOCK_GLYPH_REMAP,
+  CLOCK_LINE_SPACING,
+  CLOCK_NARROW_CHARACTERS,
+  CLOCK_NARROW_KERNING,
+} from "../mappings/clock_display";
+import { clockText, colonLit, countedTime, timeLine, upperLine } from "../mappings/clock_text";
+import { AUX_COL2_X, AUX_ROW1_Y, CLOCK_ET, CLOCK_FT, CLOCK_LT, CLOCK_UT } from "../layout";
+import type { PanelContext } from "../panel_context";
+
+/** ms the control button is held in flight-time mode to restart the flight time */
+export const FLIGHT_TIME_RESET_HOLD = 3000;
+const CLOCK_MODES = 4;
+const UPPER_MODES = 3;
+const BUTTON_SIZE = 40;
+
+export interface ClockGroup extends Instrument {
+  clockMode: number;
+  clockVoltageOATMode: number;
+  /** frame time (ms) from which the flight time counts */
+  flightTimeDelta: number;
+  /** frame time (ms) at which the elapsed-time count started; undefined while stopped */
+  clockEllapsedStart: number | undefined;
+  /** frame time (ms) the control button went down in flight-time mode */
+  clockControlDownTimestamp: number | undefined;
+}
+
+const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+const KERNING = Object.fromEntries(CLOCK_NARROW_CHARACTERS.map((ch) => [ch, CLOCK_NARROW_KERNING]));
+
+export function clock(c: PanelContext): Entry[] {
+  const t = c.types;
+  const group = derive(t.group, {
+    ref: "clock",
+    x: AUX_COL2_X,
+    y: AUX_ROW1_Y,
+    clockMode: CLOCK_UT,
+    clockVoltageOATMode: 0,
+    flightTimeDelta: 0,
+    clockEllapsedStart: undefined,
+    clockControlDownTimestamp: undefined,
+  }) as ClockGroup;
+
+  const button = (at: { x: number; y: number }, handlers: Partial<Control>): Control =>
+    derive(c.controlTypes.base, { x: at.x, y: at.y, w: BUTTON_SIZE, h: BUTTON_SIZE, ...handlers });
+
+  const oatVolts = button(CLOCK_BUTTONS.oatVolts, {
+    onClick() {
+      group.clockVoltageOATMode = (group.clockVoltageOATMode + 1) % UPPER_MODES;
+    },
+  });
+  const select = button(CLOCK_BUTTONS.select, {
+    onClick() {
+      group.clockMode = (group.clockMode + 1) % CLOCK_MODES;
+      group.clockControlDownTimestamp = undefined;
+    },
+  });
+  const control = button(CLOCK_BUTTONS.control, {
+    onMouseDown() {
+      if (group.clockMode === CLOCK_FT) group.clockControlDownTimestamp = c.frame.time;
+    },
+    onMouseUp() {
+      group.clockControlDownTimestamp = undefined;
+    },
+    onClick() {
+      if (group.clockMode !== CLOCK_ET) return;
+      group.clockEllapsedStart = group.clockEllapsedStart === undefined ? c.frame.time : undefined;
+    },
+  });
+
+  const arrow = derive(t.switchImages, {
+    ref: "clock_mode_arrow",
+    x: CLOCK_ARROW_OFFSET.x,
+    y: CLOCK_ARROW_OFFSET.y,
+    src: [
+      "clock/clock_arrow_ut",
+      "clock/clock_arrow_lt",
+      "clock/clock_arrow_ft",
+      "clock/clock_arrow_et",
+    ],
+    noAltImage: true,
+    getFrame() {
+      return group.clockMode;
+    },
+  });
+
+  // The text is rebuilt only when what it shows changes, not in every frame.
+  let shownUpper = "";
+  let shownUpperKey = NaN;
+  let shownUpperMode = -1;
+  let shownSeconds = NaN;
+  let shownColon = false;
+  let shownText = "";
+
+  const display = derive(t.text, {
+    ref: "clock/h5_clock_numbers",
+    src: "clock/h5_clock_numbers",
+    noAltImage: true,
+    x: CLOCK_DISPLAY_OFFSET.x,
+    y: CLOCK_DISPLAY_OFFSET.y,
+    listen: ["zulu_time", "local_time", "outside_air_temp", "bus_voltage"],
+    zulu_time: 0,
+    local_time: 0,
+    outside_air_temp: 0,
+    bus_voltage: 0,
+    glyphCount: CLOCK_GLYPH_COUNT,
+    lineSpacing: CLOCK_LINE_SPACING,
+    glyphRemap: CLOCK_GLYPH_REMAP,
+    specialKerning: KERNING,
+    getDisplayedValue() {
+      const time = c.frame.time;
+      const down = group.clockControlDownTimestamp;
+      if (down !== undefined && time - down > FLIGHT_TIME_RESET_HOLD) {
+        group.flightTimeDelta = time;
+        group.clockControlDownTimestamp = undefined;
+      }
+      let seconds: number;
+      let steady = false;
+      switch (group.clockMode) {
+        case CLOCK_LT:
+          seconds = num(this.local_time);
+          break;
+        case CLOCK_FT:
+          seconds = countedTime(time - group.flightTimeDelta);
+          break;
+        case CLOCK_ET: {
+          const start = group.clockEllapsedStart;
+          steady = start === undefined;
+          seconds = start === undefined ? 0 : countedTime(time - start);
+          break;
+        }
+        default:
+          seconds = num(this.zulu_time);
+      }
+      const colon = steady || colonLit(c.frameWallTime());
+      const mode = group.clockVoltageOATMode;
+      const upperKey = mode === 0 ? num(this.bus_voltage) : num(this.outside_air_temp);
+      const upperChanged = mode !== shownUpperMode || upperKey !== shownUpperKey;
+      if (upperChanged) {
+        shownUpper = upperLine(mode, num(this.bus_voltage), num(this.outside_air_temp));
+        shownUpperMode = mode;
+        shownUpperKey = upperKey;
+      }
+      if (upperChanged || seconds !== shownSeconds || colon !== shownColon) {
+        shownSeconds = seconds;
+        shownColon = colon;
+        shownText = clockText(shownUpper, timeLine(seconds, colon));
+      }
+      return shownText;
+    },
+  });
+
+  group.instruments = [oatVolts, select, control, arrow, display];
+  group.readShown = () => ({
+    text: display.getDisplayedValue(),
+    mode: group.clockMode,
+    upperMode: group.clockVoltageOATMode,
+    arrow: arrow.getFrame?.(),
+  });
+  return [group];
+}

@@ -1,0 +1,105 @@
+/**
+ * The panel's frame and furniture: the day/night switch that picks the image set, the two halves
+ * of the front panel, and the screen icons for the radio and GPS panels, the connect dialog and
+ * the zoom.
+ */
+import {
+  derive,
+  type Control,
+  type Entry,
+  type Instrument,
+} from "../../common/instruments_base/record";
+import type { SentKey } from "../../common/wire/protocol";
+import { DP_DAY, DP_DUSK, DP_NIGHT } from "../layout";
+import { ICON_CENTRES } from "../mappings/layout";
+import type { PanelContext } from "../panel_context";
+import type { PanelToggles } from "../panel_toggles";
+import { frontPanelEntries } from "../sections/front_panel";
+
+/** Dusk and night show the night images; dawn and day the day images. */
+export function isNightPhase(timeOfDay: unknown): boolean {
+  return timeOfDay === DP_DUSK || timeOfDay === DP_NIGHT;
+}
+
+/** The first entry of the list: draws nothing, and asks every frame for the set of the hour. */
+export function dayNight(c: PanelContext): Entry[] {
+  return [
+    derive(c.types.base, {
+      ref: "daynight",
+      listen: "time_of_day",
+      interpolateSpeed: 0,
+      value: c.images.usingAltImages() ? DP_NIGHT : DP_DAY,
+      draw() {
+        c.images.showAltImages(c.instruments(), isNightPhase(this.value));
+      },
+      readShown() {
+        return { timeOfDay: this.value, night: c.images.usingAltImages() };
+      },
+    }),
+  ];
+}
+
+/** The two halves of the front panel, whose openings frame the instruments under them. */
+export function frontPanel(c: PanelContext): Entry[] {
+  const halves = frontPanelEntries(c.types);
+  for (const half of halves) half.ref = half.src as string;
+  return halves;
+}
+
+const ICON_SIZE = 50;
+
+export function screenIcons(c: PanelContext): Entry[] {
+  const { types, ui, view } = c;
+  const iconControl = (onClick: Control["onClick"]): Control =>
+    derive(c.controlTypes.base, { x: 0, y: 0, w: ICON_SIZE, h: ICON_SIZE, onClick });
+
+  const icon = (src: keyof typeof ICON_CENTRES, onClick: () => void): Instrument => {
+    const { x, y } = ICON_CENTRES[src];
+    const ent: Instrument = derive(types.static, {
+      src,
+      ref: src,
+      x,
+      y,
+      noAltImage: true,
+      isHidden: () => ui.isShown(),
+      // An icon that is not shown does not act either.
+      control: iconControl(() => {
+        if (!ent.isHidden?.()) onClick();
+      }),
+    });
+    return ent;
+  };
+
+  const toggle = (flag: keyof PanelToggles, key: SentKey) => () => {
+    c.toggles[flag] = !c.toggles[flag];
+    c.values.setInstrumentValue(c.toggles[flag], key);
+  };
+
+  const zoom: Instrument = derive(types.switchImages, {
+    ref: "zoom",
+    src: ["zoom_in", "zoom_out"],
+    x: ICON_CENTRES.zoom.x,
+    y: ICON_CENTRES.zoom.y,
+    noAltImage: true,
+    isHidden: () => ui.isShown() || !view.showZoomIcon || view.postponeResize,
+    draw() {
+      this.value = view.zoomIn ? 1 : 0;
+      types.switchImages.draw?.call(this);
+    },
+    control: iconControl(() => {
+      if (zoom.isHidden?.()) return;
+      c.logger.log(view.zoomIn ? "requested Zoomi-Out" : "requested Zoomi-In");
+      c.zoom.toggleZoom();
+    }),
+  });
+
+  return [
+    icon("radio_panel", toggle("radioPanel", "radio_panel")),
+    icon("gps_panel", () => {
+      c.logger.log("gps onclick");
+      toggle("gpsPanel", "gps_panel")();
+    }),
+    icon("server_panel", () => ui.show(true)),
+    zoom,
+  ];
+}
