@@ -11,6 +11,7 @@
  * where the frames allocate (V8's sampling heap profiler).
  */
 import { Session } from "node:inspector/promises";
+import { PerformanceObserver, constants } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { createApp } from "../www/app";
@@ -269,7 +270,19 @@ export default async function run(): Promise<void> {
       `(${new Set(keys).size} distinct items)`,
   );
   timeFrames(b, bare); // warm-up: the optimising compiler settles
+  const collections = { minor: 0, major: 0, ms: 0 };
+  const gcWatch = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const kind = (e as unknown as { detail?: { kind?: number } }).detail?.kind;
+      if (kind === constants.NODE_PERFORMANCE_GC_MINOR) collections.minor++;
+      else collections.major++;
+      collections.ms += e.duration;
+    }
+  });
+  gcWatch.observe({ entryTypes: ["gc"] });
   const t = timeFrames(b, bare);
+  await new Promise((done) => setTimeout(done, 200));
+  gcWatch.disconnect();
   const us = (name: string) => median(t[name]!);
   console.log(`per frame, median of ${FRAMES} frames (µs):`);
   console.log(
@@ -284,6 +297,10 @@ export default async function run(): Promise<void> {
     `  ratio value pass / bare loop: ${(us("value") / us("bare")).toFixed(1)}; ` +
       `whole frame / bare loop: ${(us("frame") / us("bare")).toFixed(1)}; ` +
       `µs per read in the value pass: ${(us("value") / keys.length).toFixed(2)}`,
+  );
+  console.log(
+    `collections while timing (${FRAMES} frames, each run four ways): ${collections.minor} minor, ` +
+      `${collections.major} major, ${collections.ms.toFixed(1)} ms in all`,
   );
   const framesOnly = allocationPerFrame(b, gc, false);
   const withMessages = allocationPerFrame(b, gc, true);
