@@ -7,8 +7,9 @@
  *   conversion and convergence per read;
  * - heap allocated per frame, from heap growth between two full collections, for frames alone
  *   and for frames with the data messages coming in.
- * BENCH_FRAMES sets the number of timed frames (default 6000); BENCH_ALLOC_SITES=1 also prints
- * where the frames allocate (V8's sampling heap profiler).
+ * BENCH_FRAMES sets the number of timed frames (default 6000), BENCH_ALLOC_WINDOWS the number of
+ * 40-frame windows the heap is measured over (default 20); BENCH_ALLOC_SITES=1 also prints where
+ * the frames allocate (V8's sampling heap profiler).
  */
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver, constants } from "node:perf_hooks";
@@ -205,7 +206,7 @@ function timeFrames(b: Bench, bare: (t: number) => number): Record<string, numbe
 
 /** Heap bytes per frame, between two full collections; frames alone, or with messages coming in. */
 function allocationPerFrame(b: Bench, gc: () => void, withMessages: boolean): number {
-  const windows = 20;
+  const windows = Number(process.env.BENCH_ALLOC_WINDOWS ?? 20);
   let total = 0;
   let calibration = 0;
   for (let w = 0; w < windows; w++) {
