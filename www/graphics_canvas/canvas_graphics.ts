@@ -65,23 +65,24 @@ export class CanvasGraphics implements Graphics {
     if (ctx) ctx.globalAlpha = opacity;
   }
 
-  // Named parameters rather than a rest list: a frame draws many images, and each rest list
-  // would be an array for the collector.
-  drawImage(
-    image: HostImage,
-    a: number,
-    b: number,
-    sw?: number,
-    sh?: number,
-    x?: number,
-    y?: number,
-    w?: number,
-    h?: number,
-  ): void {
+  drawImage(image: HostImage, ...args: number[]): void {
     const ctx = this.context();
     if (!ctx) return;
-    if (h === undefined) ctx.drawImage(image, a, b);
-    else ctx.drawImage(image, a, b, sw ?? 0, sh ?? 0, x ?? 0, y ?? 0, w ?? 0, h);
+    if (args.length >= 8) {
+      const [sx, sy, sw, sh, x, y, w, h] = args as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      ctx.drawImage(image, sx, sy, sw, sh, x, y, w, h);
+    } else {
+      ctx.drawImage(image, args[0] ?? 0, args[1] ?? 0);
+    }
   }
 
   rotate(angle: number): void {

@@ -1,21 +1,13 @@
-import type { HostImage } from "../../common/host/host";
+import type { WindowDrawArgs } from "../../common/instruments_base/record";
 import type { Graphics } from "../../graphics_canvas/graphics";
 
 /**
  * Draws the part of a source window that lies on the image, 1:1, at the matching place of the
  * destination; the rest stays undrawn. No source rectangle handed to the surface leaves the image.
- * Named parameters, not a rest list: strips and drums call this every frame.
  */
-export function clipDrawImage(
-  graphics: Graphics,
-  image: HostImage,
-  sx: number,
-  sy: number,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-): void {
+export function clipDrawImage(graphics: Graphics, ...window: WindowDrawArgs): void {
+  const image = window[0];
+  let [, sx, sy, x, y, w, h] = window;
   if (sx < 0) {
     x -= sx;
     w += sx;
