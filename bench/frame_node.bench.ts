@@ -300,14 +300,15 @@ export default async function run(): Promise<void> {
       `µs per read in the value pass: ${(us("value") / keys.length).toFixed(2)}`,
   );
   console.log(
-    `collections while timing (${FRAMES} frames, each run four ways): ${collections.minor} minor, ` +
+    `collections while timing (${FRAMES} frames, each run whole, then split into its two passes, beside the bare loop): ${collections.minor} minor, ` +
       `${collections.major} major, ${collections.ms.toFixed(1)} ms in all`,
   );
   const framesOnly = allocationPerFrame(b, gc, false);
   const withMessages = allocationPerFrame(b, gc, true);
   console.log(
     `heap allocated per frame: ${framesOnly.toFixed(0)} bytes (frames alone); ` +
-      `${withMessages.toFixed(0)} bytes with the demo's 10 messages a second taken in between`,
+      `${withMessages.toFixed(0)} bytes with the demo's 10 messages a second taken in between; ` +
+      `at 60 frames a second ${((framesOnly * 60) / 1024).toFixed(0)} KiB/s from the frames`,
   );
   if (process.env.BENCH_ALLOC_SITES === "1") await allocationSites(b);
 }

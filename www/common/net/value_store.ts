@@ -54,7 +54,10 @@ class ExtrapolatedRecord {
     this.stamp(t);
   }
 
-  /** Notes frame time `t`. Every key of a frame shares it: storing it once spares a boxed number per key. */
+  /**
+   * Notes frame time `t`. Every key of a frame shares it: storing it once per frame spares a
+   * boxed number per key.
+   */
   stamp(t: number): void {
     if (this.time !== t) this.time = t;
   }
