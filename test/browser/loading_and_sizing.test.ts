@@ -180,7 +180,7 @@ describe("loading screen and view sizing in Chromium", () => {
     await expect
       .poll(() => probe<number>(page, "inked(343, 269, 338, 120)"), { timeout: 10_000 })
       .toBeGreaterThan(500);
-    expect(await probe(page, "pixel(5, 5)")).toEqual([255, 255, 255, 255]);
+    await expect.poll(() => probe(page, "pixel(5, 5)")).toEqual([255, 255, 255, 255]);
     await expect
       .poll(() => probe(page, "pixel(300, 697)"), { timeout: 10_000 })
       .toEqual([0, 184, 224, 255]);

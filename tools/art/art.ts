@@ -15,7 +15,7 @@ export interface Pen {
  * One image of the panel. Sizes are logical units, the size of the normal-resolution file; the
  * double-resolution file is exactly twice as wide and high.
  */
-export interface ArtSpec {
+export interface Artwork {
   readonly name: string;
   readonly width: number;
   readonly height: number;
@@ -32,7 +32,7 @@ export function centred(
   height: number,
   draw: (pen: Pen) => void,
   hub = false,
-): ArtSpec {
+): Artwork {
   return { name, width, height, origin: "centre", hub, draw };
 }
 
@@ -41,7 +41,7 @@ export function cornered(
   width: number,
   height: number,
   draw: (pen: Pen) => void,
-): ArtSpec {
+): Artwork {
   return { name, width, height, origin: "corner", draw };
 }
 

@@ -121,8 +121,8 @@ async function render(
   optimise: boolean,
 ): Promise<Written[]> {
   if (workers <= 0) return renderJobs({ outDir, jobs, optimise });
-  const specs = new Map(allArt().map((s) => [s.name, s]));
-  const batches = balance(jobs, specs, workers);
+  const drawings = new Map(allArt().map((s) => [s.name, s]));
+  const batches = balance(jobs, drawings, workers);
   const results = await Promise.all(
     batches.map(
       (batch) =>

@@ -1,10 +1,9 @@
-import type { ArtSpec } from "./art";
+import type { Artwork } from "./art";
 import {
   IMAGE_CATALOG,
   IMAGE_SETS,
   imageFile,
   LOGO_FILE,
-  type ImageSet,
 } from "../../www/ardun/mappings/image_catalog";
 
 /** One file to write: which image, in which light, at which resolution. */
@@ -34,25 +33,14 @@ export function panelJobs(): Job[] {
   return jobs;
 }
 
-/** The sets whose files a view holds at once: the shown variant with the shared images. */
-export function setJobs(jobs: readonly Job[], set: ImageSet): Job[] {
-  const shared = new Set(IMAGE_CATALOG.filter((i) => i.shared).map((i) => i.name));
-  return jobs.filter(
-    (j) =>
-      j.name !== "logo" &&
-      j.scale === (set.hiRez ? 2 : 1) &&
-      (j.night === set.night || (shared.has(j.name) && !j.night)),
-  );
-}
-
 /** Deals jobs out to `n` workers so that each gets about the same number of pixels. */
 export function balance(
   jobs: readonly Job[],
-  specs: ReadonlyMap<string, ArtSpec>,
+  drawings: ReadonlyMap<string, Artwork>,
   n: number,
 ): Job[][] {
   const area = (j: Job) => {
-    const s = specs.get(j.name);
+    const s = drawings.get(j.name);
     return s ? s.width * s.height * j.scale * j.scale : 0;
   };
   const bins = Array.from({ length: n }, () => ({ load: 0, jobs: [] as Job[] }));

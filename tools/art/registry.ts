@@ -1,4 +1,4 @@
-import type { ArtSpec } from "./art";
+import type { Artwork } from "./art";
 import { adfArt } from "./instruments/adf";
 import { aiArt } from "./instruments/ai";
 import { altimeterArt } from "./instruments/altimeter";
@@ -18,7 +18,7 @@ import { vorArtAll } from "./instruments/vor";
 import { vsiArt } from "./instruments/vsi";
 
 /** Every image the generator draws, the panel's and the logo. */
-export function allArt(): ArtSpec[] {
+export function allArt(): Artwork[] {
   return [
     ...adfArt(),
     ...aiArt(),

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { createCanvas, GlobalFonts, type Canvas } from "@napi-rs/canvas";
-import type { ArtSpec } from "./art";
+import type { Artwork } from "./art";
 import { FONT } from "./draw/shapes";
 import type { Palette } from "./palette";
 
@@ -18,16 +18,16 @@ export function ensureFonts(): void {
 }
 
 /** Draws one image at a resolution factor onto a fresh canvas. */
-export function renderCanvas(spec: ArtSpec, pal: Palette, scale: number): Canvas {
+export function renderCanvas(drawing: Artwork, pal: Palette, scale: number): Canvas {
   ensureFonts();
-  const canvas = createCanvas(spec.width * scale, spec.height * scale);
+  const canvas = createCanvas(drawing.width * scale, drawing.height * scale);
   const ctx = canvas.getContext("2d");
   ctx.scale(scale, scale);
-  if (spec.origin === "centre") ctx.translate(spec.width / 2, spec.height / 2);
-  spec.draw({ ctx, pal, scale });
+  if (drawing.origin === "centre") ctx.translate(drawing.width / 2, drawing.height / 2);
+  drawing.draw({ ctx, pal, scale });
   return canvas;
 }
 
-export function renderPng(spec: ArtSpec, pal: Palette, scale: number): Buffer {
-  return renderCanvas(spec, pal, scale).encodeSync("png");
+export function renderPng(drawing: Artwork, pal: Palette, scale: number): Buffer {
+  return renderCanvas(drawing, pal, scale).encodeSync("png");
 }

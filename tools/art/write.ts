@@ -21,13 +21,13 @@ export interface Written {
 
 /** Renders and writes the jobs; with `optimise`, each PNG is recompressed losslessly first. */
 export async function renderJobs(input: WorkerInput): Promise<Written[]> {
-  const specs = new Map(allArt().map((s) => [s.name, s]));
+  const drawings = new Map(allArt().map((s) => [s.name, s]));
   const optimise = input.optimise ? await loadOptimiser() : null;
   const out: Written[] = [];
   for (const job of input.jobs) {
-    const spec = specs.get(job.name);
-    if (!spec) throw new Error(`no artwork for ${job.name}`);
-    let png = renderPng(spec, job.night ? NIGHT : DAY, job.scale);
+    const drawing = drawings.get(job.name);
+    if (!drawing) throw new Error(`no artwork for ${job.name}`);
+    let png = renderPng(drawing, job.night ? NIGHT : DAY, job.scale);
     if (optimise) png = await optimise(png);
     const path = join(input.outDir, job.file);
     await mkdir(dirname(path), { recursive: true });
@@ -35,8 +35,8 @@ export async function renderJobs(input: WorkerInput): Promise<Written[]> {
     out.push({
       file: job.file,
       bytes: png.length,
-      width: spec.width * job.scale,
-      height: spec.height * job.scale,
+      width: drawing.width * job.scale,
+      height: drawing.height * job.scale,
     });
   }
   return out;

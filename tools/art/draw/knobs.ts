@@ -1,11 +1,11 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { disc } from "./shapes";
 
 /**
  * A knob seen from the front: a knurled rim that shows it turning, a dished cap and one index
  * line. Its light (the reflection) is a separate image that does not turn.
  */
-export function knob(name: string, r: number, index = true): ArtSpec {
+export function knob(name: string, r: number, index = true): Artwork {
   return centred(name, span(r + 1), span(r + 1), (pen) => drawKnob(pen, r, index), true);
 }
 
@@ -34,7 +34,7 @@ function drawKnob(pen: Pen, r: number, index: boolean): void {
 }
 
 /** The knob's light: a highlight at the upper left and a shade at the lower right. */
-export function knobReflection(name: string, r: number): ArtSpec {
+export function knobReflection(name: string, r: number): Artwork {
   return centred(name, span(r + 1), span(r + 1), (pen) => {
     const { ctx, pal } = pen;
     const a = pal.night ? 0.1 : 0.35;

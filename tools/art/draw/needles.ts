@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import type { Direction } from "../../../www/ardun/mappings/needle";
 import { disc, lit } from "./shapes";
 
@@ -77,7 +77,7 @@ export function drawNeedleUp(pen: Pen, s: NeedleStyle): void {
  * A turning needle image: the pivot at the image centre, the image just large enough for the
  * longer of tip and tail in its zero direction.
  */
-export function needle(name: string, zero: Direction, s: NeedleStyle): ArtSpec {
+export function needle(name: string, zero: Direction, s: NeedleStyle): Artwork {
   const along = span(Math.max(s.length, s.tail) + 1);
   const across = span(Math.max((s.width / 2) * 1.1, s.hub) + 1);
   const vertical = zero % 180 === 0;

@@ -70,11 +70,6 @@ export function ring(ctx: Ctx, r0: number, r1: number, fill: string | CanvasGrad
   ctx.fill("evenodd");
 }
 
-export function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.roundRect(x, y, w, h, r);
-}
-
 /** Radial tick from r0 to r1 in a face direction. */
 export function tick(
   ctx: Ctx,

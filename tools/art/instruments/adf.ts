@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { knob, knobReflection } from "../draw/knobs";
 import { needle } from "../draw/needles";
 import { face, glassSheen, innerShadow, lit, radialLabel, ring, text, tick } from "../draw/shapes";
@@ -59,7 +59,7 @@ function glass(pen: Pen): void {
   glassSheen(pen, DIAL_OPENING_RADIUS);
 }
 
-export function adfArt(): ArtSpec[] {
+export function adfArt(): Artwork[] {
   return [
     centred("adf/adf_bg", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), background),
     needle("adf/adf_arrow", ADF_NEEDLE_ZERO, {

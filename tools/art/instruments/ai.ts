@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { knob, knobReflection } from "../draw/knobs";
 import { disc, hatch, innerShadow, lit, ring, text, tick } from "../draw/shapes";
 import { attitudePitchOffset, BANK_MARKS, PITCH_RANGE } from "../../../www/ardun/mappings/attitude";
@@ -152,7 +152,7 @@ function failFlag(pen: Pen): void {
   disc(ctx, 0, 0, 3, pal.hub);
 }
 
-export function aiArt(): ArtSpec[] {
+export function aiArt(): Artwork[] {
   return [
     centred("ai/ai_bg", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), background),
     centred("ai/ai_dial", span(CARD_HALF_WIDTH), span(CARD_HALF_HEIGHT), pitchCard),

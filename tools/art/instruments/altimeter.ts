@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { knob, knobReflection } from "../draw/knobs";
 import { needle } from "../draw/needles";
 import { labels, ticks, valuesFrom } from "../draw/scale";
@@ -93,7 +93,7 @@ function pressureStrip(pen: Pen): void {
   });
 }
 
-export function altimeterArt(): ArtSpec[] {
+export function altimeterArt(): Artwork[] {
   return [
     centred("altimeter/altimeter_bg", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), background),
     {

@@ -1,4 +1,4 @@
-import { centred, cornered, type ArtSpec, type Pen } from "../art";
+import { centred, cornered, type Artwork, type Pen } from "../art";
 import { disc, text } from "../draw/shapes";
 
 /** The lamp legends with their places in the annunciator (left, top) and sizes. */
@@ -47,7 +47,7 @@ function lamp(pen: Pen, legend: string, width: number, color: keyof typeof LIT):
   ctx.restore();
 }
 
-export function annunciatorArt(): ArtSpec[] {
+export function annunciatorArt(): Artwork[] {
   const lamps = Object.entries(LAMPS).map(([file, l]) =>
     cornered(`annunciator/${file}`, l.width, LAMP_HEIGHT, (pen) =>
       lamp(pen, l.text, l.width, l.color),
@@ -68,7 +68,7 @@ export function annunciatorArt(): ArtSpec[] {
 }
 
 /** The three frames of the test/dim toggle: lever down, centred, up. */
-export function switchArt(): ArtSpec[] {
+export function switchArt(): Artwork[] {
   const frame = (name: string, lever: -1 | 0 | 1) =>
     centred(`switch/${name}`, 20, 40, (pen) => {
       const { ctx, pal } = pen;

@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { knob, knobReflection } from "../draw/knobs";
 import { needle } from "../draw/needles";
 import { labels, range, ticks, valuesFrom } from "../draw/scale";
@@ -111,7 +111,7 @@ function temperatureStrip(pen: Pen): void {
   });
 }
 
-export function asiArt(): ArtSpec[] {
+export function asiArt(): Artwork[] {
   return [
     centred("asi/asi_dial", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), dial),
     needle("asi/asi_arrow", AIRSPEED_NEEDLE_ZERO, { length: 72, tail: 18, width: 5, hub: 5.5 }),

@@ -1,4 +1,4 @@
-import { centred, cornered, type ArtSpec, type Ctx, type Pen } from "../art";
+import { centred, cornered, type Artwork, type Ctx, type Pen } from "../art";
 import { disc, text } from "../draw/shapes";
 import {
   CLOCK_GLYPH_COUNT,
@@ -114,7 +114,7 @@ function modeArrow(pen: Pen, mode: string): void {
   text(ctx, mode, 3, 0, 7, SEGMENT_COLOR);
 }
 
-export function clockArt(): ArtSpec[] {
+export function clockArt(): Artwork[] {
   return [
     ...["ut", "lt", "ft", "et"].map((m) =>
       centred(`clock/clock_arrow_${m}`, 24, 12, (pen) => modeArrow(pen, m.toUpperCase())),

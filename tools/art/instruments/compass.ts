@@ -1,4 +1,4 @@
-import { cornered, centred, type ArtSpec, type Pen } from "../art";
+import { cornered, centred, type Artwork, type Pen } from "../art";
 import { cut, lit, text } from "../draw/shapes";
 import {
   COMPASS_RANGE,
@@ -79,7 +79,7 @@ function frame(pen: Pen): void {
   });
 }
 
-export function compassArt(): ArtSpec[] {
+export function compassArt(): Artwork[] {
   return [
     cornered("compass/h5_compass_rose", COMPASS_STRIP_LENGTH, ROSE_HEIGHT, rose),
     centred("compass/compass_bg", COMPASS_CASE.width, COMPASS_CASE.height, frame),

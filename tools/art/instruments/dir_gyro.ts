@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { knob, knobReflection } from "../draw/knobs";
 import { face, glassSheen, lit, radialLabel, tick } from "../draw/shapes";
 import { DIAL_FACE_RADIUS, DIAL_OPENING_RADIUS } from "../../../www/ardun/mappings/layout";
@@ -86,7 +86,7 @@ function bug(pen: Pen): void {
   });
 }
 
-export function dirGyroArt(): ArtSpec[] {
+export function dirGyroArt(): Artwork[] {
   return [
     centred("dir_gyro/dir_gyro_dial", span(CARD_RADIUS), span(CARD_RADIUS), dial),
     centred("dir_gyro/dir_gyro_glass", span(DIAL_OPENING_RADIUS), span(DIAL_OPENING_RADIUS), glass),

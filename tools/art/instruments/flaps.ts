@@ -1,4 +1,4 @@
-import { centred, type ArtSpec, type Pen } from "../art";
+import { centred, type Artwork, type Pen } from "../art";
 import { lit, screw, text } from "../draw/shapes";
 import {
   FLAPS_LEVER_OFFSET,
@@ -86,7 +86,7 @@ function lever(pen: Pen): void {
   ctx.stroke();
 }
 
-export function flapsArt(): ArtSpec[] {
+export function flapsArt(): Artwork[] {
   return [
     centred("flaps/flaps_bg", PLATE.width, PLATE.height, plate),
     centred("flaps/flaps_label", 40, 12, (pen) =>

@@ -1,4 +1,4 @@
-import { cornered, type ArtSpec, type Pen } from "../art";
+import { cornered, type Artwork, type Pen } from "../art";
 import { disc, glassSheen, lit, screw, text } from "../draw/shapes";
 import {
   DIAL_OPENING_RADIUS,
@@ -77,18 +77,11 @@ export function openings(): Opening[] {
   ];
 }
 
-function openingPath(pen: Pen, o: Opening, grow = 0): void {
+function openingPath(pen: Pen, o: Opening): void {
   const { ctx } = pen;
   ctx.beginPath();
-  if (o.kind === "circle") ctx.arc(o.at.x, o.at.y, o.r + grow, 0, Math.PI * 2);
-  else
-    ctx.roundRect(
-      o.at.x - o.w / 2 - grow,
-      o.at.y - o.h / 2 - grow,
-      o.w + 2 * grow,
-      o.h + 2 * grow,
-      o.r + grow,
-    );
+  if (o.kind === "circle") ctx.arc(o.at.x, o.at.y, o.r, 0, Math.PI * 2);
+  else ctx.roundRect(o.at.x - o.w / 2, o.at.y - o.h / 2, o.w, o.h, o.r);
 }
 
 const GLARESHIELD_BOTTOM = 62;
@@ -337,7 +330,7 @@ function frontPanel(pen: Pen): void {
   }
 }
 
-export function frontPanelArt(): ArtSpec[] {
+export function frontPanelArt(): Artwork[] {
   return [FRONT_PANEL_LEFT, FRONT_PANEL_RIGHT].map((half, i) =>
     cornered(i === 0 ? "h5_front_panel_l" : "h5_front_panel_r", half.width, half.height, (pen) => {
       pen.ctx.translate(-half.left, -half.top);

@@ -1,4 +1,4 @@
-import { centred, type ArtSpec, type Pen } from "../art";
+import { centred, type Artwork, type Pen } from "../art";
 import { knob, knobReflection } from "../draw/knobs";
 import { needle, type NeedleStyle } from "../draw/needles";
 import { labels, range, valuesFrom, type FaceDirection } from "../draw/scale";
@@ -90,7 +90,7 @@ function dual(
   right: Side & { name: string; angle: (v: number) => number },
   title: readonly string[],
   sub: readonly string[],
-): ArtSpec[] {
+): Artwork[] {
   return [
     centred(`${folder}/${bg}`, GAUGE_CASE.width, GAUGE_CASE.height, (pen) =>
       gaugeFace(pen, left, right, title, sub),
@@ -100,7 +100,7 @@ function dual(
   ];
 }
 
-export function gaugesArt(): ArtSpec[] {
+export function gaugesArt(): Artwork[] {
   const fuelMajor = valuesFrom(0, 25, 5);
   return [
     ...dual(
@@ -183,7 +183,7 @@ export function gaugesArt(): ArtSpec[] {
   ];
 }
 
-function egtFuelFlow(): ArtSpec[] {
+function egtFuelFlow(): Artwork[] {
   const egtAt = leftAt(egtAngle);
   return [
     ...dual(

@@ -1,4 +1,4 @@
-import { centred, type ArtSpec, type Ctx, type Pen } from "../art";
+import { centred, type Artwork, type Ctx, type Pen } from "../art";
 import { disc } from "../draw/shapes";
 
 const ICON = 34;
@@ -80,7 +80,7 @@ function magnifier(sign: "+" | "-"): (ctx: Ctx) => void {
   };
 }
 
-export function iconArt(): ArtSpec[] {
+export function iconArt(): Artwork[] {
   return [
     centred("radio_panel", ICON, ICON, (pen) => button(pen, radio)),
     centred("gps_panel", ICON, ICON, (pen) => button(pen, gps)),

@@ -1,8 +1,8 @@
-import { centred, type ArtSpec } from "../art";
+import { centred, type Artwork } from "../art";
 import { disc, text } from "../draw/shapes";
 
 /** The loading screen's logo, on the screen's white: an attitude ball beside the name. */
-export function logoArt(): ArtSpec {
+export function logoArt(): Artwork {
   return centred("logo", 640, 180, ({ ctx }) => {
     const cx = -200;
     ctx.save();

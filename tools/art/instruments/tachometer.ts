@@ -1,4 +1,4 @@
-import { centred, cornered, span, type ArtSpec, type Pen } from "../art";
+import { centred, cornered, span, type Artwork, type Pen } from "../art";
 import { needle } from "../draw/needles";
 import { labels, range, ticks, valuesFrom } from "../draw/scale";
 import { cut, face, lit, text, tick } from "../draw/shapes";
@@ -103,7 +103,7 @@ function runningSymbol(pen: Pen): void {
   }
 }
 
-export function tachometerArt(): ArtSpec[] {
+export function tachometerArt(): Artwork[] {
   const w = hourMeterWindow();
   const extentX = Math.max(-w.left, w.right) + 2;
   const extentY = Math.max(-w.top, w.bottom) + 2;

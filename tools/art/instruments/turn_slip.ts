@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { disc, face, lit, polar, text, tick } from "../draw/shapes";
 import { DIAL_FACE_RADIUS } from "../../../www/ardun/mappings/layout";
 import { LEFT, RIGHT } from "../../../www/ardun/mappings/needle";
@@ -106,7 +106,7 @@ function symbol(pen: Pen): void {
   disc(ctx, 0, 0, 3, pal.hub);
 }
 
-export function turnSlipArt(): ArtSpec[] {
+export function turnSlipArt(): Artwork[] {
   const ballExtent = BALL_DROP + BALL_RADIUS + 1;
   return [
     centred("turn_slip/turn_slip_back", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), back),

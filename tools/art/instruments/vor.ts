@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { knob, knobReflection } from "../draw/knobs";
 import {
   disc,
@@ -191,9 +191,9 @@ function gsNeedle(pen: Pen): void {
   drawNeedleUp(pen, { length: 106, tail: 0, width: 2.6, hub: 3.5, shape: "line" });
 }
 
-function vorArt(g: VorGeometry): ArtSpec[] {
+function vorArt(g: VorGeometry): Artwork[] {
   const f = g.folder;
-  const specs: ArtSpec[] = [
+  const drawings: Artwork[] = [
     centred(`${f}/${f}_bg`, span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), (pen) =>
       background(pen, g),
     ),
@@ -212,7 +212,7 @@ function vorArt(g: VorGeometry): ArtSpec[] {
     knobReflection(`${f}/${f}_knob_reflection`, KNOB_RADIUS),
   ];
   if (g.glideslope) {
-    specs.push(centred(`${f}/${f}_gs_arrow`, span(107), span(4), gsNeedle, true), {
+    drawings.push(centred(`${f}/${f}_gs_arrow`, span(107), span(4), gsNeedle, true), {
       name: `${f}/${f}_gs_stripe`,
       width: GS_FLAG_WIDTH,
       height: GS_FLAG_STRIP_LENGTH,
@@ -220,9 +220,9 @@ function vorArt(g: VorGeometry): ArtSpec[] {
       draw: gsFlagStrip,
     });
   }
-  return specs;
+  return drawings;
 }
 
-export function vorArtAll(): ArtSpec[] {
+export function vorArtAll(): Artwork[] {
   return [...vorArt(VOR1), ...vorArt(VOR2)];
 }

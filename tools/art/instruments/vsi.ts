@@ -1,4 +1,4 @@
-import { centred, span, type ArtSpec, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../art";
 import { needle } from "../draw/needles";
 import { labels, ticks, valuesFrom } from "../draw/scale";
 import { face, lit, text } from "../draw/shapes";
@@ -44,7 +44,7 @@ function background(pen: Pen): void {
   });
 }
 
-export function vsiArt(): ArtSpec[] {
+export function vsiArt(): Artwork[] {
   return [
     centred("vsi/vsi_bg", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), background),
     needle("vsi/vsi_arrow", VERTICAL_SPEED_NEEDLE_ZERO, {

@@ -28,15 +28,15 @@ import {
   VERTICAL_SPEED_NEEDLE_ZERO,
 } from "../../../www/ardun/mappings/vertical_speed";
 
-const specs = new Map(allArt().map((s) => [s.name, s]));
+const drawings = new Map(allArt().map((s) => [s.name, s]));
 
 /** Brightness (0..255) of a face at a point relative to its centre, at 2x. */
 function brightness(name: string, night: boolean, dx: number, dy: number): number {
-  const spec = specs.get(name);
-  if (!spec) throw new Error(name);
-  const canvas = renderCanvas(spec, night ? NIGHT : DAY, 2);
-  const x = Math.round((spec.width / 2 + dx) * 2);
-  const y = Math.round((spec.height / 2 + dy) * 2);
+  const drawing = drawings.get(name);
+  if (!drawing) throw new Error(name);
+  const canvas = renderCanvas(drawing, night ? NIGHT : DAY, 2);
+  const x = Math.round((drawing.width / 2 + dx) * 2);
+  const y = Math.round((drawing.height / 2 + dy) * 2);
   const [r = 0, g = 0, b = 0] = canvas.getContext("2d").getImageData(x - 1, y - 1, 1, 1).data;
   return (r + g + b) / 3;
 }
@@ -130,9 +130,9 @@ describe("strips that wrap", () => {
     name: string,
     night: boolean,
   ): { width: number; height: number; row: (y: number) => string } {
-    const spec = specs.get(name);
-    if (!spec) throw new Error(name);
-    const canvas = renderCanvas(spec, night ? NIGHT : DAY, 2);
+    const drawing = drawings.get(name);
+    if (!drawing) throw new Error(name);
+    const canvas = renderCanvas(drawing, night ? NIGHT : DAY, 2);
     const { width, height } = canvas;
     const data = canvas.getContext("2d").getImageData(0, 0, width, height).data;
     return { width, height, row: (y) => data.slice(y * width * 4, (y + 1) * width * 4).join(",") };

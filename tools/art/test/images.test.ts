@@ -9,6 +9,7 @@ import { openings } from "../instruments/front_panel";
 import type { Written } from "../write";
 import {
   allImageFiles,
+  catalogImage,
   DIALOG_ICONS,
   IMAGE_CATALOG,
   IMAGE_SETS,
@@ -88,6 +89,16 @@ describe("the generated image set", () => {
     expect(images.every((i) => i.shared === shared)).toBe(true);
   });
 
+  it("finds a panel image by its name and knows whether it is shared", () => {
+    expect(catalogImage("asi/asi_dial")).toEqual({
+      name: "asi/asi_dial",
+      role: "static",
+      shared: false,
+    });
+    expect(catalogImage("clock/h5_clock_numbers")?.shared).toBe(true);
+    expect(catalogImage("asi/night_asi_dial")).toBeUndefined();
+  });
+
   it("has a drawing for every catalogue name and for nothing else but the logo", () => {
     const drawn = allArt().map((s) => s.name);
     expect(drawn.sort()).toEqual([...IMAGE_CATALOG.map((i) => i.name), "logo"].sort());
@@ -105,13 +116,13 @@ describe("the generated image set", () => {
   });
 
   it("pivots every turning image at its centre, where its hub is drawn", async () => {
-    const specs = new Map(allArt().map((s) => [s.name, s]));
+    const drawings = new Map(allArt().map((s) => [s.name, s]));
     const turning = IMAGE_CATALOG.filter((i) => i.role === "rotate");
     expect(turning.length).toBeGreaterThan(30);
     for (const image of turning) {
-      const spec = specs.get(image.name);
-      expect(spec?.origin, image.name).toBe("centre");
-      if (!spec?.hub) continue;
+      const drawing = drawings.get(image.name);
+      expect(drawing?.origin, image.name).toBe("centre");
+      if (!drawing?.hub) continue;
       for (const set of IMAGE_SETS) {
         const file = imageFile(image, set);
         const { width, height } = pngSize(file);

@@ -54,6 +54,7 @@ export function createFlightSections(d: SectionDeps) {
   const bankRange: [number, number] = [-AngleRef, AngleRef];
   const headingRange: [number, number] = [0, 2 * AngleRef];
   const plain = (x: number, y: number, src: string) => entry(t.static, { x, y, src });
+  const tasRing = (calibration: number) => tasRingAngle(calibration, d.useDegrees);
 
   const airspeed: Entry[] = [
     entry(t.rotate, {
@@ -64,11 +65,7 @@ export function createFlightSections(d: SectionDeps) {
       // The ring is set by hand and jumps with the knob.
       interpolateSpeed: 0,
       setValue(v, key) {
-        t.rotate.setValue.call(
-          this,
-          mapItem(v, (c) => tasRingAngle(c, d.useDegrees)),
-          key,
-        );
+        t.rotate.setValue.call(this, mapItem(v, tasRing), key);
       },
     }),
     entry(t.slideTexture, {
@@ -194,7 +191,7 @@ export function createFlightSections(d: SectionDeps) {
 
   const turnCoordinator: Entry[] = [
     plain(COL1_X, ROW2_Y, "turn_slip/turn_slip_back"),
-    // The same back a second time deepens its shading under the glass.
+    // The back is drawn twice, the second over the first.
     plain(COL1_X, ROW2_Y, "turn_slip/turn_slip_back"),
     entry(t.slide, {
       x: COL1_X,
@@ -240,7 +237,7 @@ export function createFlightSections(d: SectionDeps) {
     }),
     // A control in the list: it moves to the controls at initialisation and draws nothing.
     derive(d.controlTypes.base, {
-      ref: "dir_gyro/reset_area",
+      ref: "dirGyroResetArea",
       x: COL2_X,
       y: ROW2_Y,
       w: GYRO_RESET_SIZE,

@@ -201,6 +201,13 @@ export const IMAGE_CATALOG: readonly CatalogImage[] = [
   ...sharedTopLevel.map(([name, role]) => ({ name, role, shared: true })),
 ];
 
+const byName = new Map(IMAGE_CATALOG.map((i) => [i.name, i]));
+
+/** The catalogue entry of a `src` name, or undefined when no such image is generated. */
+export function catalogImage(name: string): CatalogImage | undefined {
+  return byName.get(name);
+}
+
 /** The name of an image's night variant: the prefix goes in front of the last path component. */
 export function altImageName(name: string): string {
   const slash = name.lastIndexOf("/");

@@ -427,7 +427,7 @@ describe("flight knobs", () => {
       [486, 514, "dir_gyro/dir_gyro_set_knob"],
       [624, 514, "dir_gyro/dir_gyro_heading_knob"],
       [624, 442, "dir_gyro/dir_gyro_heading_bug"],
-      [555, 442, "dir_gyro/reset_area"],
+      [555, 442, "dirGyroResetArea"],
     ] as const;
     for (const [x, y, owner] of owners) {
       const c = controlAt(p, x + 20, y - 20);
@@ -493,5 +493,29 @@ describe("in radian mode", () => {
     p.sent();
     p.drag(624, 514, [[150, 0]]);
     expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(1 - Math.PI, 5);
+  });
+});
+
+describe("on the double-resolution set", () => {
+  const big = { width: 2048, height: 1536, devicePixelRatio: 1 };
+
+  it("shifts the attitude dial and raises the ball in scaled units", () => {
+    const p = startPanel({}, big);
+    expect(p.app.view.coordScale).toBe(2);
+    p.show({ ai_bank: 0, ai_pitch: 10, turn_coordinator_ball: 127 });
+    const [x, y] = drawnCentre(p, p.ref("ai/ai_dial"));
+    expect(x).toBeCloseTo(555 * 2, 1);
+    expect(y).toBeCloseTo((254 - 16.58) * 2, 1);
+    const ball = p.ref("turn_slip/turn_slip_ball");
+    expect(ball.getX()).toBeCloseTo((368 + 34.29) * 2, 2);
+    expect(ball.getY()).toBeCloseTo((442 - 2.057) * 2, 2);
+  });
+
+  it("turns the heading knob by the same logical drag", () => {
+    const p = startPanel({}, big);
+    p.show({ plane_heading_bug: 100 });
+    p.sent();
+    p.drag(624, 514, [[10, 0]]);
+    expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(88, 6);
   });
 });

@@ -31,8 +31,19 @@ const imageSizes = Object.fromEntries(
 /** A frame's worth of time, ms. */
 const FRAME = 16;
 
-export function startPanel(overrides: Partial<Config> = {}) {
-  const host = new FakeHost({ imageSizes });
+/** The whole panel, connected; `window` in CSS pixels (the double-resolution set from 2048 wide). */
+export function startPanel(
+  overrides: Partial<Config> = {},
+  window = { width: 1024, height: 768, devicePixelRatio: 1 },
+) {
+  const scale = window.width >= 2048 ? 2 : 1;
+  const sized = Object.fromEntries(
+    Object.entries(imageSizes).map(([path, [w, h]]) => [
+      scale === 2 ? path.replace(/\.png$/, "@2x.png") : path,
+      [w * scale, h * scale] as [number, number],
+    ]),
+  );
+  const host = new FakeHost({ imageSizes: sized, window });
   const app = createApp(host, overrides);
   app.start();
   host.advance(FRAME);
