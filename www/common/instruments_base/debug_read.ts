@@ -39,7 +39,8 @@ function plain(value: unknown): unknown {
 export interface DebugPanel {
   /**
    * What the instrument under `ref` shows in the frame last drawn (a list, in panel order, when
-   * several share the name); undefined for an unknown name.
+   * several share the name); for an entry that draws nothing, its own data fields; undefined for
+   * an unknown name.
    */
   read(ref: string): unknown;
   /** The own data fields of the instrument under `ref` (a list when several share it). */
@@ -48,7 +49,10 @@ export interface DebugPanel {
   refs(): string[];
 }
 
-/** `shown` gives the displayed value of one instrument (the raster types know how). */
+/**
+ * `shown` gives the displayed value of one instrument (the raster types know how), or undefined
+ * for one that draws nothing, which then reads as its own data fields.
+ */
 export function createDebugPanel(
   refs: InstrumentRefs,
   shown: (ent: Instrument) => unknown,
@@ -57,7 +61,11 @@ export function createDebugPanel(
     read(ref) {
       const found = refs.get(ref);
       if (found === undefined) return undefined;
-      return Array.isArray(found) ? found.map((e) => plain(shown(e))) : plain(shown(found));
+      const one = (ent: Instrument) => {
+        const value = shown(ent);
+        return value === undefined ? snapshot(ent) : plain(value);
+      };
+      return Array.isArray(found) ? found.map(one) : one(found);
     },
     fields(ref) {
       const found = refs.get(ref);

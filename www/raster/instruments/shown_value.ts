@@ -42,12 +42,12 @@ export function rollCounterDigits(ent: Instrument): string {
 }
 
 /**
- * The shown value of an entry, or null while it is not drawn (false for a fixed image) and for a
- * control.
+ * The shown value of an entry, or null while it is not drawn (false for a fixed image); undefined
+ * for what draws nothing (a control, an area).
  */
 export function shownValue(types: InstrumentTypes, coordScale: number, ent: Instrument): unknown {
-  // A control registered under a name draws nothing.
-  if (!isA(types.base, ent)) return null;
+  // A control, or an area holding one, draws nothing: it reads as its own data instead.
+  if (!isA(types.base, ent) || isA(types.area, ent)) return undefined;
   if (typeof ent.readShown === "function") return ent.readShown();
   const drawn = isDrawn(types, ent);
   if (isA(types.switchImages, ent)) return drawn ? (ent.getFrame?.() ?? 0) : null;
