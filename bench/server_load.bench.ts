@@ -1,7 +1,7 @@
 /**
- * Load on the reference server: 100 raw clients on loopback at 10 Hz for 60 s (BENCH_SECONDS to
- * change it). The server runs in a process of its own, so its CPU time and memory are its alone.
- * Checks that every client got every data message in order, and prints the server's CPU per
+ * Load on the reference server: 100 raw clients on loopback at 10 Hz for 15 s, so that the whole
+ * `npm run bench` stays short; BENCH_SECONDS=60 gives the full minute. The server runs in a
+ * process of its own, so its CPU time and memory are its alone. Checks that every client got every data message in order, and prints the server's CPU per
  * client against its CPU with no client, measured in the same run.
  */
 import { spawn, type ChildProcess } from "node:child_process";
@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { Fleet } from "../server/test/fleet";
 
 const CLIENTS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const IDLE_SECONDS = Math.min(10, SECONDS);
 /** Clock ticks per second of /proc times (USER_HZ, 100 on Linux). */
 const TICKS_PER_S = 100;

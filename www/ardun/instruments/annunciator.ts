@@ -69,7 +69,9 @@ function lamp(c: PanelContext, group: AnnunciatorGroup, spec: LampSpec): Instrum
       if (group.testMode) return false;
       if (keys.length === 0) return true;
       if (keys.length === 1) return !isOn(this.value);
-      return !keys.some((key) => isOn(this[key]));
+      // A plain loop: this runs every frame, and a callback would be a closure each time.
+      for (const key of keys) if (isOn(this[key])) return false;
+      return true;
     },
   });
 }

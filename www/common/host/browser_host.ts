@@ -195,6 +195,11 @@ export class BrowserHost implements Host {
   readonly insideCanvasRuntime = false;
   readonly storage: KeyValueStorage;
   readonly webView: HostWebView = new FrameWebView();
+  /**
+   * One wrapper per frame callback, made once: the wrapper keeps the browser's timestamp from the
+   * callback, and the draw loop asks with the same callback every frame.
+   */
+  private readonly frameWrappers = new WeakMap<() => void, FrameRequestCallback>();
 
   constructor() {
     this.storage = openBrowserStorage();
@@ -210,7 +215,12 @@ export class BrowserHost implements Host {
     return -new Date(wallMs).getTimezoneOffset();
   }
   requestFrame(callback: () => void): void {
-    window.requestAnimationFrame(() => callback());
+    let wrapper = this.frameWrappers.get(callback);
+    if (!wrapper) {
+      wrapper = () => callback();
+      this.frameWrappers.set(callback, wrapper);
+    }
+    window.requestAnimationFrame(wrapper);
   }
   setTimer(callback: () => void, ms: number): TimerHandle {
     return window.setTimeout(callback, ms);

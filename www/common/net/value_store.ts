@@ -48,6 +48,20 @@ class ExtrapolatedRecord {
     this.time = undefined;
   }
 
+  /** Records the value shown for a key at frame time `t`. */
+  record(key: string, value: ItemValue, t: number): void {
+    this.values.set(key, value);
+    this.stamp(t);
+  }
+
+  /**
+   * Notes frame time `t`. Every key of a frame shares it: storing it once per frame spares a
+   * boxed number per key.
+   */
+  stamp(t: number): void {
+    if (this.time !== t) this.time = t;
+  }
+
   copyFrom(other: ExtrapolatedRecord): void {
     this.values.clear();
     for (const [k, v] of other.values) this.values.set(k, v);
@@ -231,8 +245,7 @@ export class ValueStore {
     const shown = this.lastExtrapolatedData;
     const local = this.localData.get(key);
     if (local !== undefined) {
-      shown.values.set(key, local);
-      shown.time = t;
+      shown.record(key, local, t);
       return local;
     }
     const last = this.lastData;
@@ -244,12 +257,11 @@ export class ValueStore {
     this.valueTimes.set(key, t);
     if (received === undefined) {
       shown.values.delete(key);
-      shown.time = t;
+      shown.stamp(t);
       return undefined;
     }
     if (typeof received !== "number") {
-      shown.values.set(key, received);
-      shown.time = t;
+      shown.record(key, received, t);
       return received;
     }
     const shape = this.readShape(ent, key);
@@ -270,8 +282,7 @@ export class ValueStore {
     if (shape.hasRange && !shape.repeat) v = clampToRange(v, shape.lo, shape.hi);
     // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
     if (!Number.isFinite(v)) v = received;
-    shown.values.set(key, v);
-    shown.time = t;
+    shown.record(key, v, t);
     return v;
   }
 

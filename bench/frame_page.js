@@ -1,0 +1,192 @@
+/* global window, document, CanvasRenderingContext2D, performance, setTimeout */
+// Page side of the browser frame benchmark, installed before the panel's own scripts. It can hold
+// the panel's next frame callback so that the benchmark runs the frames itself, record the 2D
+// calls of one frame, and replay those calls straight on the context. Top window only.
+(() => {
+  if (window.top !== window) return;
+  const realFrame = window.requestAnimationFrame.bind(window);
+  let hold = false;
+  let pending = null;
+  window.requestAnimationFrame = (callback) => {
+    if (!hold) return realFrame(callback);
+    pending = callback;
+    return 0;
+  };
+
+  const proto = CanvasRenderingContext2D.prototype;
+  const METHODS = [
+    "setTransform",
+    "rotate",
+    "translate",
+    "drawImage",
+    "fillRect",
+    "clearRect",
+    "save",
+    "restore",
+  ];
+  const PROPERTIES = ["fillStyle", "globalAlpha"];
+  const CODES = new Map([...METHODS, ...PROPERTIES].map((name, i) => [name, i]));
+
+  /** Runs `work` with every drawing call recorded; returns the calls as { c: code, a: args }. */
+  function record(work) {
+    const ops = [];
+    const methods = METHODS.map((name) => [name, proto[name]]);
+    const properties = PROPERTIES.map((name) => [
+      name,
+      Object.getOwnPropertyDescriptor(proto, name),
+    ]);
+    for (const [name, original] of methods) {
+      const c = CODES.get(name);
+      proto[name] = function (...a) {
+        ops.push({ c, a });
+        return original.apply(this, a);
+      };
+    }
+    for (const [name, d] of properties) {
+      const c = CODES.get(name);
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        enumerable: d.enumerable,
+        get: d.get,
+        set(v) {
+          ops.push({ c, a: [v] });
+          d.set.call(this, v);
+        },
+      });
+    }
+    try {
+      work();
+    } finally {
+      for (const [name, original] of methods) proto[name] = original;
+      for (const [name, d] of properties) Object.defineProperty(proto, name, d);
+    }
+    return ops;
+  }
+
+  /** The recorded calls again, straight on the context: the bare cost of the frame's layers. */
+  function replay(ctx, ops) {
+    for (let i = 0; i < ops.length; i++) {
+      const a = ops[i].a;
+      switch (ops[i].c) {
+        case 0:
+          ctx.setTransform(a[0], a[1], a[2], a[3], a[4], a[5]);
+          break;
+        case 1:
+          ctx.rotate(a[0]);
+          break;
+        case 2:
+          ctx.translate(a[0], a[1]);
+          break;
+        case 3:
+          if (a.length >= 9) ctx.drawImage(a[0], a[1], a[2], a[3], a[4], a[5], a[6], a[7], a[8]);
+          else ctx.drawImage(a[0], a[1], a[2]);
+          break;
+        case 4:
+          ctx.fillRect(a[0], a[1], a[2], a[3]);
+          break;
+        case 5:
+          ctx.clearRect(a[0], a[1], a[2], a[3]);
+          break;
+        case 6:
+          ctx.save();
+          break;
+        case 7:
+          ctx.restore();
+          break;
+        case 8:
+          ctx.fillStyle = a[0];
+          break;
+        case 9:
+          ctx.globalAlpha = a[0];
+          break;
+      }
+    }
+  }
+
+  const pixels = (ctx) => ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+
+  /** The pixels that differ between two readings, and their bounding box; null when none. */
+  function diff(a, b, width) {
+    let count = 0;
+    const box = [Infinity, Infinity, -1, -1];
+    for (let i = 0; i < a.length; i += 4) {
+      if (
+        a[i] === b[i] &&
+        a[i + 1] === b[i + 1] &&
+        a[i + 2] === b[i + 2] &&
+        a[i + 3] === b[i + 3]
+      ) {
+        continue;
+      }
+      const x = (i / 4) % width;
+      const y = Math.floor(i / 4 / width);
+      count++;
+      box[0] = Math.min(box[0], x);
+      box[1] = Math.min(box[1], y);
+      box[2] = Math.max(box[2], x);
+      box[3] = Math.max(box[3], y);
+    }
+    return count === 0 ? null : { count, box };
+  }
+
+  const tick = () => new Promise((done) => setTimeout(done, 0));
+
+  /**
+   * Runs `batches` × `perBatch` frames of the panel, each beside a replay of the calls recorded
+   * at the start of its batch, in alternating order. With `flush`, each one ends with a 1-pixel
+   * read, which makes the canvas rasterise what was drawn. Times in ms.
+   */
+  async function measure({ batches, perBatch, flush }) {
+    const ctx = document.querySelector("canvas#panel").getContext("2d");
+    hold = true;
+    while (!pending) await tick();
+    const frame = () => {
+      const callback = pending;
+      pending = null;
+      callback(performance.now());
+    };
+    const sync = () => ctx.getImageData(0, 0, 1, 1);
+    const ours = [];
+    const bare = [];
+    let layers = 0;
+    let calls = 0;
+    let first;
+    let last;
+    let differs;
+    for (let b = 0; b < batches; b++) {
+      await tick();
+      const ops = record(frame);
+      last = ops.filter((o) => o.c === 1).map((o) => o.a[0]);
+      first ??= last;
+      layers = ops.filter((o) => o.c === 3 || o.c === 4).length;
+      calls = ops.length;
+      if (b < 2) {
+        // Drawn again at once, the same calls should give the same pixels.
+        const before = pixels(ctx);
+        replay(ctx, ops);
+        differs = differs ?? diff(before, pixels(ctx), ctx.canvas.width);
+      }
+      for (let i = 0; i < perBatch; i++) {
+        await tick();
+        const oursFirst = i % 2 === 0;
+        for (const run of oursFirst ? ["ours", "bare"] : ["bare", "ours"]) {
+          const t0 = performance.now();
+          if (run === "ours") frame();
+          else replay(ctx, ops);
+          if (flush) sync();
+          (run === "ours" ? ours : bare).push(performance.now() - t0);
+        }
+      }
+    }
+    const turned =
+      first.length === last.length ? first.filter((v, i) => v !== last[i]).length : undefined;
+    hold = false;
+    if (pending) {
+      realFrame(pending);
+      pending = null;
+    }
+    return { ours, bare, layers, calls, rotations: last.length, turned, differs };
+  }
+
+  window.__vyrFrameBench = { measure };
+})();
