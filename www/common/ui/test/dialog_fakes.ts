@@ -5,7 +5,6 @@ import { sha1Base64 } from "../digest";
 import type { DialogHost, PromptRequest } from "../dialog_host";
 import type { DialogEvents, DialogView, ItemState } from "../dialog_view";
 
-
 export interface FakeRequest {
   url: string;
   reply(status: number, body: string): void;
