@@ -61,8 +61,13 @@ export function createControlTypes(d: ControlDeps): ControlTypes {
       // Before any value of the item is known there is nothing to drag from.
       if (value === undefined) return;
       this.initialValue = value;
-      if (this.sendDelta) this.prevValue = value;
-      else values.setInstrumentValue(value, key);
+      if (this.sendDelta) {
+        this.prevValue = value;
+        // Only the change goes out, but the item must still hold a local value now: a lock needs
+        // one, and without the lock the server's echoes during the drag are not kept, so the
+        // display could end on the tablet's value instead of the server's.
+        values.setInstrumentValue(value, key, true);
+      } else values.setInstrumentValue(value, key);
       store.netLockLocalValue(key);
       this.dragging = true;
     },

@@ -400,6 +400,25 @@ describe("flight knobs", () => {
     expect(messages.every((m) => Number.isInteger(m["ai_bars_position_delta"] ?? 0))).toBe(true);
   });
 
+  it("the bars end on the server's value when its echo came before the finger lifted", () => {
+    const p = startPanel();
+    p.show({ ai_bars_position: 0 });
+    p.sent();
+    const surface = p.host.surfaces[0]!;
+    surface.touch("start", { identifier: 9, ...p.toClient(555, 326) });
+    p.host.advance(16);
+    surface.touch("move", { identifier: 9, ...p.toClient(555, 352) });
+    expect(p.sent().at(-1)).toEqual({ ai_bars_position_delta: 20 });
+    // The server applies the change and streams its own value while the finger is still down.
+    p.show({ ai_bars_position: -1 }, 0);
+    surface.touch("end", { identifier: 9, ...p.toClient(555, 352) });
+    // Later messages leave the unchanged item out; the local value expires meanwhile.
+    p.show({}, 0, 700);
+    p.show({}, 0, 700);
+    expect(p.host.logLines).toContain("The local value of ai_bars_position has expired");
+    expect(p.app.link.store.netGetRawValue("ai_bars_position")).toBe(-1);
+  });
+
   it("a bars drag too small for a whole increment sends nothing", () => {
     const p = startPanel();
     p.show({ ai_bars_position: 0 });

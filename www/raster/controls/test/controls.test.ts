@@ -120,9 +120,13 @@ describe("drag", () => {
     );
     store.values.set("ai_bars_position", 0);
     control.onMouseDown!(0, 0);
-    expect(store.calls).toEqual([["lock", "ai_bars_position"]]);
+    // The press keeps the current value as a local one, unsent, so the lock holds it.
+    expect(store.calls).toEqual([
+      ["set", 0, "ai_bars_position", true, false],
+      ["lock", "ai_bars_position"],
+    ]);
     control.onMouseDrag!(0, 0, 0.12, 0);
-    expect(store.calls.slice(1)).toEqual([
+    expect(store.calls.slice(2)).toEqual([
       ["set", 0.12, "ai_bars_position", true, false],
       ["set", -2, "ai_bars_position_delta", false, true],
     ]);
