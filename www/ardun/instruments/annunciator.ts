@@ -47,13 +47,13 @@ const LAMPS: readonly LampSpec[] = [
   { src: "annunciator/annunciator_volts", left: 103, top: 18, keys: ["low_voltage"] },
 ];
 
-function lamp(c: PanelContext, group: AnnunciatorGroup, spec: LampSpec): Instrument {
-  const { keys } = spec;
+function lamp(c: PanelContext, group: AnnunciatorGroup, def: LampSpec): Instrument {
+  const { keys } = def;
   const fields: Partial<Instrument> = {
-    src: spec.src,
-    ref: spec.src,
-    left: spec.left,
-    top: spec.top,
+    src: def.src,
+    ref: def.src,
+    left: def.left,
+    top: def.top,
     noAltImage: true,
   };
   if (keys.length === 1) {
@@ -133,7 +133,7 @@ export function annunciator(c: PanelContext): Entry[] {
     control: switchControl,
   });
 
-  group.instruments = [testSwitch, ...LAMPS.map((spec) => lamp(c, group, spec))];
+  group.instruments = [testSwitch, ...LAMPS.map((def) => lamp(c, group, def))];
   group.readShown = () => ({
     switch: testSwitch.value,
     testMode: group.testMode,

@@ -6,7 +6,7 @@ import {
   derive,
   type Control,
   type Instrument,
-  type Spec,
+  type RecordFields,
 } from "../../common/instruments_base/record";
 import type { ItemValue } from "../../common/instruments_base/value_access";
 import type { ViewTransform } from "../../common/instruments_base/env";
@@ -42,12 +42,12 @@ export function sectionKit(d: SectionDeps) {
      * An entry of the list. Its `ref` is its image name, so entries sharing an image form one list
      * in the registry.
      */
-    entry(type: Instrument, fields: Spec<Instrument>): Instrument {
+    entry(type: Instrument, fields: RecordFields<Instrument>): Instrument {
       const ref = fields.ref ?? (typeof fields.src === "string" ? fields.src : undefined);
       return derive(type, ref === undefined ? fields : { ref, ...fields });
     },
     /** A knob's touch area, relative to the entry that carries it. */
-    knob(fields: Spec<KnobControl>): Control {
+    knob(fields: RecordFields<KnobControl>): Control {
       return derive<KnobControl>(d.knobControl, fields);
     },
   };

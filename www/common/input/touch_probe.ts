@@ -2,7 +2,7 @@
  * A debug-only area over the whole normal panel whose control records every event it receives,
  * in logical units, so that touch input can be watched before the panel has controls of its own.
  */
-import type { Control, Instrument, Spec } from "../instruments_base/record";
+import type { Control, Instrument, RecordFields } from "../instruments_base/record";
 import { derive } from "../instruments_base/record";
 
 export const TOUCH_PROBE_REF = "touchProbe";
@@ -32,7 +32,7 @@ export function createTouchProbe(area: Instrument, controlBase: Control): Instru
     onMouseDrag: recorder("onMouseDrag"),
     onMouseUp: recorder("onMouseUp"),
     onClick: recorder("onClick"),
-  } as Spec<Control>);
+  } as RecordFields<Control>);
   return derive(area, {
     ref: TOUCH_PROBE_REF,
     x: 512,

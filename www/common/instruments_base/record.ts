@@ -182,10 +182,10 @@ export interface Control {
 }
 
 /** The fields and operations a record sets over its type; `this` is the full record. */
-export type Spec<T> = Partial<T> & ThisType<T>;
+export type RecordFields<T> = Partial<T> & ThisType<T>;
 
 /** A record (or a type) that inherits everything it does not set from `type`. */
-export function derive<T extends object>(type: T, fields: Spec<T>): T {
+export function derive<T extends object>(type: T, fields: RecordFields<T>): T {
   return Object.assign(Object.create(type) as T, fields);
 }
 
