@@ -27,13 +27,17 @@ class FlightAtPhase implements DataSource {
   }
 }
 
-/** A box of uncovered surface pixels, in surface pixels, with how many of its pixels are uncovered. */
+/**
+ * A box of uncovered surface pixels, in surface pixels: how many of its pixels are uncovered, and
+ * the largest difference of a colour channel between the two paints (255: nothing drawn there).
+ */
 interface Hole {
   x0: number;
   y0: number;
   x1: number;
   y1: number;
   pixels: number;
+  worst: number;
 }
 
 /**
@@ -67,10 +71,11 @@ const FIND_HOLES = `(() => {
   for (let i = 0; i < a.length; i += 4) {
     if (a[i] === b[i] && a[i + 1] === b[i + 1] && a[i + 2] === b[i + 2] && a[i + 3] === b[i + 3]) continue;
     const p = i / 4, x = p % w, y = (p - x) / w;
+    const diff = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]), Math.abs(a[i + 3] - b[i + 3]));
     const key = Math.floor(y / CELL) * cols + Math.floor(x / CELL);
     const c = cells.get(key);
-    if (c) { c.x0 = Math.min(c.x0, x); c.x1 = Math.max(c.x1, x); c.y0 = Math.min(c.y0, y); c.y1 = Math.max(c.y1, y); c.pixels++; }
-    else cells.set(key, { x0: x, y0: y, x1: x, y1: y, pixels: 1 });
+    if (c) { c.x0 = Math.min(c.x0, x); c.x1 = Math.max(c.x1, x); c.y0 = Math.min(c.y0, y); c.y1 = Math.max(c.y1, y); c.pixels++; c.worst = Math.max(c.worst, diff); }
+    else cells.set(key, { x0: x, y0: y, x1: x, y1: y, pixels: 1, worst: diff });
   }
   const holes = [];
   const seen = new Set();
@@ -91,6 +96,7 @@ const FIND_HOLES = `(() => {
         hole.x0 = Math.min(hole.x0, c.x0); hole.x1 = Math.max(hole.x1, c.x1);
         hole.y0 = Math.min(hole.y0, c.y0); hole.y1 = Math.max(hole.y1, c.y1);
         hole.pixels += c.pixels;
+        hole.worst = Math.max(hole.worst, c.worst);
       }
     }
     holes.push(hole);
