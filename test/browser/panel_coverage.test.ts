@@ -11,7 +11,10 @@ import { launchChromium } from "./chromium";
 const dist = resolve(import.meta.dirname, "../../dist");
 const SHOTS = resolve(import.meta.dirname, "../../test-results/coverage");
 
-/** The simulated flight, its needles moving, at a phase of the day the test picks. */
+/**
+ * The simulated flight, its needles moving, at a phase of the day the test picks. The airspeed
+ * knob is off its neutral setting, so the TAS ring is turned and resampled between pixels.
+ */
 class FlightAtPhase implements DataSource {
   readonly description = "simulated flight at a fixed phase of the day";
   private readonly flight = new SimulatedFlight({ log: () => undefined });
@@ -20,7 +23,7 @@ class FlightAtPhase implements DataSource {
     this.flight.advance(dtMs);
   }
   values(): Partial<Record<DataItemKey, number>> {
-    return { ...this.flight.values(), time_of_day: this.timeOfDay };
+    return { ...this.flight.values(), time_of_day: this.timeOfDay, airspeed_calibration_angle: 1 };
   }
   apply(input: PanelInput): void {
     this.flight.apply(input);

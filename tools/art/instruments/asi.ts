@@ -23,8 +23,8 @@ const TAS_R1 = 41;
 const TAS_FROM = 70;
 const TAS_TO = 160;
 /**
- * How far the ring's backing reaches past the window on either side. A 1x ring turned between
- * pixels is resampled, and the soft edge of a thinner backing bleeds into the window's edge pixels.
+ * How far the ring's backing reaches past the window on either side. The turned ring is resampled,
+ * and at 1x the soft edge of a narrower backing shows faintly through the window's edge pixels.
  */
 const TAS_BACKING = 3;
 /** The temperature window, relative to the face centre. */
