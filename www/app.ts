@@ -248,10 +248,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // calls `onReady`.
   const start = (): void => core.init();
 
-  /** Read-only look at the instruments, exposed by the entry point in debug mode. */
-  const debugPanel = createDebugPanel(model.instrumentRefs, (ent) =>
-    shownValue(model.instrumentTypes, view.coordScale, ent),
-  );
+  /**
+   * Read-only look at the instruments, exposed by the entry point in debug mode. `redraw` paints
+   * the last frame again at its own frame time, so a test can see what one frame leaves uncovered.
+   */
+  const debugPanel = {
+    ...createDebugPanel(model.instrumentRefs, (ent) =>
+      shownValue(model.instrumentTypes, view.coordScale, ent),
+    ),
+    redraw: (): void => loop.draw(clock.time),
+  };
 
   return {
     config,

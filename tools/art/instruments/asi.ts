@@ -22,6 +22,11 @@ const TAS_R0 = 31;
 const TAS_R1 = 41;
 const TAS_FROM = 70;
 const TAS_TO = 160;
+/**
+ * How far the ring's backing reaches past the window on either side. The turned ring is resampled,
+ * and at 1x the soft edge of a narrower backing shows faintly through the window's edge pixels.
+ */
+const TAS_BACKING = 3;
 /** The temperature window, relative to the face centre. */
 const TEMP_X = 2;
 const TEMP_Y = -50;
@@ -75,8 +80,8 @@ function dial(pen: Pen): void {
 function tasRing(pen: Pen): void {
   const { ctx, pal } = pen;
   ctx.beginPath();
-  ctx.arc(0, 0, TAS_R1 + 1.5, 0, Math.PI * 2);
-  ctx.arc(0, 0, TAS_R0 - 1.5, 0, Math.PI * 2, true);
+  ctx.arc(0, 0, TAS_R1 + TAS_BACKING, 0, Math.PI * 2);
+  ctx.arc(0, 0, TAS_R0 - TAS_BACKING, 0, Math.PI * 2, true);
   ctx.fillStyle = pal.night ? "#1a1a1c" : "#2c2d30";
   ctx.fill("evenodd");
   lit(pen, () => {
@@ -115,7 +120,7 @@ export function asiArt(): Artwork[] {
   return [
     centred("asi/asi_dial", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), dial),
     needle("asi/asi_arrow", AIRSPEED_NEEDLE_ZERO, { length: 72, tail: 18, width: 5, hub: 5.5 }),
-    centred("asi/asi_tas", span(TAS_R1 + 2), span(TAS_R1 + 2), tasRing),
+    centred("asi/asi_tas", span(TAS_R1 + TAS_BACKING + 1), span(TAS_R1 + TAS_BACKING + 1), tasRing),
     {
       name: "asi/h5_asi_temp",
       width: TEMPERATURE_STRIP_LENGTH,
