@@ -128,9 +128,13 @@ describe("every pixel of the panel has an opaque layer under it", () => {
     await server?.close();
   });
 
-  async function openPanel(deviceScaleFactor: number, night: boolean): Promise<Page> {
+  async function openPanel(
+    deviceScaleFactor: number,
+    night: boolean,
+    viewport: { width: number; height: number },
+  ): Promise<Page> {
     const context = await browser.newContext({
-      viewport: { width: 1024, height: 768 },
+      viewport,
       deviceScaleFactor,
       hasTouch: true,
     });
@@ -163,23 +167,29 @@ describe("every pixel of the panel has an opaque layer under it", () => {
   }
 
   it.each([
-    { scale: 1, night: false },
-    { scale: 1, night: true },
-    { scale: 2, night: false },
-    { scale: 2, night: true },
-  ])("at $scale x, night $night", async ({ scale, night }) => {
+    { scale: 1, night: false, width: 1024, height: 768 },
+    { scale: 1, night: true, width: 1024, height: 768 },
+    { scale: 2, night: false, width: 1024, height: 768 },
+    { scale: 2, night: true, width: 1024, height: 768 },
+    // A tall screen: the panel sits under a black band and shows its lowest rows. Drawn scaled,
+    // its images' resampled edges let a trace (up to 15 levels in 255) through; a row left
+    // unpainted shows the background whole.
+    { scale: 1, night: false, width: 800, height: 1280, seams: 16 },
+  ])("at $scale x, night $night, $width x $height", async (c) => {
+    const { scale, night, width, height } = c;
+    const seams = ("seams" in c ? c.seams : undefined) ?? 0;
     flight.timeOfDay = night ? DP_NIGHT : DP_DAY;
-    const page = await openPanel(scale, night);
+    const page = await openPanel(scale, night, { width, height });
     const found = (await page.evaluate(FIND_HOLES)) as {
       width: number;
       height: number;
       holes: Hole[];
     };
     await page.screenshot({
-      path: resolve(SHOTS, `panel_${scale}x_${night ? "night" : "day"}.png`),
+      path: resolve(SHOTS, `panel_${width}x${height}_${scale}x_${night ? "night" : "day"}.png`),
     });
     await page.context().close();
-    expect([found.width, found.height]).toEqual([1024 * scale, 768 * scale]);
-    expect(found.holes).toEqual([]);
+    expect([found.width, found.height]).toEqual([width * scale, height * scale]);
+    expect(found.holes.filter((h) => h.worst > seams)).toEqual([]);
   });
 });

@@ -22,15 +22,18 @@ export const ICON1_X = 985;
 export const ICON_Y = 134;
 export const ICON_OFFSET = -42;
 
-/** The widest and highest view shows x from -128 to 1152 and y from -12 to 828. */
+/**
+ * The widest and highest views together show x from -128 to 1152 and y from -12 (a view of
+ * `maxHeight` with the panel shifted down) to 840 (a tall screen, the panel under a black band).
+ */
 export const VIEW_LEFT = -128;
 export const VIEW_RIGHT = 1152;
 export const VIEW_TOP = -12;
-export const VIEW_BOTTOM = 828;
+export const VIEW_BOTTOM = 840;
 
 /** Top-left corners of the two front panel halves; the split is at x = 128. */
-export const FRONT_PANEL_LEFT = { left: -128, top: -12, width: 256, height: 840 } as const;
-export const FRONT_PANEL_RIGHT = { left: 128, top: -12, width: 1024, height: 840 } as const;
+export const FRONT_PANEL_LEFT = { left: -128, top: -12, width: 256, height: 852 } as const;
+export const FRONT_PANEL_RIGHT = { left: 128, top: -12, width: 1024, height: 852 } as const;
 
 /** Radius of the front panel's round opening over a main instrument. */
 export const DIAL_OPENING_RADIUS = 80;
