@@ -116,6 +116,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     types: model.instrumentTypes,
     controlTypes: model.controlTypes,
     knobControl,
+    useDegrees: config.useDegrees,
     values: model.values,
     store,
     frame: clock,
@@ -130,17 +131,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     graphics,
     logger,
   };
-  const sections = createPanelSections(
-    {
-      types: model.instrumentTypes,
-      controlTypes: model.controlTypes,
-      knobControl,
-      useDegrees: config.useDegrees,
-      view,
-      setInstrumentValue: (value, key) => model.setInstrumentValue(value, key),
-    },
-    panel,
-  );
+  const sections = createPanelSections(panel);
   model.instruments = buildInstruments(sections, model.instrumentTypes.canvas);
   const touchProbe = config.debugMode && host.pageParam("probe") === "1";
   if (touchProbe) {

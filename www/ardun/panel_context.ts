@@ -3,7 +3,7 @@
  * the value access functions, and the few services single entries call (image variants, the
  * dialog, zoom, the log). The composition root creates one and hands it to every section.
  */
-import type { FrameTime } from "../common/instruments_base/env";
+import type { FrameTime, ViewTransform } from "../common/instruments_base/env";
 import type { Entry } from "../common/instruments_base/record";
 import type { InstrumentValues, ValueStore } from "../common/instruments_base/value_access";
 import type { ImageRecord } from "../common/imageloader/image_record";
@@ -19,6 +19,8 @@ export interface PanelContext {
   readonly types: InstrumentTypes;
   readonly controlTypes: ControlTypes;
   readonly knobControl: KnobControl;
+  /** Angle data items are in degrees (else radians). */
+  readonly useDegrees: boolean;
   readonly values: Pick<InstrumentValues, "getInstrumentValue" | "setInstrumentValue">;
   readonly store: Pick<ValueStore, "netLockLocalValue" | "netExpireLocalValue">;
   readonly frame: FrameTime;
@@ -26,7 +28,9 @@ export interface PanelContext {
   readonly wallClock: () => number;
   /** ms of the wall clock at the frame time, for what blinks with the wall clock's seconds */
   readonly frameWallTime: () => number;
-  readonly view: Pick<ViewState, "coordScale" | "zoomIn" | "showZoomIcon" | "postponeResize">;
+  /** The view transform, for entries that draw in scaled units of their own, and the zoom state. */
+  readonly view: ViewTransform &
+    Pick<ViewState, "coordScale" | "zoomIn" | "showZoomIcon" | "postponeResize">;
   readonly images: {
     showAltImages(instruments: readonly ImageRecord[], on?: boolean): void;
     usingAltImages(): boolean;

@@ -3,12 +3,11 @@ import { emptySections, type PanelSections } from "./data";
 import { buildEngineSections } from "./engine_sections";
 import { createFlightSections } from "./instruments/flight";
 import { createNavigationSections } from "./instruments/navigation";
-import type { SectionDeps } from "./instruments/section_kit";
 import type { PanelContext } from "./panel_context";
 
-export function createPanelSections(d: SectionDeps, c: PanelContext): PanelSections {
-  const flight = createFlightSections(d);
-  const navigation = createNavigationSections(d);
+export function createPanelSections(c: PanelContext): PanelSections {
+  const flight = createFlightSections(c);
+  const navigation = createNavigationSections(c);
   // The engine sections close the knobs with the EGT reference knob.
   return buildEngineSections(c, {
     ...emptySections(),

@@ -243,7 +243,7 @@ export function createFlightSections(d: SectionDeps) {
       w: GYRO_RESET_SIZE,
       h: GYRO_RESET_SIZE,
       onClick() {
-        d.setInstrumentValue(true, "gyro_drift_reset");
+        d.values.setInstrumentValue(true, "gyro_drift_reset");
       },
     }),
     plain(COL2_X, ROW2_Y, "dir_gyro/dir_gyro_glass"),

@@ -1,6 +1,6 @@
 /**
- * What a section module of the panel needs to write its entries: the type tables, the knob type,
- * the angle unit, and the one way a control writes an item.
+ * Shorthands for the section modules of the panel: entries named by their image, knob areas, the
+ * angle unit.
  */
 import {
   derive,
@@ -8,25 +8,22 @@ import {
   type Instrument,
   type RecordFields,
 } from "../../common/instruments_base/record";
-import type { ItemValue } from "../../common/instruments_base/value_access";
-import type { ViewTransform } from "../../common/instruments_base/env";
-import type { ItemKey, SentKey } from "../../common/wire/protocol";
-import type { ControlTypes } from "../../raster/controls/control_types";
-import type { InstrumentTypes } from "../../raster/instruments/raster_types";
 import type { KnobControl } from "../knob_control";
+import type { ItemValue } from "../../common/instruments_base/value_access";
+import type { ItemKey, SentKey } from "../../common/wire/protocol";
 import { angleRef } from "../layout";
+import type { PanelContext } from "../panel_context";
 
-export interface SectionDeps {
-  readonly types: InstrumentTypes;
-  readonly controlTypes: ControlTypes;
-  readonly knobControl: KnobControl;
-  /** Angle data items are in degrees (else radians). */
-  readonly useDegrees: boolean;
-  /** The view transform, for entries that draw in scaled units of their own. */
-  readonly view: ViewTransform;
-  /** Writes an item: a panel-local one in place, any other through the value store, which sends it. */
-  readonly setInstrumentValue: (value: ItemValue, key: ItemKey | SentKey) => void;
-}
+/**
+ * The part of the panel context the flight and navigation sections use; their writes take only
+ * the keys of the data set, so a misspelt key does not compile.
+ */
+export type SectionDeps = Pick<
+  PanelContext,
+  "types" | "controlTypes" | "knobControl" | "useDegrees" | "view"
+> & {
+  readonly values: { setInstrumentValue(value: ItemValue, key: ItemKey | SentKey): void };
+};
 
 /** Shorthands every section module uses. */
 export function sectionKit(d: SectionDeps) {
