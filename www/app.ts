@@ -17,6 +17,10 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { fullScreenOnFirstTouch } from "./common/main/full_screen";
+import { ScreenAwake } from "./common/main/screen_awake";
+import { OfflineImages } from "./common/offline/offline_images";
+import { lightFiles } from "./ardun/mappings/image_catalog";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
@@ -33,6 +37,7 @@ import { ProgressBar } from "./raster/progressbar/progress_bar";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { createViewState, type ViewState } from "./raster/resize/view_state";
+import { updatePortraitHint } from "./raster/resize/portrait_hint";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode may be switched on for a run from the page URL.
@@ -47,7 +52,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const graphics: CanvasGraphics = new CanvasGraphics({
     host,
     view: () => view,
-    resizeCanvas: (event) => sizing.resizeCanvas(event),
+    resizeCanvas: (event) => {
+      sizing.resizeCanvas(event);
+      updatePortraitHint(host, view, graphics.getCanvas());
+    },
   });
 
   // 3. Progress bar settings.
@@ -161,8 +169,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     tables: netTables,
     handlers: {
-      onConnect: (a, s, f) => core.onConnect(a, s, f),
-      onDisconnect: (a, r) => core.onDisconnect(a, r),
+      onConnect: (a, s, f) => {
+        core.onConnect(a, s, f);
+        awake.keepAwake(session.connected);
+      },
+      onDisconnect: (a, r) => {
+        core.onDisconnect(a, r);
+        awake.keepAwake(session.connected);
+      },
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
     },
@@ -185,6 +199,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       session.connected = false;
       link.store.resetDataRecords();
       core.onDisconnect("", false);
+      awake.keepAwake(false);
     },
   });
   // 10. UI bridge, acting on the link and the demo player.
@@ -200,7 +215,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   };
   const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
 
-  // 11. Application core.
+  // 11. Application core, with what a tablet's screen needs: kept on while data is live, and the
+  // image sets kept on the device for a start without a server.
+  const awake = new ScreenAwake({ host, logger });
+  const offlineImages = new OfflineImages({
+    host,
+    showingNight: () => images.usingAltImages(),
+    filesOf: lightFiles,
+  });
   const loop = new DrawLoop({
     host,
     clock,
@@ -208,7 +230,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    drawInstruments: (time, connected) => model.drawInstruments(time, connected),
+    drawInstruments: (time, connected) => {
+      model.drawInstruments(time, connected);
+      offlineImages.onPanelFrame();
+    },
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
@@ -237,7 +262,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // The first sizing starts the image load; its completion initialises the instruments and
   // calls `onReady`.
-  const start = (): void => core.init();
+  const start = (): void => {
+    core.init();
+    fullScreenOnFirstTouch(host, logger);
+  };
 
   /**
    * Read-only look at the instruments, exposed by the entry point in debug mode. `redraw` paints
@@ -273,6 +301,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     input,
     loop,
     core,
+    awake,
     start,
     debugPanel,
   };

@@ -19,6 +19,7 @@ import type {
   WindowMetrics,
 } from "./host";
 import { SOCKET_CLOSED, SOCKET_CONNECTING, SOCKET_OPEN } from "./host";
+import { FakeOffline, FakeScreen } from "./fake_screen";
 
 /**
  * A host for tests: virtual time that only moves when the test says so, sockets and HTTP replies
@@ -453,6 +454,8 @@ export class FakeHost implements Host {
   readonly sockets: FakeSocket[] = [];
   readonly requests: FakeHttpRequest[] = [];
   readonly webView = new FakeWebView();
+  readonly screen = new FakeScreen((fn) => void this.setTimer(fn, 0));
+  readonly offline = new FakeOffline();
   readonly surfaces: FakeSurface[] = [];
   readonly logLines: string[] = [];
   readonly errorLines: string[] = [];
@@ -596,6 +599,7 @@ export class FakeHost implements Host {
   }
   /** The app goes to the background (true) or returns (false). */
   suspend(suspended: boolean): void {
+    this.screen.setHidden(suspended);
     for (const h of this.suspendHandlers) h(suspended);
   }
 
