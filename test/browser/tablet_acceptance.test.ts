@@ -1,0 +1,192 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { RawClient } from "../../server/test/raw_client";
+import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
+import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
+import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
+import { launchChromium } from "./chromium";
+import { dialogShown, openPanel, readEntry, type PanelUnderTest } from "./dialog_harness";
+import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
+import { startServerProcess, type ServerProcess } from "./server_process";
+import { touch } from "./touch";
+
+/** Screenshots for a person to look at; the folder is not kept in git. */
+const SHOTS = resolve(import.meta.dirname, "../../test-results/tablet");
+/** A tablet held the way a pilot clips it to the yoke: 1024 x 768 CSS pixels, touch on. */
+const TABLET = { width: 1024, height: 768 };
+
+/** The data as the server streams it: every data message so far laid over the ones before. */
+function streamed(raw: RawClient): Record<string, number> {
+  const record: Record<string, number> = {};
+  for (const m of raw.messages) if ("server_time" in m) Object.assign(record, m);
+  return record;
+}
+
+/** Brightness on screen 38 units out from the tachometer's pivot, where a needle at `angle` points. */
+function tachometerRay(shot: Pixels, angle: number): number {
+  const { x, y } = INSTRUMENT_CENTRES.tachometer;
+  return brightness(shot, ...along(x, y, TACHOMETER_NEEDLE_ZERO + angle, 38), 1);
+}
+
+describe("the tablet in Chromium, from nothing, against the reference server", () => {
+  let browser: Browser;
+  const servers: ServerProcess[] = [];
+  const panels: PanelUnderTest[] = [];
+  const raws: RawClient[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterEach(async () => {
+    for (const r of raws.splice(0)) r.close();
+    for (const p of panels.splice(0)) await p.close();
+    for (const s of servers.splice(0)) await s.stop();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const serve = async (args: readonly string[] = []) => {
+    const s = await startServerProcess(args);
+    servers.push(s);
+    return s;
+  };
+  const watch = async (port: number) => {
+    const raw = new RawClient(`ws://127.0.0.1:${port}`);
+    raws.push(raw);
+    await raw.handshake();
+    return raw;
+  };
+  const open = async (url: string, options: Parameters<typeof openPanel>[2] = {}) => {
+    const p = await openPanel(browser, `${url}?debug=1`, { viewport: TABLET, ...options });
+    panels.push(p);
+    return p;
+  };
+  /** Types the server's address and taps Connect; resolves once the dialog has gone. */
+  const connect = async (p: PanelUnderTest, server: ServerProcess) => {
+    await p.dialog.locator("#connect_addr").fill(`127.0.0.1:${server.port}`);
+    await p.dialog.locator("#connect_button").tap();
+    await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);
+  };
+
+  it("opens at the printed address: the loading screen, the panel and its dialog; connected, the needles follow the flight", async () => {
+    const server = await serve();
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/panel/`);
+    // Part of the panel's images wait until the loading screen has been seen.
+    const held: Route[] = [];
+    let passed = 0;
+    let holding = true;
+    const p = await open(server.url, {
+      waitForDialog: false,
+      prepare: (context) =>
+        context.route(/\/ardun\/images\/(?!logo)/, (route) =>
+          holding && ++passed > 40 ? void held.push(route) : route.continue(),
+        ),
+    });
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await p.waitForLog("total images:");
+    await expect
+      .poll(async () => {
+        const s = await decodePng(await p.page.screenshot());
+        // White, the logo's lettering in the middle, the bar below filled part way.
+        return (
+          brightness(s, 10, 10) > 250 &&
+          brightness(s, 560, 312, 20) < 235 &&
+          brightness(s, 150, 696) > brightness(s, 870, 696) + 40
+        );
+      })
+      .toBe(true);
+    await p.page.screenshot({ path: resolve(SHOTS, "loading.png") });
+    expect(await dialogShown(p)).toBe(false);
+    holding = false;
+    for (const r of held.splice(0)) await r.continue();
+    await p.dialog.locator("#connect_addr").waitFor();
+    expect(await dialogShown(p)).toBe(true);
+    await p.page.screenshot({ path: resolve(SHOTS, "dialog_over_panel.png") });
+
+    const raw = await watch(server.port);
+    await connect(p, server);
+    await p.page.waitForTimeout(800);
+    // The tachometer follows the engine the server streams; wait until it has moved (the engine
+    // starts in the first seconds, the run-up follows at the latest within the minute).
+    const first = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
+    const before = await decodePng(await p.page.screenshot());
+    let shown = first;
+    for (let i = 0; i < 150 && Math.abs(shown - first) < 20; i++) {
+      await p.page.waitForTimeout(400);
+      shown = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
+      const expected = tachometerNeedleAngle(streamed(raw).engine_rpm!);
+      // Within the sweep of a second of engine start between the frame and the last message.
+      expect(Math.abs(shown - expected)).toBeLessThan(12);
+    }
+    expect(Math.abs(shown - first)).toBeGreaterThanOrEqual(20);
+    // On screen the light needle has left the dark face where it pointed, and lies where the
+    // inspector says it points now.
+    const after = await decodePng(await p.page.screenshot());
+    expect(tachometerRay(before, first)).toBeGreaterThan(tachometerRay(after, first) + 60);
+    expect(tachometerRay(after, shown)).toBeGreaterThan(tachometerRay(before, shown) + 60);
+    await p.page.screenshot({ path: resolve(SHOTS, "connected.png") });
+    expect(p.errors).toEqual([]);
+  });
+
+  it("turns the altimeter knob and moves the flap lever with touches: the server takes both, the panel ends on its values", async () => {
+    const server = await serve();
+    const raw = await watch(server.port);
+    const p = await open(server.url);
+    await connect(p, server);
+    const before = streamed(raw);
+    const cdp = await p.context.newCDPSession(p.page);
+    const knob = KNOB_CENTRES.altimeter;
+    await touch(cdp, "touchStart", [{ x: knob.x, y: knob.y, id: 1 }]);
+    for (let dy = 4; dy <= 20; dy += 4) {
+      await touch(cdp, "touchMove", [{ x: knob.x, y: knob.y + dy, id: 1 }]);
+    }
+    await touch(cdp, "touchEnd", []);
+    // The lever's touch area is centred at (397, 690) with the lever up; 30 units down is 2/3.
+    await touch(cdp, "touchStart", [{ x: 397, y: 690, id: 2 }]);
+    for (const y of [700, 710, 720]) await touch(cdp, "touchMove", [{ x: 397, y, id: 2 }]);
+    await touch(cdp, "touchEnd", []);
+
+    await expect.poll(() => streamed(raw).flaps_handle_ratio).toBeCloseTo(2 / 3, 3);
+    await expect
+      .poll(() => Math.abs(streamed(raw).kohlsman_setting! - before.kohlsman_setting!))
+      .toBeGreaterThan(0.1);
+    const setting = streamed(raw).kohlsman_setting!;
+    await p.waitForLog("The local value of kohlsman_setting has expired", 5000);
+    await p.waitForLog("The local value of flaps_handle_ratio has expired", 5000);
+    await expect.poll(() => readEntry(p.page, "altimeter/altimeter_knob")).toBeCloseTo(setting, 3);
+    await expect
+      .poll(() => readEntry(p.page, "altimeter/h5_altimeter_pressure"))
+      .toBeCloseTo(-(setting - PRESSURE_RANGE[0]) * PRESSURE_PX_PER_INCH, 1);
+    await expect.poll(() => readEntry(p.page, "flaps")).toMatchObject({ handle: 2 / 3, lever: 33 });
+    expect(p.errors).toEqual([]);
+  });
+
+  it("shows the dialog reconnecting while the server is away, and the panel again within about 2 s of its return", async () => {
+    const first = await serve();
+    const p = await open(first.url);
+    await connect(p, first);
+    await first.stop();
+    await expect.poll(() => dialogShown(p), { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(() => p.dialog.locator("#connect_addr").getAttribute("class"))
+      .toBe("connecting offline");
+    // Away long enough for retries in vain.
+    await p.waitForLog(`HTTP request to 127.0.0.1:${first.port} failed`);
+    await p.page.waitForTimeout(2500);
+    expect(await dialogShown(p)).toBe(true);
+
+    const again = await serve(["--port", String(first.port)]);
+    const back = Date.now();
+    await expect.poll(() => dialogShown(p), { timeout: 4000, interval: 50 }).toBe(false);
+    const took = Date.now() - back;
+    // Retries come every 2 s; the probe, the handshake and the first data follow the retry.
+    expect(took).toBeLessThan(3000);
+    console.log(`panel back ${took} ms after the server's return`);
+    expect(await p.dialog.locator("#connect_addr").getAttribute("class")).toBe("connected");
+    expect(again.port).toBe(first.port);
+    expect(p.errors).toEqual([]);
+  });
+});
