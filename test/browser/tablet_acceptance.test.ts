@@ -6,6 +6,7 @@ import { RawClient } from "../../server/test/raw_client";
 import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
+import { DP_NIGHT } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
 import { dialogShown, openPanel, readEntry, type PanelUnderTest } from "./dialog_harness";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
@@ -28,6 +29,13 @@ function streamed(raw: RawClient): Record<string, number> {
 function tachometerRay(shot: Pixels, angle: number): number {
   const { x, y } = INSTRUMENT_CENTRES.tachometer;
   return brightness(shot, ...along(x, y, TACHOMETER_NEEDLE_ZERO + angle, 38), 1);
+}
+
+/** Resolves once a log line with the text has been written after the first `from` lines. */
+function logAfter(p: PanelUnderTest, from: number, text: string): Promise<void> {
+  return expect
+    .poll(() => p.logs.slice(from).some((l) => l.includes(text)), { timeout: 20_000 })
+    .toBe(true);
 }
 
 describe("the tablet in Chromium, from nothing, against the reference server", () => {
@@ -161,6 +169,52 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       .poll(() => readEntry(p.page, "altimeter/h5_altimeter_pressure"))
       .toBeCloseTo(-(setting - PRESSURE_RANGE[0]) * PRESSURE_PX_PER_INCH, 1);
     await expect.poll(() => readEntry(p.page, "flaps")).toMatchObject({ handle: 2 / 3, lever: 33 });
+    expect(p.errors).toEqual([]);
+  });
+
+  it("shows the night images at night, and switches image sets across window sizes as the sizing rules say, keeping its connection", async () => {
+    // The simulated day starts before dawn; at a third of the usual pace the night lasts 90 s.
+    const server = await serve(["--time-scale", "20"]);
+    const raw = await watch(server.port);
+    const p = await open(server.url);
+    const requested: string[] = [];
+    p.page.on("request", (r) => requested.push(new URL(r.url()).pathname));
+    await connect(p, server);
+    /** The front panel between the right-hand instruments: near black by night, grey by day. */
+    const panelShade = async (x: number, y: number) =>
+      brightness(await decodePng(await p.page.screenshot()), x, y, 2);
+    expect(streamed(raw).time_of_day).toBe(DP_NIGHT);
+    await expect.poll(() => panelShade(1000, 545)).toBeLessThan(35);
+    await p.page.screenshot({ path: resolve(SHOTS, "night_1024x768.png") });
+
+    const steps = [
+      { size: { width: 2048, height: 1536 }, switchTo: "hi", suffix: "@2x.png", at: [2000, 1090] },
+      { size: { width: 600, height: 400 }, switchTo: "lo", suffix: ".png", at: [586, 284] },
+    ] as const;
+    for (const step of steps) {
+      const from = p.logs.length;
+      const fromRequest = requested.length;
+      await p.page.setViewportSize(step.size);
+      // A switch waits for the load before it to end.
+      await logAfter(p, from, `switch to ${step.switchTo}-Rez textures`);
+      await logAfter(p, from, "Active images re-loaded");
+      const reloaded = requested.slice(fromRequest).filter((r) => r.includes("/ardun/images/"));
+      // Every image asked for is of the new resolution; a set not seen before comes from the
+      // server (a set seen before may come from the browser's own memory, unasked).
+      if (step.switchTo === "hi")
+        expect(reloaded.filter((r) => r.includes("/night_")).length).toBeGreaterThan(80);
+      expect(reloaded.every((r) => r.endsWith(step.suffix))).toBe(true);
+      await expect.poll(() => panelShade(step.at[0], step.at[1])).toBeLessThan(35);
+      // Still the same connection, still showing the engine the server streams.
+      expect(await dialogShown(p)).toBe(false);
+      expect(p.logs.slice(from).filter((l) => /^(Re)?[Cc]onnecting/.test(l))).toEqual([]);
+      const shown = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
+      expect(Math.abs(shown - tachometerNeedleAngle(streamed(raw).engine_rpm!))).toBeLessThan(12);
+      await p.page.screenshot({
+        path: resolve(SHOTS, `night_${step.size.width}x${step.size.height}.png`),
+      });
+    }
+    expect(streamed(raw).time_of_day).toBe(DP_NIGHT);
     expect(p.errors).toEqual([]);
   });
 
