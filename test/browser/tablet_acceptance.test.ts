@@ -1,8 +1,12 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../../server/server";
+import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { RawClient } from "../../server/test/raw_client";
+import { lightFiles } from "../../www/ardun/mappings/image_catalog";
 import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
@@ -30,6 +34,18 @@ function tachometerRay(shot: Pixels, angle: number): number {
   const { x, y } = INSTRUMENT_CENTRES.tachometer;
   return brightness(shot, ...along(x, y, TACHOMETER_NEEDLE_ZERO + angle, 38), 1);
 }
+
+/** Page script: how many files the offline worker keeps in its image caches. */
+const KEPT_IMAGES = `caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("vyr-images-")).map((k) => caches.open(k).then((c) => c.keys())))).then((lists) => lists.reduce((n, l) => n + l.length, 0))`;
+
+/** Page script: the offline worker's shell caches, one per version kept. */
+const SHELL_CACHES = `caches.keys().then((keys) => keys.filter((k) => k.startsWith("vyr-shell-")))`;
+
+/** Page script: the mark the test's new build carries in its page, or null. */
+const BUILD_MARK = "document.querySelector('meta[name=build]')?.content ?? null";
+
+/** Page script: a new version of the offline worker is installed and waits. */
+const NEW_VERSION_WAITING = "navigator.serviceWorker.getRegistration().then((r) => !!r.waiting)";
 
 /** Resolves once a log line with the text has been written after the first `from` lines. */
 function logAfter(p: PanelUnderTest, from: number, text: string): Promise<void> {
@@ -217,6 +233,99 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     expect(streamed(raw).time_of_day).toBe(DP_NIGHT);
     expect(p.errors).toEqual([]);
   });
+
+  it("starts with no server running once its offline worker is in, and connects when the server answers", async () => {
+    const server = await serve();
+    const p = await open(server.url);
+    await connect(p, server);
+    // After the first panel frame the worker fetches both resolutions of the light shown: the day
+    // before connecting, the night of the server's early morning once connected.
+    const raw = await watch(server.port);
+    await expect.poll(() => streamed(raw).time_of_day).toBe(DP_NIGHT);
+    const wanted = new Set([...lightFiles(false), ...lightFiles(true)]).size;
+    await expect
+      .poll(() => p.page.evaluate(KEPT_IMAGES), { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(wanted);
+    expect(await p.page.evaluate("navigator.serviceWorker.controller?.scriptURL")).toBe(
+      `${server.url}sw.js`,
+    );
+    await server.stop();
+    await expect.poll(() => dialogShown(p), { timeout: 5000 }).toBe(true);
+
+    const from = p.logs.length;
+    await p.page.reload();
+    await p.dialog.locator("#connect_addr").waitFor();
+    await logAfter(p, from, "Active images - initial loading");
+    expect(await dialogShown(p)).toBe(true);
+    // The panel is drawn under the dialog: its front, not the white of the loading screen.
+    await expect
+      .poll(async () => brightness(await decodePng(await p.page.screenshot()), 1000, 545, 2))
+      .toBeLessThan(120);
+    await p.page.screenshot({ path: resolve(SHOTS, "offline_start.png") });
+    expect(await p.dialog.locator("#connect_addr").inputValue()).toBe(`127.0.0.1:${server.port}`);
+
+    const again = await serve(["--port", String(server.port)]);
+    await connect(p, again);
+    expect(await p.dialog.locator("#connect_addr").getAttribute("class")).toBe("connected");
+    expect(p.errors).toEqual([]);
+  });
+
+  it("takes a new version of the app at the next start, never while connected", async () => {
+    // The built app in a folder of its own, so that the test can publish a new version of it.
+    const dir = mkdtempSync(join(tmpdir(), "vyr-panel-"));
+    cpSync(resolve(import.meta.dirname, "../../dist"), dir, { recursive: true });
+    const server = await startServer({
+      source: new SimulatedFlight({ log: () => undefined }),
+      port: 0,
+      host: "127.0.0.1",
+      panelDir: dir,
+      log: () => undefined,
+    });
+    try {
+      const url = `http://127.0.0.1:${server.port}/panel/`;
+      const p = await open(url);
+      await expect.poll(() => p.page.evaluate(SHELL_CACHES)).toHaveLength(1);
+      const [oldShell] = (await p.page.evaluate(SHELL_CACHES)) as string[];
+      const oldVersion = oldShell!.slice("vyr-shell-".length);
+
+      // A new build: another page and another worker.
+      const page = join(dir, "index.html");
+      writeFileSync(
+        page,
+        readFileSync(page, "utf8").replace("<head>", '<head><meta name="build" content="2">'),
+      );
+      const worker = join(dir, "sw.js");
+      writeFileSync(
+        worker,
+        readFileSync(worker, "utf8").replaceAll(oldVersion, "0000000000000002"),
+      );
+      // The start that finds it still runs the version it has; the new one installs and waits
+      // while the panel connects and flies. (Chromium installs it once the running worker has
+      // been idle for a while: some 15 s here.)
+      await p.page.reload();
+      await p.dialog.locator("#connect_addr").waitFor();
+      await expect.poll(() => p.page.evaluate(NEW_VERSION_WAITING), { timeout: 60_000 }).toBe(true);
+      await p.page.evaluate("window.stillThisPage = true");
+      await connect(p, { url, port: server.port } as ServerProcess);
+      await p.page.waitForTimeout(1500);
+      expect(await p.page.evaluate("window.stillThisPage")).toBe(true);
+      expect(await p.page.evaluate(BUILD_MARK)).toBeNull();
+      expect(await dialogShown(p)).toBe(false);
+
+      // The next start takes it before anything connects, and runs the new page.
+      await p.page.reload();
+      await p.waitForLog("a new version of the app is taken, reloading");
+      await expect.poll(() => p.page.evaluate(BUILD_MARK), { timeout: 15_000 }).toBe("2");
+      await p.dialog.locator("#connect_addr").waitFor();
+      await expect
+        .poll(() => p.page.evaluate(SHELL_CACHES))
+        .toEqual(["vyr-shell-0000000000000002"]);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it("shows the dialog reconnecting while the server is away, and the panel again within about 2 s of its return", async () => {
     const first = await serve();
