@@ -21,7 +21,7 @@ export interface PanelOptions {
   storage?: Record<string, string>;
   deviceScaleFactor?: number;
   /** Runs on the new context before the page opens (routes, scripts). */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
   /** Resolve only once the dialog's page is up (default); false resolves after navigation. */
   waitForDialog?: boolean;
 }
