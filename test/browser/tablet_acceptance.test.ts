@@ -11,6 +11,7 @@ import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layou
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
 import { DP_NIGHT } from "../../www/common/wire/protocol";
+import { PORTRAIT_HINT } from "../../www/raster/resize/portrait_hint";
 import { launchChromium } from "./chromium";
 import { dialogShown, openPanel, readEntry, type PanelUnderTest } from "./dialog_harness";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
@@ -230,6 +231,19 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
         path: resolve(SHOTS, `night_${step.size.width}x${step.size.height}.png`),
       });
     }
+    // Turned upright, the panel sits at the bottom and the band above it asks to turn it back.
+    await p.page.setViewportSize({ width: 768, height: 1024 });
+    const hint = p.page.locator("#band-hint");
+    await expect.poll(() => hint.textContent()).toBe(PORTRAIT_HINT);
+    const band = (await hint.boundingBox())!;
+    // View 980 x 840 fitted to 768 pixels: the panel's 658 rows at the bottom, the band above.
+    expect(band.y).toBe(0);
+    expect(band.height).toBeCloseTo(1024 - (840 * 768) / 980, 0);
+    expect(await panelShade(760, 1024 - (840 - 545) * (768 / 980))).toBeLessThan(35);
+    await p.page.screenshot({ path: resolve(SHOTS, "night_768x1024.png") });
+    await p.page.setViewportSize(TABLET);
+    await expect.poll(() => hint.count()).toBe(0);
+    expect(await dialogShown(p)).toBe(false);
     expect(streamed(raw).time_of_day).toBe(DP_NIGHT);
     expect(p.errors).toEqual([]);
   });
