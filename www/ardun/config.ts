@@ -21,6 +21,15 @@ export interface Config {
   readonly trimValuesToRange: boolean;
   readonly dontExtrapolateValues: boolean;
   readonly dontConvergeValues: boolean;
+  /** ms an HTTP probe may wait for the server's banner before it counts as refused */
+  readonly probeTimeout: number;
+  /**
+   * ms without a data message after which the panel shows its values as stale; a server sends
+   * one about every `netInterval` (100 ms). 0 switches the sign off.
+   */
+  readonly staleAfter: number;
+  /** ms without a data message after which the connection is closed as lost and retried; 0: never */
+  readonly lostAfter: number;
 }
 
 export const defaultConfig: Config = {
@@ -42,6 +51,9 @@ export const defaultConfig: Config = {
   trimValuesToRange: false,
   dontExtrapolateValues: false,
   dontConvergeValues: false,
+  probeTimeout: 4000,
+  staleAfter: 1500,
+  lostAfter: 10000,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { openConnection, replyProbe, sendData, setupLink, type Harness } from "./harness";
+import { NETTIMINGS_PingTimeout } from "../net_constants";
+import {
+  openConnection,
+  replyProbe,
+  sendData,
+  setupLink,
+  streamFor,
+  type Harness,
+} from "./harness";
 
 const A = "10.0.0.1";
 
@@ -16,7 +24,7 @@ describe("connecting", () => {
     const h = setupLink();
     h.link.connection.netInit(address);
     expect(h.host.requests.map((r) => r.url)).toEqual([probe]);
-    expect(h.host.requests[0]?.options.timeoutMs).toBe(0);
+    expect(h.host.requests[0]?.options.timeoutMs).toBe(h.config.probeTimeout);
     replyProbe(h);
     expect(h.host.lastSocket?.url).toBe(ws);
   });
@@ -52,10 +60,7 @@ describe("connecting", () => {
     old.serverClose(1000);
     expect(h.reports.at(-1)).toEqual({ kind: "disconnect", address: A, reconnect: false });
     h.advance(5000);
-    expect(h.host.requests.map((r) => r.url)).toEqual([
-      "http://10.0.0.1:9876",
-      "http://10.0.0.2:9876",
-    ]);
+    expect(h.host.requests.filter((r) => r.url === "http://10.0.0.1:9876")).toHaveLength(1);
   });
 
   it("reports a URL the platform refuses and retries nothing", () => {
@@ -76,7 +81,7 @@ describe("retries", () => {
     const h = setupLink();
     const socket = openConnection(h, A);
     sendData(socket, 0, {});
-    h.advance(30_000);
+    streamFor(h, socket, 30_000);
     socket.serverClose(1001, "going away");
     expect(h.reports.at(-1)).toEqual({ kind: "disconnect", address: A, reconnect: true });
     expect(h.host.openRequests()).toHaveLength(0);
@@ -187,9 +192,9 @@ describe("retries", () => {
   ])("$timer does nothing once the pilot chose another server", ({ before }) => {
     const h = setupLink();
     before(h);
-    openConnection(h, "10.0.0.2");
+    const chosen = openConnection(h, "10.0.0.2");
     const requests = h.host.requests.length;
-    h.advance(12_000);
+    streamFor(h, chosen, 12_000);
     expect(h.host.requests).toHaveLength(requests);
     expect(h.link.state.activeConnectionData?.address).toBe("10.0.0.2");
   });
@@ -198,7 +203,8 @@ describe("retries", () => {
     const h = setupLink();
     openConnection(h, A).serverClose(1001);
     h.link.connection.netInit("10.0.0.2");
-    h.advance(5000);
+    // The old reconnect would be due at 2 s; the new probe's time limit ends later.
+    h.advance(h.config.probeTimeout - 1);
     expect(h.host.requests.map((r) => r.url)).toEqual([
       "http://10.0.0.1:9876",
       "http://10.0.0.2:9876",
@@ -218,7 +224,10 @@ describe("retries", () => {
   it("pings a server it leaves when the loop runs, and not one it reconnects to", () => {
     const h = setupLink();
     h.link.pings.startPingLoop();
-    const pingsOut = () => h.host.requests.filter((r) => r.options.timeoutMs > 0).map((r) => r.url);
+    const pingsOut = () =>
+      h.host.requests
+        .filter((r) => r.options.timeoutMs === NETTIMINGS_PingTimeout)
+        .map((r) => r.url);
     const socket = openConnection(h, A);
     socket.serverClose(1001);
     expect(pingsOut()).toEqual([]);

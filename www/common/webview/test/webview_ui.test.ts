@@ -86,7 +86,7 @@ describe("page start", () => {
     expect(t.settings.reconnectOnStart).toBe(true);
     expect(t.host.storage.getItem("reconnectOnStart")).toBeNull();
     expect(t.ui.autoConnectOn()).toBe(true);
-    const next = setup({ storage: Object.fromEntries(t.host.storage.map) });
+    const next = setup({ storage: Object.fromEntries(t.host.rawStorage.map) });
     expect(next.settings.reconnectOnStart).toBe(false);
   });
 
