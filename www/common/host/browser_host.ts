@@ -195,24 +195,6 @@ function describeAbort(xhr: XMLHttpRequest, timedOut: boolean): HttpResult {
   return { ok: false, error: timedOut ? "timeout" : "network", status: 0 };
 }
 
-/**
- * A window moved to a screen of another density, or a density change of the browser, keeps the
- * window's size and fires no resize. A resolution query for the density now in force notices it;
- * it is renewed after each change, for the new density.
- */
-function watchDensity(onChange: () => void): void {
-  if (typeof window.matchMedia !== "function") return;
-  const query = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
-  query.addEventListener(
-    "change",
-    () => {
-      watchDensity(onChange);
-      onChange();
-    },
-    { once: true },
-  );
-}
-
 export class BrowserHost implements Host {
   readonly platformName = "Web browser";
   readonly userAgent = navigator.userAgent;
@@ -225,6 +207,11 @@ export class BrowserHost implements Host {
    * callback, and the draw loop asks with the same callback every frame.
    */
   private readonly frameWrappers = new WeakMap<() => void, FrameRequestCallback>();
+  /**
+   * The density query in force for each window handler. Kept here: a media query list that
+   * nothing holds may be collected with its listener.
+   */
+  private readonly densityQueries = new Map<() => void, MediaQueryList>();
 
   constructor() {
     this.storage = openBrowserStorage();
@@ -349,7 +336,27 @@ export class BrowserHost implements Host {
   onResize(handler: () => void): void {
     window.addEventListener("resize", () => handler());
     window.addEventListener("orientationchange", () => handler());
-    watchDensity(handler);
+    this.watchDensity(handler);
+  }
+
+  /**
+   * A window moved to a screen of another density, or a density change of the browser, keeps the
+   * window's size and fires no resize. A resolution query for the density now in force notices
+   * it; it is renewed after each change, for the new density.
+   */
+  private watchDensity(onChange: () => void): void {
+    if (typeof window.matchMedia !== "function") return;
+    const query = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    this.densityQueries.set(onChange, query);
+    query.addEventListener(
+      "change",
+      () => {
+        if (this.densityQueries.get(onChange) !== query) return;
+        this.watchDensity(onChange);
+        onChange();
+      },
+      { once: true },
+    );
   }
   writeLog(line: string): void {
     console.log(line);

@@ -101,9 +101,11 @@ describe("HTTP ping loop", () => {
     for (let cycle = 0; cycle < 4; cycle++) {
       answer();
       h.advance(500);
-      // Hidden and shown again while the repeat of the answered ping waits.
+      // Hidden and shown again while the repeat of the answered ping waits; the servers answer
+      // at once, before that repeat is due.
       h.link.pings.endPingLoop();
       h.link.pings.startPingLoop();
+      answer();
       h.advance(1500);
     }
     const before = h.host.requests.length;
