@@ -5,6 +5,7 @@ import {
   connectThroughDialog,
   dialogShown,
   openPanel,
+  setPageHidden,
   useChromiumWithApp,
   type PanelUnderTest,
 } from "./dialog_harness";
@@ -83,13 +84,8 @@ describe("the link in Chromium against servers that misbehave", () => {
     const p = await open();
     await connectThroughDialog(p, s.address);
     p.logs.length = 0;
-    const setHidden = (hidden: boolean) =>
-      p.page.evaluate((h) => {
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, hidden);
-    await setHidden(true);
-    await setHidden(false);
+    await setPageHidden(p, true);
+    await setPageHidden(p, false);
     await p.waitForLog("load WebView success");
     await p.waitForLog('"command":"connect"');
     await expect.poll(() => fieldClasses(p)).toBe("connected");
