@@ -1,4 +1,4 @@
-import type { Config, ConnectDialogSettings } from "../../ardun/config";
+import type { Config, ConnectDialogSettings } from "../config/config";
 import type { Graphics } from "../graphics/graphics";
 import type { Host } from "../host/host";
 import { recordConnection } from "./connection_history";
