@@ -1,4 +1,4 @@
-import type { Config } from "../../ardun/config";
+import type { Config } from "../config/config";
 import type { Host, TimerHandle } from "../host/host";
 import type { Logger } from "../main/logging";
 import type { Session } from "../main/session";
