@@ -250,7 +250,9 @@ export class WebViewUI implements UiBridge {
 
   private noteLinkReport(command: string, value: unknown): void {
     if (command === "reconnect" && typeof value === "string") this.reconnecting = value;
-    else if (command === "disconnect" || command === "connect") this.reconnecting = undefined;
+    else if (command === "connect" || (command === "disconnect" && value === this.reconnecting)) {
+      this.reconnecting = undefined;
+    }
   }
 
   private lastAddress(): string {

@@ -285,6 +285,8 @@ describe("suspend and activation", () => {
       const t = setup();
       t.startUp();
       t.ui.sendMessage("reconnect", "10.0.0.8");
+      // The late end of a server left earlier does not end this address's reconnects.
+      t.ui.sendMessage("disconnect", "10.0.0.1");
       t.host.suspend(true);
       t.host.suspend(false);
       t.link.startPingLoop.mockClear();
