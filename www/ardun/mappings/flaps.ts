@@ -2,11 +2,29 @@
 export const FLAPS_LEVER_TRAVEL = 50;
 export const FLAPS_STEPS = 4;
 
-/** Downward offset of the flap position pointer, logical units, for `flaps_ratio`. */
+/**
+ * Where the flap position pointer stops, [flap ratio, downward offset in logical units]: the 10°
+ * and 20° marks stand unevenly, as on the real scale.
+ */
+export const FLAPS_POINTER_STOPS: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [1 / 3, 29],
+  [2 / 3, 43],
+  [1, 60],
+];
+
+/**
+ * Downward offset of the flap position pointer, logical units, for `flaps_ratio`: straight between
+ * the stops, so the pointer never turns back while the flaps run out.
+ */
 export function flapsPointerOffset(ratio: number): number {
-  if (ratio === 1 / 3) return Math.floor(0.49 * 60);
-  if (ratio === 2 / 3) return Math.floor(0.72 * 60);
-  return Math.floor(60 * ratio);
+  const v = Math.min(1, Math.max(0, ratio));
+  for (let i = 1; i < FLAPS_POINTER_STOPS.length; i++) {
+    const [r0, o0] = FLAPS_POINTER_STOPS[i - 1]!;
+    const [r1, o1] = FLAPS_POINTER_STOPS[i]!;
+    if (v <= r1) return o0 + ((v - r0) * (o1 - o0)) / (r1 - r0);
+  }
+  return FLAPS_POINTER_STOPS[FLAPS_POINTER_STOPS.length - 1]![1];
 }
 
 /** The pointer's marks: 0°, 10°, 20° and full flaps. */
