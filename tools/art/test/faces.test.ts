@@ -4,6 +4,13 @@ import { DAY, NIGHT } from "../palette";
 import { renderCanvas } from "../render";
 import { polar } from "../draw/shapes";
 import { FLAG_FROM, FLAG_TO } from "../instruments/ai";
+import { LEVER_TICK, POINTER_TICK } from "../instruments/flaps";
+import {
+  FLAPS_LEVER_GRIP,
+  FLAPS_MARKS,
+  flapsLeverGripY,
+  flapsPointerY,
+} from "../../../www/ardun/mappings/flaps";
 import { FAIL_FLAG_PIVOT, failFlagAngle } from "../../../www/ardun/mappings/attitude";
 import { DIAL_OPENING_RADIUS } from "../../../www/ardun/mappings/layout";
 import { airspeedNeedleAngle, AIRSPEED_NEEDLE_ZERO } from "../../../www/ardun/mappings/airspeed";
@@ -100,6 +107,32 @@ describe("dial faces drawn from the needles' mappings", () => {
       expect(brightness(face, night, pivotX + mx, my), `mark ${mark}`).toBeGreaterThan(140);
       expect(brightness(face, night, pivotX + bx, by), `between ${between}`).toBeLessThan(60);
     }
+  });
+});
+
+describe("the flap scales drawn from the lever's and the pointer's mappings", () => {
+  const halfway = (a: number, b: number, y: (r: number) => number) => (y(a) + y(b)) / 2;
+  const steps = FLAPS_MARKS.map((m) => m.ratio);
+  it.each([
+    ["lever", (LEVER_TICK.from + LEVER_TICK.to) / 2, flapsLeverGripY],
+    ["pointer", (POINTER_TICK.from + POINTER_TICK.to) / 2, flapsPointerY],
+  ] as const)("a %s mark at every step and none between", (_name, x, y) => {
+    for (const night of [false, true]) {
+      steps.forEach((r, i) => {
+        expect(brightness("flaps/flaps_bg", night, x, y(r)), `mark ${r}`).toBeGreaterThan(140);
+        const next = steps[i + 1];
+        if (next === undefined) return;
+        const mid = halfway(r, next, y);
+        expect(brightness("flaps/flaps_bg", night, x, mid), `between ${r}`).toBeLessThan(60);
+      });
+    }
+  });
+
+  it("draws the lever's grip where its marks face it", () => {
+    const { x, y } = FLAPS_LEVER_GRIP;
+    expect(brightness("flaps/flaps_lever", false, x, y)).toBeGreaterThan(140);
+    expect(brightness("flaps/flaps_lever", false, x, y - 8)).toBeLessThan(60);
+    expect(brightness("flaps/flaps_lever", false, x, y + 8)).toBeLessThan(60);
   });
 });
 

@@ -1,6 +1,25 @@
+import { mapRange } from "./needle";
+
 /** Flap lever travel from up (0) to fully down (1), logical units. */
 export const FLAPS_LEVER_TRAVEL = 50;
 export const FLAPS_STEPS = 4;
+
+/** The lever image slides down by its position: 0 up, 1 fully down. */
+export const FLAPS_LEVER_INPUT: readonly [number, number] = [0, 1];
+export const FLAPS_LEVER_OUTPUT: readonly [number, number] = [0, FLAPS_LEVER_TRAVEL];
+
+/** Downward shift of the lever image, logical units, for a lever position. */
+export function flapsLeverOffset(position: number): number {
+  return mapRange(position, FLAPS_LEVER_INPUT, FLAPS_LEVER_OUTPUT);
+}
+
+/** The lever's grip stands this far from the lever image's centre; the scale's marks face it. */
+export const FLAPS_LEVER_GRIP = { x: -8, y: -13 } as const;
+
+/** Height of the lever's grip above the flap group's origin, logical units, at a lever position. */
+export function flapsLeverGripY(position: number): number {
+  return FLAPS_LEVER_OFFSET.y + FLAPS_LEVER_GRIP.y + flapsLeverOffset(position);
+}
 
 /**
  * Where the flap position pointer stops, [flap ratio, downward offset in logical units]: the 10°
@@ -27,7 +46,12 @@ export function flapsPointerOffset(ratio: number): number {
   return FLAPS_POINTER_STOPS[FLAPS_POINTER_STOPS.length - 1]![1];
 }
 
-/** The pointer's marks: 0°, 10°, 20° and full flaps. */
+/** Height of the pointer's tip above the flap group's origin, logical units, for `flaps_ratio`. */
+export function flapsPointerY(ratio: number): number {
+  return FLAPS_POINTER_OFFSET.y + flapsPointerOffset(ratio);
+}
+
+/** The marks of the pointer's scale and the lever's steps: 0°, 10°, 20° and full flaps. */
 export const FLAPS_MARKS = [
   { label: "0°", ratio: 0 },
   { label: "10°", ratio: 1 / 3 },
