@@ -361,13 +361,25 @@ describe("flight knobs", () => {
       sent: -260,
     },
     {
-      name: "heading bug area turns 68.755 per pixel",
+      name: "heading bug area 10 right turns the bug 12, as fast as the heading knob",
       start: { plane_heading_bug: 100 },
       at: [624, 442],
-      steps: [[1, 0]],
+      steps: [
+        [5, 0],
+        [10, 0],
+      ],
       key: "plane_heading_bug",
-      local: 168.755,
-      sent: 168.755,
+      local: 112,
+      sent: 112,
+    },
+    {
+      name: "heading bug area past a whole turn, not reduced",
+      start: { plane_heading_bug: 100 },
+      at: [624, 442],
+      steps: [[0, 310]],
+      key: "plane_heading_bug",
+      local: 472,
+      sent: 472,
     },
   ])("$name", ({ start, at, steps, key, local, sent }) => {
     const p = startPanel();
@@ -506,12 +518,15 @@ describe("in radian mode", () => {
     expect(drawnCentre(p, p.ref("ai/ai_dial"))[1] - 254).toBeCloseTo(-9.5, 1);
   });
 
-  it("the heading knob turns a whole turn per 300 px", () => {
+  it.each([
+    ["heading knob", 624, 514, -1],
+    ["heading bug area", 624, 442, 1],
+  ])("the %s turns a whole turn per 300 px", (_name, x, y, sign) => {
     const p = startPanel({ useDegrees: false });
     p.show({ plane_heading_bug: 1 });
     p.sent();
-    p.drag(624, 514, [[150, 0]]);
-    expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(1 - Math.PI, 5);
+    p.drag(x, y, [[150, 0]]);
+    expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(1 + sign * Math.PI, 5);
   });
 });
 
