@@ -21,7 +21,8 @@ const REPO = resolve(import.meta.dirname, "../..");
 const REVIEW_FLIGHT: Partial<Record<DataItemKey, number>> = {
   indicated_airspeed: 95,
   airspeed_calibration_angle: -30,
-  ai_pitch: 8,
+  // A climb, as the reference server sends it: nose up is negative.
+  ai_pitch: -8,
   ai_bank: 15,
   ai_bars_position: 0,
   ai_fail: 0,
