@@ -9,6 +9,7 @@ import type {
   HttpRequest,
   HttpResult,
   KeyValueStorage,
+  PageLocation,
   Surface,
   SurfaceRect,
   SurfaceTouchEvent,
@@ -279,6 +280,11 @@ export class BrowserHost implements Host {
   }
   pageParam(name: string): string | null {
     return new URLSearchParams(window.location.search).get(name);
+  }
+  pageLocation(): PageLocation {
+    const { hostname, port, pathname, protocol } = window.location;
+    const schemePort = protocol === "https:" ? 443 : 80;
+    return { hostname, port: port === "" ? schemePort : Number(port), pathname };
   }
   onSuspend(handler: (suspended: boolean) => void): void {
     document.addEventListener("visibilitychange", () => handler(document.hidden));

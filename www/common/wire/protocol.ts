@@ -5,6 +5,8 @@
 
 export const PROTOCOL_VERSION = 3;
 export const DEFAULT_PORT = 9876;
+/** The path under which a Vyr Server serves the built panel app. */
+export const PANEL_PATH = "/panel/";
 /** The HTTP root of a Vyr Server answers with this banner followed by the protocol version. */
 export const HTTP_BANNER_PREFIX = "vyr";
 
