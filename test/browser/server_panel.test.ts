@@ -73,7 +73,9 @@ describe("the panel served by the Vyr Server", () => {
       .toBe(`127.0.0.1:${server.port}`);
     expect(await dialog.locator("#port_number").textContent()).toBe(String(server.port));
     await dialog.locator("#connect_button").tap();
-    await expect.poll(() => page.locator("#ui-webview").isVisible(), { timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => page.locator("#ui-webview").isVisible(), { timeout: 15_000 })
+      .toBe(false);
     await context.close();
   });
 

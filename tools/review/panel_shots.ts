@@ -124,10 +124,7 @@ async function closeUps(shot: Buffer, scale: number): Promise<Buffer> {
   const cellW = Math.max(...CLOSE_UPS.map((c) => c[3])) * zoom;
   const cellH = Math.max(...CLOSE_UPS.map((c) => c[4])) * zoom;
   const rows = Math.ceil(CLOSE_UPS.length / perRow);
-  const canvas = createCanvas(
-    perRow * (cellW + gap) + gap,
-    rows * (cellH + caption + gap) + gap,
-  );
+  const canvas = createCanvas(perRow * (cellW + gap) + gap, rows * (cellH + caption + gap) + gap);
   const ctx = canvas.getContext("2d");
   ctx.fillStyle = "#404040";
   ctx.fillRect(0, 0, canvas.width, canvas.height);
@@ -139,7 +136,17 @@ async function closeUps(shot: Buffer, scale: number): Promise<Buffer> {
     const cy = gap + Math.floor(i / perRow) * (cellH + caption + gap);
     ctx.fillStyle = "#fff";
     ctx.fillText(label, cx, cy);
-    ctx.drawImage(img, x * scale, y * scale, w * scale, h * scale, cx, cy + caption, w * zoom, h * zoom);
+    ctx.drawImage(
+      img,
+      x * scale,
+      y * scale,
+      w * scale,
+      h * scale,
+      cx,
+      cy + caption,
+      w * zoom,
+      h * zoom,
+    );
   });
   return canvas.toBuffer("image/png");
 }

@@ -13,7 +13,8 @@ function dialogStart(location: PageLocation, history?: string) {
   host.advance(100);
   host.webView.reportLoaded();
   host.webView.pageSends("init");
-  const valueOf = (command: string) => host.webView.posted.find((m) => m.command === command)?.value;
+  const valueOf = (command: string) =>
+    host.webView.posted.find((m) => m.command === command)?.value;
   return {
     address: valueOf("setaddr"),
     port: (valueOf("ready") as { defaultPort: number } | undefined)?.defaultPort,
