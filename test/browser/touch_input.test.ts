@@ -60,7 +60,12 @@ describe("touch input in Chromium", () => {
 
   it.each(["mouse", "pen"])("takes a %s as one finger, and ignores it hovering", async (kind) => {
     const { context, page, errors, cdp } = await openProbe(app.browser, app.url);
-    const mouse = (type: string, x: number, y: number, button = "left") =>
+    const mouse = (
+      type: "mousePressed" | "mouseMoved" | "mouseReleased",
+      x: number,
+      y: number,
+      button: "left" | "none" = "left",
+    ) =>
       cdp.send("Input.dispatchMouseEvent", {
         type,
         x,
