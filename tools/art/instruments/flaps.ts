@@ -14,8 +14,8 @@ import {
 /** Lever slot and pointer scale on a plate centred on the flap group. */
 const PLATE = { width: 100, height: 136 } as const;
 /** The lever's marks: short ticks right of its slot, clear of the grip, labels beyond them. */
-export const LEVER_TICK = { from: 26, to: 30.5 } as const;
-const LEVER_LABEL_X = 32;
+export const LEVER_TICK = { from: 28, to: 32 } as const;
+const LEVER_LABEL_X = 33.5;
 /** The pointer's ticks, left of its travel. */
 export const POINTER_TICK = { from: FLAPS_POINTER_OFFSET.x - 10, to: FLAPS_POINTER_OFFSET.x - 5 };
 

@@ -14,7 +14,7 @@ export function flapsLeverOffset(position: number): number {
 }
 
 /** The lever's grip stands this far from the lever image's centre; the scale's marks face it. */
-export const FLAPS_LEVER_GRIP = { x: -8, y: -13 } as const;
+export const FLAPS_LEVER_GRIP = { x: -10, y: -13 } as const;
 
 /** Height of the lever's grip above the flap group's origin, logical units, at a lever position. */
 export function flapsLeverGripY(position: number): number {

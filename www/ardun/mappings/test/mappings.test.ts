@@ -98,11 +98,13 @@ describe("instrument mappings", () => {
     expect(fn(input)).toBeCloseTo(expected, digits);
   });
 
-  it("runs the flap pointer one way only while the flaps extend", () => {
+  it("runs the flap pointer one way only while the flaps extend, through its stops", () => {
+    const ratios = [...Array.from({ length: 1001 }, (_, i) => i / 1000), 1 / 3, 2 / 3];
+    ratios.sort((a, b) => a - b);
     let last = flapsPointerOffset(0);
-    for (let i = 1; i <= 1000; i++) {
-      const now = flapsPointerOffset(i / 1000);
-      expect(now, `at ${i / 1000}`).toBeGreaterThanOrEqual(last);
+    for (const r of ratios) {
+      const now = flapsPointerOffset(r);
+      expect(now, `at ${r}`).toBeGreaterThanOrEqual(last);
       last = now;
     }
   });
