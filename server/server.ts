@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import {
   DEFAULT_PORT,
   NETCLOSE_GoingAway,
+  PANEL_PATH,
   protocolCloseStatus,
   SERVER_NET_INTERVAL,
 } from "../www/common/wire/protocol";
@@ -15,8 +16,7 @@ import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
 import { acknowledgement, HTTP_BANNER } from "./version";
 
-/** The path under which the built panel app is served. */
-export const PANEL_PATH = "/panel/";
+export { PANEL_PATH };
 
 export interface ServerOptions {
   /** The data to stream. */

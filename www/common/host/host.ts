@@ -124,6 +124,13 @@ export const SOCKET_OPEN = 1;
 export const SOCKET_CLOSING = 2;
 export const SOCKET_CLOSED = 3;
 
+/** The page's address: its host, its port (the scheme's default when the URL names none) and path. */
+export interface PageLocation {
+  readonly hostname: string;
+  readonly port: number;
+  readonly pathname: string;
+}
+
 /**
  * An RFC 6455 client socket with the platform's rules: `close` throws for a status the platform
  * refuses or a reason over 123 bytes, and a socket closed while connecting reports an error and
@@ -219,6 +226,8 @@ export interface Host {
   reloadPage(): boolean;
   /** Query parameter of the page's URL, or null. */
   pageParam(name: string): string | null;
+  /** Where the page was loaded from. */
+  pageLocation(): PageLocation;
 
   /** Reports that the app goes to the background (true) or comes back (false). */
   onSuspend(handler: (suspended: boolean) => void): void;
