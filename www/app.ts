@@ -2,7 +2,8 @@
  * The composition root: creates every subsystem's state in set-up order and hands each what it
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
-import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
+import type { Config } from "./common/config/config";
+import { createConfig, createConnectDialogSettings } from "./ardun/config";
 import { buildInstruments } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
 import { createPanelSections } from "./ardun/panel_sections";
@@ -24,6 +25,7 @@ import { lightFiles } from "./ardun/mappings/image_catalog";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
+import { pageServerAddress } from "./common/main/page_server";
 import { ImageLoader } from "./common/imageloader/image_loader";
 import type { Instrument } from "./common/instruments_base/record";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
@@ -34,14 +36,22 @@ import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
+import { StaleSign } from "./raster/stale_sign";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { createViewState, type ViewState } from "./raster/resize/view_state";
 import { updatePortraitHint } from "./raster/resize/portrait_hint";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
-  // 1. Configuration; debug mode may be switched on for a run from the page URL.
-  const config = createConfig({ debugMode: host.pageParam("debug") === "1", ...overrides });
+  // 1. Configuration; debug mode may be switched on for a run from the page URL. A page that a
+  // Vyr Server served names that server: its port is the one in use.
+  const pageServer = pageServerAddress(host.pageLocation());
+  const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
+  const config = createConfig({
+    debugMode: host.pageParam("debug") === "1",
+    ...servedPort,
+    ...overrides,
+  });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
   const session = createSession();
@@ -213,7 +223,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     endPingLoop: () => link.pings.endPingLoop(),
     setDemo: (on) => (on ? link.connection.netInit(undefined) : demo.stop()),
   };
-  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
+  const ui = new WebViewUI({
+    host,
+    config,
+    settings,
+    logger,
+    session,
+    clock,
+    link: linkActions,
+    pageServer,
+  });
 
   // 11. Application core, with what a tablet's screen needs: kept on while data is live, and the
   // image sets kept on the device for a start without a server.
@@ -223,6 +242,12 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     showingNight: () => images.usingAltImages(),
     filesOf: lightFiles,
   });
+  const staleSign = new StaleSign();
+  const drawStaleSign = (): void => {
+    const surface = graphics.getCanvas();
+    const ctx = surface.getContext2d();
+    if (ctx) staleSign.draw(ctx, view, surface.width);
+  };
   const loop = new DrawLoop({
     host,
     clock,
@@ -233,6 +258,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     drawInstruments: (time, connected) => {
       model.drawInstruments(time, connected);
       offlineImages.onPanelFrame();
+      // Over the frame, so that frozen needles never pass for live ones.
+      if (session.stale) drawStaleSign();
     },
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
