@@ -7,13 +7,21 @@ import { startServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { RawClient } from "../../server/test/raw_client";
 import { lightFiles } from "../../www/ardun/mappings/image_catalog";
-import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
+import { ICON_CENTRES, INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
 import { DP_NIGHT } from "../../www/common/wire/protocol";
 import { PORTRAIT_HINT } from "../../www/raster/resize/portrait_hint";
+import type { ViewState } from "../../www/raster/resize/view_state";
+import { staleSignBox } from "../../www/raster/stale_sign";
 import { launchChromium } from "./chromium";
-import { dialogShown, openPanel, readEntry, type PanelUnderTest } from "./dialog_harness";
+import {
+  dialogShown,
+  openPanel,
+  readEntry,
+  setPageHidden,
+  type PanelUnderTest,
+} from "./dialog_harness";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
 import { startServerProcess, type ServerProcess } from "./server_process";
 import { touch } from "./touch";
@@ -47,6 +55,18 @@ const BUILD_MARK = "document.querySelector('meta[name=build]')?.content ?? null"
 
 /** Page script: a new version of the offline worker is installed and waits. */
 const NEW_VERSION_WAITING = "navigator.serviceWorker.getRegistration().then((r) => !!r.waiting)";
+
+/** Whether the amber sign over the glare shield says that the values are stale. */
+async function staleSignOnScreen(p: PanelUnderTest): Promise<boolean> {
+  const box = staleSignBox(
+    { widgetsZoom: 1, coordScale: 1, drawYOrigin: 0 } as ViewState,
+    TABLET.width,
+  );
+  const shot = await decodePng(await p.page.screenshot());
+  const k = ((box.y + box.h / 2) * shot.width + box.x + 10) * 4;
+  const [r, g, b] = [shot.data[k]!, shot.data[k + 1]!, shot.data[k + 2]!];
+  return r > 200 && g > 140 && g < 210 && b < 60;
+}
 
 /** Resolves once a log line with the text has been written after the first `from` lines. */
 function logAfter(p: PanelUnderTest, from: number, text: string): Promise<void> {
@@ -131,8 +151,13 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     expect(await dialogShown(p)).toBe(true);
     await p.page.screenshot({ path: resolve(SHOTS, "dialog_over_panel.png") });
 
+    // The field names the server that served the page: one tap connects.
+    await expect
+      .poll(() => p.dialog.locator("#connect_addr").inputValue())
+      .toBe(`127.0.0.1:${server.port}`);
     const raw = await watch(server.port);
-    await connect(p, server);
+    await p.dialog.locator("#connect_button").tap();
+    await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);
     await p.page.waitForTimeout(800);
     // The tachometer follows the engine the server streams; wait until it has moved (the engine
     // starts in the first seconds, the run-up follows at the latest within the minute).
@@ -186,6 +211,58 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       .poll(() => readEntry(p.page, "altimeter/h5_altimeter_pressure"))
       .toBeCloseTo(-(setting - PRESSURE_RANGE[0]) * PRESSURE_PX_PER_INCH, 1);
     await expect.poll(() => readEntry(p.page, "flaps")).toMatchObject({ handle: 2 / 3, lever: 33 });
+    expect(p.errors).toEqual([]);
+  });
+
+  it("marks the values stale while the server's data is frozen with the socket open, and live again when it resumes", async () => {
+    const server = await serve();
+    const p = await open(server.url);
+    await connect(p, server);
+    await p.page.waitForTimeout(500);
+    expect(await staleSignOnScreen(p)).toBe(false);
+    server.freeze();
+    try {
+      await expect.poll(() => staleSignOnScreen(p), { timeout: 4000, interval: 100 }).toBe(true);
+      await p.waitForLog("values are stale");
+      await p.page.screenshot({ path: resolve(SHOTS, "stale.png") });
+    } finally {
+      server.resume();
+    }
+    await expect.poll(() => staleSignOnScreen(p), { timeout: 3000, interval: 100 }).toBe(false);
+    await p.waitForLog("values are live");
+    // The same connection throughout.
+    expect(await dialogShown(p)).toBe(false);
+    expect(server.output.filter((l) => l.includes(": handshake"))).toHaveLength(1);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("reloads the dialog when the page is hidden and shown while connected, which shows the connection and connects nothing", async () => {
+    const server = await serve();
+    const p = await open(server.url);
+    await connect(p, server);
+    const from = p.logs.length;
+    await setPageHidden(p, true);
+    await setPageHidden(p, false);
+    await logAfter(p, from, "load WebView success");
+    expect(await dialogShown(p)).toBe(false);
+    // The pilot opens it with the server icon: it shows the connection, with its close mark.
+    const cdp = await p.context.newCDPSession(p.page);
+    const icon = ICON_CENTRES.server_panel;
+    await touch(cdp, "touchStart", [{ x: icon.x, y: icon.y, id: 1 }]);
+    await touch(cdp, "touchEnd", []);
+    await expect.poll(() => dialogShown(p)).toBe(true);
+    await expect
+      .poll(() => p.dialog.locator("#connect_addr").getAttribute("class"))
+      .toBe("connected");
+    expect(await p.dialog.locator("#close").getAttribute("class")).toBe("shown");
+    // The dialog was told of the connection; it asked for none.
+    expect(
+      p.logs.slice(from).some((l) => l.includes("UI: Received message, command=connect")),
+    ).toBe(true);
+    expect(
+      p.logs.slice(from).filter((l) => l.includes("Main: Received message, command=connect")),
+    ).toEqual([]);
+    expect(server.output.filter((l) => l.includes(": handshake"))).toHaveLength(1);
     expect(p.errors).toEqual([]);
   });
 
