@@ -1,5 +1,6 @@
 import { WebSocket } from "ws";
 import {
+  type DataItemKey,
   NETCOMMAND_Init,
   NETDATASET_ARDUN,
   PROTOCOL_VERSION,
@@ -59,6 +60,13 @@ export class RawClient {
     await this.opened;
     this.send(INIT);
     await this.waitFor((m) => "server_time" in m);
+  }
+
+  /** The data as the server streams it: every data message so far laid over the ones before. */
+  streamed(): Partial<Record<DataItemKey, number>> {
+    const record: Record<string, unknown> = {};
+    for (const m of this.messages) if ("server_time" in m) Object.assign(record, m);
+    return record as Partial<Record<DataItemKey, number>>;
   }
 
   close(): void {

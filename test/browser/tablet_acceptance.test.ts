@@ -31,13 +31,6 @@ const SHOTS = resolve(import.meta.dirname, "../../test-results/tablet");
 /** A tablet held the way a pilot clips it to the yoke: 1024 x 768 CSS pixels, touch on. */
 const TABLET = { width: 1024, height: 768 };
 
-/** The data as the server streams it: every data message so far laid over the ones before. */
-function streamed(raw: RawClient): Record<string, number> {
-  const record: Record<string, number> = {};
-  for (const m of raw.messages) if ("server_time" in m) Object.assign(record, m);
-  return record;
-}
-
 /** Brightness on screen 38 units out from the tachometer's pivot, where a needle at `angle` points. */
 function tachometerRay(shot: Pixels, angle: number): number {
   const { x, y } = INSTRUMENT_CENTRES.tachometer;
@@ -167,7 +160,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     for (let i = 0; i < 150 && Math.abs(shown - first) < 20; i++) {
       await p.page.waitForTimeout(400);
       shown = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
-      const expected = tachometerNeedleAngle(streamed(raw).engine_rpm!);
+      const expected = tachometerNeedleAngle(raw.streamed().engine_rpm!);
       // Within the sweep of a second of engine start between the frame and the last message.
       expect(Math.abs(shown - expected)).toBeLessThan(12);
     }
@@ -186,7 +179,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const raw = await watch(server.port);
     const p = await open(server.url);
     await connect(p, server);
-    const before = streamed(raw);
+    const before = raw.streamed();
     const cdp = await p.context.newCDPSession(p.page);
     const knob = KNOB_CENTRES.altimeter;
     await touch(cdp, "touchStart", [{ x: knob.x, y: knob.y, id: 1 }]);
@@ -199,11 +192,11 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     for (const y of [700, 710, 720]) await touch(cdp, "touchMove", [{ x: 397, y, id: 2 }]);
     await touch(cdp, "touchEnd", []);
 
-    await expect.poll(() => streamed(raw).flaps_handle_ratio).toBeCloseTo(2 / 3, 3);
+    await expect.poll(() => raw.streamed().flaps_handle_ratio).toBeCloseTo(2 / 3, 3);
     await expect
-      .poll(() => Math.abs(streamed(raw).kohlsman_setting! - before.kohlsman_setting!))
+      .poll(() => Math.abs(raw.streamed().kohlsman_setting! - before.kohlsman_setting!))
       .toBeGreaterThan(0.1);
-    const setting = streamed(raw).kohlsman_setting!;
+    const setting = raw.streamed().kohlsman_setting!;
     await p.waitForLog("The local value of kohlsman_setting has expired", 5000);
     await p.waitForLog("The local value of flaps_handle_ratio has expired", 5000);
     await expect.poll(() => readEntry(p.page, "altimeter/altimeter_knob")).toBeCloseTo(setting, 3);
@@ -277,7 +270,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     /** The front panel between the right-hand instruments: near black by night, grey by day. */
     const panelShade = async (x: number, y: number) =>
       brightness(await decodePng(await p.page.screenshot()), x, y, 2);
-    expect(streamed(raw).time_of_day).toBe(DP_NIGHT);
+    expect(raw.streamed().time_of_day).toBe(DP_NIGHT);
     await expect.poll(() => panelShade(1000, 545)).toBeLessThan(35);
     await p.page.screenshot({ path: resolve(SHOTS, "night_1024x768.png") });
 
@@ -303,7 +296,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       expect(await dialogShown(p)).toBe(false);
       expect(p.logs.slice(from).filter((l) => /^(Re)?[Cc]onnecting/.test(l))).toEqual([]);
       const shown = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
-      expect(Math.abs(shown - tachometerNeedleAngle(streamed(raw).engine_rpm!))).toBeLessThan(12);
+      expect(Math.abs(shown - tachometerNeedleAngle(raw.streamed().engine_rpm!))).toBeLessThan(12);
       await p.page.screenshot({
         path: resolve(SHOTS, `night_${step.size.width}x${step.size.height}.png`),
       });
@@ -321,7 +314,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     await p.page.setViewportSize(TABLET);
     await expect.poll(() => hint.count()).toBe(0);
     expect(await dialogShown(p)).toBe(false);
-    expect(streamed(raw).time_of_day).toBe(DP_NIGHT);
+    expect(raw.streamed().time_of_day).toBe(DP_NIGHT);
     expect(p.errors).toEqual([]);
   });
 
@@ -332,7 +325,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     // After the first panel frame the worker fetches both resolutions of the light shown: the day
     // before connecting, the night of the server's early morning once connected.
     const raw = await watch(server.port);
-    await expect.poll(() => streamed(raw).time_of_day).toBe(DP_NIGHT);
+    await expect.poll(() => raw.streamed().time_of_day).toBe(DP_NIGHT);
     const wanted = new Set([...lightFiles(false), ...lightFiles(true)]).size;
     await expect
       .poll(() => p.page.evaluate(KEPT_IMAGES), { timeout: 30_000 })
