@@ -145,7 +145,7 @@ describe("log lines about a client's messages", () => {
     expect(
       server.logs.some((l) => l.endsWith("35 more lines about its messages left out of the log")),
     ).toBe(true);
-    expect(server.logs.every((l) => !/[\n\u001b]/.test(l))).toBe(true);
+    expect(server.logs.filter((l) => l.includes("\n") || l.includes("\u001b"))).toEqual([]);
     expect(server.logs.some((l) => l.includes('user agent "x\\u000a2026'))).toBe(true);
   });
 });
