@@ -51,11 +51,11 @@ const FULL_RECORD_EVERY = 50;
 /** ms a socket may stay open without sending its init message (a panel's on-line check does so). */
 const INIT_TIMEOUT_MS = 5000;
 /**
- * Sockets that have not sent their init message yet (on-line checks, panels about to) kept at
- * once. One more pushes out the one that has waited longest, so that sockets that never send
- * anything cannot keep a panel from getting in.
+ * Sockets beyond the client limit that may wait for their init message at once (on-line checks,
+ * panels about to send it), so that every panel can connect at the same moment. One more pushes
+ * out the one that has waited longest: sockets that never send anything keep no panel out.
  */
-const MAX_WAITING_SOCKETS = 16;
+const SPARE_WAITING_SOCKETS = 16;
 /** A client whose unsent data grows beyond this is not reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
 
@@ -172,7 +172,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       waiting++;
       oldest ??= s;
     }
-    if (waiting >= MAX_WAITING_SOCKETS) oldest!.terminate("made room: it sent no init message");
+    if (waiting >= maxClients + SPARE_WAITING_SOCKETS)
+      oldest!.terminate("made room: it sent no init message");
   }
 
   function streamingCount(): number {

@@ -86,7 +86,8 @@ describe("a client's message ends at most that client's connection", () => {
 
 describe("sockets that never send their init message", () => {
   it("keep no panel out: at 50 a second, never answering a close, while panels join", async () => {
-    const server = await serve({ maxClients: 10, initTimeoutMs: 200 });
+    // More of them wait at once than the limit of sockets waiting (10 + 16), for a second each.
+    const server = await serve({ maxClients: 10, initTimeoutMs: 1000 });
     const silent: SilentSocket[] = [];
     const flood = setInterval(() => {
       const s = new SilentSocket(server.port);
@@ -110,6 +111,8 @@ describe("sockets that never send their init message", () => {
     clearInterval(flood);
     expect(results).toEqual(Array(8).fill("in"));
     expect(silent.length).toBeGreaterThan(60);
+    // The silent ones overflowed the sockets allowed to wait, and made room for the panels.
+    expect(server.logs.some((l) => l.includes("dropped: made room"))).toBe(true);
     // Each is cut a moment after its close goes unanswered, not after the WebSocket's 30 s.
     const cut = await Promise.race([
       Promise.all(silent.map((s) => s.ended)).then(() => "all cut"),
