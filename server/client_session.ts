@@ -11,7 +11,7 @@ import {
 import type { PanelInput } from "./inputs";
 import { LogBudget } from "./log_budget";
 import { describeValue, receivedText } from "./log_text";
-import { parseValuesMessage } from "./values_message";
+import { parseValuesMessage, REJECTS_DESCRIBED } from "./values_message";
 
 export type Log = (line: string) => void;
 
@@ -29,9 +29,6 @@ export const CLOSE_InternalError = 1011;
 
 /** ms a peer has to answer the server's close before its socket is cut. */
 export const CLOSE_WAIT_MS = 1000;
-
-/** Rejected members of a values message named in its log line; the rest are counted. */
-const REJECTS_NAMED = 3;
 
 export interface SessionHooks {
   onInput(input: PanelInput): void;
@@ -112,11 +109,11 @@ export class ClientSession {
       this.inputLog.line(`unknown command ${describeValue(record.command)}, ignored`);
       return;
     }
-    const { inputs, rejected } = parseValuesMessage(record);
-    if (rejected.length > 0) {
-      const more = rejected.length - REJECTS_NAMED;
+    const { inputs, rejectedCount, rejected } = parseValuesMessage(record);
+    if (rejectedCount > 0) {
+      const more = rejectedCount - REJECTS_DESCRIBED;
       this.inputLog.line(
-        `values message: ignored ${rejected.slice(0, REJECTS_NAMED).join("; ")}${more > 0 ? `; and ${more} more` : ""}`,
+        `values message: ignored ${rejected.join("; ")}${more > 0 ? `; and ${more} more` : ""}`,
       );
     }
     for (const input of inputs) this.hooks.onInput(input);

@@ -22,9 +22,13 @@ export function deltaToItemChange(key: DataItemKey, amount: number): number {
 
 export interface ParsedValues {
   inputs: PanelInput[];
-  /** One line per member that was dropped, saying why. */
+  /** How many members were dropped. */
+  rejectedCount: number;
+  /** Why, for the first `REJECTS_DESCRIBED` of them: a message may hold thousands. */
   rejected: string[];
 }
+
+export const REJECTS_DESCRIBED = 3;
 
 const panelToggles = { radio_panel: "radio", gps_panel: "gps" } as const;
 
@@ -35,26 +39,30 @@ const panelToggles = { radio_panel: "radio", gps_panel: "gps" } as const;
 export function parseValuesMessage(message: Record<string, unknown>): ParsedValues {
   const inputs: PanelInput[] = [];
   const rejected: string[] = [];
+  let rejectedCount = 0;
+  const reject = (why: () => string): void => {
+    if (rejectedCount++ < REJECTS_DESCRIBED) rejected.push(why());
+  };
   for (const [key, value] of Object.entries(message)) {
     if (key === "gyro_drift_reset") {
       if (value === true) inputs.push({ kind: "gyroDriftReset" });
-      else if (value !== false) rejected.push(`${key}: expected true, got ${describeValue(value)}`);
+      else if (value !== false) reject(() => `${key}: expected true, got ${describeValue(value)}`);
       continue;
     }
     if (key === "radio_panel" || key === "gps_panel") {
       if (typeof value === "boolean") {
         inputs.push({ kind: "panelShown", panel: panelToggles[key], shown: value });
-      } else rejected.push(`${key}: expected true or false, got ${describeValue(value)}`);
+      } else reject(() => `${key}: expected true or false, got ${describeValue(value)}`);
       continue;
     }
     const isDelta = key.endsWith(DELTA_SUFFIX);
     const item = isDelta ? key.slice(0, -DELTA_SUFFIX.length) : key;
     if (!isDataItemKey(item)) {
-      rejected.push(`${receivedText(key, 40)}: unknown key`);
+      reject(() => `${receivedText(key, 40)}: unknown key`);
       continue;
     }
     if (typeof value !== "number" || !Number.isFinite(value)) {
-      rejected.push(`${key}: not a finite number (${describeValue(value)})`);
+      reject(() => `${key}: not a finite number (${describeValue(value)})`);
       continue;
     }
     if (isDelta) {
@@ -63,8 +71,8 @@ export function parseValuesMessage(message: Record<string, unknown>): ParsedValu
       continue;
     }
     const accepted = acceptItem(item, value);
-    if (accepted === undefined) rejected.push(`${key}: ${value} is not one of its values`);
+    if (accepted === undefined) reject(() => `${key}: ${value} is not one of its values`);
     else inputs.push({ kind: "set", key: item, value: accepted });
   }
-  return { inputs, rejected };
+  return { inputs, rejectedCount, rejected };
 }
