@@ -52,8 +52,11 @@ interface OptionRule {
   repeatable?: boolean;
   /** Name of the value in messages; absent for a switch. */
   value?: string;
-  /** Applies the option; returns an error message when its value is not acceptable. */
-  apply(o: CliOptions, value: string): string | undefined;
+  /**
+   * Applies the option. Returns false when its value is not one of the kind `value` names, or a
+   * message of its own for another fault.
+   */
+  apply(o: CliOptions, value: string): false | string | undefined;
 }
 
 const MAX_PORT = 65535;
@@ -73,24 +76,24 @@ function readPositive(text: string, whole: boolean): number | undefined {
 
 const OPTIONS: Readonly<Record<string, OptionRule>> = {
   "--port": {
-    value: "a port number 0..65535",
+    value: `a port number 0..${MAX_PORT}`,
     apply(o, v) {
       const port = readPort(v);
-      if (port === undefined) return `--port needs a port number 0..${MAX_PORT}, got "${v}"`;
+      if (port === undefined) return false;
       o.port = port;
     },
   },
   "--host": {
     value: "an address",
     apply(o, v) {
-      if (v.trim() === "") return "--host needs an address";
+      if (v.trim() === "") return false;
       o.host = v;
     },
   },
   "--source": {
     value: "sim or replay",
     apply(o, v) {
-      if (v !== "sim" && v !== "replay") return `--source is sim or replay, got "${v}"`;
+      if (v !== "sim" && v !== "replay") return false;
       o.source = v;
     },
   },
@@ -120,7 +123,7 @@ const OPTIONS: Readonly<Record<string, OptionRule>> = {
     value: "a positive number",
     apply(o, v) {
       const n = readPositive(v, false);
-      if (n === undefined) return `--time-scale needs a positive number, got "${v}"`;
+      if (n === undefined) return false;
       o.timeScale = n;
     },
   },
@@ -128,7 +131,7 @@ const OPTIONS: Readonly<Record<string, OptionRule>> = {
     value: "a positive whole number",
     apply(o, v) {
       const n = readPositive(v, true);
-      if (n === undefined) return `--max-clients needs a positive whole number, got "${v}"`;
+      if (n === undefined) return false;
       o.maxClients = n;
     },
   },
@@ -136,8 +139,7 @@ const OPTIONS: Readonly<Record<string, OptionRule>> = {
     repeatable: true,
     value: "an origin like http://host:port",
     apply(o, v) {
-      if (!/^https?:\/\/[^/\s]+$/i.test(v))
-        return `--allow-origin needs an origin like http://host:port, got "${v}"`;
+      if (!/^https?:\/\/[^/\s]+$/i.test(v)) return false;
       o.allowOrigins.push(v);
     },
   },
@@ -193,6 +195,7 @@ export function parseCommandLine(args: readonly string[]): CliResult {
       value = next;
     } else if (eq >= 0) return error(`${flag} takes no value, got "${arg.slice(eq + 1)}"`);
     const problem = rule.apply(o, value);
+    if (problem === false) return error(`${flag} needs ${rule.value}, got "${value}"`);
     if (problem !== undefined) return error(problem);
     // `--replay` implies `--source replay`; a `--source` that says otherwise is a contradiction.
     if (flag === "--replay" && !given.has("--source")) o.source = "replay";

@@ -80,7 +80,7 @@ describe("command line", () => {
     [["--time-scale", "0"], "--time-scale needs a positive number"],
     [["--time-scale", "fast"], "--time-scale needs a positive number"],
     [["--max-clients", "2.5"], "--max-clients needs a positive whole number"],
-    [["--source", "xplane"], '--source is sim or replay, got "xplane"'],
+    [["--source", "xplane"], '--source needs sim or replay, got "xplane"'],
     [["--allow-origin", "*"], "--allow-origin needs an origin"],
     [["--allow-origin", "http://a.example/path"], "--allow-origin needs an origin"],
     [["--verbose"], "unknown option --verbose"],
