@@ -74,6 +74,15 @@ function readPositive(text: string, whole: boolean): number | undefined {
   return ok ? n : undefined;
 }
 
+/** An option whose value names a file, taken as given. */
+const file = (set: (o: CliOptions, v: string) => void): OptionRule => ({
+  value: "a file",
+  apply: (o, v) => void set(o, v),
+});
+
+/** An option without a value. */
+const toggle = (set: (o: CliOptions) => void): OptionRule => ({ apply: (o) => void set(o) });
+
 const OPTIONS: Readonly<Record<string, OptionRule>> = {
   "--port": {
     value: `a port number 0..${MAX_PORT}`,
@@ -97,28 +106,10 @@ const OPTIONS: Readonly<Record<string, OptionRule>> = {
       o.source = v;
     },
   },
-  "--replay": {
-    value: "a file",
-    apply(o, v) {
-      o.replayFile = v;
-    },
-  },
-  "--no-loop": {
-    apply(o) {
-      o.loop = false;
-    },
-  },
-  "--record": {
-    value: "a file",
-    apply(o, v) {
-      o.record = v;
-    },
-  },
-  "--overwrite": {
-    apply(o) {
-      o.overwrite = true;
-    },
-  },
+  "--replay": file((o, v) => (o.replayFile = v)),
+  "--no-loop": toggle((o) => (o.loop = false)),
+  "--record": file((o, v) => (o.record = v)),
+  "--overwrite": toggle((o) => (o.overwrite = true)),
   "--time-scale": {
     value: "a positive number",
     apply(o, v) {
