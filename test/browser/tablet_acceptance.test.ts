@@ -384,11 +384,13 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
         readFileSync(worker, "utf8").replaceAll(oldVersion, "0000000000000002"),
       );
       // The start that finds it still runs the version it has; the new one installs and waits
-      // while the panel connects and flies. (Chromium installs it once the running worker has
-      // been idle for a while: some 15 s here.)
+      // while the panel connects and flies. (Chromium checks for it late, once the worker and the
+      // page's loading have been quiet for a while: 10 to 60 s here, the longer on a busy machine.)
       await p.page.reload();
       await p.dialog.locator("#connect_addr").waitFor();
-      await expect.poll(() => p.page.evaluate(NEW_VERSION_WAITING), { timeout: 60_000 }).toBe(true);
+      await expect
+        .poll(() => p.page.evaluate(NEW_VERSION_WAITING), { timeout: 100_000 })
+        .toBe(true);
       await p.page.evaluate("window.stillThisPage = true");
       await connect(p, { url, port: server.port } as ServerProcess);
       await p.page.waitForTimeout(1500);
@@ -409,7 +411,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 120_000);
+  }, 150_000);
 
   it("shows the dialog reconnecting while the server is away, and the panel again within about 2 s of its return", async () => {
     const first = await serve();
