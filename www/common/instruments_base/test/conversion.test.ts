@@ -56,6 +56,7 @@ describe("convergeValue", () => {
     ["jumps downwards too", -1500, 16, 0, 0, 1000, false, undefined, -1500],
     ["reaches a slow target", 5, 100, 0, 0, 1000, false, undefined, 5],
     ["takes the shorter way round: 350 → 10 passes 355", 10, 5, 350, 0, 1000, false, 360, -5],
+    ["takes the shorter way down too: 10 → 350 passes 5", 350, 5, 10, 0, 1000, false, 360, 365],
     [
       "settles on the rounded target when it was reached",
       3.2,
