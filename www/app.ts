@@ -4,9 +4,8 @@
  */
 import type { Config } from "./common/config/config";
 import { createConfig, createConnectDialogSettings } from "./ardun/config";
-import { buildInstruments } from "./ardun/data";
+import { buildInstruments, createPanelSections } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
-import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
