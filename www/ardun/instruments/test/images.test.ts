@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import type { Entry, Instrument } from "../../../common/instruments_base/record";
 import { IMAGE_CATALOG } from "../../mappings/image_catalog";
-import { startPanel } from "./panel_fixture";
+import { startPanel } from "../../test/panel_harness";
 
 function sources(list: readonly Entry[], out: string[] = []): string[] {
   // Controls carry neither an image nor children.
@@ -15,7 +15,7 @@ function sources(list: readonly Entry[], out: string[] = []): string[] {
 }
 
 it("every image the panel draws is one the artwork makes, turning ones as turning images", () => {
-  const p = startPanel();
+  const p = startPanel().open();
   const catalog = new Map(IMAGE_CATALOG.map((image) => [image.name, image.role]));
   const used = sources(p.app.model.instruments);
   expect(used.filter((src) => !catalog.has(src))).toEqual([]);
