@@ -1,5 +1,6 @@
 /** `controlTypes`: `base` and `drag`, which turns a finger's drag into a new value of an item. */
-import { rangeBounds, roundHalfUp } from "../../common/instruments_base/conversion";
+import { roundHalfUp } from "../../common/instruments_base/conversion";
+import { rangeBounds } from "../../common/math/ranges";
 import type { ViewTransform } from "../../common/instruments_base/env";
 import {
   derive,
