@@ -11,6 +11,7 @@
  * 40-frame windows the heap is measured over (default 20); BENCH_ALLOC_SITES=1 also prints where
  * the frames allocate (V8's sampling heap profiler).
  */
+import { updateValues } from "../www/common/instruments_base/value_pass";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver, constants } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
@@ -109,7 +110,7 @@ function setUp(sizes: Record<string, [number, number]>) {
     store.netOnFinshDraw();
   };
   const valuePass = (): void => {
-    for (const ent of instruments) app.link.netUpdate(ent);
+    for (const ent of instruments) updateValues(app.model.values, ent);
   };
   const drawPass = (): void => app.model.drawInstruments(clock.time, false);
   return { host, app, clock, store, instruments, frame, valuePass, drawPass };

@@ -15,8 +15,7 @@ import {
   type TypedFields,
 } from "../../common/instruments_base/record";
 import type { KnobControlOptions } from "../knob_control";
-import type { ItemValue } from "../../common/instruments_base/value_access";
-import type { ItemKey, SentKey } from "../../common/wire/protocol";
+import type { ItemKey, ItemValue, SentKey } from "../../common/wire/protocol";
 import { angleRef } from "../modes";
 import type { PanelContext } from "../panel_context";
 
@@ -71,10 +70,9 @@ export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDe
 }
 
 /**
- * Applies an entry's own mapping to a received value; anything but a number (or a boolean, as 0
- * or 1) passes through unchanged, as the types' own conversion lets it.
+ * Applies an entry's own mapping to a received value; anything but a number passes through
+ * unchanged, as the types' own conversion lets it.
  */
 export function mapItem(value: unknown, mapping: (v: number) => number): unknown {
-  if (typeof value === "boolean") return mapping(value ? 1 : 0);
   return typeof value === "number" ? mapping(value) : value;
 }

@@ -17,10 +17,20 @@ export interface DrawLoopDeps {
   readonly session: Session;
   readonly constantDrawLoop: boolean;
   readonly images: LoadingState;
+  /** The instrument model, which draws the panel for a frame time. */
+  readonly instruments: FrameDrawing;
+  /** The simulator link's value store, which ends each frame. */
+  readonly store: FrameEnd;
+}
+
+export interface FrameDrawing {
   /** Draws the panel for a frame time (absent when drawn outside the loop). */
-  readonly drawInstruments: (time: number | undefined, connected: boolean) => void;
+  drawInstruments(time: number | undefined, connected: boolean): void;
+}
+
+export interface FrameEnd {
   /** Ends the frame for the simulator link. */
-  readonly netOnFinshDraw: () => void;
+  netOnFinshDraw(): void;
 }
 
 /** Redraws the whole panel once per display frame; at most one frame callback is ever pending. */
@@ -50,13 +60,13 @@ export class DrawLoop {
     }
     d.clock.time = d.clock.getTime();
     this.draw(d.clock.time);
-    d.netOnFinshDraw();
+    d.store.netOnFinshDraw();
     d.host.requestFrame(this.frame);
   }
 
   draw(time?: number): void {
     const d = this.deps;
     if (d.images.isLoadingActiveImages() || !d.images.loadedImages) return;
-    d.drawInstruments(time, d.session.connected);
+    d.instruments.drawInstruments(time, d.session.connected);
   }
 }

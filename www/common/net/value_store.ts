@@ -3,7 +3,7 @@ import type { Host } from "../host/host";
 import type { AppClock } from "../main/app_clock";
 import type { Logger } from "../main/logging";
 import type { Session } from "../main/session";
-import { DELTA_SUFFIX } from "../wire/protocol";
+import { DELTA_SUFFIX, itemNumber, type ItemValue } from "../wire/protocol";
 import {
   abruptLimit,
   clampToRange,
@@ -14,8 +14,6 @@ import {
 } from "./extrapolation";
 import { isItemValue } from "./message_parse";
 import type { DataRecord, PanelNetTables } from "./panel_tables";
-
-export type ItemValue = number | boolean;
 
 /** ms a released local value stays in force by default */
 export const NETLOCAL_Timeout = 1000;
@@ -32,14 +30,23 @@ export interface ValueProperties {
   readonly nocycle?: boolean;
 }
 
-/** What the store reads of an instrument: the value parameters of the key it asks for. */
-export interface ValueSource {
+/** What the store reads of whoever asks for a key: the value parameters for that key. */
+export interface PropertyReader {
   getValueProperty?(property: keyof ValueProperties, key?: string): unknown;
+}
+
+/** The data records as the store keeps them: every flag taken in as 1 or 0. */
+type NumberRecord = Map<string, number>;
+
+/** Makes a data record's flags numbers, in place, so everything after intake works on numbers. */
+function takeInNumbers(data: DataRecord): NumberRecord {
+  for (const [key, value] of data) if (typeof value !== "number") data.set(key, itemNumber(value));
+  return data as NumberRecord;
 }
 
 /** The values shown for each key, and the frame time at which one was last recorded. */
 class ExtrapolatedRecord {
-  readonly values = new Map<string, ItemValue>();
+  readonly values = new Map<string, number>();
   /** frame time, kept apart from the items so that no item can overwrite it */
   time: number | undefined = undefined;
 
@@ -49,7 +56,7 @@ class ExtrapolatedRecord {
   }
 
   /** Records the value shown for a key at frame time `t`. */
-  record(key: string, value: ItemValue, t: number): void {
+  record(key: string, value: number, t: number): void {
     this.values.set(key, value);
     this.stamp(t);
   }
@@ -107,8 +114,8 @@ export interface ValueStoreDeps {
  * extrapolated from them to each frame, and the pilot's local values with their sending.
  */
 export class ValueStore {
-  lastData: DataRecord | undefined = undefined;
-  prevData: DataRecord | undefined = undefined;
+  lastData: NumberRecord | undefined = undefined;
+  prevData: NumberRecord | undefined = undefined;
   readonly lastExtrapolatedData = new ExtrapolatedRecord();
   readonly prevExtrapolatedData = new ExtrapolatedRecord();
   /** key → frame time of its last extrapolation */
@@ -121,7 +128,7 @@ export class ValueStore {
   /** key → local time at which its local value ends */
   readonly localDataExpireTimes = new Map<string, number>();
   readonly isDeltaValue = new Set<string>();
-  readonly ignoredDeltaReplies = new Map<string, ItemValue>();
+  readonly ignoredDeltaReplies = new Map<string, number>();
   readonly eventQueue = new Map<string, QueuedEvent>();
   netSendMessage = new Map<string, ItemValue>();
   /** local time of the last values message */
@@ -156,7 +163,8 @@ export class ValueStore {
   }
 
   /** Takes in one data message, whose `server_time` the caller has checked to be a number. */
-  netProcessData(data: DataRecord, address: string): void {
+  netProcessData(message: DataRecord, address: string): void {
+    const data = takeInNumbers(message);
     this.processLocalValues(data);
     const prePrev = this.prevData;
     this.prevData = this.lastData;
@@ -175,7 +183,7 @@ export class ValueStore {
       this.prevData = data;
     }
     if (prePrev !== undefined) {
-      const far = (r: DataRecord) =>
+      const far = (r: NumberRecord) =>
         Math.abs(this.serverToLocalTime(numberOf(r, "server_time")) - now) > CLOCK_RESYNC_LIMIT;
       if (far(data) && far(this.prevData) && far(prePrev)) {
         this.serverTimeOffset = now - serverTime;
@@ -191,12 +199,12 @@ export class ValueStore {
     this.d.tables.onReceiveData(data);
   }
 
-  private takeEvents(data: DataRecord): void {
+  private takeEvents(data: NumberRecord): void {
     for (const name of this.eventNames) {
       const idKey = name + "_id";
       const valueKey = name + "_value";
       const id = data.get(idKey);
-      if (id === undefined || id === 0 || id === false) continue;
+      if (id === undefined || id === 0) continue;
       this.eventQueue.set(String(id), { value: data.get(valueKey), name, fetched: false });
       data.delete(idKey);
       data.delete(valueKey);
@@ -204,13 +212,13 @@ export class ValueStore {
   }
 
   /** Lets local values override the server's, and ends those whose time has run out. */
-  processLocalValues(data: DataRecord): void {
+  processLocalValues(data: NumberRecord): void {
     const now = this.d.clock.getTime();
     for (const [key, expireTime] of this.localDataExpireTimes) {
       if (expireTime < now) {
         this.d.logger.netLog(`The local value of ${key} has expired`);
         const echo = this.ignoredDeltaReplies.get(key);
-        if (!data.has(key) && echo !== undefined && echo !== 0 && echo !== false) {
+        if (!data.has(key) && echo !== undefined && echo !== 0) {
           this.d.logger.netLog(`Use last received value for ${key} : ${String(echo)}`);
           this.writeShown(key, echo);
         }
@@ -227,26 +235,27 @@ export class ValueStore {
       if (server !== undefined && this.isDeltaValue.has(key + DELTA_SUFFIX)) {
         this.ignoredDeltaReplies.set(key, server);
       }
-      data.set(key, local);
-      this.writeShown(key, local);
+      data.set(key, itemNumber(local));
+      this.writeShown(key, itemNumber(local));
     }
   }
 
   /** Writes a value into both data records and the shown values, so nothing moves until the next message. */
-  private writeShown(key: string, value: ItemValue): void {
+  private writeShown(key: string, value: number): void {
     this.lastExtrapolatedData.values.set(key, value);
     this.lastData?.set(key, value);
     this.prevData?.set(key, value);
   }
 
   /** The value to show for a key at the frame time, or undefined when there is none. */
-  netGetValue(ent: ValueSource, key: string): ItemValue | undefined {
+  netGetValue(ent: PropertyReader, key: string): number | undefined {
     const t = this.d.clock.time;
     const shown = this.lastExtrapolatedData;
     const local = this.localData.get(key);
     if (local !== undefined) {
-      shown.record(key, local, t);
-      return local;
+      const v = itemNumber(local);
+      shown.record(key, v, t);
+      return v;
     }
     const last = this.lastData;
     const prev = this.prevData;
@@ -259,10 +268,6 @@ export class ValueStore {
       shown.values.delete(key);
       shown.stamp(t);
       return undefined;
-    }
-    if (typeof received !== "number") {
-      shown.record(key, received, t);
-      return received;
     }
     const shape = this.readShape(ent, key);
     let v = received;
@@ -290,11 +295,11 @@ export class ValueStore {
     key: string,
     v: number,
     prevValue: number,
-    start: ItemValue | undefined,
+    start: number | undefined,
     t: number,
     shape: KeyShape,
-    prev: DataRecord,
-    last: DataRecord,
+    prev: NumberRecord,
+    last: NumberRecord,
   ): number {
     const t1 = this.serverToLocalTime(numberOf(prev, "server_time"));
     const t2 = this.serverToLocalTime(numberOf(last, "server_time"));
@@ -315,7 +320,7 @@ export class ValueStore {
     return glide(s, v + rate * this.netInterval, t, startTime, due);
   }
 
-  private readShape(ent: ValueSource, key: string): KeyShape {
+  private readShape(ent: PropertyReader, key: string): KeyShape {
     const shape = this.shape;
     const range = ent.getValueProperty?.("inputValueRange", key);
     const a: unknown = Array.isArray(range) ? range[0] : undefined;
@@ -379,7 +384,7 @@ export class ValueStore {
       );
     } else {
       this.localData.set(key, value);
-      this.writeShown(key, value);
+      this.writeShown(key, itemNumber(value));
     }
     if (dontSend || !this.d.canSend()) return;
     const current = this.localData.get(key);
@@ -420,7 +425,7 @@ export class ValueStore {
 }
 
 /** A member the caller knows to be a number (server_time is checked on receipt). */
-function numberOf(record: DataRecord, key: string): number {
+function numberOf(record: NumberRecord, key: string): number {
   const v = record.get(key);
   return typeof v === "number" ? v : 0;
 }
