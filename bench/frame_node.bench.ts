@@ -1,7 +1,7 @@
 /**
  * The per-frame path in Node: the whole app on the FakeHost, fed by the demo player, drawing into
  * a context that does nothing. Prints, measured side by side in one run:
- * - time per frame of the whole frame, of the value pass alone (`netUpdate`: read, extrapolate,
+ * - time per frame of the whole frame, of the value pass alone (read, extrapolate,
  *   convert) and of the draw pass (convergence and the drawing calls, into nothing), against a
  *   bare loop that does the same number of map reads and the arithmetic of one extrapolation,
  *   conversion and convergence per read;
@@ -290,7 +290,7 @@ export default async function run(): Promise<void> {
   console.log(
     `  whole frame (value update, conversion, convergence, drawing into nothing): ${us("frame").toFixed(1)}`,
   );
-  console.log(`  value pass (netUpdate: read, extrapolate, convert):  ${us("value").toFixed(1)}`);
+  console.log(`  value pass (read, extrapolate, convert):            ${us("value").toFixed(1)}`);
   console.log(`  draw pass (convergence, transforms, draw calls):     ${us("draw").toFixed(1)}`);
   console.log(
     `  bare loop (${keys.length} reads, 3 map reads + 1 write + arithmetic each): ${us("bare").toFixed(1)}`,

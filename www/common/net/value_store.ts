@@ -4,13 +4,13 @@ import type { AppClock } from "../main/app_clock";
 import type { Logger } from "../main/logging";
 import type { Session } from "../main/session";
 import { DELTA_SUFFIX, itemNumber, type ItemValue } from "../wire/protocol";
+import { clampToRange } from "../math/ranges";
 import {
   abruptLimit,
-  clampToRange,
   extrapolateTimeThreshold,
   extrapolationRate,
   glide,
-  removeCycles,
+  removeCyclesToNearest,
 } from "./extrapolation";
 import { isItemValue } from "./message_parse";
 import type { DataRecord, PanelNetTables } from "./panel_tables";
@@ -84,9 +84,9 @@ interface QueuedEvent {
 
 /** The shape of one key on the asking instrument; reused for every read to spare the GC. */
 interface KeyShape {
-  hasRange: boolean;
-  lo: number;
-  hi: number;
+  /** the asker's input range [a, b], in either order, when both ends are finite numbers */
+  range: readonly [number, number] | undefined;
+  /** b − a */
   width: number;
   repeat: boolean;
   nocycle: boolean;
@@ -137,9 +137,7 @@ export class ValueStore {
 
   private readonly eventNames: ReadonlySet<string>;
   private readonly shape: KeyShape = {
-    hasRange: false,
-    lo: 0,
-    hi: 0,
+    range: undefined,
     width: 0,
     repeat: false,
     nocycle: false,
@@ -284,7 +282,7 @@ export class ValueStore {
     ) {
       v = this.extrapolate(key, received, p0, start, t, shape, prev, last);
     }
-    if (shape.hasRange && !shape.repeat) v = clampToRange(v, shape.lo, shape.hi);
+    if (shape.range !== undefined && !shape.repeat) v = clampToRange(v, shape.range);
     // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
     if (!Number.isFinite(v)) v = received;
     shown.record(key, v, t);
@@ -304,10 +302,10 @@ export class ValueStore {
     const t1 = this.serverToLocalTime(numberOf(prev, "server_time"));
     const t2 = this.serverToLocalTime(numberOf(last, "server_time"));
     const due = t2 + this.netInterval;
-    const cyclic = shape.hasRange && shape.repeat && !shape.nocycle;
-    const p = cyclic ? removeCycles(prevValue, v, shape.width) : prevValue;
+    const cyclic = shape.range !== undefined && shape.repeat && !shape.nocycle;
+    const p = cyclic ? removeCyclesToNearest(prevValue, v, shape.width) : prevValue;
     const limit = abruptLimit(shape.width, this.d.tables.extrapolateCustomThresholds.get(key));
-    if (shape.hasRange && Math.abs(v - p) > limit) {
+    if (shape.range !== undefined && Math.abs(v - p) > limit) {
       if (typeof start === "number" && start !== 0) this.prevExtrapolatedData.values.set(key, v);
       return v;
     }
@@ -316,7 +314,7 @@ export class ValueStore {
     if (typeof start !== "number" || startTime === undefined || t > due) {
       return v + rate * (t - t2);
     }
-    const s = cyclic ? removeCycles(start, v, shape.width) : start;
+    const s = cyclic ? removeCyclesToNearest(start, v, shape.width) : start;
     return glide(s, v + rate * this.netInterval, t, startTime, due);
   }
 
@@ -325,12 +323,11 @@ export class ValueStore {
     const range = ent.getValueProperty?.("inputValueRange", key);
     const a: unknown = Array.isArray(range) ? range[0] : undefined;
     const b: unknown = Array.isArray(range) ? range[1] : undefined;
-    shape.hasRange =
+    const finite =
       typeof a === "number" && typeof b === "number" && Number.isFinite(a) && Number.isFinite(b);
-    shape.lo = shape.hasRange ? Math.min(a as number, b as number) : 0;
-    shape.hi = shape.hasRange ? Math.max(a as number, b as number) : 0;
-    shape.width = shape.hasRange ? (b as number) - (a as number) : 0;
-    shape.repeat = shape.hasRange && Boolean(ent.getValueProperty?.("repeat", key));
+    shape.range = finite ? (range as readonly [number, number]) : undefined;
+    shape.width = finite ? (b as number) - (a as number) : 0;
+    shape.repeat = finite && Boolean(ent.getValueProperty?.("repeat", key));
     shape.nocycle = Boolean(ent.getValueProperty?.("nocycle", key));
     return shape;
   }
