@@ -211,7 +211,7 @@ describe("flight instruments show what the value store hands them", () => {
     expect(needle).toBeGreaterThan(207 - 40);
   });
 
-  // The strip is 211 px long with a 31 px window; 3 px per unit from its middle (105.5).
+  // The strip is 151 px long with a 31 px window; 2 px per unit from its middle (75.5).
   it.each([
     { calibration: -30, shown: -26 },
     { calibration: 29, shown: 29 },
@@ -220,18 +220,18 @@ describe("flight instruments show what the value store hands them", () => {
   ])("temperature strip at calibration $calibration shows $shown", ({ calibration, shown }) => {
     const p = startPanel().open();
     p.settle({ airspeed_calibration_angle: calibration });
-    expect(windowCentre(p.ref("asi/h5_asi_temp"))).toBeCloseTo(105.5 + 3 * shown, 5);
+    expect(windowCentre(p.ref("asi/h5_asi_temp"))).toBeCloseTo(75.5 + 2 * shown, 5);
   });
 
   it("the pressure window runs through its whole strip over 28.0 to 31.5", () => {
     const p = startPanel().open();
     const window = p.ref("altimeter/h5_altimeter_pressure");
-    // 455 px strip, 35 px window: 28.0 shows the top, 31.5 the bottom.
+    // 595 px strip, 35 px window: 28.0 shows the top, 31.5 the bottom.
     const seen = [28, 29.75, 31.5, 35].map((v) => {
       p.settle({ kohlsman_setting: v });
       return windowCentre(window);
     });
-    expect(seen.map((c) => Math.round(c * 100) / 100)).toEqual([17.5, 227.5, 437.5, 437.5]);
+    expect(seen.map((c) => Math.round(c * 100) / 100)).toEqual([17.5, 297.5, 577.5, 577.5]);
   });
 
   // The dial moves along its own vertical: up on the screen when level, right at 90 degrees bank.
@@ -361,19 +361,31 @@ describe("flight knobs", () => {
       sent: -260,
     },
     {
-      name: "heading bug area turns 68.755 per pixel",
+      name: "heading bug area 10 right turns the bug 12, as fast as the heading knob",
       start: { plane_heading_bug: 100 },
       at: [624, 442],
-      steps: [[1, 0]],
+      steps: [
+        [5, 0],
+        [10, 0],
+      ],
       key: "plane_heading_bug",
-      local: 168.755,
-      sent: 168.755,
+      local: 112,
+      sent: 112,
+    },
+    {
+      name: "heading bug area past a whole turn, not reduced",
+      start: { plane_heading_bug: 100 },
+      at: [624, 442],
+      steps: [[0, 310]],
+      key: "plane_heading_bug",
+      local: 472,
+      sent: 472,
     },
   ])("$name", ({ start, at, steps, key, local, sent }) => {
     const p = startPanel().open();
     p.settle(start);
     p.newlySent();
-    p.touchDrag(at[0], at[1], steps);
+    p.swipe(at[0], at[1], steps);
     expect(p.app.link.store.netGetRawValue(key)).toBeCloseTo(local, 3);
     const messages = p.newlySent();
     // The press sends the value it starts from; the last message carries the result.
@@ -385,7 +397,7 @@ describe("flight knobs", () => {
     const p = startPanel().open();
     p.settle({ ai_bars_position: 0 });
     p.newlySent();
-    p.touchDrag(555, 326, [
+    p.swipe(555, 326, [
       [0, 10],
       [0, 20],
       [0, 26],
@@ -423,7 +435,7 @@ describe("flight knobs", () => {
     const p = startPanel().open();
     p.settle({ ai_bars_position: 0 });
     p.newlySent();
-    p.touchDrag(555, 326, [[0, 0.6]]);
+    p.swipe(555, 326, [[0, 0.6]]);
     expect(p.newlySent()).toEqual([]);
   });
 
@@ -431,9 +443,9 @@ describe("flight knobs", () => {
     const p = startPanel().open();
     p.settle({ plane_heading_bug: 123, plane_heading_magnetic: 0, gyro_drift_angle: 0 });
     p.newlySent();
-    p.touchTap(560, 445);
+    p.swipe(560, 445, []);
     expect(p.newlySent()).toEqual([{ gyro_drift_reset: true }]);
-    p.touchTap(620, 442);
+    p.swipe(620, 442, []);
     expect(p.newlySent()).toEqual([{ plane_heading_bug: 123 }]);
   });
 
@@ -506,12 +518,18 @@ describe("in radian mode", () => {
     expect(drawnCentre(p, p.ref("ai/ai_dial"))[1] - 254).toBeCloseTo(-9.5, 1);
   });
 
-  it("the heading knob turns a whole turn per 300 px", () => {
+  it.each([
+    ["heading knob", 624, 514, -1],
+    ["heading bug area", 624, 442, 1],
+  ])("the %s turns a whole turn per 300 px", (_name, x, y, sign) => {
     const p = startPanel({ useDegrees: false }).open();
     p.settle({ plane_heading_bug: 1 });
     p.newlySent();
-    p.touchDrag(624, 514, [[150, 0]]);
-    expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(1 - Math.PI, 5);
+    p.swipe(x, y, [[150, 0]]);
+    expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(
+      1 + sign * Math.PI,
+      5,
+    );
   });
 });
 
@@ -534,7 +552,7 @@ describe("on the double-resolution set", () => {
     const p = startPanel({}, { window: big }).open();
     p.settle({ plane_heading_bug: 100 });
     p.newlySent();
-    p.touchDrag(624, 514, [[10, 0]]);
+    p.swipe(624, 514, [[10, 0]]);
     expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(88, 6);
   });
 });
