@@ -40,8 +40,13 @@ type NumberRecord = Map<string, number>;
 
 /** Makes a data record's flags numbers, in place, so everything after intake works on numbers. */
 function takeInNumbers(data: DataRecord): NumberRecord {
-  for (const [key, value] of data) if (typeof value !== "number") data.set(key, itemNumber(value));
+  // One callback for every message and entry: iterating entries would allocate a pair each.
+  data.forEach(flagToNumber);
   return data as NumberRecord;
+}
+
+function flagToNumber(value: ItemValue, key: string, data: DataRecord): void {
+  if (typeof value !== "number") data.set(key, itemNumber(value));
 }
 
 /** The values shown for each key, and the frame time at which one was last recorded. */
