@@ -1,9 +1,6 @@
 import type { Config } from "../config/config";
-import type { Host } from "../host/host";
-import type { AppClock } from "../main/app_clock";
-import type { Logger } from "../main/logging";
 import type { Session } from "../main/session";
-import { DELTA_SUFFIX, itemNumber, type ItemValue } from "../wire/protocol";
+import { itemNumber, type ItemValue } from "../wire/protocol";
 import { clampToRange } from "../math/ranges";
 import {
   abruptLimit,
@@ -12,13 +9,10 @@ import {
   glide,
   removeCyclesToNearest,
 } from "./extrapolation";
-import { clipForLog, isItemValue } from "./message_parse";
+import { LocalValues, type LocalValuesDeps, type NumberRecord } from "./local_values";
+import { clipForLog } from "./message_parse";
 import type { DataRecord, PanelNetTables } from "./panel_tables";
 
-/** ms a released local value stays in force by default */
-export const NETLOCAL_Timeout = 1000;
-/** ms a locked local value stays in force: a finger may hold a control that long */
-export const NETLOCAL_LockDuration = 86400000;
 /** ms; server times this far from now in three records in a row mean the server clock moved */
 export const CLOCK_RESYNC_LIMIT = 1000;
 /** Unknown keys named in a log line of their own, per connection; the rest go unnamed. */
@@ -38,9 +32,6 @@ export interface ValueProperties {
 export interface PropertyReader {
   getValueProperty?(property: keyof ValueProperties, key?: string): unknown;
 }
-
-/** The data records as the store keeps them: every flag taken in as 1 or 0. */
-type NumberRecord = Map<string, number>;
 
 /** Makes a data record's flags numbers, in place, so everything after intake works on numbers. */
 function takeInNumbers(data: DataRecord): NumberRecord {
@@ -101,28 +92,20 @@ interface KeyShape {
   nocycle: boolean;
 }
 
-export interface ValueStoreDeps {
-  readonly host: Host;
+export interface ValueStoreDeps extends LocalValuesDeps {
   readonly config: Pick<Config, "dontExtrapolateValues" | "netSendInterval">;
-  readonly clock: AppClock;
-  readonly logger: Logger;
   readonly session: Session;
   readonly tables: PanelNetTables;
-  /** A line written even with logging off. */
-  readonly writeAlways: (line: string) => void;
   /** Called on the first data message of a connection. */
   readonly onConnect: (address: string, serverName: string, flightSim: string) => void;
-  /** Whether values may go out: an active connection exists in state Opened. */
-  readonly canSend: () => boolean;
-  /** Writes a values message to the active connection. */
-  readonly send: (message: Record<string, ItemValue>) => void;
 }
 
 /**
- * The panel's only source of data item values: the two newest data records, the display values
- * extrapolated from them to each frame, and the pilot's local values with their sending.
+ * The panel's only source of data item values: the two newest data records, taken in from each
+ * data message, and the display values extrapolated from them to each frame; over the pilot's
+ * local values with their sending, which it inherits.
  */
-export class ValueStore {
+export class ValueStore extends LocalValues {
   lastData: NumberRecord | undefined = undefined;
   prevData: NumberRecord | undefined = undefined;
   readonly lastExtrapolatedData = new ExtrapolatedRecord();
@@ -133,16 +116,7 @@ export class ValueStore {
   serverTimeOffset = 0;
   /** ms expected between data messages */
   netInterval: number;
-  readonly localData = new Map<string, ItemValue>();
-  /** key → local time at which its local value ends */
-  readonly localDataExpireTimes = new Map<string, number>();
-  readonly isDeltaValue = new Set<string>();
-  readonly ignoredDeltaReplies = new Map<string, number>();
   readonly eventQueue = new Map<string, QueuedEvent>();
-  netSendMessage = new Map<string, ItemValue>();
-  /** local time of the last values message */
-  netLastSendTime = 0;
-  netSendWaiting = false;
 
   private readonly eventNames: ReadonlySet<string>;
   /** The event names' "_id" and "_value" members, which are the panel's as well. */
@@ -158,6 +132,7 @@ export class ValueStore {
   };
 
   constructor(private readonly d: ValueStoreDeps) {
+    super(d);
     this.netInterval = d.tables.netInterval;
     this.eventNames = new Set(d.tables.netEventNames);
     this.eventKeys = new Set(d.tables.netEventNames.flatMap((n) => [n + "_id", n + "_value"]));
@@ -247,37 +222,8 @@ export class ValueStore {
     }
   }
 
-  /** Lets local values override the server's, and ends those whose time has run out. */
-  processLocalValues(data: NumberRecord): void {
-    const now = this.d.clock.getTime();
-    for (const [key, expireTime] of this.localDataExpireTimes) {
-      if (expireTime < now) {
-        this.d.logger.netLog(`The local value of ${key} has expired`);
-        const echo = this.ignoredDeltaReplies.get(key);
-        if (!data.has(key) && echo !== undefined && echo !== 0) {
-          this.d.logger.netLog(`Use last received value for ${key} : ${String(echo)}`);
-          this.writeShown(key, echo);
-        }
-        this.localData.delete(key);
-        this.localDataExpireTimes.delete(key);
-        continue;
-      }
-      const local = this.localData.get(key);
-      if (local === undefined) {
-        this.localDataExpireTimes.delete(key);
-        continue;
-      }
-      const server = data.get(key);
-      if (server !== undefined && this.isDeltaValue.has(key + DELTA_SUFFIX)) {
-        this.ignoredDeltaReplies.set(key, server);
-      }
-      data.set(key, itemNumber(local));
-      this.writeShown(key, itemNumber(local));
-    }
-  }
-
   /** Writes a value into both data records and the shown values, so nothing moves until the next message. */
-  private writeShown(key: string, value: number): void {
+  protected writeShown(key: string, value: number): void {
     this.lastExtrapolatedData.values.set(key, value);
     this.lastData?.set(key, value);
     this.prevData?.set(key, value);
@@ -389,73 +335,6 @@ export class ValueStore {
   /** Ends the frame: events fetched in it are gone. */
   netOnFinshDraw(): void {
     for (const [id, event] of this.eventQueue) if (event.fetched) this.eventQueue.delete(id);
-  }
-
-  /**
-   * Sets a value on the tablet: it shows at once and overrides the server's until it expires.
-   * A delta item (`isDelta`) carries a change under a key ending in "_delta" and is summed until
-   * sent. Unless `dontSend`, it goes out in a values message, at most one per `netSendInterval`.
-   */
-  netSetLocalValue(
-    value: ItemValue | undefined | null,
-    key: string | undefined | null,
-    dontSend = false,
-    isDelta = false,
-  ): void {
-    if (value === undefined || value === null || key === undefined || key === null) return;
-    if (!isItemValue(value) || (isDelta && typeof value !== "number")) {
-      this.d.logger.error(
-        `Local value for ${key} dropped: ${String(value)} is not a finite number`,
-      );
-      return;
-    }
-    this.d.writeAlways(`localval ${key}=${String(value)}`);
-    if (isDelta) {
-      this.isDeltaValue.add(key);
-      const sum = this.localData.get(key);
-      this.localData.set(
-        key,
-        typeof sum === "number" && sum !== 0 ? sum + (value as number) : value,
-      );
-    } else {
-      this.localData.set(key, value);
-      this.writeShown(key, itemNumber(value));
-    }
-    if (dontSend || !this.d.canSend()) return;
-    const current = this.localData.get(key);
-    if (current !== undefined) this.netSendMessage.set(key, current);
-    const interval = this.d.config.netSendInterval;
-    const now = this.d.clock.getTime();
-    const since = now - this.netLastSendTime;
-    if (interval === 0 || since > interval) {
-      this.sendNow(now);
-    } else if (!this.netSendWaiting) {
-      this.netSendWaiting = true;
-      this.d.host.setTimer(() => {
-        if (this.netSendWaiting) this.sendNow(this.d.clock.getTime());
-      }, interval - since);
-    }
-  }
-
-  private sendNow(now: number): void {
-    this.netSendWaiting = false;
-    const message = this.netSendMessage;
-    this.netSendMessage = new Map();
-    this.netLastSendTime = now;
-    this.d.send(Object.fromEntries(message));
-    for (const key of message.keys()) if (this.isDeltaValue.has(key)) this.localData.set(key, 0);
-  }
-
-  /** Holds the key's local value while a finger is on its control. */
-  netLockLocalValue(key: string): void {
-    this.netExpireLocalValue(key, NETLOCAL_LockDuration);
-  }
-
-  /** Ends the key's local value `expireTime` ms from now, at the first data message after that. */
-  netExpireLocalValue(key: string, expireTime = NETLOCAL_Timeout): void {
-    if (!this.localData.has(key)) return;
-    this.d.logger.log(`Expire local value ${key}`);
-    this.localDataExpireTimes.set(key, this.d.clock.getTime() + expireTime);
   }
 }
 
