@@ -6,12 +6,10 @@ import {
   controlOf,
   instrumentOf,
   type BaseOptions,
-  type ControlOptions,
-  type ControlType,
+  type Control,
   type Instrument,
   type InstrumentType,
   type RecordOf,
-  type Control,
   type TypedFields,
 } from "../../common/instruments_base/record";
 import type { KnobControlOptions } from "../knob_control";
@@ -35,12 +33,7 @@ export function entry<O extends BaseOptions, S extends object = object>(
 }
 
 /** A control record, with the fields its type takes (and `S`, its own run-time fields). */
-export function control<O extends ControlOptions, S extends object = object>(
-  type: ControlType<O>,
-  fields: TypedFields<Control, O, S>,
-): RecordOf<Control, O, S> {
-  return controlOf<O, S>(type, fields);
-}
+export { controlOf as control } from "../../common/instruments_base/record";
 
 /**
  * The part of the panel context the flight and navigation sections use; their writes take only
@@ -64,7 +57,7 @@ export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDe
     rotateKnob: d.useDegrees ? t.rotate : t.rotateRadians,
     /** A knob's touch area, relative to the entry that carries it. */
     knob(fields: TypedFields<Control, KnobControlOptions, object>): Control {
-      return control(d.knobControl, fields);
+      return controlOf(d.knobControl, fields);
     },
   };
 }
