@@ -21,6 +21,16 @@ export interface Config {
   readonly trimValuesToRange: boolean;
   readonly dontExtrapolateValues: boolean;
   readonly dontConvergeValues: boolean;
+  /** Accelerated backend: check for a pending WebGL error before and after each draw. */
+  readonly debugWebGL: boolean;
+  /** Accelerated backend: ask for a surface without multisampling. */
+  readonly disableWebGLAA: boolean;
+  /** Accelerated backend: blend shapes drawn with vertex colours, for their soft edges. */
+  readonly antialiasShapes: boolean;
+  /** Accelerated backend: width in pixels of the soft edge of clipped circles, rings and pies. */
+  readonly shaderAAStrength: number;
+  /** Accelerated backend: drop fragments that a clip leaves almost transparent. */
+  readonly useShaderDiscard: boolean;
 }
 
 export const defaultConfig: Config = {
@@ -42,6 +52,12 @@ export const defaultConfig: Config = {
   trimValuesToRange: false,
   dontExtrapolateValues: false,
   dontConvergeValues: false,
+  debugWebGL: false,
+  disableWebGLAA: false,
+  antialiasShapes: true,
+  // One pixel each side of a clip edge: soft, yet a ring of 2 px stays visible.
+  shaderAAStrength: 2,
+  useShaderDiscard: false,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

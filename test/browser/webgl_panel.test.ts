@@ -1,0 +1,213 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DataSource, PanelInput } from "../../server/inputs";
+import { startServer, type RunningServer } from "../../server/server";
+import { SimulatedFlight } from "../../server/sim/simulated_flight";
+import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
+import { launchChromium } from "./chromium";
+
+const dist = resolve(import.meta.dirname, "../../dist");
+const SHOTS = resolve(import.meta.dirname, "../../test-results/webgl");
+
+/**
+ * One moment of the simulated flight held still: both backends draw the same values, and every
+ * needle has settled by the time the frame is taken.
+ */
+class HeldFlight implements DataSource {
+  readonly description = "the simulated flight held at one moment";
+  private readonly held: Partial<Record<DataItemKey, number>>;
+  timeOfDay: number = DP_DAY;
+  constructor() {
+    const flight = new SimulatedFlight({ log: () => undefined });
+    for (let i = 0; i < 9000; i++) flight.advance(100);
+    // The hour meter's running symbol turns with the time the engine has run since the page
+    // opened, which no two pages share: the engine stands, and the symbol with it.
+    this.held = { ...flight.values(), airspeed_calibration_angle: 1, engine_rpm: 0 };
+  }
+  advance(): void {}
+  values(): Partial<Record<DataItemKey, number>> {
+    return { ...this.held, time_of_day: this.timeOfDay };
+  }
+  apply(input: PanelInput): void {
+    void input;
+  }
+}
+
+/** The clock's select button; the panel fills the 1024 x 768 window exactly, unit for pixel. */
+const CLOCK_SELECT = { x: 176, y: 315 };
+const CLOCK_ET = 3;
+
+/** A frame's RGBA pixels. */
+interface Frame {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+async function decode(png: Buffer): Promise<Frame> {
+  const img = await loadImage(png);
+  const canvas = createCanvas(img.width, img.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  return { width: img.width, height: img.height, data: new Uint8ClampedArray(data) };
+}
+
+/** The frame moved by (dx, dy) pixels, the uncovered edge black. */
+function shifted(f: Frame, dx: number, dy: number): Frame {
+  const out = new Uint8ClampedArray(f.data.length);
+  for (let y = 0; y < f.height; y++) {
+    for (let x = 0; x < f.width; x++) {
+      const sx = x - dx;
+      const sy = y - dy;
+      const o = (y * f.width + x) * 4;
+      if (sx < 0 || sy < 0 || sx >= f.width || sy >= f.height) {
+        out[o + 3] = 255;
+        continue;
+      }
+      const i = (sy * f.width + sx) * 4;
+      out.set(f.data.subarray(i, i + 4), o);
+    }
+  }
+  return { ...f, data: out };
+}
+
+/** A colour channel may differ by this much at a pixel: the two backends resample edges apart. */
+const PIXEL_TOLERANCE = 48;
+/** Cells of this side gather the pixels over tolerance. */
+const CELL = 16;
+
+/**
+ * Cells of the frame where more pixels than `cellLimit` (a fraction of the cell) differ beyond
+ * the tolerance: where an instrument is missing, misplaced or turned differently.
+ */
+function badCells(a: Frame, b: Frame, cellLimit: number): { x: number; y: number; n: number }[] {
+  const cols = Math.ceil(a.width / CELL);
+  const counts = new Map<number, number>();
+  for (let p = 0; p < a.width * a.height; p++) {
+    const i = p * 4;
+    const diff = Math.max(
+      Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0)),
+      Math.abs((a.data[i + 1] ?? 0) - (b.data[i + 1] ?? 0)),
+      Math.abs((a.data[i + 2] ?? 0) - (b.data[i + 2] ?? 0)),
+    );
+    if (diff <= PIXEL_TOLERANCE) continue;
+    const x = p % a.width;
+    const y = (p - x) / a.width;
+    const key = Math.floor(y / CELL) * cols + Math.floor(x / CELL);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const limit = cellLimit * CELL * CELL;
+  return [...counts]
+    .filter(([, n]) => n > limit)
+    .map(([k, n]) => ({ x: (k % cols) * CELL, y: Math.floor(k / cols) * CELL, n }));
+}
+
+describe("the panel on the accelerated backend", () => {
+  let browser: Browser;
+  let server: RunningServer;
+  const flight = new HeldFlight();
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    server = await startServer({
+      source: flight,
+      port: 0,
+      host: "127.0.0.1",
+      panelDir: dist,
+      log: () => undefined,
+    });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** The connected panel, settled, with its log; `webgl` adds "webgl=1" to the address. */
+  async function openPanel(
+    scale: number,
+    night: boolean,
+    webgl: boolean,
+  ): Promise<{ page: Page; logs: string[]; errors: string[] }> {
+    const context = await browser.newContext({
+      viewport: { width: 1024, height: 768 },
+      deviceScaleFactor: scale,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      logs.push(m.text());
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(e.message));
+    const loaded = page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("... all images loaded"),
+      timeout: 20_000,
+    });
+    const address = `127.0.0.1:${server.port}`;
+    await page.goto(`http://${address}/panel/?debug=1${webgl ? "&webgl=1" : ""}`);
+    const dialog = page.frameLocator("#ui-webview");
+    await dialog.locator("#connect_addr").fill(address);
+    await dialog.locator("#connect_button").tap();
+    await loaded;
+    await page.waitForFunction(
+      (want) =>
+        (
+          window as unknown as { vyrPanel?: { read(ref: string): { night?: boolean } } }
+        ).vyrPanel?.read("daynight")?.night === want,
+      night,
+      { timeout: 15_000 },
+    );
+    // The clock's colon blinks with the wall clock; in elapsed-time mode, stopped, it stands still.
+    await page.locator("#ui-webview").waitFor({ state: "hidden" });
+    const clockMode = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { vyrPanel: { fields(ref: string): { clockMode: number } } }
+          ).vyrPanel.fields("clock").clockMode,
+      );
+    for (let i = 0; i < 8 && (await clockMode()) !== CLOCK_ET; i++) {
+      await page.touchscreen.tap(CLOCK_SELECT.x, CLOCK_SELECT.y);
+      await page.waitForTimeout(100);
+    }
+    expect(await clockMode()).toBe(CLOCK_ET);
+    // Every needle, drum and strip at rest on its value.
+    await page.waitForTimeout(2500);
+    return { page, logs, errors };
+  }
+
+  it.each([
+    { scale: 1, night: false },
+    { scale: 1, night: true },
+    { scale: 2, night: false },
+    { scale: 2, night: true },
+  ])("draws the same frame as the canvas backend at $scale x, night $night", async (c) => {
+    flight.timeOfDay = c.night ? DP_NIGHT : DP_DAY;
+    const name = `${c.scale}x_${c.night ? "night" : "day"}`;
+    const canvas = await openPanel(c.scale, c.night, false);
+    const canvasPng = await canvas.page.screenshot({
+      path: resolve(SHOTS, `panel_canvas_${name}.png`),
+    });
+    await canvas.page.context().close();
+    const gl = await openPanel(c.scale, c.night, true);
+    const glPng = await gl.page.screenshot({ path: resolve(SHOTS, `panel_webgl_${name}.png`) });
+    await gl.page.context().close();
+
+    expect(gl.logs).toContain("...success");
+    expect(gl.errors).toEqual([]);
+    const a = await decode(canvasPng);
+    const b = await decode(glPng);
+    expect([b.width, b.height]).toEqual([1024 * c.scale, 768 * c.scale]);
+    const limit = 0.08;
+    expect(badCells(a, b, limit)).toEqual([]);
+    // The control: the same frame one pixel off at 1x (two at 2x) is caught.
+    expect(badCells(a, shifted(a, c.scale, c.scale), limit).length).toBeGreaterThan(20);
+  });
+});
