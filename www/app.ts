@@ -2,10 +2,10 @@
  * The composition root: creates every subsystem's state in set-up order and hands each what it
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
-import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
-import { buildInstruments } from "./ardun/data";
+import type { Config } from "./common/config/config";
+import { createConfig, createConnectDialogSettings } from "./ardun/config";
+import { buildInstruments, createPanelSections } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
-import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -27,7 +27,7 @@ import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
-import type { Graphics } from "./graphics_canvas/graphics";
+import type { Graphics } from "./common/graphics/graphics";
 import { chooseWebGL } from "./graphics_webgl/backend_choice";
 import { TextManager } from "./graphics_webgl/textmanager";
 import { WebGLGraphics } from "./graphics_webgl/webgl_graphics";

@@ -1,8 +1,9 @@
 import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
-import type { Graphics, ViewScale } from "./graphics";
+import type { Graphics, ViewScale } from "../common/graphics/graphics";
 
 export interface CanvasGraphicsDeps {
-  readonly host: Host;
+  /** Where the surface comes from, and who reports window changes. */
+  readonly host: Pick<Host, "createSurface" | "onResize">;
   /** View sizing's state, read when clearing the band above the panel. */
   readonly view: () => ViewScale;
   /** View sizing; called at `init`, on every host resize and by `resize`. */

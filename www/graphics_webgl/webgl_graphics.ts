@@ -5,7 +5,7 @@
  */
 import type { Host, HostImage, Surface } from "../common/host/host";
 import type { Logger } from "../common/main/logging";
-import type { Graphics } from "../graphics_canvas/graphics";
+import type { Graphics } from "../common/graphics/graphics";
 import {
   ALIGN,
   LINE_MaxTicks,

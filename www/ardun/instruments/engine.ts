@@ -4,7 +4,7 @@
  * which also draw the faces, so needle and scale cannot drift apart.
  */
 import type { Entry, Instrument } from "../../common/instruments_base/record";
-import { derive } from "../../common/instruments_base/record";
+import type { SlideTextureOptions } from "../../raster/instruments/type_options";
 import {
   AMMETER_ANGLE_RANGE,
   AMMETER_RANGE,
@@ -35,10 +35,18 @@ import {
   TACHOMETER_RANGE,
 } from "../mappings/tachometer";
 import { symbolStripOffset } from "../mappings/hour_meter_symbol";
-import { KNOB_CENTRES } from "../mappings/layout";
-import { AUX_COL1_X, AUX_COL2_X, AUX_ROW2_Y, AUX_ROW3_Y, COL3_X, ROW3_Y } from "../layout";
+import {
+  AUX_COL1_X,
+  AUX_COL2_X,
+  AUX_ROW2_Y,
+  AUX_ROW3_Y,
+  COL3_X,
+  KNOB_CENTRES,
+  ROW3_Y,
+} from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 import { rollCounterDigits } from "../../raster/instruments/shown_value";
+import { entry, sectionKit } from "./section_kit";
 
 /** rpm above which the hour meter counts the engine as running */
 const RUNNING_RPM = 100;
@@ -48,32 +56,6 @@ const MAX_FRAME_GAP = 500;
 const EGT_KNOB = KNOB_CENTRES.egt;
 const EGT_KNOB_SPEED = 0.05;
 
-/** A `static` or single-image entry, registered under its image name. */
-function imageEntry(type: Instrument, src: string, fields: Partial<Instrument>): Instrument {
-  return derive(type, { src, ref: src, ...fields });
-}
-
-/** A needle over a linear scale: `input` maps onto the `output` angles in degrees. */
-function needle(
-  c: PanelContext,
-  src: string,
-  x: number,
-  y: number,
-  listen: Instrument["listen"],
-  input: readonly [number, number],
-  output: readonly [number, number],
-  own: Partial<Instrument> = {},
-): Instrument {
-  return imageEntry(c.types.rotate, src, {
-    x,
-    y,
-    listen,
-    inputValueRange: input,
-    outputValueRange: output,
-    ...own,
-  });
-}
-
 /** A needle whose value is first put on its face's linear scale by `face`. */
 function facedNeedleSetValue(c: PanelContext, face: (v: number) => number) {
   return function (this: Instrument, value: unknown, key?: string): void {
@@ -81,12 +63,22 @@ function facedNeedleSetValue(c: PanelContext, face: (v: number) => number) {
   };
 }
 
+/** The hour meter symbol's own count of the engine's running time. */
+interface RunningTime {
+  /** ms the engine has run while the panel drew */
+  totalTime: number;
+  /** rpm as received */
+  rpm: number;
+  /** frame time of the last frame drawn, ms */
+  prevFrameTime: number | undefined;
+}
+
 /** Tachometer: hour meter background, hour meter, dial, needle. */
 export function tachometer(c: PanelContext): Entry[] {
   const t = c.types;
   const x = COL3_X;
   const y = ROW3_Y;
-  const counter = derive(t.rollCounter, {
+  const counter = entry(t.rollCounter, {
     ref: "hourmeter_counter",
     x: HOUR_METER_COUNTER_OFFSET.x,
     y: HOUR_METER_COUNTER_OFFSET.y,
@@ -97,15 +89,17 @@ export function tachometer(c: PanelContext): Entry[] {
     height: HOUR_METER_HEIGHT,
     interpolateSpeed: 0,
   });
-  const symbol = imageEntry(t.slideTexture, "tachometer/h5_tachometer_symbol", {
+  const symbol = entry<SlideTextureOptions, RunningTime>(t.slideTexture, {
     x: HOUR_METER_SYMBOL_OFFSET.x,
     y: HOUR_METER_SYMBOL_OFFSET.y,
+    src: "tachometer/h5_tachometer_symbol",
     listen: "engine_rpm_tacho",
     repeat: true,
     peekSize: HOUR_METER_HEIGHT,
     inputValueRange: [0, 1],
     totalTime: 0,
     rpm: 0,
+    prevFrameTime: undefined,
     setValue(value, key) {
       // The running test looks at the rpm as received, not at its strip conversion.
       if (typeof value === "number") this.rpm = value;
@@ -113,16 +107,16 @@ export function tachometer(c: PanelContext): Entry[] {
     },
     getDisplayedValue() {
       const time = c.frame.time;
-      const prev = this.prevFrameTime as number | undefined;
-      if (prev !== undefined && (this.rpm as number) > RUNNING_RPM) {
+      const prev = this.prevFrameTime;
+      if (prev !== undefined && this.rpm > RUNNING_RPM) {
         const dt = time - prev;
-        if (dt < MAX_FRAME_GAP) this.totalTime = (this.totalTime as number) + dt;
+        if (dt < MAX_FRAME_GAP) this.totalTime += dt;
       }
       this.prevFrameTime = time;
-      return symbolStripOffset(this.image?.height ?? 0, this.totalTime as number);
+      return symbolStripOffset(this.image?.height ?? 0, this.totalTime);
     },
   });
-  const hourMeter = derive(t.group, {
+  const hourMeter = entry(t.group, {
     ref: "hourmeter",
     x,
     y,
@@ -139,136 +133,131 @@ export function tachometer(c: PanelContext): Entry[] {
     },
   });
   return [
-    imageEntry(t.static, "tachometer/tachometer_hours_bg", { x, y }),
+    entry(t.static, { x, y, src: "tachometer/tachometer_hours_bg" }),
     hourMeter,
-    imageEntry(t.static, "tachometer/tachometer_dial", { x, y }),
-    needle(
-      c,
-      "tachometer/tachometer_arrow",
+    entry(t.static, { x, y, src: "tachometer/tachometer_dial" }),
+    entry(t.rotate, {
       x,
       y,
-      "engine_rpm",
-      TACHOMETER_RANGE,
-      TACHOMETER_ANGLE_RANGE,
-    ),
+      src: "tachometer/tachometer_arrow",
+      listen: "engine_rpm",
+      inputValueRange: TACHOMETER_RANGE,
+      outputValueRange: TACHOMETER_ANGLE_RANGE,
+    }),
   ];
 }
 
+/** The two needles of a dual gauge pivot this far left and right of its centre. */
 const LEFT_PIVOT = (cx: number) => cx - DUAL_GAUGE_PIVOT_OFFSET;
 const RIGHT_PIVOT = (cx: number) => cx + DUAL_GAUGE_PIVOT_OFFSET;
 
 /** Fuel quantity: background, left and right tank needles. */
 export function fuelQuantity(c: PanelContext): Entry[] {
+  const t = c.types;
   const [x, y] = [AUX_COL1_X, AUX_ROW2_Y];
   return [
-    imageEntry(c.types.static, "fuel_qty/fuel_qty_bg", { x, y }),
-    needle(
-      c,
-      "fuel_qty/fuel_qty_arrow_left",
-      LEFT_PIVOT(x),
+    entry(t.static, { x, y, src: "fuel_qty/fuel_qty_bg" }),
+    entry(t.rotate, {
+      x: LEFT_PIVOT(x),
       y,
-      "fuel_qty_left_tank",
-      FUEL_QTY_RANGE,
-      FUEL_LEFT_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "fuel_qty/fuel_qty_arrow_right",
-      RIGHT_PIVOT(x),
+      src: "fuel_qty/fuel_qty_arrow_left",
+      listen: "fuel_qty_left_tank",
+      inputValueRange: FUEL_QTY_RANGE,
+      outputValueRange: FUEL_LEFT_ANGLE_RANGE,
+    }),
+    entry(t.rotate, {
+      x: RIGHT_PIVOT(x),
       y,
-      "fuel_qty_right_tank",
-      FUEL_QTY_RANGE,
-      FUEL_RIGHT_ANGLE_RANGE,
-    ),
+      src: "fuel_qty/fuel_qty_arrow_right",
+      listen: "fuel_qty_right_tank",
+      inputValueRange: FUEL_QTY_RANGE,
+      outputValueRange: FUEL_RIGHT_ANGLE_RANGE,
+    }),
   ];
 }
 
 /** EGT and fuel flow: background, EGT needle, EGT reference needle, fuel flow needle. */
 export function egtFuelFlow(c: PanelContext): Entry[] {
+  const t = c.types;
   const [x, y] = [AUX_COL2_X, AUX_ROW2_Y];
   return [
-    imageEntry(c.types.static, "egt_fuel_flow/egt_fuel_flow_bg", { x, y }),
-    needle(
-      c,
-      "egt_fuel_flow/egt_arrow",
-      LEFT_PIVOT(x),
+    entry(t.static, { x, y, src: "egt_fuel_flow/egt_fuel_flow_bg" }),
+    entry(t.rotate, {
+      x: LEFT_PIVOT(x),
       y,
-      "engine_egt",
-      EGT_RANGE,
-      EGT_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "egt_fuel_flow/egt_reference_arrow",
-      LEFT_PIVOT(x),
+      src: "egt_fuel_flow/egt_arrow",
+      listen: "engine_egt",
+      inputValueRange: EGT_RANGE,
+      outputValueRange: EGT_ANGLE_RANGE,
+    }),
+    entry(t.rotate, {
+      x: LEFT_PIVOT(x),
       y,
-      "egt_ref",
-      EGT_RANGE,
-      EGT_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "egt_fuel_flow/fuel_flow_arrow",
-      RIGHT_PIVOT(x),
+      src: "egt_fuel_flow/egt_reference_arrow",
+      listen: "egt_ref",
+      inputValueRange: EGT_RANGE,
+      outputValueRange: EGT_ANGLE_RANGE,
+    }),
+    entry(t.rotate, {
+      x: RIGHT_PIVOT(x),
       y,
-      "engine_fuel_flow",
-      FUEL_FLOW_RANGE,
-      FUEL_FLOW_ANGLE_RANGE,
-      { setValue: facedNeedleSetValue(c, fuelFlowFaceValue) },
-    ),
+      src: "egt_fuel_flow/fuel_flow_arrow",
+      listen: "engine_fuel_flow",
+      inputValueRange: FUEL_FLOW_RANGE,
+      outputValueRange: FUEL_FLOW_ANGLE_RANGE,
+      setValue: facedNeedleSetValue(c, fuelFlowFaceValue),
+    }),
   ];
 }
 
 /** Oil temperature and pressure: background and the two needles. */
 export function oil(c: PanelContext): Entry[] {
+  const t = c.types;
   const [x, y] = [AUX_COL1_X, AUX_ROW3_Y];
   return [
-    imageEntry(c.types.static, "oil/oil_bg", { x, y }),
-    needle(
-      c,
-      "oil/oil_temp_arrow",
-      LEFT_PIVOT(x),
+    entry(t.static, { x, y, src: "oil/oil_bg" }),
+    entry(t.rotate, {
+      x: LEFT_PIVOT(x),
       y,
-      "engine_oil_temp",
-      OIL_TEMP_RANGE,
-      OIL_TEMP_ANGLE_RANGE,
-      { setValue: facedNeedleSetValue(c, oilTempFaceValue) },
-    ),
-    needle(
-      c,
-      "oil/oil_press_arrow",
-      RIGHT_PIVOT(x),
+      src: "oil/oil_temp_arrow",
+      listen: "engine_oil_temp",
+      inputValueRange: OIL_TEMP_RANGE,
+      outputValueRange: OIL_TEMP_ANGLE_RANGE,
+      setValue: facedNeedleSetValue(c, oilTempFaceValue),
+    }),
+    entry(t.rotate, {
+      x: RIGHT_PIVOT(x),
       y,
-      "engine_oil_pressure",
-      OIL_PRESSURE_RANGE,
-      OIL_PRESSURE_ANGLE_RANGE,
-    ),
+      src: "oil/oil_press_arrow",
+      listen: "engine_oil_pressure",
+      inputValueRange: OIL_PRESSURE_RANGE,
+      outputValueRange: OIL_PRESSURE_ANGLE_RANGE,
+    }),
   ];
 }
 
 /** Vacuum and ammeter: background and the two needles. */
 export function vacuumAmmeter(c: PanelContext): Entry[] {
+  const t = c.types;
   const [x, y] = [AUX_COL2_X, AUX_ROW3_Y];
   return [
-    imageEntry(c.types.static, "vac_amp/vac_amp_bg", { x, y }),
-    needle(
-      c,
-      "vac_amp/vac_amp_vac_arrow",
-      LEFT_PIVOT(x),
+    entry(t.static, { x, y, src: "vac_amp/vac_amp_bg" }),
+    entry(t.rotate, {
+      x: LEFT_PIVOT(x),
       y,
-      "vacuum",
-      VACUUM_RANGE,
-      VACUUM_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "vac_amp/vac_amp_amp_arrow",
-      RIGHT_PIVOT(x),
+      src: "vac_amp/vac_amp_vac_arrow",
+      listen: "vacuum",
+      inputValueRange: VACUUM_RANGE,
+      outputValueRange: VACUUM_ANGLE_RANGE,
+    }),
+    entry(t.rotate, {
+      x: RIGHT_PIVOT(x),
       y,
-      "amp",
-      AMMETER_RANGE,
-      AMMETER_ANGLE_RANGE,
-    ),
+      src: "vac_amp/vac_amp_amp_arrow",
+      listen: "amp",
+      inputValueRange: AMMETER_RANGE,
+      outputValueRange: AMMETER_ANGLE_RANGE,
+    }),
   ];
 }
 
@@ -277,15 +266,18 @@ export function vacuumAmmeter(c: PanelContext): Entry[] {
  * the panel-local `egt_ref`, so it moves the reference needle and sends nothing.
  */
 export function engineKnobs(c: PanelContext): Entry[] {
+  const t = c.types;
   const { x, y } = EGT_KNOB;
+  const { knob } = sectionKit(c);
   return [
-    imageEntry(c.types.rotate, "egt_fuel_flow/egt_knob", {
+    entry(t.rotate, {
       x,
       y,
+      src: "egt_fuel_flow/egt_knob",
       listen: "egt_ref",
       inputValueRange: EGT_RANGE,
-      control: derive(c.knobControl, { invert: true, knobSpeed: EGT_KNOB_SPEED }),
+      control: knob({ invert: true, knobSpeed: EGT_KNOB_SPEED }),
     }),
-    imageEntry(c.types.static, "egt_fuel_flow/egt_knob_reflection", { x, y }),
+    entry(t.static, { x, y, src: "egt_fuel_flow/egt_knob_reflection" }),
   ];
 }

@@ -1,3 +1,5 @@
+import { clampToRange } from "../../common/math/ranges";
+
 /**
  * Directions on a dial face, in degrees clockwise from straight up on screen. A needle image points
  * in its zero direction when it is not turned; turned by an angle, it points at zero + angle.
@@ -21,13 +23,6 @@ export interface NeedleGeometry {
 /** The face direction a needle with this zero points at when turned by `angle` degrees. */
 export function dialDirection(zero: Direction, angle: number): Direction {
   return zero + angle;
-}
-
-/** Clamps to the range given in either order. */
-export function clampToRange(value: number, range: readonly [number, number]): number {
-  const lo = Math.min(range[0], range[1]);
-  const hi = Math.max(range[0], range[1]);
-  return Math.min(hi, Math.max(lo, value));
 }
 
 /**
