@@ -784,9 +784,11 @@ export class WebGLGraphics implements Graphics {
     if (!p) return;
     if (hasFill) {
       if (fillColor) this.setColor(fillColor);
+      // A clip circle's edge is the program's alpha, which only blending puts on the surface.
       const blend =
         (!!fillColor && fillColor[3] !== 1 && !disableBlend) ||
         (this.d.settings.antialiasShapes && !!colorBuffer) ||
+        ((this.vars.clipCircle[2] ?? 0) !== 0 && !disableBlend) ||
         disableBlend === false;
       if (!this.glActivateDraw(buffer, indexBuffer ?? null, colorBuffer, p, image ?? null, blend)) {
         return;

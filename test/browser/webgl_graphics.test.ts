@@ -1,0 +1,310 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { create } from "./webgl_harness";
+import { launchChromium } from "./chromium";
+import { openHarnessPage } from "./webgl_page";
+
+type Harness = ReturnType<typeof create>;
+const SIZE = 400;
+
+/** Runs `fn` in the page with the harness, made once per page with the default settings. */
+function inPage<R>(page: Page, fn: (h: Harness) => R): Promise<R> {
+  return page.evaluate((source) => {
+    const w = window as unknown as { webglHarness: { create: () => Harness }; harness?: Harness };
+    w.harness ??= w.webglHarness.create();
+    return (new Function("h", `return (${source})(h);`) as (h: Harness) => R)(w.harness);
+  }, fn.toString());
+}
+
+describe("the accelerated backend in Chromium, read back pixel by pixel", () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await openHarnessPage(browser, SIZE);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("sets up with its programs and clears the whole surface to opaque black every frame", async () => {
+    const r = await inPage(page, (h) => {
+      h.frame(() => h.graphics.drawRect(0, 0, 400, 400, [1, 1, 1, 1]));
+      const white = h.pixel(200, 200);
+      h.frame(() => undefined);
+      return { ready: h.graphics.ready, white, after: h.pixel(200, 200), logs: h.lines };
+    });
+    expect(r.ready).toBe(true);
+    expect(r.logs).toContain("...success");
+    expect(r.white).toEqual([255, 255, 255, 255]);
+    expect(r.after).toEqual([0, 0, 0, 255]);
+  });
+
+  it("clips to a circle of radius 50 opaque to 49 pixels from the centre and clear from 51", async () => {
+    const rows = await inPage(page, (h) => {
+      h.frame(() => {
+        h.graphics.setClipCircle(200, 200, 50);
+        h.graphics.drawRect(0, 0, 400, 400, [1, 1, 1, 1]);
+        h.graphics.disableClipCircle();
+      });
+      return h.read();
+    });
+    let inside = 0;
+    let outside = 0;
+    const wrong: string[] = [];
+    rows.forEach((row, y) =>
+      row.forEach((v, x) => {
+        const d = Math.hypot(x + 0.5 - 200, y + 0.5 - 200);
+        const want = d <= 49 ? 255 : d >= 51 ? 0 : undefined;
+        if (want === undefined) return;
+        if (want === 255) inside++;
+        else outside++;
+        if (v !== want) wrong.push(`(${x}, ${y}) at ${d.toFixed(2)}: ${v}`);
+      }),
+    );
+    expect(wrong).toEqual([]);
+    expect(inside).toBeGreaterThan(7000);
+    expect(outside).toBeGreaterThan(100000);
+  });
+
+  it("draws a pie the same either way round, through the top, and a band pie with swapped ends not at all", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      const white = [1, 1, 1, 1];
+      const bands = h.image(4, 4, (c) => {
+        c.fillStyle = "#fff";
+        c.fillRect(0, 0, 4, 4);
+      });
+      const lit = (draw: () => void) => {
+        h.frame(draw);
+        return h
+          .read()
+          .flat()
+          .filter((v) => v > 0).length;
+      };
+      h.frame(() => g.drawPie(200, 200, 60, 150, 170, -170, null, white));
+      const a = h.read();
+      const up = h.pixel(200, 100);
+      const down = h.pixel(200, 300);
+      h.frame(() => g.drawPie(200, 200, 60, 150, -170, 170, null, white));
+      const b = h.read();
+      return {
+        same: JSON.stringify(a) === JSON.stringify(b),
+        up,
+        down,
+        bands: lit(() => g.drawPie(200, 200, 60, 150, -90, 90, bands, null, null, -30, 30)),
+        swapped: lit(() => g.drawPie(200, 200, 60, 150, 90, -90, bands, null, null, -30, 30)),
+      };
+    });
+    expect(r.same).toBe(true);
+    expect(r.up[0]).toBe(255);
+    expect(r.down[0]).toBe(0);
+    expect(r.bands).toBeGreaterThan(10000);
+    expect(r.swapped).toBe(0);
+  });
+
+  it("shades pie ticks every 30 degrees from -120 at half brightness", async () => {
+    const samples = await inPage(page, (h) => {
+      h.frame(() =>
+        h.graphics.drawPie(
+          200,
+          200,
+          150,
+          190,
+          -120,
+          120,
+          null,
+          [1, 1, 1, 1],
+          null,
+          null,
+          null,
+          null,
+          30,
+        ),
+      );
+      const rows = h.read();
+      // The darkest pixel on the mid radius within half a degree of each angle.
+      const darkest = (deg: number) => {
+        let min = 255;
+        for (let a = deg - 0.5; a <= deg + 0.5; a += 0.05) {
+          const t = (a * Math.PI) / 180;
+          const x = Math.floor(200 + 170 * Math.sin(t));
+          const y = Math.floor(200 - 170 * Math.cos(t));
+          min = Math.min(min, rows[y]?.[x] ?? 255);
+        }
+        return min;
+      };
+      return [-90, -60, -30, 0, 30, 60, 90, -105, -15, 45].map((deg) => [deg, darkest(deg)]);
+    });
+    for (const [deg, v] of samples) {
+      if ((deg as number) % 30 === 0) expect(v, `tick at ${deg}`).toBeLessThan(150);
+      if ((deg as number) % 30 === 0) expect(v, `tick at ${deg}`).toBeGreaterThan(110);
+      else expect(v, `between ticks at ${deg}`).toBe(255);
+    }
+  });
+
+  it("draws an image whole with three arguments and a source rectangle scaled with nine", async () => {
+    const r = await inPage(page, (h) => {
+      // Four 4 × 4 quadrants: red, green / blue, white.
+      const img = h.image(8, 8, (c) => {
+        const fill = (colour: string, x: number, y: number) => {
+          c.fillStyle = colour;
+          c.fillRect(x, y, 4, 4);
+        };
+        fill("#f00", 0, 0);
+        fill("#0f0", 4, 0);
+        fill("#00f", 0, 4);
+        fill("#fff", 4, 4);
+      });
+      h.frame(() => {
+        h.graphics.drawImage(img, 10, 20);
+        h.graphics.drawImage(img, 4, 0, 4, 4, 100, 100, 40, 40);
+      });
+      const px = (x: number, y: number) => h.pixel(x, y).slice(0, 3);
+      return {
+        whole: [px(10, 20), px(17, 20), px(10, 27), px(17, 27), px(9, 20), px(18, 27)],
+        // Inside, away from the rectangle's edge, where sampling blends in the next quadrant.
+        cropped: [px(106, 106), px(134, 134), px(120, 120), px(99, 120), px(141, 120)],
+      };
+    });
+    const [red, green, blue, white, black] = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 255],
+      [0, 0, 0],
+    ];
+    expect(r.whole).toEqual([red, green, blue, white, black, black]);
+    expect(r.cropped).toEqual([green, green, green, black, black]);
+  });
+
+  it("draws a ruler's ticks at its whole values and caps a segmented line at 99 segments", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      let rd = null as ReturnType<typeof g.getRulerData> | null;
+      h.frame(() => {
+        g.setColor([1, 1, 1, 1]);
+        rd = g.getRulerData(rd, 0, 10, 400, 20, 3.4, 8.9, 0, null, null, true);
+        g.drawRuler(rd);
+        g.drawSegmentedLine(10, 200.5, 380, 500, null, [1, 1, 1, 1]);
+      });
+      const rows = h.read();
+      const row = rows[20] as number[];
+      return {
+        ticks: rd?.ticks,
+        first: rd?.start,
+        columns: row.flatMap((v, x) => (v > 0 ? [x] : [])),
+        line: [15, 200, 385].map((x) => Math.max(...[199, 200, 201].map((y) => rows[y]?.[x] ?? 0))),
+        clean: g.checkGLErrors(),
+      };
+    });
+    expect([r.ticks, r.first]).toEqual([5, 4]);
+    // 4, 5, 6, 7, 8 across 3.4 to 8.9 over 400 pixels; a line between two columns lights both.
+    const runs: number[][] = [];
+    for (const x of r.columns) {
+      const last = runs.at(-1);
+      if (last && x - (last.at(-1) as number) === 1) last.push(x);
+      else runs.push([x]);
+    }
+    const centres = runs.map((run) => (run[0] as number) + run.length / 2);
+    const expected = [4, 5, 6, 7, 8].map((v) => ((v - 3.4) / 5.5) * 400);
+    expect(centres).toHaveLength(5);
+    centres.forEach((x, i) => expect(Math.abs(x - (expected[i] as number))).toBeLessThan(1));
+    expect(r.line).toEqual([255, 255, 255]);
+    expect(r.clean).toBe(true);
+  });
+
+  it("sets the scissor box only when it changes, and clips to it", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      const proto = WebGLRenderingContext.prototype;
+      const real = proto.scissor;
+      let calls = 0;
+      proto.scissor = function (...a: Parameters<typeof real>) {
+        calls++;
+        return real.apply(this, a);
+      };
+      const counts: number[] = [];
+      h.frame(() => {
+        g.setClip(50, 60, 100, 80);
+        counts.push(calls);
+        g.setClip(50, 60, 100, 80);
+        counts.push(calls);
+        g.drawRect(0, 0, 400, 400, [1, 1, 1, 1]);
+        g.setClip(50, 60, 100, 81);
+        counts.push(calls);
+        g.disableClip();
+      });
+      proto.scissor = real;
+      const px = (x: number, y: number) => h.pixel(x, y)[0];
+      return { counts, inside: [px(50, 60), px(149, 139)], outside: [px(49, 100), px(100, 140)] };
+    });
+    expect(r.counts).toEqual([1, 1, 2]);
+    expect(r.inside).toEqual([255, 255]);
+    expect(r.outside).toEqual([0, 0]);
+  });
+
+  it("sends a program only the uniforms that changed, and the draw matrix always", async () => {
+    const sent = await inPage(page, (h) => {
+      const g = h.graphics;
+      const proto = WebGLRenderingContext.prototype;
+      const names = [
+        "uniform1f",
+        "uniform2fv",
+        "uniform3fv",
+        "uniform4fv",
+        "uniformMatrix3fv",
+      ] as const;
+      const log: string[] = [];
+      const real = names.map((n) => proto[n]);
+      names.forEach((n, i) => {
+        (proto as unknown as Record<string, unknown>)[n] = function (
+          this: WebGLRenderingContext,
+          ...a: unknown[]
+        ) {
+          log.push(n);
+          return (real[i] as (...x: unknown[]) => void).apply(this, a);
+        };
+      });
+      const rounds: string[][] = [];
+      h.frame(() => {
+        for (const colour of [
+          [1, 0, 0, 1],
+          [1, 0, 0, 1],
+          [0, 1, 0, 1],
+        ]) {
+          log.length = 0;
+          g.drawRect(10, 10, 20, 20, colour);
+          rounds.push([...log]);
+        }
+      });
+      names.forEach((n, i) => ((proto as unknown as Record<string, unknown>)[n] = real[i]));
+      return rounds;
+    });
+    expect(sent[1]).toEqual(["uniformMatrix3fv"]);
+    expect(sent[2]).toEqual(["uniformMatrix3fv", "uniform4fv"]);
+  });
+
+  it("marks recorded buffers and rendered textures outdated after a resize", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      const img = h.image(4, 4, (c) => c.fillRect(0, 0, 4, 4));
+      g.startRecordDrawImage(null, 4);
+      g.drawImage(img, 0, 0, 4, 4, 10, 10, 4, 4);
+      const buffer = g.stopRecordDrawImage(false);
+      g.beginRenderToTexture(16, 16);
+      const texture = g.endRenderToTexture();
+      const before = [g.bufferNeedsUpdate(buffer), g.renderTextureNeedsUpdate(texture)];
+      g.resize();
+      return {
+        before,
+        after: [g.bufferNeedsUpdate(buffer), g.renderTextureNeedsUpdate(texture)],
+        floats: buffer?.activeSize,
+      };
+    });
+    expect(r.floats).toBe(24);
+    expect(r.before).toEqual([false, false]);
+    expect(r.after).toEqual([true, true]);
+  });
+});
