@@ -307,4 +307,30 @@ describe("the accelerated backend in Chromium, read back pixel by pixel", () => 
     expect(r.before).toEqual([false, false]);
     expect(r.after).toEqual([true, true]);
   });
+
+  it("prints a number from the text manager's digit texture in the tint colour", async () => {
+    const r = await inPage(page, (h) => {
+      h.frame(() => h.text.printNumber(-8, 20, 20, 40, 0, h.ALIGN.Left, [1, 0.5, 0, 1]));
+      const data = new Uint8Array(400 * 400 * 4);
+      h.gl.readPixels(0, 0, 400, 400, h.gl.RGBA, h.gl.UNSIGNED_BYTE, data);
+      let lit = 0;
+      let offTint = 0;
+      let right = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [red, green, blue] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+        if (red < 128) continue;
+        lit++;
+        // Orange: green half the red, no blue.
+        if (Math.abs(green - red / 2) > 24 || blue > 8) offTint++;
+        right = Math.max(right, (i / 4) % 400);
+      }
+      return { lit, offTint, right, cell: h.text.getNumberTexture()?.charWidth };
+    });
+    expect(r.lit).toBeGreaterThan(150);
+    expect(r.offTint).toBe(0);
+    // Two cells (minus and 8), each narrower than the text is high, from x = 20.
+    expect(r.right).toBeGreaterThan(40);
+    expect(r.right).toBeLessThan(20 + 2 * 40);
+    expect(r.cell).toBeGreaterThan(0);
+  });
 });

@@ -140,7 +140,6 @@ export class TextManager {
     const { host, logger } = this.d;
     this.fontName = this.d.fontName ?? DEFAULT_FONT;
     this.font = fontSettings(this.fontName);
-    this.surface = host.createScratchSurface?.(256, 32) ?? null;
     // The number texture's size follows the zoom.
     host.onResize(() => this.dropNumberTexture());
     const ready = (): void => {
@@ -375,6 +374,7 @@ export class TextManager {
     powerOfTwo: boolean,
     lineSpacing?: number,
   ): GLTexture | null {
+    this.surface ??= this.d.host.createScratchSurface?.(256, 32) ?? null;
     const surface = this.surface;
     const ctx0 = surface?.getContext2d();
     if (!surface || !ctx0 || size <= 0) return null;
