@@ -40,6 +40,26 @@ class HeldFlight implements DataSource {
 const CLOCK_SELECT = { x: 176, y: 315 };
 const CLOCK_ET = 3;
 
+/**
+ * The clock's colon blinks with the wall clock; in elapsed-time mode, stopped, it stands still.
+ * The mode lives only in the page, so it is set again after a reload.
+ */
+async function stopClock(page: Page): Promise<void> {
+  await page.locator("#ui-webview").waitFor({ state: "hidden" });
+  const clockMode = () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as { vyrPanel: { fields(ref: string): { clockMode: number } } }
+        ).vyrPanel.fields("clock").clockMode,
+    );
+  for (let i = 0; i < 8 && (await clockMode()) !== CLOCK_ET; i++) {
+    await page.touchscreen.tap(CLOCK_SELECT.x, CLOCK_SELECT.y);
+    await page.waitForTimeout(100);
+  }
+  expect(await clockMode()).toBe(CLOCK_ET);
+}
+
 /** A frame's RGBA pixels. */
 interface Frame {
   width: number;
@@ -164,20 +184,7 @@ describe("the panel on the accelerated backend", () => {
       night,
       { timeout: 15_000 },
     );
-    // The clock's colon blinks with the wall clock; in elapsed-time mode, stopped, it stands still.
-    await page.locator("#ui-webview").waitFor({ state: "hidden" });
-    const clockMode = () =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as { vyrPanel: { fields(ref: string): { clockMode: number } } }
-          ).vyrPanel.fields("clock").clockMode,
-      );
-    for (let i = 0; i < 8 && (await clockMode()) !== CLOCK_ET; i++) {
-      await page.touchscreen.tap(CLOCK_SELECT.x, CLOCK_SELECT.y);
-      await page.waitForTimeout(100);
-    }
-    expect(await clockMode()).toBe(CLOCK_ET);
+    await stopClock(page);
     // Every needle, drum and strip at rest on its value.
     await page.waitForTimeout(2500);
     return { page, logs, errors };
@@ -209,5 +216,37 @@ describe("the panel on the accelerated backend", () => {
     expect(badCells(a, b, limit)).toEqual([]);
     // The control: the same frame one pixel off at 1x (two at 2x) is caught.
     expect(badCells(a, shifted(a, c.scale, c.scale), limit).length).toBeGreaterThan(20);
+  });
+
+  it("restarts by itself when the context is lost, and draws the panel again within a second", async () => {
+    flight.timeOfDay = DP_DAY;
+    const { page, logs, errors } = await openPanel(1, false, true);
+    const before = await decode(await page.screenshot());
+    const reloaded = page.waitForEvent("console", {
+      predicate: (m) => m.text() === "Starting draw loop from onReady",
+      timeout: 10_000,
+    });
+    const lostAt = Date.now();
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLCanvasElement>("canvas#panel")
+        ?.getContext("webgl")
+        ?.getExtension("WEBGL_lose_context")
+        ?.loseContext(),
+    );
+    await reloaded;
+    const drawnAfter = Date.now() - lostAt;
+    // The next frames: the panel as before, its needles back on their values.
+    await stopClock(page);
+    await page.waitForTimeout(2500);
+    const after = await decode(
+      await page.screenshot({ path: resolve(SHOTS, "panel_webgl_restored.png") }),
+    );
+    await page.context().close();
+    expect(logs).toContain("WebGL context lost, restarting");
+    expect(logs.filter((l) => l === "...success")).toHaveLength(2);
+    expect(errors).toEqual([]);
+    expect(drawnAfter).toBeLessThan(1000);
+    expect(badCells(before, after, 0.08)).toEqual([]);
   });
 });
