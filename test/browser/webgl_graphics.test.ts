@@ -215,6 +215,21 @@ describe("the accelerated backend in Chromium, read back pixel by pixel", () => 
     expect(r.clean).toBe(true);
   });
 
+  it("cuts transparent gaps into a ticked bar at every tenth of its length", async () => {
+    const row = await inPage(page, (h) => {
+      const white = h.image(16, 16, (c) => {
+        c.fillStyle = "#fff";
+        c.fillRect(0, 0, 16, 16);
+      });
+      h.frame(() => h.graphics.drawTickedImage(white, 0, 100, 400, 20, 0.1, 0.2));
+      return h.read()[110] as number[];
+    });
+    for (let k = 1; k < 10; k++) {
+      expect(row[40 * k], `gap at ${k / 10}`).toBe(0);
+      expect(row[40 * k + 20], `bar between ${k / 10} and ${(k + 1) / 10}`).toBe(255);
+    }
+  });
+
   it("sets the scissor box only when it changes, and clips to it", async () => {
     const r = await inPage(page, (h) => {
       const g = h.graphics;

@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
+import { touch } from "./touch";
 
 const dist = resolve(import.meta.dirname, "../../dist");
 const SHOTS = resolve(import.meta.dirname, "../../test-results/webgl");
@@ -25,7 +26,14 @@ class HeldFlight implements DataSource {
     for (let i = 0; i < 9000; i++) flight.advance(100);
     // The hour meter's running symbol turns with the time the engine has run since the page
     // opened, which no two pages share: the engine stands, and the symbol with it.
-    this.held = { ...flight.values(), airspeed_calibration_angle: 1, engine_rpm: 0 };
+    // Two warnings lit, so that the annunciator shows lamps to dim.
+    this.held = {
+      ...flight.values(),
+      airspeed_calibration_angle: 1,
+      engine_rpm: 0,
+      low_fuel_l: 1,
+      low_voltage: 1,
+    };
   }
   advance(): void {}
   values(): Partial<Record<DataItemKey, number>> {
@@ -39,6 +47,24 @@ class HeldFlight implements DataSource {
 /** The clock's select button; the panel fills the 1024 x 768 window exactly, unit for pixel. */
 const CLOCK_SELECT = { x: 176, y: 315 };
 const CLOCK_ET = 3;
+/** The annunciator's test/dim switch; a finger moved down from it dims the lamps. */
+const ANNUNCIATOR_SWITCH = { x: 799, y: 140 };
+
+/** Throws the annunciator's switch down, as a finger does. */
+async function dimAnnunciator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { x, y } = ANNUNCIATOR_SWITCH;
+  await touch(cdp, "touchStart", [{ x, y, id: 1 }]);
+  for (const dy of [8, 16, 24]) await touch(cdp, "touchMove", [{ x, y: y + dy, id: 1 }]);
+  await touch(cdp, "touchEnd", []);
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { vyrPanel: { read(ref: string): { dimMode: boolean } } }
+      ).vyrPanel.read("annunciator").dimMode,
+  );
+  await page.waitForTimeout(300);
+}
 
 /**
  * The clock's colon blinks with the wall clock; in elapsed-time mode, stopped, it stands still.
@@ -191,32 +217,47 @@ describe("the panel on the accelerated backend", () => {
   }
 
   it.each([
-    { scale: 1, night: false },
-    { scale: 1, night: true },
-    { scale: 2, night: false },
-    { scale: 2, night: true },
-  ])("draws the same frame as the canvas backend at $scale x, night $night", async (c) => {
-    flight.timeOfDay = c.night ? DP_NIGHT : DP_DAY;
-    const name = `${c.scale}x_${c.night ? "night" : "day"}`;
-    const canvas = await openPanel(c.scale, c.night, false);
-    const canvasPng = await canvas.page.screenshot({
-      path: resolve(SHOTS, `panel_canvas_${name}.png`),
-    });
-    await canvas.page.context().close();
-    const gl = await openPanel(c.scale, c.night, true);
-    const glPng = await gl.page.screenshot({ path: resolve(SHOTS, `panel_webgl_${name}.png`) });
-    await gl.page.context().close();
+    { scale: 1, night: false, dim: false },
+    { scale: 1, night: true, dim: false },
+    { scale: 2, night: false, dim: false },
+    { scale: 2, night: true, dim: false },
+    { scale: 1, night: false, dim: true },
+  ])(
+    "draws the same frame as the canvas backend at $scale x, night $night, lamps dimmed $dim",
+    async (c) => {
+      flight.timeOfDay = c.night ? DP_NIGHT : DP_DAY;
+      const name = `${c.scale}x_${c.night ? "night" : "day"}${c.dim ? "_dimmed" : ""}`;
+      const frame = async (webgl: boolean) => {
+        const { page, logs, errors } = await openPanel(c.scale, c.night, webgl);
+        const bright = c.dim ? await decode(await page.screenshot()) : undefined;
+        if (c.dim) await dimAnnunciator(page);
+        const png = await page.screenshot({
+          path: resolve(SHOTS, `panel_${webgl ? "webgl" : "canvas"}_${name}.png`),
+        });
+        await page.context().close();
+        return { png, bright, logs, errors };
+      };
+      const canvas = await frame(false);
+      const gl = await frame(true);
+      if (gl.bright) {
+        // The lamps dim and the switch stands down; nothing else changes.
+        const changed = badCells(gl.bright, await decode(gl.png), 0.08);
+        expect(changed.length).toBeGreaterThan(0);
+        const outside = changed.filter((p) => p.x < 608 || p.x >= 832 || p.y < 96 || p.y >= 176);
+        expect(outside).toEqual([]);
+      }
 
-    expect(gl.logs).toContain("...success");
-    expect(gl.errors).toEqual([]);
-    const a = await decode(canvasPng);
-    const b = await decode(glPng);
-    expect([b.width, b.height]).toEqual([1024 * c.scale, 768 * c.scale]);
-    const limit = 0.08;
-    expect(badCells(a, b, limit)).toEqual([]);
-    // The control: the same frame one pixel off at 1x (two at 2x) is caught.
-    expect(badCells(a, shifted(a, c.scale, c.scale), limit).length).toBeGreaterThan(20);
-  });
+      expect(gl.logs).toContain("...success");
+      expect(gl.errors).toEqual([]);
+      const a = await decode(canvas.png);
+      const b = await decode(gl.png);
+      expect([b.width, b.height]).toEqual([1024 * c.scale, 768 * c.scale]);
+      const limit = 0.08;
+      expect(badCells(a, b, limit)).toEqual([]);
+      // The control: the same frame one pixel off at 1x (two at 2x) is caught.
+      expect(badCells(a, shifted(a, c.scale, c.scale), limit).length).toBeGreaterThan(20);
+    },
+  );
 
   it("restarts by itself when the context is lost, and draws the panel again within a second", async () => {
     flight.timeOfDay = DP_DAY;
