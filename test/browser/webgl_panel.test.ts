@@ -1,16 +1,14 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { DataSource, PanelInput } from "../../server/inputs";
-import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
+import { useServedPanel } from "./vyr_server";
 import { touch } from "./touch";
 
-const dist = resolve(import.meta.dirname, "../../dist");
 const SHOTS = resolve(import.meta.dirname, "../../test-results/webgl");
 
 /**
@@ -153,25 +151,9 @@ function badCells(a: Frame, b: Frame, cellLimit: number): { x: number; y: number
 }
 
 describe("the panel on the accelerated backend", () => {
-  let browser: Browser;
-  let server: RunningServer;
   const flight = new HeldFlight();
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    server = await startServer({
-      source: flight,
-      port: 0,
-      host: "127.0.0.1",
-      panelDir: dist,
-      log: () => undefined,
-    });
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const served = useServedPanel(flight);
+  beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
   /** The connected panel, settled, with its log; `webgl` adds "webgl=1" to the address. */
   async function openPanel(
@@ -179,7 +161,7 @@ describe("the panel on the accelerated backend", () => {
     night: boolean,
     webgl: boolean,
   ): Promise<{ page: Page; logs: string[]; errors: string[] }> {
-    const context = await browser.newContext({
+    const context = await served.browser.newContext({
       viewport: { width: 1024, height: 768 },
       deviceScaleFactor: scale,
       hasTouch: true,
@@ -196,7 +178,7 @@ describe("the panel on the accelerated backend", () => {
       predicate: (m) => m.text().includes("... all images loaded"),
       timeout: 20_000,
     });
-    const address = `127.0.0.1:${server.port}`;
+    const address = `127.0.0.1:${served.server.port}`;
     await page.goto(`http://${address}/panel/?debug=1${webgl ? "&webgl=1" : ""}`);
     const dialog = page.frameLocator("#ui-webview");
     await dialog.locator("#connect_addr").fill(address);
