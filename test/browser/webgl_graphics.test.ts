@@ -301,6 +301,33 @@ describe("the accelerated backend in Chromium, read back pixel by pixel", () => 
     expect(sent[2]).toEqual(["uniformMatrix3fv", "uniform4fv"]);
   });
 
+  it("draws each recorded batch of image quads with one call, where its quads were placed", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      const img = h.image(4, 4, (c) => {
+        c.fillStyle = "#fff";
+        c.fillRect(0, 0, 4, 4);
+      });
+      const batch = (x: number) => {
+        g.startRecordDrawImage(null, 4);
+        for (const y of [20, 60]) g.drawImage(img, 0, 0, 4, 4, x, y, 20, 20);
+        return g.stopRecordDrawImage(false);
+      };
+      const px = (x: number, y: number) => h.pixel(x, y)[0];
+      h.frame(() => {
+        g.resetTransformMatrix();
+        const left = batch(20);
+        if (left) g.drawTexturedTriangles(img, left);
+        const right = batch(300);
+        if (right) g.drawTexturedTriangles(img, right);
+      });
+      return { left: [px(30, 30), px(30, 70)], right: [px(310, 30), px(310, 70)], gap: px(30, 50) };
+    });
+    expect(r.left).toEqual([255, 255]);
+    expect(r.right).toEqual([255, 255]);
+    expect(r.gap).toBe(0);
+  });
+
   it("marks recorded buffers and rendered textures outdated after a resize", async () => {
     const r = await inPage(page, (h) => {
       const g = h.graphics;

@@ -28,32 +28,6 @@ export function ortho3(out: Mat3, width: number, height: number): Mat3 {
   return out;
 }
 
-/** out = a × b (affine: the last rows are 0, 0, 1). */
-export function multiply3(out: Mat3, a: Mat3, b: Mat3): Mat3 {
-  const a0 = a[0] as number,
-    a1 = a[1] as number,
-    a3 = a[3] as number,
-    a4 = a[4] as number,
-    a6 = a[6] as number,
-    a7 = a[7] as number;
-  const b0 = b[0] as number,
-    b1 = b[1] as number,
-    b3 = b[3] as number,
-    b4 = b[4] as number,
-    b6 = b[6] as number,
-    b7 = b[7] as number;
-  out[0] = a0 * b0 + a3 * b1;
-  out[1] = a1 * b0 + a4 * b1;
-  out[2] = 0;
-  out[3] = a0 * b3 + a3 * b4;
-  out[4] = a1 * b3 + a4 * b4;
-  out[5] = 0;
-  out[6] = a0 * b6 + a3 * b7 + a6;
-  out[7] = a1 * b6 + a4 * b7 + a7;
-  out[8] = 1;
-  return out;
-}
-
 /**
  * out = a × translation (x, y) × scale (w, h), written out: the unit square then covers
  * x..x + w, y..y + h of a's units.

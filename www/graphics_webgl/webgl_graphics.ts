@@ -20,7 +20,6 @@ import {
 import {
   copy3,
   mat3,
-  multiply3,
   ortho3,
   rotate3,
   scale3,
@@ -86,7 +85,6 @@ export class WebGLGraphics implements Graphics {
   private base = mat3();
   private readonly stack: Mat3[] = [];
   private stackDepth = 0;
-  private readonly scratchM = mat3();
   private readonly scratchV = new Float32Array(2);
   private readonly v2Vec = new Float32Array(2);
 
@@ -97,7 +95,6 @@ export class WebGLGraphics implements Graphics {
   private boundTexture: WebGLTexture | null = null;
   private blending = false;
   private enabledAttribs = 0;
-  private currentImage: Drawable | null = null;
   private polarActive = false;
   private clipEnabled = false;
   private ringClipEnabled = false;
@@ -106,9 +103,7 @@ export class WebGLGraphics implements Graphics {
   private readonly clipBox = new Float32Array(4);
   private resizeCounter = 0;
   private lastArrayCount = 0;
-  private lastArrayMode = 0;
   private lastIndexCount = 0;
-  private lastWasIndexed = false;
   private viewportW = 0;
   private viewportH = 0;
 
@@ -205,7 +200,6 @@ export class WebGLGraphics implements Graphics {
     this.ringClipEnabled = false;
     this.blending = false;
     this.clipBox.fill(0);
-    this.currentImage = null;
   }
 
   getCanvas(): Surface {
@@ -503,9 +497,7 @@ export class WebGLGraphics implements Graphics {
     const gl = this.glContext!;
     if (this.d.settings.debugWebGL) this.checkGLErrors();
     gl.drawArrays(mode, first, count);
-    this.lastArrayMode = mode;
     this.lastArrayCount = count;
-    this.lastWasIndexed = false;
     if (this.d.settings.debugWebGL) this.checkGLErrors();
   }
 
@@ -514,7 +506,6 @@ export class WebGLGraphics implements Graphics {
     if (this.d.settings.debugWebGL) this.checkGLErrors();
     gl.drawElements(mode, count, gl.UNSIGNED_SHORT, 0);
     this.lastIndexCount = count;
-    this.lastWasIndexed = true;
     if (this.d.settings.debugWebGL) this.checkGLErrors();
   }
 
@@ -685,7 +676,6 @@ export class WebGLGraphics implements Graphics {
       grown.set(this.recordArray.subarray(0, this.recordSize));
       this.recordArray = grown;
     }
-    const m = this.base;
     const u0 = tm[6] as number;
     const v0 = tm[7] as number;
     const u1 = u0 + (tm[0] as number) + (tm[3] as number);
@@ -697,17 +687,16 @@ export class WebGLGraphics implements Graphics {
     for (let i = 0; i < 12; i += 2) {
       const cu = corners[i] as number;
       const cv = corners[i + 1] as number;
-      const px = x + cu * w;
-      const py = y + cv * h;
-      arr[o++] = (m[0] as number) * px + (m[3] as number) * py + (m[6] as number);
-      arr[o++] = (m[1] as number) * px + (m[4] as number) * py + (m[7] as number);
+      // World units: the buffer is drawn through the transform current at its draw.
+      arr[o++] = x + cu * w;
+      arr[o++] = y + cv * h;
       arr[o++] = cu ? u1 : u0;
       arr[o++] = cv ? v1 : v0;
     }
     this.recordSize = o;
   }
 
-  /** Ends recording and uploads what was recorded; the buffer is drawn in clip space. */
+  /** Ends recording and uploads what was recorded, into the given buffer when it is large enough. */
   stopRecordDrawImage(dynamicBuffer = false): VertexBuffer | null {
     this.recording = false;
     const gl = this.glContext;
@@ -727,7 +716,8 @@ export class WebGLGraphics implements Graphics {
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer.buffer);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
     }
-    this.boundBuffer = buffer.buffer;
+    // The array buffer binding moved, but the position attribute still reads the old buffer.
+    this.boundBuffer = null;
     buffer.floatArray = this.recordArray;
     buffer.activeSize = this.recordSize;
     buffer.resizeId = this.resizeCounter;
@@ -951,7 +941,8 @@ export class WebGLGraphics implements Graphics {
     const glBuffer = gl.createBuffer();
     if (!glBuffer) return null;
     gl.bindBuffer(gl.ARRAY_BUFFER, glBuffer);
-    this.boundBuffer = glBuffer;
+    // The binding moved for the upload; the position attribute still reads the old buffer.
+    this.boundBuffer = null;
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(vertices), usage ?? gl.STATIC_DRAW);
     return { buffer: glBuffer, itemSize, numItems: vertices.length / itemSize };
   }
@@ -1001,9 +992,8 @@ export class WebGLGraphics implements Graphics {
     if (!gl || !p || !this.shaders) return;
     if (updateUniforms) this.shaders.loadUniforms(p);
     else this.shaders.loadDrawMatrix(p);
-    if (drawArray && !this.lastWasIndexed) {
-      this.drawArrays(gl.TRIANGLE_FAN, 0, this.lastArrayCount);
-    } else this.drawElements(gl.TRIANGLES, this.lastIndexCount);
+    if (drawArray) this.drawArrays(gl.TRIANGLE_FAN, 0, this.lastArrayCount);
+    else this.drawElements(gl.TRIANGLES, this.lastIndexCount);
   }
 
   setColor(color: Color): void {
@@ -1372,7 +1362,6 @@ export class WebGLGraphics implements Graphics {
       gl.bindBuffer(gl.ARRAY_BUFFER, colorBuffer.buffer);
       gl.vertexAttribPointer(ATTRIB_COLOR, colorBuffer.itemSize, gl.FLOAT, false, 0, 0);
       this.boundBuffer = null;
-      this.currentImage = null;
     }
     if (p.useTexture && image) {
       let tex: WebGLTexture | null;
@@ -1389,19 +1378,11 @@ export class WebGLGraphics implements Graphics {
         gl.bindTexture(gl.TEXTURE_2D, tex);
         this.boundTexture = tex;
       }
-      this.currentImage = image;
     } else if (this.boundTexture !== null) {
       gl.bindTexture(gl.TEXTURE_2D, null);
       this.boundTexture = null;
-      this.currentImage = null;
     }
     this.shaders.loadUniforms(p);
     return true;
-  }
-
-  /** Composes the base matrix with m (for callers that keep their own matrices). */
-  multiplyTransformMatrix(m: Mat3): void {
-    multiply3(this.scratchM, this.base, m);
-    copy3(this.base, this.scratchM);
   }
 }
