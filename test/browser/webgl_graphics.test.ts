@@ -328,6 +328,65 @@ describe("the accelerated backend in Chromium, read back pixel by pixel", () => 
     expect(r.gap).toBe(0);
   });
 
+  it("draws a texture rendered to the right way up", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      h.frame(() => {
+        g.beginRenderToTexture(64, 64);
+        g.drawRect(0, 0, 64, 16, [1, 0, 0, 1]);
+        g.setClip(32, 32, 32, 32);
+        g.drawRect(0, 0, 64, 64, [0, 0, 1, 1]);
+        g.disableClip();
+        const tex = g.endRenderToTexture();
+        if (tex) g.drawImage(tex, 100, 100);
+      });
+      const px = (x: number, y: number) => h.pixel(x, y).slice(0, 3);
+      return {
+        top: px(110, 105),
+        middle: px(110, 124),
+        bottom: px(110, 160),
+        clipped: px(150, 150),
+        open: px(110, 150),
+      };
+    });
+    // Left transparent, the texture shows the surface through it.
+    expect(r).toEqual({
+      top: [255, 0, 0],
+      middle: [0, 0, 0],
+      bottom: [0, 0, 0],
+      clipped: [0, 0, 255],
+      open: [0, 0, 0],
+    });
+  });
+
+  it("bends a segmented line into a circle in polar mode", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      h.frame(() => {
+        // 400 pixels of x make one turn; the line lies 100 pixels above the centre.
+        g.activatePolar(200, 200, 400);
+        g.drawSegmentedLine(0, 100, 400, 99, null, [1, 1, 1, 1]);
+        g.deactivatePolar();
+      });
+      const rows = h.read();
+      // The brightest pixel near radius 100 at each angle, and the centre.
+      const ring = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) => {
+        const t = (deg * Math.PI) / 180;
+        let best = 0;
+        for (let d = 97; d <= 103; d++) {
+          const x = Math.round(200 + d * Math.sin(t));
+          const y = Math.round(200 - d * Math.cos(t));
+          best = Math.max(best, rows[y]?.[x] ?? 0);
+        }
+        return best;
+      });
+      return { ring, centre: rows[200]?.[200], inside: rows[150]?.[200] };
+    });
+    // A line one pixel wide, antialiased: at least half lit wherever it passes.
+    for (const v of r.ring) expect(v).toBeGreaterThanOrEqual(128);
+    expect([r.centre, r.inside]).toEqual([0, 0]);
+  });
+
   it("marks recorded buffers and rendered textures outdated after a resize", async () => {
     const r = await inPage(page, (h) => {
       const g = h.graphics;

@@ -14,16 +14,19 @@ export function copy3(out: Mat3, a: Mat3): Mat3 {
   return out;
 }
 
-/** Maps target pixels (origin top left, y down) to clip space. */
-export function ortho3(out: Mat3, width: number, height: number): Mat3 {
+/**
+ * Maps target pixels to clip space: origin top left, y down; with `yUp`, origin bottom left and
+ * y up, so that a texture rendered through it has its first row where an image has it, on top.
+ */
+export function ortho3(out: Mat3, width: number, height: number, yUp = false): Mat3 {
   out[0] = 2 / width;
   out[1] = 0;
   out[2] = 0;
   out[3] = 0;
-  out[4] = -2 / height;
+  out[4] = yUp ? 2 / height : -2 / height;
   out[5] = 0;
   out[6] = -1;
-  out[7] = 1;
+  out[7] = yUp ? -1 : 1;
   out[8] = 1;
   return out;
 }

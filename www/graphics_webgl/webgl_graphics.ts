@@ -82,6 +82,8 @@ export class WebGLGraphics implements Graphics {
 
   // Matrices. `base` is the world transform; `draw` aliases `vars.trMatrix`.
   private readonly ortho = mat3();
+  /** Target pixels as `worldToScreenCoords` counts them (y down) to clip space, for any target. */
+  private readonly screenOrtho = mat3();
   private base = mat3();
   private readonly stack: Mat3[] = [];
   private stackDepth = 0;
@@ -255,8 +257,7 @@ export class WebGLGraphics implements Graphics {
     if (surface.width !== this.viewportW || surface.height !== this.viewportH) {
       this.fitViewport(gl, surface);
     }
-    ortho3(this.ortho, surface.width, surface.height);
-    copy3(this.base, this.ortho);
+    this.setOrtho(surface.width, surface.height, false);
     gl.clear(gl.COLOR_BUFFER_BIT);
     return true;
   }
@@ -295,8 +296,9 @@ export class WebGLGraphics implements Graphics {
     }
     this.renderTarget = { fb, texture: { glTexture: tex, width, height } };
     gl.viewport(0, 0, width, height);
-    ortho3(this.ortho, width, height);
-    copy3(this.base, this.ortho);
+    // A frame buffer's first row is its bottom one: drawn with y up, the texture's first row holds
+    // the top of what was drawn, as an image's does.
+    this.setOrtho(width, height, true);
     this.vars.screenAspect = height / width;
     // Antialiased edges blend towards white, not towards black.
     gl.clearColor(1, 1, 1, 0);
@@ -314,11 +316,16 @@ export class WebGLGraphics implements Graphics {
     this.renderTarget = null;
     const surface = this.getCanvas();
     gl.viewport(0, 0, surface.width, surface.height);
-    ortho3(this.ortho, surface.width, surface.height);
-    copy3(this.base, this.ortho);
+    this.setOrtho(surface.width, surface.height, false);
     this.vars.screenAspect = surface.height / Math.max(1, surface.width);
     target.texture.resizeId = this.resizeCounter;
     return target.texture;
+  }
+
+  private setOrtho(width: number, height: number, yUp: boolean): void {
+    ortho3(this.ortho, width, height, yUp);
+    ortho3(this.screenOrtho, width, height);
+    copy3(this.base, this.ortho);
   }
 
   get renderingToTexture(): boolean {
@@ -913,7 +920,7 @@ export class WebGLGraphics implements Graphics {
     const half = outer + this.d.settings.shaderAAStrength;
     this.pushTransformMatrix();
     copy3(this.base, this.ortho);
-    translateAndScale3(v.trMatrix, this.ortho, cx - half, cy - half, 2 * half, 2 * half);
+    translateAndScale3(v.trMatrix, this.screenOrtho, cx - half, cy - half, 2 * half, 2 * half);
     this.drawUnitSquare(name, image ?? null, !disableBlend);
     const p = this.currentProgram;
     if (repeat && p && this.shaders) {
@@ -922,7 +929,7 @@ export class WebGLGraphics implements Graphics {
         const py = cy - (r[1] ?? 0);
         v.clipConcentric[0] = px;
         v.clipConcentric[1] = H - py;
-        translateAndScale3(v.trMatrix, this.ortho, px - half, py - half, 2 * half, 2 * half);
+        translateAndScale3(v.trMatrix, this.screenOrtho, px - half, py - half, 2 * half, 2 * half);
         this.shaders.loadDrawMatrix(p);
         this.shaders.loadSource(p, "clipConcentric");
         this.drawArrays(this.glContext!.TRIANGLE_FAN, 0, 4);
@@ -1130,17 +1137,22 @@ export class WebGLGraphics implements Graphics {
       gl.enable(gl.SCISSOR_TEST);
       this.clipEnabled = true;
     }
+    // The corners as the transform leaves them: a flipped target swaps top and bottom.
     const p = this.scratchV;
     p[0] = x;
     p[1] = y;
     this.worldToScreenCoords(p, p);
-    const left = Math.trunc(p[0] ?? 0);
-    const top = Math.trunc(p[1] ?? 0);
+    const x0 = p[0] ?? 0;
+    const y0 = p[1] ?? 0;
     p[0] = x + w;
     p[1] = y + h;
     this.worldToScreenCoords(p, p);
-    const right = Math.ceil(p[0] ?? 0);
-    const bottom = Math.ceil(p[1] ?? 0);
+    const x1 = p[0] ?? 0;
+    const y1 = p[1] ?? 0;
+    const left = Math.trunc(Math.min(x0, x1));
+    const top = Math.trunc(Math.min(y0, y1));
+    const right = Math.ceil(Math.max(x0, x1));
+    const bottom = Math.ceil(Math.max(y0, y1));
     this.storeClipBox(left, this.height - bottom, right - left, bottom - top, skipScissor);
   }
 
