@@ -1,5 +1,5 @@
 import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
-import type { Graphics, ViewScale } from "../common/graphics/graphics";
+import type { Graphics, ViewScale, WindowDrawArgs } from "../common/graphics/graphics";
 
 export interface CanvasGraphicsDeps {
   /** Where the surface comes from, and who reports window changes. */
@@ -108,15 +108,7 @@ export class CanvasGraphics implements Graphics {
     return p;
   }
 
-  drawTiledImage(
-    image: HostImage,
-    sx: number,
-    sy: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void {
+  drawTiledImage(...[image, sx, sy, x, y, w, h]: WindowDrawArgs): void {
     const ctx = this.context();
     if (!ctx) return;
     const p = this.pattern(ctx, image);

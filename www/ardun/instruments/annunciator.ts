@@ -2,11 +2,11 @@
  * The annunciator panel: warning lamps and the three-position switch that tests them (up, held)
  * or dims them (down, stays).
  */
-import {
-  type Entry,
-  type GroupOptions,
-  type Instrument,
-  type ItemFields,
+import type {
+  Entry,
+  GroupOptions,
+  Instrument,
+  ItemFields,
 } from "../../common/instruments_base/record";
 import type { ItemKey } from "../../common/wire/protocol";
 import { INSTRUMENT_CENTRES } from "../mappings/layout";

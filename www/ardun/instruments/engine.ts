@@ -4,26 +4,20 @@
  * which also draw the faces, so needle and scale cannot drift apart.
  */
 import type { Entry, Instrument } from "../../common/instruments_base/record";
-import type { SlideTextureOptions } from "../../raster/instruments/type_options";
+import type { RotateOptions, SlideTextureOptions } from "../../raster/instruments/type_options";
 import {
-  AMMETER_ANGLE_RANGE,
-  AMMETER_RANGE,
+  AMMETER_SCALE,
   DUAL_GAUGE_PIVOT_OFFSET,
-  EGT_ANGLE_RANGE,
   EGT_RANGE,
-  FUEL_FLOW_ANGLE_RANGE,
-  FUEL_FLOW_RANGE,
-  FUEL_LEFT_ANGLE_RANGE,
-  FUEL_QTY_RANGE,
-  FUEL_RIGHT_ANGLE_RANGE,
+  EGT_SCALE,
+  FUEL_FLOW_SCALE,
+  FUEL_LEFT_SCALE,
+  FUEL_RIGHT_SCALE,
   fuelFlowFaceValue,
-  OIL_PRESSURE_ANGLE_RANGE,
-  OIL_PRESSURE_RANGE,
-  OIL_TEMP_ANGLE_RANGE,
-  OIL_TEMP_RANGE,
+  OIL_PRESSURE_SCALE,
+  OIL_TEMP_SCALE,
   oilTempFaceValue,
-  VACUUM_ANGLE_RANGE,
-  VACUUM_RANGE,
+  VACUUM_SCALE,
 } from "../mappings/engine_gauges";
 import {
   HOUR_METER_COUNTER_OFFSET,
@@ -35,15 +29,7 @@ import {
   TACHOMETER_RANGE,
 } from "../mappings/tachometer";
 import { symbolStripOffset } from "../mappings/hour_meter_symbol";
-import {
-  AUX_COL1_X,
-  AUX_COL2_X,
-  AUX_ROW2_Y,
-  AUX_ROW3_Y,
-  COL3_X,
-  KNOB_CENTRES,
-  ROW3_Y,
-} from "../mappings/layout";
+import { COL3_X, INSTRUMENT_CENTRES, KNOB_CENTRES, ROW3_Y } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 import { rollCounterDigits } from "../../raster/instruments/shown_value";
 import { entry, sectionKit } from "./section_kit";
@@ -147,118 +133,77 @@ export function tachometer(c: PanelContext): Entry[] {
   ];
 }
 
-/** The two needles of a dual gauge pivot this far left and right of its centre. */
-const LEFT_PIVOT = (cx: number) => cx - DUAL_GAUGE_PIVOT_OFFSET;
-const RIGHT_PIVOT = (cx: number) => cx + DUAL_GAUGE_PIVOT_OFFSET;
+/** A needle of a dual gauge, its image named within the gauge's folder. */
+type GaugeNeedle = RotateOptions & { readonly src: string };
+
+/**
+ * A dual gauge at its centre: the face, then the needles pivoting left of the centre, then those
+ * pivoting right of it.
+ */
+function dualGauge(
+  c: PanelContext,
+  folder: "fuel_qty" | "egt_fuel_flow" | "oil" | "vac_amp",
+  face: string,
+  needles: { readonly left: readonly GaugeNeedle[]; readonly right: readonly GaugeNeedle[] },
+): Entry[] {
+  const t = c.types;
+  const { x, y } = INSTRUMENT_CENTRES[folder];
+  const needle = (pivotX: number, n: GaugeNeedle) =>
+    entry(t.rotate, { ...n, x: pivotX, y, src: `${folder}/${n.src}` });
+  return [
+    entry(t.static, { x, y, src: `${folder}/${face}` }),
+    ...needles.left.map((n) => needle(x - DUAL_GAUGE_PIVOT_OFFSET, n)),
+    ...needles.right.map((n) => needle(x + DUAL_GAUGE_PIVOT_OFFSET, n)),
+  ];
+}
 
 /** Fuel quantity: background, left and right tank needles. */
 export function fuelQuantity(c: PanelContext): Entry[] {
-  const t = c.types;
-  const [x, y] = [AUX_COL1_X, AUX_ROW2_Y];
-  return [
-    entry(t.static, { x, y, src: "fuel_qty/fuel_qty_bg" }),
-    entry(t.rotate, {
-      x: LEFT_PIVOT(x),
-      y,
-      src: "fuel_qty/fuel_qty_arrow_left",
-      listen: "fuel_qty_left_tank",
-      inputValueRange: FUEL_QTY_RANGE,
-      outputValueRange: FUEL_LEFT_ANGLE_RANGE,
-    }),
-    entry(t.rotate, {
-      x: RIGHT_PIVOT(x),
-      y,
-      src: "fuel_qty/fuel_qty_arrow_right",
-      listen: "fuel_qty_right_tank",
-      inputValueRange: FUEL_QTY_RANGE,
-      outputValueRange: FUEL_RIGHT_ANGLE_RANGE,
-    }),
-  ];
+  return dualGauge(c, "fuel_qty", "fuel_qty_bg", {
+    left: [{ src: "fuel_qty_arrow_left", listen: "fuel_qty_left_tank", ...FUEL_LEFT_SCALE }],
+    right: [{ src: "fuel_qty_arrow_right", listen: "fuel_qty_right_tank", ...FUEL_RIGHT_SCALE }],
+  });
 }
 
 /** EGT and fuel flow: background, EGT needle, EGT reference needle, fuel flow needle. */
 export function egtFuelFlow(c: PanelContext): Entry[] {
-  const t = c.types;
-  const [x, y] = [AUX_COL2_X, AUX_ROW2_Y];
-  return [
-    entry(t.static, { x, y, src: "egt_fuel_flow/egt_fuel_flow_bg" }),
-    entry(t.rotate, {
-      x: LEFT_PIVOT(x),
-      y,
-      src: "egt_fuel_flow/egt_arrow",
-      listen: "engine_egt",
-      inputValueRange: EGT_RANGE,
-      outputValueRange: EGT_ANGLE_RANGE,
-    }),
-    entry(t.rotate, {
-      x: LEFT_PIVOT(x),
-      y,
-      src: "egt_fuel_flow/egt_reference_arrow",
-      listen: "egt_ref",
-      inputValueRange: EGT_RANGE,
-      outputValueRange: EGT_ANGLE_RANGE,
-    }),
-    entry(t.rotate, {
-      x: RIGHT_PIVOT(x),
-      y,
-      src: "egt_fuel_flow/fuel_flow_arrow",
-      listen: "engine_fuel_flow",
-      inputValueRange: FUEL_FLOW_RANGE,
-      outputValueRange: FUEL_FLOW_ANGLE_RANGE,
-      setValue: facedNeedleSetValue(c, fuelFlowFaceValue),
-    }),
-  ];
+  return dualGauge(c, "egt_fuel_flow", "egt_fuel_flow_bg", {
+    left: [
+      { src: "egt_arrow", listen: "engine_egt", ...EGT_SCALE },
+      { src: "egt_reference_arrow", listen: "egt_ref", ...EGT_SCALE },
+    ],
+    right: [
+      {
+        src: "fuel_flow_arrow",
+        listen: "engine_fuel_flow",
+        ...FUEL_FLOW_SCALE,
+        setValue: facedNeedleSetValue(c, fuelFlowFaceValue),
+      },
+    ],
+  });
 }
 
 /** Oil temperature and pressure: background and the two needles. */
 export function oil(c: PanelContext): Entry[] {
-  const t = c.types;
-  const [x, y] = [AUX_COL1_X, AUX_ROW3_Y];
-  return [
-    entry(t.static, { x, y, src: "oil/oil_bg" }),
-    entry(t.rotate, {
-      x: LEFT_PIVOT(x),
-      y,
-      src: "oil/oil_temp_arrow",
-      listen: "engine_oil_temp",
-      inputValueRange: OIL_TEMP_RANGE,
-      outputValueRange: OIL_TEMP_ANGLE_RANGE,
-      setValue: facedNeedleSetValue(c, oilTempFaceValue),
-    }),
-    entry(t.rotate, {
-      x: RIGHT_PIVOT(x),
-      y,
-      src: "oil/oil_press_arrow",
-      listen: "engine_oil_pressure",
-      inputValueRange: OIL_PRESSURE_RANGE,
-      outputValueRange: OIL_PRESSURE_ANGLE_RANGE,
-    }),
-  ];
+  return dualGauge(c, "oil", "oil_bg", {
+    left: [
+      {
+        src: "oil_temp_arrow",
+        listen: "engine_oil_temp",
+        ...OIL_TEMP_SCALE,
+        setValue: facedNeedleSetValue(c, oilTempFaceValue),
+      },
+    ],
+    right: [{ src: "oil_press_arrow", listen: "engine_oil_pressure", ...OIL_PRESSURE_SCALE }],
+  });
 }
 
 /** Vacuum and ammeter: background and the two needles. */
 export function vacuumAmmeter(c: PanelContext): Entry[] {
-  const t = c.types;
-  const [x, y] = [AUX_COL2_X, AUX_ROW3_Y];
-  return [
-    entry(t.static, { x, y, src: "vac_amp/vac_amp_bg" }),
-    entry(t.rotate, {
-      x: LEFT_PIVOT(x),
-      y,
-      src: "vac_amp/vac_amp_vac_arrow",
-      listen: "vacuum",
-      inputValueRange: VACUUM_RANGE,
-      outputValueRange: VACUUM_ANGLE_RANGE,
-    }),
-    entry(t.rotate, {
-      x: RIGHT_PIVOT(x),
-      y,
-      src: "vac_amp/vac_amp_amp_arrow",
-      listen: "amp",
-      inputValueRange: AMMETER_RANGE,
-      outputValueRange: AMMETER_ANGLE_RANGE,
-    }),
-  ];
+  return dualGauge(c, "vac_amp", "vac_amp_bg", {
+    left: [{ src: "vac_amp_vac_arrow", listen: "vacuum", ...VACUUM_SCALE }],
+    right: [{ src: "vac_amp_amp_arrow", listen: "amp", ...AMMETER_SCALE }],
+  });
 }
 
 /**

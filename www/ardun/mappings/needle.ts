@@ -38,3 +38,19 @@ export function mapRange(
   const v = clampToRange(value, input);
   return output[0] + ((v - input[0]) * (output[1] - output[0])) / (input[1] - input[0]);
 }
+
+/**
+ * A needle's scale as the turning type takes it: the value range and the angles in degrees the
+ * needle turns through over it, in the same order.
+ */
+export interface NeedleScale {
+  readonly inputValueRange: readonly [number, number];
+  readonly outputValueRange: readonly [number, number];
+}
+
+export function needleScale(
+  input: readonly [number, number],
+  output: readonly [number, number],
+): NeedleScale {
+  return { inputValueRange: input, outputValueRange: output };
+}

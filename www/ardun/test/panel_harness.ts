@@ -57,8 +57,6 @@ function imageSizes(width: number): Record<string, [number, number]> {
 
 /** ms between two data messages, the panel's nominal interval */
 export const DATA_INTERVAL = 100;
-/** A frame's worth of time, ms. */
-const FRAME = 16;
 
 export interface PanelOptions extends FakeHostOptions {
   /** Image loads wait for `host.completeImages`. */
@@ -96,7 +94,6 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
     const k = v.widgetsZoom * v.coordScale;
     return { clientX: v.drawXOrigin + x * k, clientY: v.drawYOrigin + y * k };
   };
-  let touchId = 0;
   /** Where `newlySent` goes on reading. */
   let readUpTo = 0;
   const valuesMessages = (from: number): Record<string, unknown>[] =>
@@ -188,23 +185,6 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
       }
       panel.event("onMouseUp", lx, ly);
       return panel;
-    },
-    /** A finger pressed at a logical point, moved by each step in turn, then lifted. */
-    touchDrag(x: number, y: number, steps: readonly (readonly [number, number])[]) {
-      const surface = host.surfaces[0]!;
-      const identifier = ++touchId;
-      surface.touch("start", { identifier, ...toClient(x, y) });
-      for (const [dx, dy] of steps) {
-        host.advance(FRAME);
-        surface.touch("move", { identifier, ...toClient(x + dx, y + dy) });
-      }
-      host.advance(FRAME);
-      const [lx, ly] = steps.at(-1) ?? [0, 0];
-      surface.touch("end", { identifier, ...toClient(x + lx, y + ly) });
-      return panel;
-    },
-    touchTap(x: number, y: number) {
-      return panel.touchDrag(x, y, []);
     },
     /**
      * One finger on the surface, as the touch screen reports it: down at (x, y), moved by each

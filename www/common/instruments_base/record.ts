@@ -4,6 +4,7 @@
  * explicitly (`types.rotate.setValue.call(this, v, key)`). Run-time fields are always written into
  * the record itself, so types stay shared and unchanged.
  */
+import type { WindowDrawArgs } from "../graphics/graphics";
 import type { HostImage } from "../host/host";
 import type { ItemKey } from "../wire/protocol";
 
@@ -155,17 +156,6 @@ export interface Instrument extends GroupOptions {
   drawImage?(image: HostImage, ...args: number[]): void;
   clipDrawImage?(...args: WindowDrawArgs): void;
 }
-
-/** A window of an image drawn 1:1: image, source corner (sx, sy), destination (x, y), size w × h. */
-export type WindowDrawArgs = [
-  image: HostImage,
-  sx: number,
-  sy: number,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-];
 
 /** What every control record may set over its type: its touch rectangle and its handlers. */
 export interface ControlOptions {

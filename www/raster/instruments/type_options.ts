@@ -3,12 +3,8 @@
  * these, so a field the type does not read is a type error rather than a silent no-op.
  */
 import type { HostImage } from "../../common/host/host";
-import type {
-  BaseOptions,
-  Entry,
-  Kerning,
-  WindowDrawArgs,
-} from "../../common/instruments_base/record";
+import type { WindowDrawArgs } from "../../common/graphics/graphics";
+import type { BaseOptions, Entry, Kerning } from "../../common/instruments_base/record";
 
 /** `static`: an image centred on `x`, `y`, or with its top-left corner at `left`, `top`. */
 export interface StaticOptions extends BaseOptions {

@@ -385,7 +385,7 @@ describe("flight knobs", () => {
     const p = startPanel().open();
     p.settle(start);
     p.newlySent();
-    p.touchDrag(at[0], at[1], steps);
+    p.swipe(at[0], at[1], steps);
     expect(p.app.link.store.netGetRawValue(key)).toBeCloseTo(local, 3);
     const messages = p.newlySent();
     // The press sends the value it starts from; the last message carries the result.
@@ -397,7 +397,7 @@ describe("flight knobs", () => {
     const p = startPanel().open();
     p.settle({ ai_bars_position: 0 });
     p.newlySent();
-    p.touchDrag(555, 326, [
+    p.swipe(555, 326, [
       [0, 10],
       [0, 20],
       [0, 26],
@@ -435,7 +435,7 @@ describe("flight knobs", () => {
     const p = startPanel().open();
     p.settle({ ai_bars_position: 0 });
     p.newlySent();
-    p.touchDrag(555, 326, [[0, 0.6]]);
+    p.swipe(555, 326, [[0, 0.6]]);
     expect(p.newlySent()).toEqual([]);
   });
 
@@ -443,9 +443,9 @@ describe("flight knobs", () => {
     const p = startPanel().open();
     p.settle({ plane_heading_bug: 123, plane_heading_magnetic: 0, gyro_drift_angle: 0 });
     p.newlySent();
-    p.touchTap(560, 445);
+    p.swipe(560, 445, []);
     expect(p.newlySent()).toEqual([{ gyro_drift_reset: true }]);
-    p.touchTap(620, 442);
+    p.swipe(620, 442, []);
     expect(p.newlySent()).toEqual([{ plane_heading_bug: 123 }]);
   });
 
@@ -525,7 +525,7 @@ describe("in radian mode", () => {
     const p = startPanel({ useDegrees: false }).open();
     p.settle({ plane_heading_bug: 1 });
     p.newlySent();
-    p.touchDrag(x, y, [[150, 0]]);
+    p.swipe(x, y, [[150, 0]]);
     expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(
       1 + sign * Math.PI,
       5,
@@ -552,7 +552,7 @@ describe("on the double-resolution set", () => {
     const p = startPanel({}, { window: big }).open();
     p.settle({ plane_heading_bug: 100 });
     p.newlySent();
-    p.touchDrag(624, 514, [[10, 0]]);
+    p.swipe(624, 514, [[10, 0]]);
     expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(88, 6);
   });
 });

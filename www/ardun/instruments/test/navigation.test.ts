@@ -180,7 +180,7 @@ describe("course knobs", () => {
     const p = startPanel().open();
     p.settle({ [key]: start });
     p.newlySent();
-    p.touchDrag(at[0], at[1], [
+    p.swipe(at[0], at[1], [
       [dx / 2, 0],
       [dx, 0],
     ]);
@@ -193,7 +193,7 @@ describe("course knobs", () => {
   it("dragging up and right by the same amount leaves the course alone", () => {
     const p = startPanel().open();
     p.settle({ nav1_obs: 90 });
-    p.touchDrag(862, 326, [[20, -20]]);
+    p.swipe(862, 326, [[20, -20]]);
     expect(p.app.link.store.netGetRawValue("nav1_obs")).toBeCloseTo(90, 9);
   });
 });
