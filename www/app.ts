@@ -35,6 +35,7 @@ import { WebGLGraphics } from "./graphics_webgl/webgl_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
+import { StaleSign } from "./raster/stale_sign";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { createViewState, type ViewState } from "./raster/resize/view_state";
@@ -233,6 +234,12 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   });
 
   // 11. Application core.
+  const staleSign = new StaleSign();
+  const drawStaleSign = (): void => {
+    const surface = graphics.getCanvas();
+    const ctx = surface.getContext2d();
+    if (ctx) staleSign.draw(ctx, view, surface.width);
+  };
   const loop = new DrawLoop({
     host,
     clock,
@@ -240,7 +247,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    drawInstruments: (time, connected) => model.drawInstruments(time, connected),
+    drawInstruments: (time, connected) => {
+      model.drawInstruments(time, connected);
+      // Over the frame, so that frozen needles never pass for live ones.
+      if (session.stale) drawStaleSign();
+    },
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 
