@@ -123,6 +123,10 @@ function shifted(f: Frame, dx: number, dy: number): Frame {
 const PIXEL_TOLERANCE = 48;
 /** Cells of this side gather the pixels over tolerance. */
 const CELL = 16;
+/** A cell fails when more than this fraction of its pixels are over tolerance. */
+const CELL_LIMIT = 0.08;
+/** ms for every needle, drum and strip to come to rest on a value. */
+const SETTLE_MS = 2500;
 
 /**
  * Cells of the frame where more pixels than `cellLimit` (a fraction of the cell) differ beyond
@@ -155,10 +159,22 @@ describe("the panel on the accelerated backend", () => {
   const served = useServedPanel(flight);
   beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-  /** The connected panel, settled, with its log; `webgl` adds "webgl=1" to the address. */
+  /** Waits for the panel to show the day or the night set, and its needles to come to rest. */
+  async function showPhase(page: Page, night: boolean): Promise<void> {
+    await page.waitForFunction(
+      (want) =>
+        (
+          window as unknown as { vyrPanel?: { read(ref: string): { night?: boolean } } }
+        ).vyrPanel?.read("daynight")?.night === want,
+      night,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(SETTLE_MS);
+  }
+
+  /** The connected panel by day, settled, with its log; `webgl` adds "webgl=1" to the address. */
   async function openPanel(
     scale: number,
-    night: boolean,
     webgl: boolean,
   ): Promise<{ page: Page; logs: string[]; errors: string[] }> {
     const context = await served.browser.newContext({
@@ -174,6 +190,7 @@ describe("the panel on the accelerated backend", () => {
       if (m.type() === "error") errors.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(e.message));
+    // Both image sets in memory, so that the switch to night is only a swap.
     const loaded = page.waitForEvent("console", {
       predicate: (m) => m.text().includes("... all images loaded"),
       timeout: 20_000,
@@ -184,66 +201,51 @@ describe("the panel on the accelerated backend", () => {
     await dialog.locator("#connect_addr").fill(address);
     await dialog.locator("#connect_button").tap();
     await loaded;
-    await page.waitForFunction(
-      (want) =>
-        (
-          window as unknown as { vyrPanel?: { read(ref: string): { night?: boolean } } }
-        ).vyrPanel?.read("daynight")?.night === want,
-      night,
-      { timeout: 15_000 },
-    );
     await stopClock(page);
-    // Every needle, drum and strip at rest on its value.
-    await page.waitForTimeout(2500);
+    await showPhase(page, false);
     return { page, logs, errors };
   }
 
-  it.each([
-    { scale: 1, night: false, dim: false },
-    { scale: 1, night: true, dim: false },
-    { scale: 2, night: false, dim: false },
-    { scale: 2, night: true, dim: false },
-    { scale: 1, night: false, dim: true },
-  ])(
-    "draws the same frame as the canvas backend at $scale x, night $night, lamps dimmed $dim",
-    async (c) => {
-      flight.timeOfDay = c.night ? DP_NIGHT : DP_DAY;
-      const name = `${c.scale}x_${c.night ? "night" : "day"}${c.dim ? "_dimmed" : ""}`;
-      const frame = async (webgl: boolean) => {
-        const { page, logs, errors } = await openPanel(c.scale, c.night, webgl);
-        const bright = c.dim ? await decode(await page.screenshot()) : undefined;
-        if (c.dim) await dimAnnunciator(page);
-        const png = await page.screenshot({
-          path: resolve(SHOTS, `panel_${webgl ? "webgl" : "canvas"}_${name}.png`),
-        });
-        await page.context().close();
-        return { png, bright, logs, errors };
+  it.each([1, 2])(
+    "draws the frames of the canvas backend at %i x: by day, by night, with the lamps dimmed",
+    async (scale) => {
+      flight.timeOfDay = DP_DAY;
+      const [canvas, gl] = await Promise.all([openPanel(scale, false), openPanel(scale, true)]);
+      const shot = async (page: Page, name: string) =>
+        decode(await page.screenshot({ path: resolve(SHOTS, `panel_${name}_${scale}x.png`) }));
+      const compare = async (phase: string) => {
+        const a = await shot(canvas.page, `canvas_${phase}`);
+        const b = await shot(gl.page, `webgl_${phase}`);
+        expect([b.width, b.height]).toEqual([1024 * scale, 768 * scale]);
+        expect(badCells(a, b, CELL_LIMIT), phase).toEqual([]);
+        // The control: the same frame one pixel off at 1x (two at 2x) is caught.
+        expect(badCells(a, shifted(a, scale, scale), CELL_LIMIT).length).toBeGreaterThan(20);
+        return b;
       };
-      const canvas = await frame(false);
-      const gl = await frame(true);
-      if (gl.bright) {
-        // The lamps dim and the switch stands down; nothing else changes.
-        const changed = badCells(gl.bright, await decode(gl.png), 0.08);
-        expect(changed.length).toBeGreaterThan(0);
-        const outside = changed.filter((p) => p.x < 608 || p.x >= 832 || p.y < 96 || p.y >= 176);
-        expect(outside).toEqual([]);
-      }
-
+      await compare("day");
+      flight.timeOfDay = DP_NIGHT;
+      await Promise.all([showPhase(canvas.page, true), showPhase(gl.page, true)]);
+      const bright = await compare("night");
+      await Promise.all([dimAnnunciator(canvas.page), dimAnnunciator(gl.page)]);
+      const dimmed = await compare("night_dimmed");
+      // The lamps dim and the switch stands down; nothing else changes.
+      const changed = badCells(bright, dimmed, CELL_LIMIT);
+      expect(changed.length).toBeGreaterThan(0);
+      const k = scale;
+      const outside = changed.filter(
+        (p) => p.x < 608 * k || p.x >= 832 * k || p.y < 96 * k || p.y >= 176 * k,
+      );
+      expect(outside).toEqual([]);
+      await canvas.page.context().close();
+      await gl.page.context().close();
       expect(gl.logs).toContain("...success");
-      expect(gl.errors).toEqual([]);
-      const a = await decode(canvas.png);
-      const b = await decode(gl.png);
-      expect([b.width, b.height]).toEqual([1024 * c.scale, 768 * c.scale]);
-      const limit = 0.08;
-      expect(badCells(a, b, limit)).toEqual([]);
-      // The control: the same frame one pixel off at 1x (two at 2x) is caught.
-      expect(badCells(a, shifted(a, c.scale, c.scale), limit).length).toBeGreaterThan(20);
+      expect([...canvas.errors, ...gl.errors]).toEqual([]);
     },
   );
 
   it("restarts by itself when the context is lost, and draws the panel again within a second", async () => {
     flight.timeOfDay = DP_DAY;
-    const { page, logs, errors } = await openPanel(1, false, true);
+    const { page, logs, errors } = await openPanel(1, true);
     const before = await decode(await page.screenshot());
     const reloaded = page.waitForEvent("console", {
       predicate: (m) => m.text() === "Starting draw loop from onReady",
@@ -261,7 +263,7 @@ describe("the panel on the accelerated backend", () => {
     const drawnAfter = Date.now() - lostAt;
     // The next frames: the panel as before, its needles back on their values.
     await stopClock(page);
-    await page.waitForTimeout(2500);
+    await showPhase(page, false);
     const after = await decode(
       await page.screenshot({ path: resolve(SHOTS, "panel_webgl_restored.png") }),
     );
@@ -270,6 +272,6 @@ describe("the panel on the accelerated backend", () => {
     expect(logs.filter((l) => l === "...success")).toHaveLength(2);
     expect(errors).toEqual([]);
     expect(drawnAfter).toBeLessThan(1000);
-    expect(badCells(before, after, 0.08)).toEqual([]);
+    expect(badCells(before, after, CELL_LIMIT)).toEqual([]);
   });
 });
