@@ -14,8 +14,11 @@ export type WindowDrawArgs = [
 /** The drawing operations every backend offers, plus the tiled ones of the canvas backend. */
 export interface Graphics {
   init(): void;
-  /** Starts a frame; null when the surface has no context, and the frame then draws nothing. */
-  beginDraw(): Context2D | null;
+  /**
+   * Starts a frame: the drawing context (true for a backend that hands out none); null when the
+   * surface has no context, and the frame then draws nothing.
+   */
+  beginDraw(): Context2D | true | null;
   /** Replaces the transform: drawing point (u, v) lands on surface pixel (sx·u + x, sy·v + y). */
   setPositionAndScale(x: number, y: number, scaleX: number, scaleY: number): void;
   setAlpha(opacity: number): void;
