@@ -4,9 +4,8 @@
  */
 import type { Config } from "./common/config/config";
 import { createConfig, createConnectDialogSettings } from "./ardun/config";
-import { buildInstruments } from "./ardun/data";
+import { buildInstruments, createPanelSections } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
-import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -27,12 +26,14 @@ import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { pageServerAddress } from "./common/main/page_server";
 import { ImageLoader } from "./common/imageloader/image_loader";
-import type { Instrument } from "./common/instruments_base/record";
-import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
+import type { Graphics } from "./common/graphics/graphics";
+import { chooseWebGL } from "./graphics_webgl/backend_choice";
+import { TextManager } from "./graphics_webgl/textmanager";
+import { WebGLGraphics } from "./graphics_webgl/webgl_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
@@ -43,56 +44,51 @@ import { createViewState, type ViewState } from "./raster/resize/view_state";
 import { updatePortraitHint } from "./raster/resize/portrait_hint";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
-  // 1. Configuration; debug mode may be switched on for a run from the page URL. A page that a
-  // Vyr Server served names that server: its port is the one in use.
+  // 1. Configuration; debug mode and the accelerated backend may be switched on for a run from
+  // the page URL. A page that a Vyr Server served names that server: its port is the one in use.
+  // `useWebGL` ends up true only where the platform has WebGL.
   const pageServer = pageServerAddress(host.pageLocation());
   const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
-  const config = createConfig({
+  const merged = createConfig({
     debugMode: host.pageParam("debug") === "1",
     ...servedPort,
     ...overrides,
   });
+  const webGL = chooseWebGL(host, merged.useWebGL);
+  const config = createConfig({ ...merged, useWebGL: webGL.use });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
+  if (webGL.missing) logger.log("WebGL is not available; drawing with the canvas backend");
   const session = createSession();
   const clock = new AppClock(host);
 
   // 2. Graphics backend. It reads view sizing's state (section 7) every frame.
   const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
-  const graphics: CanvasGraphics = new CanvasGraphics({
-    host,
-    view: () => view,
-    resizeCanvas: (event) => {
-      sizing.resizeCanvas(event);
-      updatePortraitHint(host, view, graphics.getCanvas());
-    },
-  });
+  const resizeCanvas = (event?: unknown): void => {
+    sizing.resizeCanvas(event);
+    updatePortraitHint(host, view, graphics.getCanvas());
+  };
+  const webGLGraphics = config.useWebGL
+    ? new WebGLGraphics({
+        host,
+        settings: config,
+        logger,
+        resizeCanvas,
+        restart: () => core.restart(),
+      })
+    : null;
+  const graphics: Graphics =
+    webGLGraphics ?? new CanvasGraphics({ host, view: () => view, resizeCanvas });
 
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
 
-  // 4. Instrument and control types.
-  // The simulator link's value store, set up in section 8; nothing calls it before then.
-  const store: ValueStore = {
-    netGetValue: (ent, key) => link.values.netGetValue(ent, key),
-    netSetLocalValue: (value, key, dontSend, isDelta) =>
-      link.values.netSetLocalValue(value, key, dontSend, isDelta),
-    netLockLocalValue: (key) => link.values.netLockLocalValue(key),
-    netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
-    netUpdate: (ent) => link.values.netUpdate(ent),
-  };
+  // 4. Instrument and control types. The simulator link's value store joins in section 8;
+  // nothing reads a value before then.
   const netTables = createPanelNetTables();
   // The panel-local items start afresh from the table on every run.
-  const localValues = new Map<string, ItemValue>(netTables.localValues);
-  const model = new InstrumentModel({
-    graphics,
-    view,
-    frame: clock,
-    config,
-    logger,
-    store,
-    localValues,
-  });
+  const localValues = new Map<string, number>(netTables.localValues);
+  const model = new InstrumentModel({ graphics, view, frame: clock, config, logger, localValues });
 
   // 5. Image loader, with the panel's image set that view sizing switches.
   const imageSet = createImageSet();
@@ -136,7 +132,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     knobControl,
     useDegrees: config.useDegrees,
     values: model.values,
-    store,
     frame: clock,
     wallClock: () => host.wallClock(),
     frameWallTime: () => wallAtStart + clock.time,
@@ -190,9 +185,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
     },
-    getInstrumentValue: (ent, key) => model.getInstrumentValue(ent as Instrument, key),
     startDemo: (still) => demo.netSimulate(still),
   });
+  // The instruments read and write through the value store itself.
+  model.values.attachStore(link.store);
   // With the touch probe, the session counts as delivering data so that touches are dispatched.
   if (touchProbe) session.connected = true;
 
@@ -255,13 +251,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    drawInstruments: (time, connected) => {
-      model.drawInstruments(time, connected);
-      offlineImages.onPanelFrame();
-      // Over the frame, so that frozen needles never pass for live ones.
-      if (session.stale) drawStaleSign();
+    // After each panel frame the image sets in use are kept for a start without a server.
+    instruments: {
+      drawInstruments: (time, connected) => {
+        model.drawInstruments(time, connected);
+        offlineImages.onPanelFrame();
+      },
     },
-    netOnFinshDraw: () => link.store.netOnFinshDraw(),
+    store: link.store,
+    staleSign: { draw: drawStaleSign },
   });
 
   const input = new TouchDispatch({
@@ -272,6 +270,17 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     getControlAt: (x, y) => model.getControlAt(x, y),
     logger,
   });
+  // The accelerated backend draws no text itself; its text manager also holds the start-up until
+  // its font is loaded.
+  const textManager = webGLGraphics
+    ? new TextManager({
+        host,
+        logger,
+        graphics: webGLGraphics,
+        widgetsZoom: () => view.widgetsZoom,
+        instruments: () => model.instruments,
+      })
+    : null;
   const core = new AppCore({
     host,
     config,
@@ -285,6 +294,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     loop,
     input,
     panel: { onConnectionEstablished: () => onConnectionEstablished(toggles) },
+    ...(textManager ? { textManager } : {}),
   });
 
   // The first sizing starts the image load; its completion initialises the instruments and
@@ -312,6 +322,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     clock,
     graphics,
+    textManager,
     view,
     sizing,
     loader: images,

@@ -66,10 +66,12 @@ describe("clock lower line", () => {
     expect(p.read("clock_mode_arrow")).toBe(0);
   });
 
-  // 75 s of frames of the whole panel: about 2 s alone, more than 5 on a machine busy with the browser tests.
+  // 7500 frames: near the default time limit on a busy machine.
   it(
     "counts flight time in minutes and seconds from the panel's start, wrapping at 100 minutes",
-    { timeout: 20_000 },
+    {
+      timeout: 30_000,
+    },
     () => {
       const p = clockPanel();
       press(p, SELECT, 2);

@@ -1,31 +1,37 @@
 /** `controlTypes`: `base` and `drag`, which turns a finger's drag into a new value of an item. */
-import { rangeBounds, roundHalfUp } from "../../common/instruments_base/conversion";
+import { roundHalfUp } from "../../common/instruments_base/conversion";
+import { rangeBounds } from "../../common/math/ranges";
 import type { ViewTransform } from "../../common/instruments_base/env";
-import { derive, listenKeys, type Control } from "../../common/instruments_base/record";
-import type { InstrumentValues, ValueStore } from "../../common/instruments_base/value_access";
+import {
+  derive,
+  listenKeys,
+  type Control,
+  type ControlOptions,
+  type ControlType,
+  type DragOptions,
+} from "../../common/instruments_base/record";
+import type { InstrumentValues } from "../../common/instruments_base/value_access";
 import { DELTA_SUFFIX } from "../../common/wire/protocol";
 
 export interface ControlTypes {
-  readonly base: Control;
-  readonly drag: Control;
+  readonly base: ControlType<ControlOptions>;
+  readonly drag: ControlType<DragOptions>;
 }
 
 export interface ControlDeps {
   readonly view: ViewTransform;
   readonly values: InstrumentValues;
-  readonly store: Pick<ValueStore, "netLockLocalValue" | "netExpireLocalValue">;
 }
 
 /** Range of a drag on an instrument without an input range: one wrapping turn. */
 const FREE_RANGE: readonly [number, number] = [-Math.PI, Math.PI];
 
-function itemNumber(v: unknown): number | undefined {
-  if (typeof v === "boolean") return v ? 1 : 0;
-  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+function finite(v: number | undefined): number | undefined {
+  return v !== undefined && Number.isFinite(v) ? v : undefined;
 }
 
 export function createControlTypes(d: ControlDeps): ControlTypes {
-  const { view, values, store } = d;
+  const { view, values } = d;
 
   const base: Control = {
     init() {
@@ -57,7 +63,7 @@ export function createControlTypes(d: ControlDeps): ControlTypes {
       const key = this.getValueKey?.();
       const parent = this.parentInstrument;
       if (!key || !parent) return;
-      const value = itemNumber(values.getInstrumentValue(parent, key));
+      const value = finite(values.getInstrumentValue(parent, key));
       // Before any value of the item is known there is nothing to drag from.
       if (value === undefined) return;
       this.initialValue = value;
@@ -68,12 +74,12 @@ export function createControlTypes(d: ControlDeps): ControlTypes {
         // display could end on the tablet's value instead of the server's.
         values.setInstrumentValue(value, key, true);
       } else values.setInstrumentValue(value, key);
-      store.netLockLocalValue(key);
+      values.lockLocalValue(key);
       this.dragging = true;
     },
     onMouseUp() {
       const key = this.getValueKey?.();
-      if (key && this.dragging) store.netExpireLocalValue(key);
+      if (key && this.dragging) values.expireLocalValue(key);
       this.dragging = false;
     },
     onMouseDrag(x, y, dx, dy) {

@@ -1,4 +1,4 @@
-import type { HostOffline, HostScreen, HostWakeLock } from "./host";
+import type { HostOffline, HostScreen, HostWakeLock } from "../host";
 
 /**
  * The screen and offline worker of the fake host, as strict as a browser: a wake lock is granted
