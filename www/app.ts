@@ -251,15 +251,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    // After each panel frame the image sets in use are kept for a start without a server.
-    instruments: {
-      drawInstruments: (time, connected) => {
-        model.drawInstruments(time, connected);
-        offlineImages.onPanelFrame();
-      },
-    },
+    instruments: model,
     store: link.store,
     staleSign: { draw: drawStaleSign },
+    // From the first panel frame on, the image sets in use are kept for a start without a server.
+    panelFrames: offlineImages,
   });
 
   const input = new TouchDispatch({
