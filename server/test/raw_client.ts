@@ -55,6 +55,13 @@ export class RawClient {
     }
   }
 
+  /** A client on `url` that has shaken hands and holds the first data message. */
+  static async watching(url: string): Promise<RawClient> {
+    const raw = new RawClient(url);
+    await raw.handshake();
+    return raw;
+  }
+
   /** Opens, sends the init message and waits for the first data message. */
   async handshake(): Promise<void> {
     await this.opened;

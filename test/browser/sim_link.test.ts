@@ -122,9 +122,8 @@ describe("the simulator link in Chromium, against the reference server", () => {
     return s;
   };
   const watch = async (port: number) => {
-    const raw = new RawClient(`ws://127.0.0.1:${port}`);
+    const raw = await RawClient.watching(`ws://127.0.0.1:${port}`);
     raws.push(raw);
-    await raw.handshake();
     return raw;
   };
   const open = async () => {

@@ -92,9 +92,8 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     return s;
   };
   const watch = async (port: number) => {
-    const raw = new RawClient(`ws://127.0.0.1:${port}`);
+    const raw = await RawClient.watching(`ws://127.0.0.1:${port}`);
     raws.push(raw);
-    await raw.handshake();
     return raw;
   };
   const open = async (url: string, options: Parameters<typeof openPanel>[2] = {}) => {
