@@ -57,7 +57,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const session = createSession();
   const clock = new AppClock(host);
 
-  // 2. Graphics backend. It reads view sizing's state (section 7) every frame.
+  // 2. Graphics backend. It reads view sizing's state (step 7) every frame.
   const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
   const resizeCanvas = (event?: unknown): void => sizing.resizeCanvas(event);
   const webGLGraphics = config.useWebGL
@@ -75,7 +75,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
 
-  // 4. Instrument and control types. The simulator link's value store joins in section 8;
+  // 4. Instrument and control types. The simulator link's value store joins in step 8;
   // nothing reads a value before then.
   const netTables = createPanelNetTables();
   // The panel-local items start afresh from the table on every run.
