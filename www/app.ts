@@ -34,6 +34,7 @@ import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
 import { StaleSign } from "./raster/stale_sign";
+import { StaleSignTexture } from "./graphics_webgl/stale_sign_texture";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { createViewState, type ViewState } from "./raster/resize/view_state";
@@ -216,9 +217,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   });
 
   // 11. Application core.
-  const staleSign = new StaleSign();
+  // The accelerated backend's surface has no 2D context: there the sign is drawn as a texture.
+  const staleSign = webGLGraphics
+    ? new StaleSignTexture({ host, graphics: webGLGraphics })
+    : new StaleSign();
   const drawStaleSign = (): void => {
     const surface = graphics.getCanvas();
+    if (staleSign instanceof StaleSignTexture) return staleSign.draw(view, surface.width);
     const ctx = surface.getContext2d();
     if (ctx) staleSign.draw(ctx, view, surface.width);
   };

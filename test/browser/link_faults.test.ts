@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   connectThroughDialog,
@@ -128,6 +129,30 @@ describe("the link in Chromium against servers that misbehave", () => {
     expect(await socket.closed).toEqual({ code: 1000, reason: "No data received" });
     expect(performance.now() - silent).toBeGreaterThan(LOST_AFTER - 500);
     await s.socket(1, 4000);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("shows the stale bar with the accelerated backend too, whose surface has no 2D context", async () => {
+    let stop = () => {};
+    const s = await stand({ onSocket: (socket) => (stop = actAsServer(socket)) });
+    const url = new URL(env.url);
+    url.searchParams.set("webgl", "1");
+    const p = await openPanel(env.browser, url.href);
+    panels.push(p);
+    await connectThroughDialog(p, s.address);
+    await p.waitForLog("WebGL init...");
+    // The same pixel of the bar's amber, read from what the page shows.
+    const signShown = async () => {
+      const png = await p.page.screenshot({ clip: { x: 322, y: 30, width: 1, height: 1 } });
+      const dot = createCanvas(1, 1).getContext("2d");
+      dot.drawImage(await loadImage(png), 0, 0);
+      const [r, g, b] = dot.getImageData(0, 0, 1, 1).data;
+      return r! > 200 && g! > 140 && g! < 210 && b! < 60;
+    };
+    await p.page.waitForTimeout(500);
+    expect(await signShown()).toBe(false);
+    stop();
+    await expect.poll(signShown, { timeout: STALE_AFTER + 3000, interval: 100 }).toBe(true);
     expect(p.errors).toEqual([]);
   });
 
