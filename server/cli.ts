@@ -1,16 +1,24 @@
 import { DEFAULT_PORT } from "../www/common/wire/protocol";
+import { XPLANE_PORT } from "./sources/xplane/udp_messages";
 
 export interface CliOptions {
   port: number;
   host: string | undefined;
-  source: "sim" | "replay";
+  source: "sim" | "replay" | "xplane";
   replayFile: string | undefined;
+  /** Where X-Plane listens, with `--source xplane`. */
+  xplane: XPlaneTarget;
   record: string | undefined;
   allowOrigins: string[];
   /** sim: how many times faster the time of day runs; replay: playback speed */
   timeScale: number | undefined;
   maxClients: number;
   loop: boolean;
+}
+
+export interface XPlaneTarget {
+  host: string;
+  port: number;
 }
 
 export const HELP = `Vyr Server: streams aircraft data to Vyr Ardun panels and serves the panel app.
@@ -21,6 +29,8 @@ Options:
   --port <n>            TCP port for HTTP and WebSocket (default ${DEFAULT_PORT})
   --host <address>      address to listen on (default: all interfaces, so tablets reach it)
   --source <sim|replay> data source: the built-in simulated flight (default) or a recording
+  --source xplane[:HOST[:PORT]]
+                        data from X-Plane over UDP (default 127.0.0.1:${XPLANE_PORT})
   --replay <file>       the recording to play (JSON Lines); implies --source replay
   --no-loop             play a recording once and then hold its last values
   --record <file>       save every data message sent to a JSON Lines file
@@ -48,6 +58,15 @@ function positiveNumber(text: string | undefined, name: string, integer: boolean
   return n;
 }
 
+/** X-Plane's address from "xplane", "xplane:HOST" or "xplane:HOST:PORT". */
+function xplaneTarget(text: string): XPlaneTarget | undefined {
+  const match = /^xplane(?::([^:\s]+)(?::(\d{1,5}))?)?$/.exec(text);
+  if (!match) return undefined;
+  const port = match[2] === undefined ? XPLANE_PORT : Number(match[2]);
+  if (port < 1 || port > 65535) return undefined;
+  return { host: match[1] ?? "127.0.0.1", port };
+}
+
 /** Reads the command line (without node and the script). */
 export function parseCommandLine(args: readonly string[]): CliResult {
   const o: CliOptions = {
@@ -55,6 +74,7 @@ export function parseCommandLine(args: readonly string[]): CliResult {
     host: undefined,
     source: "sim",
     replayFile: undefined,
+    xplane: { host: "127.0.0.1", port: XPLANE_PORT },
     record: undefined,
     allowOrigins: [],
     timeScale: undefined,
@@ -89,9 +109,16 @@ export function parseCommandLine(args: readonly string[]): CliResult {
         break;
       case "--source": {
         const v = value();
-        if (v !== "sim" && v !== "replay")
-          return { kind: "error", message: `--source is sim or replay, got ${v ?? "nothing"}` };
-        o.source = v;
+        const xplane = v === undefined ? undefined : xplaneTarget(v);
+        if (xplane) {
+          o.source = "xplane";
+          o.xplane = xplane;
+        } else if (v === "sim" || v === "replay") o.source = v;
+        else
+          return {
+            kind: "error",
+            message: `--source is sim, replay or xplane[:HOST[:PORT]], got ${v ?? "nothing"}`,
+          };
         break;
       }
       case "--replay":

@@ -3,10 +3,11 @@ import { resolve } from "node:path";
 import { HELP, parseCommandLine } from "./cli";
 import type { DataSource } from "./inputs";
 import { panelUrls } from "./origins";
-import { PANEL_PATH, startServer } from "./server";
+import { monotonicMs, PANEL_PATH, startServer } from "./server";
 import { SimulatedFlight } from "./sim/simulated_flight";
 import { Recorder } from "./sources/recorder";
 import { Replay } from "./sources/replay";
+import { XPlaneSource } from "./sources/xplane/xplane_source";
 
 function stamp(line: string): void {
   console.log(`${new Date().toISOString()} ${line}`);
@@ -25,11 +26,16 @@ async function main(): Promise<void> {
   }
   const o = parsed.options;
   let source: DataSource;
+  let xplane: XPlaneSource | undefined;
   try {
-    source =
-      o.source === "replay"
-        ? Replay.fromFile(o.replayFile!, { speed: o.timeScale ?? 1, loop: o.loop }, stamp)
-        : new SimulatedFlight({ timeScale: o.timeScale ?? 60, log: stamp });
+    if (o.source === "xplane") {
+      source = xplane = await XPlaneSource.open({ ...o.xplane, clock: monotonicMs, log: stamp });
+    } else {
+      source =
+        o.source === "replay"
+          ? Replay.fromFile(o.replayFile!, { speed: o.timeScale ?? 1, loop: o.loop }, stamp)
+          : new SimulatedFlight({ timeScale: o.timeScale ?? 60, log: stamp });
+    }
   } catch (e) {
     process.stderr.write(`${(e as Error).message}\n`);
     process.exitCode = 1;
@@ -45,13 +51,17 @@ async function main(): Promise<void> {
     allowOrigins: o.allowOrigins,
     maxClients: o.maxClients,
     log: stamp,
+    clock: monotonicMs,
     onRecord: recorder ? (r) => recorder.write(r) : undefined,
   }).catch((e: Error) => {
     process.stderr.write(`Cannot listen on port ${o.port}: ${e.message}\n`);
     process.exitCode = 1;
     return undefined;
   });
-  if (!server) return;
+  if (!server) {
+    await xplane?.close();
+    return;
+  }
   stamp(
     `Vyr Server on port ${server.port}, data: ${source.description}${recorder ? `, recording to ${recorder.path}` : ""}`,
   );
@@ -67,6 +77,7 @@ async function main(): Promise<void> {
     stamp(`${signal}: shutting down`);
     void server
       .close()
+      .then(() => xplane?.close())
       .then(() => recorder?.close())
       .then(() => stamp("stopped"));
   };
