@@ -67,6 +67,8 @@ export class XPlaneSource implements DataSource {
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly checkTimer: ReturnType<typeof setInterval>;
   private closed = false;
+  private closing: Promise<void> | undefined;
+  private sent: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly socket: Socket,
@@ -149,13 +151,15 @@ export class XPlaneSource implements DataSource {
   }
 
   /** Ends the subscriptions, so X-Plane stops sending, and closes the socket. */
-  async close(): Promise<void> {
-    if (this.closed) return;
-    clearInterval(this.checkTimer);
-    clearTimeout(this.batchTimer);
-    await new Promise<void>((done) => this.subscribe(0, done));
-    this.closed = true;
-    await new Promise<void>((done) => this.socket.close(() => done()));
+  close(): Promise<void> {
+    return (this.closing ??= (async () => {
+      clearInterval(this.checkTimer);
+      clearTimeout(this.batchTimer);
+      await new Promise<void>((done) => this.subscribe(0, done));
+      await this.sent;
+      this.closed = true;
+      await new Promise<void>((done) => this.socket.close(() => done()));
+    })());
   }
 
   /** The data item of reading `i`, once each of its datarefs has answered. */
@@ -243,7 +247,7 @@ export class XPlaneSource implements DataSource {
     if (this.link === "answering") {
       this.link = "silent";
       this.log(
-        `${this.description}: stopped answering; panels get no data until it answers again. Asking every ${SILENCE_MS / 1000} s`,
+        `${this.description}: stopped answering; the panels get no data until it is back. Asking every ${SILENCE_MS / 1000} s`,
       );
     } else if (this.link === "waiting") {
       this.logOnce(
@@ -271,7 +275,10 @@ export class XPlaneSource implements DataSource {
 
   private send(packet: Buffer): void {
     if (this.closed) return;
-    this.socket.send(packet, this.port, this.address);
+    // A socket closed with datagrams still queued drops them; closing waits for the last.
+    this.sent = new Promise((done) =>
+      this.socket.send(packet, this.port, this.address, () => done()),
+    );
   }
 
   private logOnce(what: string, line: string): void {

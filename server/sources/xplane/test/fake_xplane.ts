@@ -17,6 +17,8 @@ export interface Received {
   readonly label: string;
   readonly bytes: Buffer;
   readonly from: RemoteInfo;
+  /** performance.now() on arrival */
+  readonly at: number;
 }
 
 const MAX_RECORDS = 183;
@@ -122,7 +124,7 @@ export class FakeXPlane {
   private receive(packet: Buffer, from: RemoteInfo): void {
     if (!this.running || packet.length < 5) return;
     const label = packet.subarray(0, 4).toString("latin1");
-    this.received.push({ label, bytes: packet, from });
+    this.received.push({ label, bytes: packet, from, at: performance.now() });
     const sender = `${from.address}:${from.port}`;
     if (label === "RREF" && packet.length === 413) {
       const frequency = packet.readInt32LE(5);
