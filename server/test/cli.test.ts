@@ -34,6 +34,7 @@ describe("command line", () => {
         host: "127.0.0.1",
         source: "replay",
         replayFile: "f.jsonl",
+        xplane: { host: "127.0.0.1", port: 49000 },
         record: "out.jsonl",
         allowOrigins: ["http://dev.local:5173", "https://b.example"],
         timeScale: 4,
@@ -49,7 +50,11 @@ describe("command line", () => {
     [["--time-scale", "0"], "--time-scale"],
     [["--time-scale", "fast"], "--time-scale"],
     [["--max-clients", "2.5"], "--max-clients"],
-    [["--source", "xplane"], "--source"],
+    [["--source", "xplane:"], "--source"],
+    [["--source", "xplane:host:0"], "--source"],
+    [["--source", "xplane:host:65536"], "--source"],
+    [["--source", "xplane:host:49000:1"], "--source"],
+    [["--source", "xplane:host:+49000"], "--source"],
     [["--source", "replay"], "--replay <file>"],
     [["--allow-origin", "*"], "--allow-origin"],
     [["--allow-origin", "http://a.example/path"], "--allow-origin"],
@@ -58,6 +63,17 @@ describe("command line", () => {
     const r = parseCommandLine(args);
     expect(r.kind).toBe("error");
     expect(r.kind === "error" && r.message).toContain(named);
+  });
+
+  it.each([
+    ["xplane", "127.0.0.1", 49000],
+    ["xplane:192.168.1.30", "192.168.1.30", 49000],
+    ["xplane:sim-pc.local:49001", "sim-pc.local", 49001],
+  ])("reads --source %s as X-Plane at %s:%d", (arg, host, port) => {
+    expect(parseCommandLine(["--source", arg])).toMatchObject({
+      kind: "run",
+      options: { source: "xplane", xplane: { host, port } },
+    });
   });
 
   it("answers --help", () => {
