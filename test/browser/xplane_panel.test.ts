@@ -114,10 +114,6 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
 const AI_X = 555;
 const AI_Y = 254;
 
-function fields(page: Page, ref: string): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(`window.vyrPanel.fields(${JSON.stringify(ref)})`);
-}
-
 /**
  * The first row of ground in column `x` of the dial: brown (red well over blue, darker than the
  * orange bars) for four rows running, so that the bars' soft edge does not count.
