@@ -277,7 +277,10 @@ export class XPlaneSource implements DataSource {
     if (this.closed) return;
     // A socket closed with datagrams still queued drops them; closing waits for the last.
     this.sent = new Promise((done) =>
-      this.socket.send(packet, this.port, this.address, () => done()),
+      this.socket.send(packet, this.port, this.address, (e) => {
+        if (e) this.logOnce(`send ${e.message}`, `${this.description}: cannot send: ${e.message}`);
+        done();
+      }),
     );
   }
 
