@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { monotonicMs, startServer, type RunningServer } from "../../server/server";
@@ -9,7 +9,7 @@ import { XPlaneSource } from "../../server/sources/xplane/xplane_source";
 import { airspeedNeedleAngle } from "../../www/ardun/mappings/airspeed";
 import { headingBugAngle } from "../../www/ardun/mappings/directional_gyro";
 import { launchChromium } from "./chromium";
-import { readEntry } from "./dialog_harness";
+import { connectThroughDialog, openPanel, readEntry } from "./dialog_harness";
 import { touch } from "./touch";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/xplane");
@@ -55,25 +55,11 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
     await fake?.close();
   });
 
-  async function openPanel(): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: { width: 1024, height: 768 },
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const address = `127.0.0.1:${server.port}`;
-    await page.goto(`http://${address}/panel/?debug=1`);
-    const dialog = page.frameLocator("#ui-webview");
-    await dialog.locator("#connect_addr").fill(address);
-    await dialog.locator("#connect_button").tap();
-    await expect
-      .poll(() => page.locator("#ui-webview").isVisible(), { timeout: 15_000 })
-      .toBe(false);
-    return page;
-  }
-
   it("shows X-Plane's values, the horizon low and tilted for a climbing right turn, and writes a knob turn back", async () => {
-    const page = await openPanel();
+    const address = `127.0.0.1:${server.port}`;
+    const panel = await openPanel(browser, `http://${address}/panel/?debug=1`);
+    await connectThroughDialog(panel, address);
+    const page = panel.page;
     await expect
       .poll(() => readEntry(page, "asi/asi_arrow"), { timeout: 10_000 })
       .toBeCloseTo(airspeedNeedleAngle(95), 1);
@@ -106,7 +92,8 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
     await expect
       .poll(() => readEntry(page, "dir_gyro/dir_gyro_heading_bug"), { timeout: 5000 })
       .toBeCloseTo(headingBugAngle(45, 0, 64), 1);
-    await page.context().close();
+    expect(panel.errors).toEqual([]);
+    await panel.close();
   });
 });
 
