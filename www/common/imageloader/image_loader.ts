@@ -2,7 +2,7 @@
  * Loads the panel's images into the instrument records: first the variant now shown, so the panel
  * can start, then the other variant in the background, with at most 10 requests in flight.
  */
-import type { ImageSet } from "../../ardun/image_set";
+import type { ImageSet } from "../config/image_set";
 import type { Host, HostImage } from "../host/host";
 import type { Logger } from "../main/logging";
 import { altImageName, forEachRecord, type ImageRecord } from "./image_record";

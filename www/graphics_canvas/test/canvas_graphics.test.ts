@@ -6,7 +6,7 @@ import {
   type RecordingContext,
 } from "../../common/host/fake_host";
 import { CanvasGraphics } from "../canvas_graphics";
-import type { ViewScale } from "../graphics";
+import type { ViewScale } from "../../common/graphics/graphics";
 
 function setup(view: ViewScale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 }) {
   const host = new FakeHost();
