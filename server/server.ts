@@ -2,7 +2,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { resolve } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import { DEFAULT_PORT, NETCLOSE_GoingAway, SERVER_NET_INTERVAL } from "../www/common/wire/protocol";
+import {
+  DEFAULT_PORT,
+  NETCLOSE_GoingAway,
+  PANEL_PATH,
+  SERVER_NET_INTERVAL,
+} from "../www/common/wire/protocol";
 import { ClientSession, type Log } from "./client_session";
 import { DataStream } from "./data_stream";
 import type { DataSource } from "./inputs";
@@ -10,8 +15,7 @@ import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
 import { acknowledgement, HTTP_BANNER } from "./version";
 
-/** The path under which the built panel app is served. */
-export const PANEL_PATH = "/panel/";
+export { PANEL_PATH };
 
 export interface ServerOptions {
   /** The data to stream. */

@@ -21,6 +21,7 @@ import { createSession } from "./common/main/session";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
+import { pageServerAddress } from "./common/main/page_server";
 import { ImageLoader } from "./common/imageloader/image_loader";
 import type { Instrument } from "./common/instruments_base/record";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
@@ -36,8 +37,15 @@ import { ViewSizing } from "./raster/resize/view_sizing";
 import { createViewState, type ViewState } from "./raster/resize/view_state";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
-  // 1. Configuration; debug mode may be switched on for a run from the page URL.
-  const config = createConfig({ debugMode: host.pageParam("debug") === "1", ...overrides });
+  // 1. Configuration; debug mode may be switched on for a run from the page URL. A page that a
+  // Vyr Server served names that server: its port is the one in use.
+  const pageServer = pageServerAddress(host.pageLocation());
+  const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
+  const config = createConfig({
+    debugMode: host.pageParam("debug") === "1",
+    ...servedPort,
+    ...overrides,
+  });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
   const session = createSession();
@@ -199,7 +207,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     endPingLoop: () => link.pings.endPingLoop(),
     setDemo: (on) => (on ? link.connection.netInit(undefined) : demo.stop()),
   };
-  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
+  const ui = new WebViewUI({
+    host,
+    config,
+    settings,
+    logger,
+    session,
+    clock,
+    link: linkActions,
+    pageServer,
+  });
 
   // 11. Application core.
   const loop = new DrawLoop({

@@ -122,6 +122,32 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
       panel.event("onMouseUp", lx, ly);
       return panel;
     },
+    /**
+     * One finger on the surface, as the touch screen reports it: down at (x, y), moved by each
+     * (dx, dy) from there in turn, lifted at the last point; a frame runs between events.
+     */
+    swipe(x: number, y: number, moves: readonly (readonly [number, number])[], msPerMove = 20) {
+      const surface = host.surface;
+      if (!surface) throw new Error("no surface");
+      const rect = surface.getRect();
+      const v = app.view;
+      const k = v.widgetsZoom * v.coordScale;
+      const at = (lx: number, ly: number) => ({
+        identifier: 1,
+        clientX: rect.left + ((v.drawXOrigin + lx * k) * rect.width) / surface.width,
+        clientY: rect.top + ((v.drawYOrigin + ly * k) * rect.height) / surface.height,
+      });
+      surface.touch("start", at(x, y));
+      let last = at(x, y);
+      for (const [dx, dy] of moves) {
+        frame(msPerMove);
+        last = at(x + dx, y + dy);
+        surface.touch("move", last);
+      }
+      frame(msPerMove);
+      surface.touch("end", last);
+      return panel;
+    },
     /** Every values message sent to the server so far, in order. */
     sent(): Record<string, unknown>[] {
       if (!socket) return [];

@@ -9,6 +9,7 @@ import type {
   HttpRequest,
   HttpResult,
   KeyValueStorage,
+  PageLocation,
   Surface,
   SurfaceRect,
   SurfaceTouchEvent,
@@ -17,8 +18,50 @@ import type {
   WindowMetrics,
 } from "./host";
 
+/** Pointer types that stand for one finger; touch pointers come as touch events already. */
+const FINGER_POINTERS = new Set(["mouse", "pen"]);
+type PointerType = "pointerdown" | "pointermove" | "pointerup" | "pointercancel";
+const POINTER_KINDS: Record<PointerType, TouchKind> = {
+  pointerdown: "start",
+  pointermove: "move",
+  pointerup: "end",
+  pointercancel: "cancel",
+};
+
 class CanvasSurface implements Surface {
-  constructor(readonly canvas: HTMLCanvasElement) {}
+  private readonly touchHandlers = new Map<TouchKind, ((event: SurfaceTouchEvent) => void)[]>();
+  /** Mouse buttons and pens held down on the surface, by pointer id. */
+  private readonly pointersDown = new Set<number>();
+
+  constructor(readonly canvas: HTMLCanvasElement) {
+    for (const [type, kind] of Object.entries(POINTER_KINDS) as [PointerType, TouchKind][]) {
+      canvas.addEventListener(type, (e) => this.onPointer(kind, e), { passive: false });
+    }
+  }
+
+  /**
+   * A mouse or pen works as one finger: pressed with its main button, moved while held, lifted.
+   * Its identifier lies below zero, apart from every touch identifier.
+   */
+  private onPointer(kind: TouchKind, e: PointerEvent): void {
+    if (!FINGER_POINTERS.has(e.pointerType)) return;
+    if (kind === "start") {
+      if (e.button !== 0 || this.pointersDown.has(e.pointerId)) return;
+      this.pointersDown.add(e.pointerId);
+      // Moves and the release still come when the pointer leaves the surface meanwhile.
+      this.canvas.setPointerCapture?.(e.pointerId);
+    } else if (!this.pointersDown.has(e.pointerId)) {
+      return;
+    } else if (kind === "end" || kind === "cancel") {
+      this.pointersDown.delete(e.pointerId);
+    }
+    const event: SurfaceTouchEvent = {
+      changedTouches: [{ identifier: -1 - e.pointerId, clientX: e.clientX, clientY: e.clientY }],
+      preventDefault: () => e.preventDefault(),
+    };
+    for (const h of this.touchHandlers.get(kind) ?? []) h(event);
+  }
+
   get width(): number {
     return this.canvas.width;
   }
@@ -43,6 +86,7 @@ class CanvasSurface implements Surface {
     return this.canvas.getContext("2d") as unknown as Context2D | null;
   }
   onTouch(kind: TouchKind, handler: (event: SurfaceTouchEvent) => void): void {
+    this.touchHandlers.set(kind, [...(this.touchHandlers.get(kind) ?? []), handler]);
     const type = `touch${kind}` as "touchstart" | "touchmove" | "touchend" | "touchcancel";
     this.canvas.addEventListener(
       type,
@@ -279,6 +323,11 @@ export class BrowserHost implements Host {
   }
   pageParam(name: string): string | null {
     return new URLSearchParams(window.location.search).get(name);
+  }
+  pageLocation(): PageLocation {
+    const { hostname, port, pathname, protocol } = window.location;
+    const schemePort = protocol === "https:" ? 443 : 80;
+    return { hostname, port: port === "" ? schemePort : Number(port), pathname };
   }
   onSuspend(handler: (suspended: boolean) => void): void {
     document.addEventListener("visibilitychange", () => handler(document.hidden));

@@ -10,6 +10,7 @@ import type {
   HttpRequest,
   HttpResult,
   KeyValueStorage,
+  PageLocation,
   Surface,
   SurfaceRect,
   SurfaceTouchEvent,
@@ -589,6 +590,11 @@ export class FakeHost implements Host {
   }
   pageParam(name: string): string | null {
     return this.params.get(name) ?? null;
+  }
+  /** Where a test says the page came from; a development server's by default. */
+  location: PageLocation = { hostname: "127.0.0.1", port: 5173, pathname: "/" };
+  pageLocation(): PageLocation {
+    return this.location;
   }
 
   onSuspend(handler: (suspended: boolean) => void): void {

@@ -124,6 +124,13 @@ export const SOCKET_OPEN = 1;
 export const SOCKET_CLOSING = 2;
 export const SOCKET_CLOSED = 3;
 
+/** The page's address: its host, its port (the scheme's default when the URL names none) and path. */
+export interface PageLocation {
+  readonly hostname: string;
+  readonly port: number;
+  readonly pathname: string;
+}
+
 /** An RFC 6455 client socket. Text messages only reach `onmessage` as strings. */
 export interface HostSocket {
   readonly readyState: number;
@@ -206,6 +213,8 @@ export interface Host {
   reloadPage(): boolean;
   /** Query parameter of the page's URL, or null. */
   pageParam(name: string): string | null;
+  /** Where the page was loaded from. */
+  pageLocation(): PageLocation;
 
   /** Reports that the app goes to the background (true) or comes back (false). */
   onSuspend(handler: (suspended: boolean) => void): void;

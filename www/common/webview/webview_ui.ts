@@ -40,6 +40,8 @@ export interface WebViewUIDeps {
   readonly link: LinkActions;
   /** Address of the dialog page; `DIALOG_PAGE_URL` by default. */
   readonly pageUrl?: string;
+  /** The Vyr Server that served the panel page, if one did: the field's start without a history. */
+  readonly pageServer?: string;
 }
 
 /** The part of the bridge state that every page load starts afresh. */
@@ -270,7 +272,7 @@ export class WebViewUI implements UiBridge {
     p.isUIReady = true;
     logger.uiLog("auto:", this.autoConnect);
     this.sendMessage("auto", this.autoConnect);
-    this.sendMessage("setaddr", this.lastAddress());
+    this.sendMessage("setaddr", this.lastAddress() || (this.d.pageServer ?? ""));
     if (this.reloadUI) settings.noAutoconnect = session.connected;
     if (session.isVYRReady) this.sendMessage("ready", settings);
     if (!this.reloadUI) {

@@ -5,6 +5,8 @@
 
 export const PROTOCOL_VERSION = 3;
 export const DEFAULT_PORT = 9876;
+/** The path under which a Vyr Server serves the built panel app. */
+export const PANEL_PATH = "/panel/";
 /** The HTTP root of a Vyr Server answers with this banner followed by the protocol version. */
 export const HTTP_BANNER_PREFIX = "vyr";
 
@@ -161,10 +163,23 @@ export const NAV_TO = 1;
 export const NAV_FROM = 2;
 
 /*
- * Signs of the data items, as the reference server sends them (the panel turns each needle by the
- * value, clockwise positive):
- * - `ai_bank`: the horizon's turn on the dial, so negative in a right bank;
- * - `turn_coordinator_bank`: the rate of turn, right positive; `turn_coordinator_ball`: right positive;
+ * Signs of the data items, as the reference server sends them and every source must (the panel
+ * turns each needle by the value, clockwise positive). Angle items:
+ * - `ai_pitch`: how far the attitude dial moves towards its own top, so negative nose up: a climb
+ *   sends a negative pitch and the horizon drops below the miniature aircraft;
+ * - `ai_bank`: the horizon's turn on the dial, clockwise positive, so negative in a right bank
+ *   (the horizon's right end rises);
+ * - `turn_coordinator_bank`: the rate of turn, right positive;
+ * - `whiskey_compass`, `plane_heading_magnetic`, `plane_heading_bug`, `autopilot_heading_magnetic`:
+ *   headings, clockwise from magnetic north;
+ * - `gyro_drift_angle`: added to the heading, so the gyro reads heading + drift;
+ * - `nav1_obs`, `nav2_obs`, `adf1_card`: the course (or card heading) under the top index,
+ *   clockwise; the card itself turns the other way;
+ * - `adf1_radial`: the needle's bearing on the card, clockwise from the card's zero;
+ * - `airspeed_calibration_angle`: the airspeed knob's setting; positive turns the TAS ring
+ *   anticlockwise and shows a warmer temperature.
+ * Other items:
+ * - `turn_coordinator_ball`: right positive;
  * - `nav1_cdi`, `nav2_cdi`: positive when the course lies to the right (the needle swings right);
  * - `nav1_gsi`: positive above the glideslope (the needle points down);
  * - `nav1_gs_flag`: 1 while no glideslope is received (the flag shows), 0 when it is.
