@@ -1,7 +1,4 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { monotonicMs, startServer, type RunningServer } from "../../server/server";
 import { FakeXPlane } from "../../server/sources/xplane/test/fake_xplane";
@@ -10,9 +7,8 @@ import { airspeedNeedleAngle } from "../../www/ardun/mappings/airspeed";
 import { headingBugAngle } from "../../www/ardun/mappings/directional_gyro";
 import { launchChromium } from "./chromium";
 import { connectThroughDialog, openPanel, readEntry } from "./dialog_harness";
+import { ATTITUDE, horizonAt } from "./drawn_frame";
 import { touch } from "./touch";
-
-const SHOTS = resolve(import.meta.dirname, "../../test-results/xplane");
 
 /** A climbing right turn, in X-Plane's units and signs. */
 const CLIMBING_RIGHT_TURN: Record<string, number | number[]> = {
@@ -34,7 +30,6 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
   let server: RunningServer;
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     fake = await FakeXPlane.start();
     for (const [path, value] of Object.entries(CLIMBING_RIGHT_TURN)) fake.set(path, value);
     fake.play();
@@ -65,16 +60,11 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
       .toBeCloseTo(airspeedNeedleAngle(95), 1);
     // Let the needles settle, then read the attitude dial off the drawn frame.
     await page.waitForTimeout(1500);
-    const shot = await page.screenshot({ path: resolve(SHOTS, "climbing_right_turn.png") });
-    const frame = await loadImage(shot);
-    const canvas = createCanvas(frame.width, frame.height);
-    const g = canvas.getContext("2d");
-    g.drawImage(frame, 0, 0);
-    const left = horizonAt(g, AI_X - 30);
-    const right = horizonAt(g, AI_X + 30);
+    const left = await horizonAt(page, ATTITUDE.x - ATTITUDE.beside);
+    const right = await horizonAt(page, ATTITUDE.x + ATTITUDE.beside);
     // Nose up: the horizon lies below the aircraft symbol. Right bank: it rises to the right.
-    expect((left + right) / 2).toBeGreaterThan(AI_Y + 8);
-    expect(left - right).toBeGreaterThan(15);
+    expect((left + right) / 2).toBeGreaterThan(ATTITUDE.y + 8);
+    expect(left - right).toBeGreaterThan(20);
 
     // The heading knob at (624, 514): 30 px to the right turns the bug from 100 to 64.
     const cdp = await page.context().newCDPSession(page);
@@ -96,22 +86,3 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
     await panel.close();
   });
 });
-
-/** Centre of the attitude indicator on the 1024 x 768 page. */
-const AI_X = 555;
-const AI_Y = 254;
-
-/**
- * The first row of ground in column `x` of the dial: brown (red well over blue, darker than the
- * orange bars) for four rows running, so that the bars' soft edge does not count.
- */
-function horizonAt(g: SKRSContext2D, x: number): number {
-  const top = AI_Y - 50;
-  const column = g.getImageData(x, top, 1, 100).data;
-  const brown = (i: number): boolean => {
-    const [r, b] = [column[4 * i]!, column[4 * i + 2]!];
-    return r < 190 && r > b + 40;
-  };
-  for (let i = 0; i + 3 < 100; i++) if ([0, 1, 2, 3].every((k) => brown(i + k))) return top + i;
-  throw new Error(`no ground in column ${x}`);
-}
