@@ -6,6 +6,7 @@ import {
   DEFAULT_PORT,
   NETCLOSE_GoingAway,
   PANEL_PATH,
+  protocolCloseStatus,
   SERVER_NET_INTERVAL,
 } from "../www/common/wire/protocol";
 import { ClientSession, type Log } from "./client_session";
@@ -149,7 +150,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       session.ended();
       sessions.delete(session);
       const why = reason.length ? ` "${reason.toString()}"` : "";
-      log(`${who}: left with ${code}${why} (${sessions.size} sockets)`);
+      // A panel in a browser sends 1002 and 1003 as 4002 and 4003.
+      const status = protocolCloseStatus(code);
+      const carried = status === code ? "" : ` (sent as ${code})`;
+      log(`${who}: left with ${status}${carried}${why} (${sessions.size} sockets)`);
     });
     session.greet(options.initTimeoutMs ?? INIT_TIMEOUT_MS);
   }

@@ -32,6 +32,7 @@ import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
+import { StaleSign } from "./raster/stale_sign";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { createViewState, type ViewState } from "./raster/resize/view_state";
@@ -219,6 +220,12 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   });
 
   // 11. Application core.
+  const staleSign = new StaleSign();
+  const drawStaleSign = (): void => {
+    const surface = graphics.getCanvas();
+    const ctx = surface.getContext2d();
+    if (ctx) staleSign.draw(ctx, view, surface.width);
+  };
   const loop = new DrawLoop({
     host,
     clock,
@@ -226,7 +233,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    drawInstruments: (time, connected) => model.drawInstruments(time, connected),
+    drawInstruments: (time, connected) => {
+      model.drawInstruments(time, connected);
+      // Over the frame, so that frozen needles never pass for live ones.
+      if (session.stale) drawStaleSign();
+    },
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 

@@ -50,6 +50,8 @@ export class NodeHost implements Host {
   readonly platformName = "node";
   readonly userAgent = `Node.js/${process.versions.node}`;
   readonly insideCanvasRuntime = false;
+  /** Node's `ws` sends the protocol's own close statuses. */
+  readonly sendsProtocolCloseStatus = true;
   readonly storage = new MemoryStorage();
   readonly logLines: string[] = [];
   readonly alerts: string[] = [];

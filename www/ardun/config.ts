@@ -20,6 +20,9 @@ export const defaultConfig: Config = {
   trimValuesToRange: false,
   dontExtrapolateValues: false,
   dontConvergeValues: false,
+  probeTimeout: 4000,
+  staleAfter: 1500,
+  lostAfter: 10000,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

@@ -50,16 +50,29 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
   host.advance(20);
   let serverTime = 1_000_000;
   let socket: FakeSocket | undefined;
+  /** While set, frames come with a data message every interval that changes nothing. */
+  let streaming = false;
+
+  const advance = (ms: number) => {
+    if (!streaming) {
+      host.advance(ms);
+      return;
+    }
+    for (let left = ms; left > 0; left -= DATA_INTERVAL) {
+      host.advance(Math.min(DATA_INTERVAL, left));
+      panel.send({});
+    }
+  };
 
   /** Runs frames for `ms`; only the drawing of the last second stays recorded. */
   const frame = (ms = host.framePeriod) => {
     const ctx = host.surface?.context as RecordingContext | undefined;
     let left = ms;
     for (; left > 1000; left -= 1000) {
-      host.advance(1000);
+      advance(1000);
       ctx?.clear();
     }
-    host.advance(left);
+    advance(left);
     return panel;
   };
 
@@ -77,6 +90,14 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
       socket.serverOpen();
       socket.serverSend({ command: 1 });
       panel.send(items);
+      return panel;
+    },
+    /**
+     * From now on the server keeps the link alive as a live one does, with a data message every
+     * interval while frames run, so that long waits do not end in a lost connection.
+     */
+    keepStreaming() {
+      streaming = true;
       return panel;
     },
     /** One data message, stamped a nominal interval after the previous one. */

@@ -19,6 +19,15 @@ export interface Config {
   readonly trimValuesToRange: boolean;
   readonly dontExtrapolateValues: boolean;
   readonly dontConvergeValues: boolean;
+  /** ms an HTTP probe may wait for the server's banner before it counts as refused */
+  readonly probeTimeout: number;
+  /**
+   * ms without a data message after which the panel shows its values as stale; a server sends
+   * one about every `netInterval` (100 ms). 0 switches the sign off.
+   */
+  readonly staleAfter: number;
+  /** ms without a data message after which the connection is closed as lost and retried; 0: never */
+  readonly lostAfter: number;
 }
 
 /** The settings record handed to the connect dialog with "ready". */

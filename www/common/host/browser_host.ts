@@ -17,6 +17,7 @@ import type {
   TouchKind,
   WindowMetrics,
 } from "./host";
+import { GuardedStorage } from "./guarded_storage";
 
 /** Pointer types that stand for one finger; touch pointers come as touch events already. */
 const FINGER_POINTERS = new Set(["mouse", "pen"]);
@@ -212,19 +213,24 @@ class FrameWebView implements HostWebView {
   }
 }
 
-/** localStorage may be missing or refuse access (private mode); fall back to memory. */
+/**
+ * localStorage may be missing or refuse access (private mode): then memory serves. A write it
+ * refuses later (full, or a private mode's quota of 0) is kept in memory by the guard.
+ */
 export function openBrowserStorage(): KeyValueStorage {
+  const guard = (platform: KeyValueStorage) =>
+    new GuardedStorage(platform, (line) => console.error(line));
   try {
     const s = window.localStorage;
     s.getItem("probe");
-    return s;
+    return guard(s);
   } catch {
     const m = new Map<string, string>();
-    return {
+    return guard({
       getItem: (k) => m.get(k) ?? null,
       setItem: (k, v) => void m.set(k, v),
       removeItem: (k) => void m.delete(k),
-    };
+    });
   }
 }
 
@@ -237,6 +243,7 @@ export class BrowserHost implements Host {
   readonly platformName = "Web browser";
   readonly userAgent = navigator.userAgent;
   readonly insideCanvasRuntime = false;
+  readonly sendsProtocolCloseStatus = false;
   readonly storage: KeyValueStorage;
   readonly webView: HostWebView = new FrameWebView();
   /**
@@ -244,6 +251,11 @@ export class BrowserHost implements Host {
    * callback, and the draw loop asks with the same callback every frame.
    */
   private readonly frameWrappers = new WeakMap<() => void, FrameRequestCallback>();
+  /**
+   * The density query in force for each window handler. Kept here: a media query list that
+   * nothing holds may be collected with its listener.
+   */
+  private readonly densityQueries = new Map<() => void, MediaQueryList>();
 
   constructor() {
     this.storage = openBrowserStorage();
@@ -284,7 +296,14 @@ export class BrowserHost implements Host {
       finished = true;
       done(r);
     };
-    xhr.open("GET", url, true);
+    try {
+      xhr.open("GET", url, true);
+    } catch {
+      // A URL the browser refuses to request (a port out of range, say) is a failed request,
+      // reported as a later event like any other failure.
+      window.setTimeout(() => finish({ ok: false, error: "network", status: 0 }), 0);
+      return { abort: () => undefined };
+    }
     if (options.timeoutMs > 0) xhr.timeout = options.timeoutMs;
     xhr.onload = () => finish({ ok: true, status: xhr.status, body: xhr.responseText });
     xhr.onerror = () => finish(describeAbort(xhr, false));
@@ -366,6 +385,27 @@ export class BrowserHost implements Host {
   onResize(handler: () => void): void {
     window.addEventListener("resize", () => handler());
     window.addEventListener("orientationchange", () => handler());
+    this.watchDensity(handler);
+  }
+
+  /**
+   * A window moved to a screen of another density, or a density change of the browser, keeps the
+   * window's size and fires no resize. A resolution query for the density now in force notices
+   * it; it is renewed after each change, for the new density.
+   */
+  private watchDensity(onChange: () => void): void {
+    if (typeof window.matchMedia !== "function") return;
+    const query = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    this.densityQueries.set(onChange, query);
+    query.addEventListener(
+      "change",
+      () => {
+        if (this.densityQueries.get(onChange) !== query) return;
+        this.watchDensity(onChange);
+        onChange();
+      },
+      { once: true },
+    );
   }
   writeLog(line: string): void {
     console.log(line);

@@ -17,6 +17,31 @@ export const NETCLOSE_GoingAway = 1001;
 export const NETCLOSE_ProtocolError = 1002;
 export const NETCLOSE_WrongType = 1003;
 
+/**
+ * A web page may close a socket only with 1000 or 3000–4999, so a panel in a browser sends a
+ * protocol status moved up by this much (1002 as 4002, 1003 as 4003); the server reads both
+ * forms alike.
+ */
+export const NETCLOSE_PageOffset = 3000;
+/** RFC 6455 leaves 123 bytes of a close frame for the reason. */
+export const CLOSE_REASON_MAX_BYTES = 123;
+
+/** Whether a web page may send this close status itself. */
+export function isPageCloseStatus(status: number): boolean {
+  return status === NETCLOSE_OK || (status >= 3000 && status <= 4999);
+}
+
+/** The status as a web page can send it: as is when allowed, else moved into the 4000 range. */
+export function pageCloseStatus(status: number): number {
+  return isPageCloseStatus(status) ? status : NETCLOSE_PageOffset + status;
+}
+
+/** A received close status read back as the protocol status it carries (4002 → 1002). */
+export function protocolCloseStatus(code: number): number {
+  const carried = code - NETCLOSE_PageOffset;
+  return carried === NETCLOSE_ProtocolError || carried === NETCLOSE_WrongType ? carried : code;
+}
+
 export const NETDATASET_All = 1;
 export const NETDATASET_ARDUN = 2;
 export const NETDATASET_Radio = 3;
