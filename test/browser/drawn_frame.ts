@@ -24,3 +24,12 @@ export async function horizonAt(page: Page, x: number): Promise<number> {
   const top = ATTITUDE.y - 40;
   return top + (await column(page, x, top, ATTITUDE.y + 40)).findIndex(ground);
 }
+
+/** Whether the stale sign is drawn: a pixel of its bar's amber, left of its text, at 1024 x 768. */
+export function staleSignShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById("panel") as HTMLCanvasElement;
+    const [r, g, b] = canvas.getContext("2d")!.getImageData(322, 30, 1, 1).data;
+    return r! > 200 && g! > 140 && g! < 210 && b! < 60;
+  });
+}

@@ -7,7 +7,7 @@ import { airspeedNeedleAngle } from "../../www/ardun/mappings/airspeed";
 import { headingBugAngle } from "../../www/ardun/mappings/directional_gyro";
 import { launchChromium } from "./chromium";
 import { connectThroughDialog, openPanel, readEntry } from "./dialog_harness";
-import { ATTITUDE, horizonAt } from "./drawn_frame";
+import { ATTITUDE, horizonAt, staleSignShown } from "./drawn_frame";
 import { touch } from "./touch";
 
 /** A climbing right turn, in X-Plane's units and signs. */
@@ -82,6 +82,22 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
     await expect
       .poll(() => readEntry(page, "dir_gyro/dir_gyro_heading_bug"), { timeout: 5000 })
       .toBeCloseTo(headingBugAngle(45, 0, 64), 1);
+    expect(panel.errors).toEqual([]);
+    await panel.close();
+  });
+
+  it("marks the values stale while X-Plane is gone, and live again soon after it is back", async () => {
+    const address = `127.0.0.1:${server.port}`;
+    const panel = await openPanel(browser, `http://${address}/panel/?debug=1`);
+    await connectThroughDialog(panel, address);
+    await panel.page.waitForTimeout(500);
+    expect(await staleSignShown(panel.page)).toBe(false);
+    fake.quit();
+    await expect.poll(() => staleSignShown(panel.page), { timeout: 4000 }).toBe(true);
+    fake.restart();
+    const back = performance.now();
+    await expect.poll(() => staleSignShown(panel.page), { timeout: 4000 }).toBe(false);
+    expect(performance.now() - back).toBeLessThan(3500);
     expect(panel.errors).toEqual([]);
     await panel.close();
   });
