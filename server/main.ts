@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { HELP, parseCommandLine } from "./cli";
+import { HELP, parseCommandLine, TIME_SCALE_RANGES } from "./cli";
 import type { DataSource } from "./inputs";
 import { panelUrls } from "./origins";
 import { monotonicMs, PANEL_PATH, startServer } from "./server";
@@ -21,28 +21,36 @@ async function main(): Promise<void> {
     return;
   }
   if (parsed.kind === "error") {
-    process.stderr.write(`${parsed.message}\n\n${HELP}`);
+    process.stderr.write(`${parsed.message} (--help lists the options)\n`);
     process.exitCode = 2;
     return;
   }
   const o = parsed.options;
   let source: DataSource;
   let xplane: XPlaneSource | undefined;
+  let recorder: Recorder | undefined;
   try {
     if (o.source === "xplane") {
       source = xplane = await XPlaneSource.open({ ...o.xplane, clock: monotonicMs, log: stamp });
     } else {
+      const timeScale = o.timeScale ?? TIME_SCALE_RANGES[o.source].default;
       source =
         o.source === "replay"
-          ? Replay.fromFile(o.replayFile!, { speed: o.timeScale ?? 1, loop: o.loop }, stamp)
-          : new SimulatedFlight({ timeScale: o.timeScale ?? 60, log: stamp });
+          ? Replay.open(o.replayFile!, { speed: timeScale, loop: o.loop }, stamp)
+          : new SimulatedFlight({ timeScale, log: stamp });
     }
+    if (o.record)
+      recorder = Recorder.open(
+        o.record,
+        { overwrite: o.overwrite, replaying: o.replayFile },
+        stamp,
+      );
   } catch (e) {
     process.stderr.write(`${(e as Error).message}\n`);
     process.exitCode = 1;
+    await xplane?.close();
     return;
   }
-  const recorder = o.record ? new Recorder(o.record, stamp) : undefined;
   const panelDir = resolve(import.meta.dirname, "../dist");
   const server = await startServer({
     source,
@@ -54,15 +62,14 @@ async function main(): Promise<void> {
     log: stamp,
     clock: monotonicMs,
     onRecord: recorder ? (r) => recorder.write(r) : undefined,
-  }).catch((e: Error) => {
+  }).catch(async (e: Error) => {
     process.stderr.write(`Cannot listen on port ${o.port}: ${e.message}\n`);
     process.exitCode = 1;
+    await recorder?.discard();
+    await xplane?.close();
     return undefined;
   });
-  if (!server) {
-    await xplane?.close();
-    return;
-  }
+  if (!server) return;
   stamp(
     `Vyr Server on port ${server.port}, data: ${source.description}${recorder ? `, recording to ${recorder.path}` : ""}`,
   );

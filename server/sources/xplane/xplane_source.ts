@@ -2,7 +2,7 @@ import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
 import { lookup } from "node:dns/promises";
 import type { DataItemKey } from "../../../www/common/wire/protocol";
 import type { DataSource, PanelInput } from "../../inputs";
-import { clampItem } from "../../item_ranges";
+import { limitItem } from "../../item_ranges";
 import {
   GYRO_SYNC_COMMAND,
   READINGS,
@@ -171,7 +171,7 @@ export class XPlaneSource implements DataSource {
       values.push(value);
     }
     const reading = this.readings[i]!;
-    return clampItem(reading.key, reading.convert(...values));
+    return limitItem(reading.key, reading.convert(...values));
   }
 
   private base(key: DataItemKey): number {
@@ -182,7 +182,7 @@ export class XPlaneSource implements DataSource {
   }
 
   private set(key: DataItemKey, value: number): void {
-    const kept = clampItem(key, value);
+    const kept = limitItem(key, value);
     if (key in SERVER_SIDE_ITEMS) {
       this.held.set(key, kept);
       return;
