@@ -4,9 +4,8 @@
  */
 import type { Config } from "./common/config/config";
 import { createConfig, createConnectDialogSettings } from "./ardun/config";
-import { buildInstruments } from "./ardun/data";
+import { buildInstruments, createPanelSections } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
-import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -29,6 +28,10 @@ import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
+import type { Graphics } from "./common/graphics/graphics";
+import { chooseWebGL } from "./graphics_webgl/backend_choice";
+import { TextManager } from "./graphics_webgl/textmanager";
+import { WebGLGraphics } from "./graphics_webgl/webgl_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
@@ -38,27 +41,38 @@ import { ViewSizing } from "./raster/resize/view_sizing";
 import { createViewState, type ViewState } from "./raster/resize/view_state";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
-  // 1. Configuration; debug mode may be switched on for a run from the page URL. A page that a
-  // Vyr Server served names that server: its port is the one in use.
+  // 1. Configuration; debug mode and the accelerated backend may be switched on for a run from
+  // the page URL. A page that a Vyr Server served names that server: its port is the one in use.
+  // `useWebGL` ends up true only where the platform has WebGL.
   const pageServer = pageServerAddress(host.pageLocation());
   const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
-  const config = createConfig({
+  const merged = createConfig({
     debugMode: host.pageParam("debug") === "1",
     ...servedPort,
     ...overrides,
   });
+  const webGL = chooseWebGL(host, merged.useWebGL);
+  const config = createConfig({ ...merged, useWebGL: webGL.use });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
+  if (webGL.missing) logger.log("WebGL is not available; drawing with the canvas backend");
   const session = createSession();
   const clock = new AppClock(host);
 
   // 2. Graphics backend. It reads view sizing's state (section 7) every frame.
   const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
-  const graphics: CanvasGraphics = new CanvasGraphics({
-    host,
-    view: () => view,
-    resizeCanvas: (event) => sizing.resizeCanvas(event),
-  });
+  const resizeCanvas = (event?: unknown): void => sizing.resizeCanvas(event);
+  const webGLGraphics = config.useWebGL
+    ? new WebGLGraphics({
+        host,
+        settings: config,
+        logger,
+        resizeCanvas,
+        restart: () => core.restart(),
+      })
+    : null;
+  const graphics: Graphics =
+    webGLGraphics ?? new CanvasGraphics({ host, view: () => view, resizeCanvas });
 
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
@@ -249,6 +263,17 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     getControlAt: (x, y) => model.getControlAt(x, y),
     logger,
   });
+  // The accelerated backend draws no text itself; its text manager also holds the start-up until
+  // its font is loaded.
+  const textManager = webGLGraphics
+    ? new TextManager({
+        host,
+        logger,
+        graphics: webGLGraphics,
+        widgetsZoom: () => view.widgetsZoom,
+        instruments: () => model.instruments,
+      })
+    : null;
   const core = new AppCore({
     host,
     config,
@@ -262,6 +287,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     loop,
     input,
     panel: { onConnectionEstablished: () => onConnectionEstablished(toggles) },
+    ...(textManager ? { textManager } : {}),
   });
 
   // The first sizing starts the image load; its completion initialises the instruments and
@@ -286,6 +312,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     clock,
     graphics,
+    textManager,
     view,
     sizing,
     loader: images,

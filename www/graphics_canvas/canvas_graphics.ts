@@ -1,8 +1,9 @@
 import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
-import type { Graphics, ViewScale } from "../common/graphics/graphics";
+import type { Graphics, ViewScale, WindowDrawArgs } from "../common/graphics/graphics";
 
 export interface CanvasGraphicsDeps {
-  readonly host: Host;
+  /** Where the surface comes from, and who reports window changes. */
+  readonly host: Pick<Host, "createSurface" | "onResize">;
   /** View sizing's state, read when clearing the band above the panel. */
   readonly view: () => ViewScale;
   /** View sizing; called at `init`, on every host resize and by `resize`. */
@@ -107,15 +108,7 @@ export class CanvasGraphics implements Graphics {
     return p;
   }
 
-  drawTiledImage(
-    image: HostImage,
-    sx: number,
-    sy: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void {
+  drawTiledImage(...[image, sx, sy, x, y, w, h]: WindowDrawArgs): void {
     const ctx = this.context();
     if (!ctx) return;
     const p = this.pattern(ctx, image);

@@ -1,10 +1,24 @@
 import type { Context2D, HostImage, Surface } from "../host/host";
 
+/** A window of an image drawn 1:1: image, source corner (sx, sy), destination (x, y), size w × h. */
+export type WindowDrawArgs = [
+  image: HostImage,
+  sx: number,
+  sy: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+];
+
 /** The drawing operations every backend offers, plus the tiled ones of the canvas backend. */
 export interface Graphics {
   init(): void;
-  /** Starts a frame; null when the surface has no context, and the frame then draws nothing. */
-  beginDraw(): Context2D | null;
+  /**
+   * Starts a frame: the drawing context (true for a backend that hands out none); null when the
+   * surface has no context, and the frame then draws nothing.
+   */
+  beginDraw(): Context2D | true | null;
   /** Replaces the transform: drawing point (u, v) lands on surface pixel (sx·u + x, sy·v + y). */
   setPositionAndScale(x: number, y: number, scaleX: number, scaleY: number): void;
   setAlpha(opacity: number): void;
@@ -27,15 +41,8 @@ export interface Graphics {
   getCanvas(): Surface;
   /** Whether the tiled-image operations below exist (canvas backend only). */
   readonly supportsTiling: boolean;
-  drawTiledImage(
-    image: HostImage,
-    sx: number,
-    sy: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void;
+  /** The window covered by the image repeated in both directions, (sx, sy) falling on (x, y). */
+  drawTiledImage(...window: WindowDrawArgs): void;
   activateTiledImage(image: HostImage): void;
   drawActiveTiledImage(sx: number, sy: number, x: number, y: number, w: number, h: number): void;
   deactivateTiledImage(): void;

@@ -3,7 +3,8 @@ import type { HostImage } from "../../common/host/host";
 import type { BaseTypes } from "../../common/instruments_base/base_types";
 import { deriveSlideTexture } from "../../common/instruments_base/conversion";
 import type { ModelEnv } from "../../common/instruments_base/env";
-import { derive, type Instrument, type WindowDrawArgs } from "../../common/instruments_base/record";
+import type { WindowDrawArgs } from "../../common/graphics/graphics";
+import { derive, type Instrument } from "../../common/instruments_base/record";
 import { clipDrawImage, shownNumber } from "./clip_draw";
 
 function stripLength(ent: Instrument, image: HostImage): number {
