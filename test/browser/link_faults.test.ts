@@ -1,6 +1,5 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   connectThroughDialog,
@@ -10,7 +9,7 @@ import {
   useChromiumWithApp,
   type PanelUnderTest,
 } from "./dialog_harness";
-import { staleSignShown } from "./drawn_frame";
+import { staleSignOnScreen, staleSignShown } from "./drawn_frame";
 import { actAsServer, startStandIn, type StandIn, type StandInOptions } from "./stand_in_server";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/link");
@@ -136,14 +135,7 @@ describe("the link in Chromium against servers that misbehave", () => {
     panels.push(p);
     await connectThroughDialog(p, s.address);
     await p.waitForLog("WebGL init...");
-    // The same pixel of the bar's amber, read from what the page shows.
-    const signShown = async () => {
-      const png = await p.page.screenshot({ clip: { x: 322, y: 30, width: 1, height: 1 } });
-      const dot = createCanvas(1, 1).getContext("2d");
-      dot.drawImage(await loadImage(png), 0, 0);
-      const [r, g, b] = dot.getImageData(0, 0, 1, 1).data;
-      return r! > 200 && g! > 140 && g! < 210 && b! < 60;
-    };
+    const signShown = () => staleSignOnScreen(p.page);
     await p.page.waitForTimeout(500);
     expect(await signShown()).toBe(false);
     stop();
