@@ -12,9 +12,8 @@ import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/a
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
 import { DP_NIGHT } from "../../www/common/wire/protocol";
 import { PORTRAIT_HINT } from "../../www/raster/resize/portrait_hint";
-import type { ViewState } from "../../www/raster/resize/view_state";
-import { staleSignBox } from "../../www/raster/stale_sign";
 import { launchChromium } from "./chromium";
+import { staleSignOnScreen } from "./drawn_frame";
 import {
   dialogShown,
   openPanel,
@@ -48,18 +47,6 @@ const BUILD_MARK = "document.querySelector('meta[name=build]')?.content ?? null"
 
 /** Page script: a new version of the offline worker is installed and waits. */
 const NEW_VERSION_WAITING = "navigator.serviceWorker.getRegistration().then((r) => !!r.waiting)";
-
-/** Whether the amber sign over the glare shield says that the values are stale. */
-async function staleSignOnScreen(p: PanelUnderTest): Promise<boolean> {
-  const box = staleSignBox(
-    { widgetsZoom: 1, coordScale: 1, drawYOrigin: 0 } as ViewState,
-    TABLET.width,
-  );
-  const shot = await decodePng(await p.page.screenshot());
-  const k = ((box.y + box.h / 2) * shot.width + box.x + 10) * 4;
-  const [r, g, b] = [shot.data[k]!, shot.data[k + 1]!, shot.data[k + 2]!];
-  return r > 200 && g > 140 && g < 210 && b < 60;
-}
 
 /** Resolves once a log line with the text has been written after the first `from` lines. */
 function logAfter(p: PanelUnderTest, from: number, text: string): Promise<void> {
@@ -211,16 +198,20 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const p = await open(server.url);
     await connect(p, server);
     await p.page.waitForTimeout(500);
-    expect(await staleSignOnScreen(p)).toBe(false);
+    expect(await staleSignOnScreen(p.page)).toBe(false);
     server.freeze();
     try {
-      await expect.poll(() => staleSignOnScreen(p), { timeout: 4000, interval: 100 }).toBe(true);
+      await expect
+        .poll(() => staleSignOnScreen(p.page), { timeout: 4000, interval: 100 })
+        .toBe(true);
       await p.waitForLog("values are stale");
       await p.page.screenshot({ path: resolve(SHOTS, "stale.png") });
     } finally {
       server.resume();
     }
-    await expect.poll(() => staleSignOnScreen(p), { timeout: 3000, interval: 100 }).toBe(false);
+    await expect
+      .poll(() => staleSignOnScreen(p.page), { timeout: 3000, interval: 100 })
+      .toBe(false);
     await p.waitForLog("values are live");
     // The same connection throughout.
     expect(await dialogShown(p)).toBe(false);
