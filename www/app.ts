@@ -27,6 +27,7 @@ import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
+import { FrameRecorder, type FrameCounts } from "./common/render/frame_recorder";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
@@ -36,7 +37,13 @@ import { createViewState, type ViewState } from "./raster/resize/view_state";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode may be switched on for a run from the page URL.
-  const config = createConfig({ debugMode: host.pageParam("debug") === "1", ...overrides });
+  const debugMode = host.pageParam("debug") === "1";
+  // In debug mode "redraw=full" draws every frame in full, the reference for benchmarks and tests.
+  const config = createConfig({
+    debugMode,
+    ...(debugMode && host.pageParam("redraw") === "full" ? { drawOnlyChanged: false } : {}),
+    ...overrides,
+  });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
   const session = createSession();
@@ -44,10 +51,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // 2. Graphics backend. It reads view sizing's state (section 7) every frame.
   const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
-  const graphics: CanvasGraphics = new CanvasGraphics({
+  const backend = new CanvasGraphics({
     host,
-    view: () => view,
     resizeCanvas: (event) => sizing.resizeCanvas(event),
+  });
+  // The instruments draw through the recorder, which draws on the backend only what changed.
+  const graphics = new FrameRecorder({
+    backend,
+    view: () => view,
+    logger,
+    drawOnlyChanged: config.drawOnlyChanged,
   });
 
   // 3. Progress bar settings.
@@ -97,7 +110,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       requestStop: () => {
         loop.requestStopDrawLoop = true;
       },
-      start: () => loop.startDrawLoop(),
+      // While the loop stood still the loading screen drew over the panel.
+      start: () => {
+        graphics.invalidate();
+        loop.startDrawLoop();
+      },
     },
     view,
     resize: () => graphics.resize(),
@@ -241,13 +258,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   /**
    * Read-only look at the instruments, exposed by the entry point in debug mode. `redraw` paints
-   * the last frame again at its own frame time, so a test can see what one frame leaves uncovered.
+   * the last frame again in full, so a test can see what one frame leaves uncovered or compare
+   * it with the frame as drawn; `frames` tells how the frames were drawn.
    */
   const debugPanel = {
     ...createDebugPanel(model.instrumentRefs, (ent) =>
       shownValue(model.instrumentTypes, view.coordScale, ent),
     ),
-    redraw: (): void => loop.draw(clock.time),
+    redraw: (): void => graphics.redrawLast(),
+    frames: (): FrameCounts => ({ ...graphics.counts }),
   };
 
   return {

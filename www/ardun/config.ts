@@ -21,6 +21,8 @@ export interface Config {
   readonly trimValuesToRange: boolean;
   readonly dontExtrapolateValues: boolean;
   readonly dontConvergeValues: boolean;
+  /** Draw only the areas of the panel that changed since the last frame. */
+  readonly drawOnlyChanged: boolean;
 }
 
 export const defaultConfig: Config = {
@@ -42,6 +44,7 @@ export const defaultConfig: Config = {
   trimValuesToRange: false,
   dontExtrapolateValues: false,
   dontConvergeValues: false,
+  drawOnlyChanged: true,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

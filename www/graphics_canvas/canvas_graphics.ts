@@ -1,21 +1,14 @@
 import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
-import type { Graphics, ViewScale } from "./graphics";
+import type { Graphics } from "./graphics";
 
 export interface CanvasGraphicsDeps {
   readonly host: Host;
-  /** View sizing's state, read when clearing the band above the panel. */
-  readonly view: () => ViewScale;
   /** View sizing; called at `init`, on every host resize and by `resize`. */
   readonly resizeCanvas?: (event?: unknown) => void;
 }
 
 /** What `resizeCanvas` receives when the host reports a change of window size. */
 export const HOST_RESIZE_EVENT = Object.freeze({ type: "resize" });
-
-/** The band above the panel in surface pixels: `clearTop` logical units at the current scale. */
-export function clearTopPixels(view: ViewScale): number {
-  return view.clearTop * view.widgetsZoom * view.coordScale;
-}
 
 /** Draws through the platform's 2D context. */
 export class CanvasGraphics implements Graphics {
@@ -42,14 +35,34 @@ export class CanvasGraphics implements Graphics {
   beginDraw(): Context2D | null {
     const ctx = this.surface?.getContext2d() ?? null;
     this.ctx = ctx;
-    if (!ctx || !this.surface) return null;
-    const band = clearTopPixels(this.deps.view());
-    if (band !== 0) {
-      // The previous frame may have left any transform in place; the band is in surface pixels.
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, this.surface.width, band);
-    }
     return ctx;
+  }
+
+  endDraw(): void {}
+
+  save(): void {
+    this.context()?.save();
+  }
+
+  restore(): void {
+    this.context()?.restore();
+  }
+
+  clipRect(x: number, y: number, w: number, h: number): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+  }
+
+  clearRect(x: number, y: number, w: number, h: number): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    // Whatever transform the last drawing left, the rectangle is in surface pixels.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(x, y, w, h);
   }
 
   private context(): Context2D | null {

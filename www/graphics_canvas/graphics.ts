@@ -5,6 +5,18 @@ export interface Graphics {
   init(): void;
   /** Starts a frame; null when the surface has no context, and the frame then draws nothing. */
   beginDraw(): Context2D | null;
+  /** Ends a frame begun by `beginDraw`: what it drew is on the surface. */
+  endDraw(): void;
+  /** Keeps the drawing state (transform, opacity, fill, clip) until the matching `restore`. */
+  save(): void;
+  restore(): void;
+  /**
+   * Limits later drawing to a rectangle of whole surface pixels, within the clip already in force,
+   * until `restore`. Leaves the identity transform in force.
+   */
+  clipRect(x: number, y: number, w: number, h: number): void;
+  /** Makes a rectangle of surface pixels transparent. Leaves the identity transform in force. */
+  clearRect(x: number, y: number, w: number, h: number): void;
   /** Replaces the transform: drawing point (u, v) lands on surface pixel (sx·u + x, sy·v + y). */
   setPositionAndScale(x: number, y: number, scaleX: number, scaleY: number): void;
   setAlpha(opacity: number): void;

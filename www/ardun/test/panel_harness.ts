@@ -45,7 +45,8 @@ export interface PanelOptions extends FakeHostOptions {
 export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {}) {
   const host = new FakeHost({ imageSizes: imageSizes(), ...options });
   host.holdImages = !!options.holdImages;
-  const app = createApp(host, { doLogging: true, ...over });
+  // Every frame drawn whole, so that a frame's calls show every instrument.
+  const app = createApp(host, { doLogging: true, drawOnlyChanged: false, ...over });
   app.start();
   host.advance(20);
   let serverTime = 1_000_000;

@@ -44,7 +44,8 @@ export function startPanel(
     ]),
   );
   const host = new FakeHost({ imageSizes: sized, window });
-  const app = createApp(host, overrides);
+  // Every frame drawn whole, so that a frame's calls show every instrument.
+  const app = createApp(host, { drawOnlyChanged: false, ...overrides });
   app.start();
   host.advance(FRAME);
   app.link.connection.netInit("127.0.0.1");
