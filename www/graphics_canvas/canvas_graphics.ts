@@ -78,24 +78,22 @@ export class CanvasGraphics implements Graphics {
     if (ctx) ctx.globalAlpha = opacity;
   }
 
-  drawImage(image: HostImage, ...args: number[]): void {
+  // Fixed parameters rather than a rest list: this runs for every image of every frame.
+  drawImage(
+    image: HostImage,
+    a: number,
+    b: number,
+    c?: number,
+    d?: number,
+    x?: number,
+    y?: number,
+    w?: number,
+    h?: number,
+  ): void {
     const ctx = this.context();
     if (!ctx) return;
-    if (args.length >= 8) {
-      const [sx, sy, sw, sh, x, y, w, h] = args as [
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-      ];
-      ctx.drawImage(image, sx, sy, sw, sh, x, y, w, h);
-    } else {
-      ctx.drawImage(image, args[0] ?? 0, args[1] ?? 0);
-    }
+    if (h !== undefined) ctx.drawImage(image, a, b, c!, d!, x!, y!, w!, h);
+    else ctx.drawImage(image, a, b);
   }
 
   rotate(angle: number): void {

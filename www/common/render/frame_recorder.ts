@@ -315,25 +315,44 @@ export class FrameRecorder implements Graphics {
     this.cur.pushNum(opacity);
   }
 
-  drawImage(image: HostImage, ...args: number[]): void {
+  // Fixed parameters rather than a rest list: this runs for every image of every frame.
+  drawImage(
+    image: HostImage,
+    a: number,
+    b: number,
+    c?: number,
+    d?: number,
+    x?: number,
+    y?: number,
+    w?: number,
+    h?: number,
+  ): void {
+    const full = h !== undefined;
     if (!this.recording) {
-      (this.deps.backend.drawImage as (i: HostImage, ...a: number[]) => void)(image, ...args);
+      const g = this.deps.backend;
+      if (full) g.drawImage(image, a, b, c!, d!, x!, y!, w!, h);
+      else g.drawImage(image, a, b);
       return;
     }
     const rec = this.cur;
-    if (args.length >= 8) {
+    if (full) {
       rec.pushNum(OP_IMAGE_RECT);
-      for (let k = 0; k < 8; k++) rec.pushNum(args[k]!);
+      rec.pushNum(a);
+      rec.pushNum(b);
+      rec.pushNum(c!);
+      rec.pushNum(d!);
+      rec.pushNum(x!);
+      rec.pushNum(y!);
+      rec.pushNum(w!);
+      rec.pushNum(h);
       rec.pushImage(image);
-      this.cover(args[4]!, args[5]!, args[6]!, args[7]!);
+      this.cover(x!, y!, w!, h);
     } else {
-      const x = args[0] ?? 0;
-      const y = args[1] ?? 0;
       rec.pushNum(OP_IMAGE);
-      rec.pushNum(x);
-      rec.pushNum(y);
+      rec.pushNum(a);
+      rec.pushNum(b);
       rec.pushImage(image);
-      this.cover(x, y, image.width, image.height);
+      this.cover(a, b, image.width, image.height);
     }
   }
 
