@@ -151,6 +151,11 @@ export class FrameRecorder implements Graphics {
     this.prev = cur;
   }
 
+  /** The last frame recorded, as it is until the next frame ends (for tools). */
+  lastFrame(): Readonly<FrameRecording> {
+    return this.prev;
+  }
+
   /** Draws the last recorded frame again in full, as it is (for tests and tools). */
   redrawLast(): void {
     const surface = this.deps.backend.getCanvas();
