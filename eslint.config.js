@@ -33,6 +33,23 @@ export default tseslint.config(
     rules: { "no-restricted-globals": ["error", ...platformGlobals] },
   },
   {
+    // The generic layers serve any panel and any backend: the aircraft and the canvas backend
+    // hand them values, never types.
+    files: ["www/common/**/*.ts", "www/raster/**/*.ts"],
+    ignores: ["**/test/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/ardun/**"], message: "Shared types live in www/common." },
+            { group: ["**/graphics_canvas/**"], message: "Use the Graphics interface." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },

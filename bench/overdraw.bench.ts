@@ -90,8 +90,14 @@ export default async function run(table: BenchTable): Promise<void> {
   );
   console.log("  most hidden layers under the front panel (pixels of the box, hidden share):");
   for (const [path, px, hid] of byLayer.sort((a, b) => b[2] - a[2]).slice(0, 12)) {
-    console.log(`    ${path.padEnd(48)} ${String(px).padStart(7)}  ${((100 * hid) / px).toFixed(0)} %`);
+    console.log(
+      `    ${path.padEnd(48)} ${String(px).padStart(7)}  ${((100 * hid) / px).toFixed(0)} %`,
+    );
   }
   table.add("overdraw of a whole frame, 1x", "scr", drawn / (W * H));
-  table.add("hidden under the front panel, share of the layers below it", "%", (100 * hidden) / under);
+  table.add(
+    "hidden under the front panel, share of the layers below it",
+    "%",
+    (100 * hidden) / under,
+  );
 }

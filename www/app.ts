@@ -2,7 +2,8 @@
  * The composition root: creates every subsystem's state in set-up order and hands each what it
  * needs. Runs on any `Host`, so tests can build the whole panel view on the fake host.
  */
-import { createConfig, createConnectDialogSettings, type Config } from "./ardun/config";
+import type { Config } from "./common/config/config";
+import { createConfig, createConnectDialogSettings } from "./ardun/config";
 import { buildInstruments } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
 import { createPanelSections } from "./ardun/panel_sections";

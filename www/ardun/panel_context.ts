@@ -8,7 +8,7 @@ import type { Entry } from "../common/instruments_base/record";
 import type { InstrumentValues, ValueStore } from "../common/instruments_base/value_access";
 import type { ImageRecord } from "../common/imageloader/image_record";
 import type { Logger } from "../common/main/logging";
-import type { Graphics } from "../graphics_canvas/graphics";
+import type { Graphics } from "../common/graphics/graphics";
 import type { ControlTypes } from "../raster/controls/control_types";
 import type { InstrumentTypes } from "../raster/instruments/raster_types";
 import type { ViewState } from "../raster/resize/view_state";

@@ -1,5 +1,5 @@
 import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
-import type { Graphics } from "./graphics";
+import type { Graphics } from "../common/graphics/graphics";
 
 export interface CanvasGraphicsDeps {
   readonly host: Host;

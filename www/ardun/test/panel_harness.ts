@@ -4,7 +4,7 @@
  * debug hook, after the real value store has clamped and each entry has converted.
  */
 import { createApp } from "../../app";
-import type { Config } from "../config";
+import type { Config } from "../../common/config/config";
 import {
   FakeHost,
   type FakeHostOptions,

@@ -4,7 +4,7 @@
  * for, in the background, while the shown one stays on the panel until the other is complete.
  * So a panel that never sees the night holds only half the decoded images.
  */
-import type { ImageSet } from "../../ardun/image_set";
+import type { ImageSet } from "../config/image_set";
 import type { Host, HostImage } from "../host/host";
 import type { Logger } from "../main/logging";
 import { altImageName, forEachRecord, type ImageRecord } from "./image_record";

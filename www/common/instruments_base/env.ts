@@ -1,4 +1,4 @@
-import type { Graphics } from "../../graphics_canvas/graphics";
+import type { Graphics } from "../graphics/graphics";
 import type { Logger } from "../main/logging";
 
 /** The view transform that view sizing owns. */

@@ -1,5 +1,5 @@
-import type { Config, ConnectDialogSettings } from "../../ardun/config";
-import type { Graphics } from "../../graphics_canvas/graphics";
+import type { Config, ConnectDialogSettings } from "../config/config";
+import type { Graphics } from "../graphics/graphics";
 import type { Host } from "../host/host";
 import { recordConnection } from "./connection_history";
 import type { Logger } from "./logging";

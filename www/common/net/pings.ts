@@ -1,4 +1,4 @@
-import type { Config } from "../../ardun/config";
+import type { Config } from "../config/config";
 import type { Host, HostSocket, HttpRequest } from "../host/host";
 import type { AppClock } from "../main/app_clock";
 import { readHistory } from "../main/connection_history";

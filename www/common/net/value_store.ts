@@ -1,4 +1,4 @@
-import type { Config } from "../../ardun/config";
+import type { Config } from "../config/config";
 import type { Host } from "../host/host";
 import type { AppClock } from "../main/app_clock";
 import type { Logger } from "../main/logging";

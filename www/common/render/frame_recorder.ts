@@ -7,7 +7,7 @@
  * Clipping goes through the backend's own rectangular clip, so every backend gets it.
  */
 import type { Context2D, HostImage, Surface } from "../host/host";
-import type { Graphics, ViewScale } from "../../graphics_canvas/graphics";
+import type { Graphics, ViewScale } from "../graphics/graphics";
 import type { Logger } from "../main/logging";
 import { addChangedLayers, DirtyAreas } from "./dirty_areas";
 import {

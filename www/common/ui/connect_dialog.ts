@@ -3,7 +3,7 @@
  * Auto, the address prompt and the news. It learns everything from the panel view's messages and
  * asks for everything by message; the page itself is behind `DialogView`.
  */
-import type { ConnectDialogSettings } from "../../ardun/config";
+import type { ConnectDialogSettings } from "../config/config";
 import { removeForbiddenChars, trimAddress, validateAddress } from "./address";
 import type { DialogHost } from "./dialog_host";
 import type { DialogEvents, DialogView, ItemState } from "./dialog_view";

@@ -3,7 +3,7 @@
  * hides the dialog page, forwards UI messages both ways, turns the dialog's requests into link
  * actions, keeps the Auto setting and rebuilds the page after a return from the background.
  */
-import type { Config, ConnectDialogSettings } from "../../ardun/config";
+import type { Config, ConnectDialogSettings } from "../config/config";
 import type { Host } from "../host/host";
 import type { AppClock } from "../main/app_clock";
 import { RECONNECT_ON_START_KEY } from "../main/app_core";

@@ -1,5 +1,5 @@
 import type { WindowDrawArgs } from "../../common/instruments_base/record";
-import type { Graphics } from "../../graphics_canvas/graphics";
+import type { Graphics } from "../../common/graphics/graphics";
 
 /**
  * Draws the part of a source window that lies on the image, 1:1, at the matching place of the

@@ -3,7 +3,7 @@
  * fills from the left. It draws in surface pixels with its own context, not through the
  * instrument drawing operations.
  */
-import type { Config } from "../../ardun/config";
+import type { Config } from "../../common/config/config";
 import type { Context2D, Host, HostGradient, HostImage, Surface } from "../../common/host/host";
 import type { Logger } from "../../common/main/logging";
 import { progressColor } from "./progress_color";

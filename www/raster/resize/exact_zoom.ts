@@ -1,4 +1,4 @@
-import type { ViewLimits } from "../../ardun/view_limits";
+import type { ViewLimits } from "../../common/config/view_limits";
 
 /** The first zoom not tried: 8 with the double-resolution set allowed, else 5. */
 export function exactZoomLimit(useHiRez: boolean): number {

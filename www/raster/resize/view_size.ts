@@ -2,7 +2,7 @@
  * The best-aspect view for a window that no exact pixel mapping suits, and the zoomed views the
  * user may choose instead. Sizes are logical units; aspects are width / height.
  */
-import type { ViewLimits } from "../../ardun/view_limits";
+import type { ViewLimits } from "../../common/config/view_limits";
 
 /** A view size and the window side it is fitted to. */
 export interface FittedSize {

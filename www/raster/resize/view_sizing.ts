@@ -2,9 +2,9 @@
  * Fits the panel to the window: how much of the logical plane is visible, the surface's pixel
  * size, the drawing scale, the image resolution and where the logical origin lies on the surface.
  */
-import type { Config } from "../../ardun/config";
-import type { ImageSet } from "../../ardun/image_set";
-import type { ViewLimits } from "../../ardun/view_limits";
+import type { Config } from "../../common/config/config";
+import type { ImageSet } from "../../common/config/image_set";
+import type { ViewLimits } from "../../common/config/view_limits";
 import type { Host, Surface } from "../../common/host/host";
 import type { Logger } from "../../common/main/logging";
 import type { Session } from "../../common/main/session";

@@ -1,4 +1,4 @@
-import type { ViewScale } from "../../graphics_canvas/graphics";
+import type { ViewScale } from "../../common/graphics/graphics";
 
 /** The view transform and the zoom state; written by view sizing, read by drawing and input. */
 export interface ViewState extends ViewScale {

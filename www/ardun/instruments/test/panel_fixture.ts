@@ -3,7 +3,7 @@
  * through the socket, values come out of it, touches go in through the surface.
  */
 import { createApp } from "../../../app";
-import type { Config } from "../../config";
+import type { Config } from "../../../common/config/config";
 import { TEMPERATURE_STRIP_LENGTH } from "../../mappings/airspeed";
 import { PRESSURE_STRIP_LENGTH } from "../../mappings/altimeter";
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createConfig, createConnectDialogSettings, type Config } from "../../../ardun/config";
+import type { Config } from "../../config/config";
+import { createConfig, createConnectDialogSettings } from "../../../ardun/config";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
 import { FakeHost } from "../../host/fake_host";
 import { AppCore } from "../app_core";

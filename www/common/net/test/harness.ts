@@ -1,4 +1,5 @@
-import { createConfig, type Config } from "../../../ardun/config";
+import type { Config } from "../../config/config";
+import { createConfig } from "../../../ardun/config";
 import { FakeHost, type FakeHostOptions, type FakeSocket } from "../../host/fake_host";
 import { AppClock } from "../../main/app_clock";
 import { createLogger } from "../../main/logging";

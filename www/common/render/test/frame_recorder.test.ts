@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
-import type { ViewScale } from "../../../graphics_canvas/graphics";
+import type { ViewScale } from "../../graphics/graphics";
 import { FakeHost, FakeImage, type FakeSurface, type RecordingContext } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
 import { FrameRecorder } from "../frame_recorder";

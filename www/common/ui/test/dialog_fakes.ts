@@ -152,7 +152,7 @@ export class FakeDialogView implements DialogView {
   }
 }
 
-import type { ConnectDialogSettings } from "../../../ardun/config";
+import type { ConnectDialogSettings } from "../../config/config";
 
 export const SETTINGS: ConnectDialogSettings = {
   defaultPort: 9876,

@@ -1,4 +1,4 @@
-import type { Context2D, HostImage, Surface } from "../common/host/host";
+import type { Context2D, HostImage, Surface } from "../host/host";
 
 /** The drawing operations every backend offers, plus the tiled ones of the canvas backend. */
 export interface Graphics {
