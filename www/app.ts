@@ -34,7 +34,7 @@ import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
-import { createViewState, type ViewState } from "./raster/resize/view_state";
+import { clearTopPixels, createViewState, type ViewState } from "./raster/resize/view_state";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode may be switched on for a run from the page URL.
@@ -59,7 +59,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // The instruments draw through the recorder, which draws on the backend only what changed.
   const graphics = new FrameRecorder({
     backend,
-    view: () => view,
     logger,
     drawOnlyChanged: config.drawOnlyChanged,
   });
@@ -259,14 +258,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   /**
    * Read-only look at the instruments, exposed by the entry point in debug mode. `redraw` paints
-   * the last frame again in full, so a test can see what one frame leaves uncovered or compare
-   * it with the frame as drawn; `frames` tells how the frames were drawn.
+   * the last frame again in full, so a test can compare it with the frame as drawn, or, `over`
+   * what the surface shows, see what one frame leaves uncovered; `frames` tells how the frames
+   * were drawn.
    */
   const debugPanel = {
     ...createDebugPanel(model.instrumentRefs, (ent) =>
       shownValue(model.instrumentTypes, view.coordScale, ent),
     ),
-    redraw: (): void => graphics.redrawLast(),
+    // Over the surface, the band above the panel is still cleared, as every frame leaves it.
+    redraw: (over?: boolean): void => graphics.redrawLast(over ? clearTopPixels(view) : undefined),
     frames: (): FrameCounts => ({ ...graphics.counts }),
   };
 

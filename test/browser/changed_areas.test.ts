@@ -72,7 +72,8 @@ const STEP = (n: number) => `(async () => {
 describe("a frame drawn in its changed areas is the frame a full redraw gives", () => {
   let browser: Browser;
   let server: RunningServer;
-  const flight = new FlightAtPhase();
+  // In the climb after take-off: most needles move.
+  const flight = new FlightAtPhase(150_000);
 
   beforeAll(async () => {
     server = await startServer({

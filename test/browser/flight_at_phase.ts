@@ -10,6 +10,10 @@ export class FlightAtPhase implements DataSource {
   readonly description = "simulated flight at a fixed phase of the day";
   private readonly flight = new SimulatedFlight({ log: () => undefined });
   timeOfDay: number = DP_DAY;
+  /** `skipMs`: how far into its flight the simulation starts (0: on the ground, engine off). */
+  constructor(skipMs = 0) {
+    for (let t = 0; t < skipMs; t += 100) this.flight.advance(100);
+  }
   advance(dtMs: number): void {
     this.flight.advance(dtMs);
   }

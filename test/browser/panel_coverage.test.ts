@@ -41,11 +41,9 @@ const FIND_HOLES = `(() => {
     ctx.fillStyle = colour;
     ctx.fillRect(0, 0, w, h);
     ctx.restore();
-    window.vyrPanel.redraw();
+    window.vyrPanel.redraw(true);
     return ctx.getImageData(0, 0, w, h).data;
   };
-  // The first redraw takes in what arrived since the last frame, so that the two compared agree.
-  window.vyrPanel.redraw();
   const a = paintAndDraw("#ff00ff");
   const b = paintAndDraw("#00ff00");
   const CELL = 16;

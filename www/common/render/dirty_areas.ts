@@ -1,8 +1,15 @@
 /**
  * The areas of the surface a frame must draw again: the boxes of the layers that changed since
- * the frame before, where they were and where they are, joined where they overlap so that no
- * pixel is drawn twice, each one a plain rectangle for the backend's clip.
+ * the frame before, where they were and where they are, each one a plain rectangle for the
+ * backend's clip. Overlapping areas are joined where their bounding box adds little, so that few
+ * pixels are drawn twice and few that did not change are drawn at all. Drawing a pixel twice
+ * gives the same pixel: every area is drawn from its opaque bottom layer up.
  */
+
+/** Two areas are joined when their bounding box is at most this much larger than what they cover. */
+export const JOIN_GROWTH = 1.25;
+/** Small areas near each other are joined anyway: each area costs a clip and a pass of its own. */
+export const JOIN_SLACK_PIXELS = 4096;
 import { FrameRecording, sameLayer } from "./frame_recording";
 
 export class DirtyAreas {
@@ -42,7 +49,7 @@ export class DirtyAreas {
     );
   }
 
-  /** Joins overlapping or touching areas into their bounding box until no two overlap. */
+  /** Joins overlapping areas into their bounding box where that adds little, until none joins. */
   merge(): void {
     const r = this.rects;
     let joined = true;
@@ -52,13 +59,7 @@ export class DirtyAreas {
         const a = i * 4;
         for (let j = i + 1; j < this.count; j++) {
           const b = j * 4;
-          if (
-            r[a]! > r[b + 2]! ||
-            r[b]! > r[a + 2]! ||
-            r[a + 1]! > r[b + 3]! ||
-            r[b + 1]! > r[a + 3]!
-          )
-            continue;
+          if (!worthJoining(r, a, b)) continue;
           r[a] = Math.min(r[a]!, r[b]!);
           r[a + 1] = Math.min(r[a + 1]!, r[b + 1]!);
           r[a + 2] = Math.max(r[a + 2]!, r[b + 2]!);
@@ -73,6 +74,37 @@ export class DirtyAreas {
           j--;
         }
       }
+    }
+  }
+
+  /**
+   * Grows every area to hold whole each layer that meets it and may not be cut by a clip (a
+   * turned or scaled image), joining areas again as they grow, until no such layer is cut.
+   */
+  holdWhole(rec: FrameRecording, width: number, height: number): void {
+    const r = this.rects;
+    const box = rec.layerBox;
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (let k = 0; k < this.count; k++) {
+        const a = k * 4;
+        for (let i = 0; i < rec.layerCount; i++) {
+          if (rec.layerCuttable[i] === 1 || !this.meets(k, rec, i)) continue;
+          const b = i * 4;
+          const x0 = Math.max(box[b]!, 0);
+          const y0 = Math.max(box[b + 1]!, 0);
+          const x1 = Math.min(box[b + 2]!, width);
+          const y1 = Math.min(box[b + 3]!, height);
+          if (x0 >= r[a]! && y0 >= r[a + 1]! && x1 <= r[a + 2]! && y1 <= r[a + 3]!) continue;
+          r[a] = Math.min(r[a]!, x0);
+          r[a + 1] = Math.min(r[a + 1]!, y0);
+          r[a + 2] = Math.max(r[a + 2]!, x1);
+          r[a + 3] = Math.max(r[a + 3]!, y1);
+          grew = true;
+        }
+      }
+      if (grew) this.merge();
     }
   }
 
@@ -98,6 +130,20 @@ export class DirtyAreas {
       box[b + 1]! < r[a + 3]!
     );
   }
+}
+
+/** Whether areas at offsets a and b of `r` overlap and their bounding box adds little. */
+function worthJoining(r: Float64Array, a: number, b: number): boolean {
+  const ix = Math.min(r[a + 2]!, r[b + 2]!) - Math.max(r[a]!, r[b]!);
+  const iy = Math.min(r[a + 3]!, r[b + 3]!) - Math.max(r[a + 1]!, r[b + 1]!);
+  if (ix < 0 || iy < 0) return false;
+  const areaA = (r[a + 2]! - r[a]!) * (r[a + 3]! - r[a + 1]!);
+  const areaB = (r[b + 2]! - r[b]!) * (r[b + 3]! - r[b + 1]!);
+  const covered = areaA + areaB - ix * iy;
+  const box =
+    (Math.max(r[a + 2]!, r[b + 2]!) - Math.min(r[a]!, r[b]!)) *
+    (Math.max(r[a + 3]!, r[b + 3]!) - Math.min(r[a + 1]!, r[b + 1]!));
+  return box <= covered * JOIN_GROWTH + JOIN_SLACK_PIXELS;
 }
 
 /**

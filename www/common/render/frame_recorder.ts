@@ -2,12 +2,15 @@
  * The drawing interface the instruments draw through. It records a frame's calls instead of
  * drawing them, and at the end of the frame draws on the backend only what changed: nothing when
  * no layer changed, else each changed area clipped to its own rectangle, with every layer that
- * overlaps it in the usual order. The result is, pixel for pixel, the frame a full redraw gives,
- * because every pixel of the panel lies under an opaque layer or in the cleared band at the top.
- * Clipping goes through the backend's own rectangular clip, so every backend gets it.
+ * overlaps it in the usual order. Each area, like the whole surface in a full frame, is cleared
+ * before its layers are drawn, so a pixel never depends on what the frame before left there (the
+ * soft edges of layers let a trace of it through, which would build up differently in the two
+ * ways): the result is, pixel for pixel, the frame a full redraw gives, and an area drawn twice
+ * gives the same pixels again. Clipping goes through the backend's own rectangular clip, so every
+ * backend gets it.
  */
 import type { Context2D, HostImage, Surface } from "../host/host";
-import type { Graphics, ViewScale } from "../graphics/graphics";
+import type { Graphics } from "../graphics/graphics";
 import type { Logger } from "../main/logging";
 import { addChangedLayers, DirtyAreas } from "./dirty_areas";
 import {
@@ -27,15 +30,8 @@ import {
 /** Above this share of the surface, one unclipped pass costs less than the clipped ones. */
 export const FULL_REDRAW_SHARE = 0.5;
 
-/** The band above the panel in surface pixels: `clearTop` logical units at the current scale. */
-export function clearTopPixels(view: ViewScale): number {
-  return view.clearTop * view.widgetsZoom * view.coordScale;
-}
-
 export interface FrameRecorderDeps {
   readonly backend: Graphics;
-  /** View sizing's state, read for the band above the panel. */
-  readonly view: () => ViewScale;
   readonly logger: Logger;
   /** false: every frame is drawn in full, as a reference */
   readonly drawOnlyChanged: boolean;
@@ -62,7 +58,6 @@ export class FrameRecorder implements Graphics {
   private invalid = true;
   private lastWidth = -1;
   private lastHeight = -1;
-  private lastBand = -1;
   // The drawing state while recording: transform [a b c d e f], opacity and the tiled image.
   private a = 1;
   private b = 0;
@@ -112,7 +107,6 @@ export class FrameRecorder implements Graphics {
     const surface = backend.getCanvas();
     const width = surface.width;
     const height = surface.height;
-    const band = clearTopPixels(this.deps.view());
     const cur = this.cur;
     // Calls before any instrument placed itself draw with a transform no layer records.
     const full =
@@ -120,27 +114,26 @@ export class FrameRecorder implements Graphics {
       !this.deps.drawOnlyChanged ||
       width !== this.lastWidth ||
       height !== this.lastHeight ||
-      band !== this.lastBand ||
       cur.hasBox(0);
     this.invalid = false;
     this.lastWidth = width;
     this.lastHeight = height;
-    this.lastBand = band;
     if (full) {
-      this.drawWhole(cur, width, band);
+      this.drawWhole(cur, width, height);
     } else {
       const areas = this.areas;
       areas.clear();
       addChangedLayers(this.prev, cur, areas, width, height);
       areas.merge();
+      areas.holdWhole(cur, width, height);
       const pixels = areas.area();
       if (areas.count === 0) {
         this.counts.unchanged++;
         this.counts.lastPixels = 0;
       } else if (pixels > FULL_REDRAW_SHARE * width * height) {
-        this.drawWhole(cur, width, band);
+        this.drawWhole(cur, width, height);
       } else {
-        this.drawAreas(cur, band);
+        this.drawAreas(cur);
         this.counts.partial++;
         this.counts.lastPixels = pixels;
       }
@@ -156,24 +149,30 @@ export class FrameRecorder implements Graphics {
     return this.prev;
   }
 
-  /** Draws the last recorded frame again in full, as it is (for tests and tools). */
-  redrawLast(): void {
+  /**
+   * Draws the last recorded frame again in full, as it is (for tests and tools): on a cleared
+   * surface as a frame draws it, or, with `overBelow` (surface pixel rows), over what the surface
+   * shows below those rows, so that a pixel no opaque layer covers shows what was there before.
+   */
+  redrawLast(overBelow?: number): void {
     const surface = this.deps.backend.getCanvas();
     if (!this.deps.backend.beginDraw()) return;
-    this.drawWhole(this.prev, surface.width, clearTopPixels(this.deps.view()));
+    const rows = overBelow ?? surface.height;
+    this.drawWhole(this.prev, rows > 0 ? surface.width : 0, rows);
     this.deps.backend.endDraw();
   }
 
-  private drawWhole(rec: FrameRecording, width: number, band: number): void {
+  /** Clears `width` x `height` surface pixels (none for a width of 0), then draws every layer. */
+  private drawWhole(rec: FrameRecording, width: number, height: number): void {
     const backend = this.deps.backend;
-    if (band !== 0) backend.clearRect(0, 0, width, band);
+    if (width > 0) backend.clearRect(0, 0, width, height);
     this.drawnAlpha = NaN;
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
     this.counts.full++;
-    this.counts.lastPixels = width * this.deps.backend.getCanvas().height;
+    this.counts.lastPixels = width * height;
   }
 
-  private drawAreas(rec: FrameRecording, band: number): void {
+  private drawAreas(rec: FrameRecording): void {
     const backend = this.deps.backend;
     const areas = this.areas;
     const r = areas.rects;
@@ -184,7 +183,7 @@ export class FrameRecorder implements Graphics {
       const y1 = r[k * 4 + 3]!;
       backend.save();
       backend.clipRect(x0, y0, x1 - x0, y1 - y0);
-      if (band > y0) backend.clearRect(x0, y0, x1 - x0, Math.min(band, y1) - y0);
+      backend.clearRect(x0, y0, x1 - x0, y1 - y0);
       this.drawnAlpha = NaN;
       for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
       backend.restore();
@@ -351,12 +350,14 @@ export class FrameRecorder implements Graphics {
       rec.pushNum(w!);
       rec.pushNum(h);
       rec.pushImage(image);
+      if (!this.shiftedOnly() || c !== w || d !== h) rec.markUncuttable();
       this.cover(x!, y!, w!, h);
     } else {
       rec.pushNum(OP_IMAGE);
       rec.pushNum(a);
       rec.pushNum(b);
       rec.pushImage(image);
+      if (!this.shiftedOnly()) rec.markUncuttable();
       this.cover(a, b, image.width, image.height);
     }
   }
@@ -402,6 +403,7 @@ export class FrameRecorder implements Graphics {
     rec.pushNum(w);
     rec.pushNum(h);
     rec.pushImage(image);
+    if (this.b !== 0 || this.c !== 0) rec.markUncuttable();
     this.cover(x, y, w, h);
   }
 
@@ -422,6 +424,7 @@ export class FrameRecorder implements Graphics {
     rec.pushNum(y);
     rec.pushNum(w);
     rec.pushNum(h);
+    if (this.b !== 0 || this.c !== 0) rec.markUncuttable();
     this.cover(x, y, w, h);
   }
 
@@ -442,6 +445,11 @@ export class FrameRecorder implements Graphics {
   }
   clearRect(x: number, y: number, w: number, h: number): void {
     this.deps.backend.clearRect(x, y, w, h);
+  }
+
+  /** Whether the transform only shifts: images are drawn pixel for pixel. */
+  private shiftedOnly(): boolean {
+    return this.a === 1 && this.d === 1 && this.b === 0 && this.c === 0;
   }
 
   /** Grows the current layer's box by the rectangle (x, y, w, h) in drawing units. */

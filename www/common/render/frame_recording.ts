@@ -35,6 +35,12 @@ export class FrameRecording {
   layerNum = new Int32Array(64);
   layerImage = new Int32Array(64);
   layerAlpha = new Float64Array(64);
+  /**
+   * 1 when a clip may cut the layer and leave the pixels inside the clip as a whole draw gives
+   * them: images only shifted, fills not turned. A turned or scaled image is resampled otherwise
+   * near a clip's edge, so a clip must hold it whole.
+   */
+  layerCuttable = new Uint8Array(64);
   /** the tiled image active when the layer starts; null for none */
   layerTiled: (HostImage | null)[] = [];
   /** x0, y0, x1, y1 in whole surface pixels, x1 and y1 exclusive; x0 = EMPTY_BOX for none */
@@ -63,11 +69,13 @@ export class FrameRecording {
       this.layerNum = grow(this.layerNum);
       this.layerImage = grow(this.layerImage);
       this.layerAlpha = grow(this.layerAlpha);
+      this.layerCuttable = grow(this.layerCuttable);
       this.layerBox = grow(this.layerBox);
     }
     this.layerNum[i] = this.numCount;
     this.layerImage[i] = this.imageCount;
     this.layerAlpha[i] = alpha;
+    this.layerCuttable[i] = 1;
     this.layerTiled[i] = tiled;
     this.layerBox[i * 4] = EMPTY_BOX;
   }
@@ -106,9 +114,14 @@ export class FrameRecording {
   hasBox(i: number): boolean {
     return this.layerBox[i * 4] !== EMPTY_BOX;
   }
+
+  /** The last layer may not be cut by a clip. */
+  markUncuttable(): void {
+    this.layerCuttable[this.layerCount - 1] = 0;
+  }
 }
 
-function grow<T extends Float64Array | Int32Array>(a: T): T {
+function grow<T extends Float64Array | Int32Array | Uint8Array>(a: T): T {
   const bigger = new (a.constructor as new (n: number) => T)(a.length * 2);
   bigger.set(a);
   return bigger;

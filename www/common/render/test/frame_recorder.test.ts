@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
-import type { ViewScale } from "../../graphics/graphics";
 import { FakeHost, FakeImage, type FakeSurface, type RecordingContext } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
 import { FrameRecorder } from "../frame_recorder";
@@ -10,19 +9,21 @@ const dial = new FakeImage("dial", 100, 100);
 const needle = new FakeImage("needle", 10, 60);
 const panel = new FakeImage("panel", 800, 600);
 const lamp = new FakeImage("lamp", 20, 20);
+const mark = new FakeImage("mark", 4, 4);
 
 interface Scene {
   angle: number;
   lampOn: boolean;
   dim: boolean;
+  /** where a small mark is drawn over the needle's tip, or nowhere */
+  markX?: number;
 }
 
-function setup(view: ViewScale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 }) {
+function setup() {
   const host = new FakeHost();
   const backend = new CanvasGraphics({ host });
   const g = new FrameRecorder({
     backend,
-    view: () => view,
     logger: createLogger(host, true),
     drawOnlyChanged: true,
   });
@@ -40,6 +41,10 @@ function setup(view: ViewScale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 })
     g.translate(150, 150);
     g.rotate(s.angle);
     g.drawImage(needle, -5, -50);
+    if (s.markX !== undefined) {
+      g.setPositionAndScale(0, 0, 1, 1);
+      g.drawImage(mark, s.markX, 95);
+    }
     if (s.lampOn) {
       g.setPositionAndScale(0, 0, 1, 1);
       g.drawImage(lamp, 700, 500);
@@ -92,6 +97,34 @@ describe("drawing only what changed", () => {
     expect(t.drawn()).toEqual(["panel"]);
   });
 
+  it("holds a turned layer whole in an area that meets it, and cuts a shifted one", () => {
+    const t = setup();
+    const turned = { ...steady, angle: 0.3 };
+    t.frame({ ...turned, markX: 160 });
+    t.frame({ ...turned, markX: 161 });
+    // The mark moved within (159..166, 94..100); it meets the turned needle, held whole, and the
+    // dial, which the clip may cut.
+    const [x, y, w, h] = t.ctx.callsOf("rect")[0]!.args as number[];
+    const needleDraw = t.ctx.callsOf("drawImage").find((c) => c.args[0] === needle)!;
+    const [a, b, c, d, e, f] = needleDraw.transform!;
+    for (const [u, v] of [
+      [-5, -50],
+      [5, -50],
+      [-5, 10],
+      [5, 10],
+    ] as const) {
+      const px = a! * u + c! * v + e!;
+      const py = b! * u + d! * v + f!;
+      expect(px).toBeGreaterThan(x!);
+      expect(px).toBeLessThan(x! + w!);
+      expect(py).toBeGreaterThan(y!);
+      expect(py).toBeLessThan(y! + h!);
+    }
+    expect(y).toBe(94);
+    expect(x! + w!).toBeLessThan(200);
+    expect(t.drawn()).toEqual(["dial", "needle", "mark", "panel"]);
+  });
+
   it("draws a layer alone with the opacity it was recorded under", () => {
     const t = setup();
     t.frame({ ...steady, dim: true });
@@ -125,18 +158,16 @@ describe("drawing only what changed", () => {
     expect(t.g.counts.full).toBe(2);
   });
 
-  it("clears the band above the panel in surface pixels, in a whole frame and within an area", () => {
-    // 730 logical units at zoom 0.8163: 595.9 surface pixels.
-    const t = setup({ clearTop: 730, widgetsZoom: 0.8163, coordScale: 1 });
+  it("clears the whole surface, or each area, before drawing its layers", () => {
+    const t = setup();
     t.frame(steady);
-    const [whole] = t.ctx.callsOf("clearRect");
-    expect(whole!.args.slice(0, 3)).toEqual([0, 0, 800]);
-    expect(whole!.args[3] as number).toBeCloseTo(595.9, 1);
+    expect(t.ctx.calls[0]).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 0, 0] });
+    expect(t.ctx.calls[1]).toEqual({ op: "clearRect", args: [0, 0, 800, 600] });
     t.frame({ ...steady, angle: 0.2 });
-    const [x, y, w, h] = t.ctx.callsOf("rect")[0]!.args as number[];
-    const [cx, cy, cw, ch] = t.ctx.callsOf("clearRect")[0]!.args as number[];
-    expect([cx, cy, cw, ch]).toEqual([x, y, w, h]);
-    expect(t.ctx.calls.findIndex((c) => c.op === "clearRect")).toBeLessThan(
+    const [area] = t.ctx.callsOf("rect");
+    const [clear] = t.ctx.callsOf("clearRect");
+    expect(clear!.args).toEqual(area!.args);
+    expect(t.ctx.calls.indexOf(clear!)).toBeLessThan(
       t.ctx.calls.findIndex((c) => c.op === "drawImage"),
     );
   });
