@@ -5,6 +5,7 @@ import type { DataSource } from "./inputs";
 import { panelUrls } from "./origins";
 import { PANEL_PATH, startServer } from "./server";
 import { SimulatedFlight } from "./sim/simulated_flight";
+import { panelReport } from "./startup_report";
 import { Recorder } from "./sources/recorder";
 import { Replay } from "./sources/replay";
 
@@ -55,10 +56,9 @@ async function main(): Promise<void> {
   stamp(
     `Vyr Server on port ${server.port}, data: ${source.description}${recorder ? `, recording to ${recorder.path}` : ""}`,
   );
-  if (!existsSync(resolve(panelDir, "index.html")))
-    stamp("The panel app is not built: run `npm run build` to serve it.");
-  console.log("Open the panel at:");
-  for (const url of panelUrls(server.port, o.host, PANEL_PATH)) console.log(`  ${url}`);
+  const built = existsSync(resolve(panelDir, "index.html"));
+  for (const line of panelReport(built, panelUrls(server.port, o.host, PANEL_PATH)))
+    console.log(line);
 
   let stopping = false;
   const stop = (signal: string): void => {

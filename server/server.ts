@@ -2,7 +2,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { resolve } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import { DEFAULT_PORT, NETCLOSE_GoingAway, SERVER_NET_INTERVAL } from "../www/common/wire/protocol";
+import {
+  DEFAULT_PORT,
+  NETCLOSE_GoingAway,
+  PANEL_PATH,
+  protocolCloseStatus,
+  SERVER_NET_INTERVAL,
+} from "../www/common/wire/protocol";
 import { ClientSession, type Log } from "./client_session";
 import { DataStream } from "./data_stream";
 import type { DataSource } from "./inputs";
@@ -10,8 +16,7 @@ import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
 import { acknowledgement, HTTP_BANNER } from "./version";
 
-/** The path under which the built panel app is served. */
-export const PANEL_PATH = "/panel/";
+export { PANEL_PATH };
 
 export interface ServerOptions {
   /** The data to stream. */
@@ -144,7 +149,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       session.ended();
       sessions.delete(session);
       const why = reason.length ? ` "${reason.toString()}"` : "";
-      log(`${who}: left with ${code}${why} (${sessions.size} sockets)`);
+      // A panel in a browser sends 1002 and 1003 as 4002 and 4003.
+      const status = protocolCloseStatus(code);
+      const carried = status === code ? "" : ` (sent as ${code})`;
+      log(`${who}: left with ${status}${carried}${why} (${sessions.size} sockets)`);
     });
     session.greet(options.initTimeoutMs ?? INIT_TIMEOUT_MS);
   }

@@ -21,6 +21,7 @@ import { createSession } from "./common/main/session";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
+import { pageServerAddress } from "./common/main/page_server";
 import { ImageLoader } from "./common/imageloader/image_loader";
 import type { Instrument } from "./common/instruments_base/record";
 import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
@@ -32,16 +33,21 @@ import { FrameRecorder, type FrameCounts } from "./common/render/frame_recorder"
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
+import { StaleSign } from "./raster/stale_sign";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { clearTopPixels, createViewState, type ViewState } from "./raster/resize/view_state";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
-  // 1. Configuration; debug mode may be switched on for a run from the page URL.
+  // 1. Configuration; debug mode may be switched on for a run from the page URL. A page that a
+  // Vyr Server served names that server: its port is the one in use. In debug mode
+  // "redraw=full" draws every frame in full, the reference for benchmarks and tests.
+  const pageServer = pageServerAddress(host.pageLocation());
+  const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
   const debugMode = host.pageParam("debug") === "1";
-  // In debug mode "redraw=full" draws every frame in full, the reference for benchmarks and tests.
   const config = createConfig({
     debugMode,
+    ...servedPort,
     ...(debugMode && host.pageParam("redraw") === "full" ? { drawOnlyChanged: false } : {}),
     ...overrides,
   });
@@ -215,9 +221,25 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     endPingLoop: () => link.pings.endPingLoop(),
     setDemo: (on) => (on ? link.connection.netInit(undefined) : demo.stop()),
   };
-  const ui = new WebViewUI({ host, config, settings, logger, session, clock, link: linkActions });
+  const ui = new WebViewUI({
+    host,
+    config,
+    settings,
+    logger,
+    session,
+    clock,
+    link: linkActions,
+    pageServer,
+  });
 
   // 11. Application core.
+  const staleSign = new StaleSign();
+  let staleSignShown = false;
+  const drawStaleSign = (): void => {
+    const surface = graphics.getCanvas();
+    const ctx = surface.getContext2d();
+    if (ctx) staleSign.draw(ctx, view, surface.width);
+  };
   const loop = new DrawLoop({
     host,
     clock,
@@ -225,7 +247,15 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    drawInstruments: (time, connected) => model.drawInstruments(time, connected),
+    drawInstruments: (time, connected) => {
+      // The sign lies over the recorded frame: while it shows, and in the frame it goes, the
+      // frame is drawn whole, so that it never stays behind nor builds up on itself.
+      if (session.stale || staleSignShown) graphics.invalidate();
+      model.drawInstruments(time, connected);
+      staleSignShown = session.stale;
+      // Over the frame, so that frozen needles never pass for live ones.
+      if (session.stale) drawStaleSign();
+    },
     netOnFinshDraw: () => link.store.netOnFinshDraw(),
   });
 

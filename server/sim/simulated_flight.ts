@@ -211,7 +211,8 @@ export class SimulatedFlight implements DataSource {
       clock_mode: 0,
       clock_voltage_oat_mode: 0,
       whiskey_compass: wrap360(headingMag + 0.3 * a.bank * Math.cos((headingMag * Math.PI) / 180)),
-      ai_pitch: a.pitch,
+      // The dial moves up by the pitch sent, so nose up is sent negative.
+      ai_pitch: -a.pitch,
       // The horizon turns against the bank: a right bank turns it anticlockwise on the dial.
       ai_bank: -a.bank,
       ai_bars_position: s.aiBars,

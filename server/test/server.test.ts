@@ -161,6 +161,19 @@ describe("Vyr Server", () => {
   });
 
   it.each([
+    [4002, 'left with 1002 (sent as 4002) "bad"'],
+    [4003, 'left with 1003 (sent as 4003) "bad"'],
+    [1002, 'left with 1002 "bad"'],
+    [4100, 'left with 4100 "bad"'],
+  ])("reads a panel's close with %i as the protocol status it carries", async (code, line) => {
+    const c = client();
+    await c.opened;
+    c.socket.close(code, "bad");
+    await c.closed;
+    await expect.poll(() => logs.some((l) => l.includes(line))).toBe(true);
+  });
+
+  it.each([
     ["no origin", {}, true],
     ["its own panel's origin", { Origin: "" }, true],
     ["an allowed origin", { Origin: "http://tablet.example:5173" }, true],

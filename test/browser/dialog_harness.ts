@@ -76,6 +76,14 @@ export async function openPanel(
   };
 }
 
+/** The page goes to the background (hidden) or comes back, as the browser reports it to the page. */
+export function setPageHidden(p: PanelUnderTest, hidden: boolean): Promise<void> {
+  return p.page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
 /** Whether the dialog's frame is laid over the panel. */
 export async function dialogShown(p: PanelUnderTest): Promise<boolean> {
   return p.page.locator("#ui-webview").isVisible();

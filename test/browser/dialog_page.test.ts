@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dialogShown, openPanel, useChromiumWithApp } from "./dialog_harness";
+import { dialogShown, openPanel, setPageHidden, useChromiumWithApp } from "./dialog_harness";
 import { freePort } from "./vyr_server";
 
 describe("connect dialog in Chromium", () => {
@@ -97,15 +97,10 @@ describe("connect dialog in Chromium", () => {
     const p = await openPanel(env.browser, env.url);
     // The dialog checks for news once it has its settings from "ready".
     await p.waitForLog("Load news, readyState=4");
-    const setHidden = (hidden: boolean) =>
-      p.page.evaluate((h) => {
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, hidden);
-    await setHidden(true);
+    await setPageHidden(p, true);
     await expect.poll(() => dialogShown(p)).toBe(false);
     p.logs.length = 0;
-    await setHidden(false);
+    await setPageHidden(p, false);
     await p.waitForLog("Reload web view, showingUI: true");
     await p.waitForLog("Load news, readyState=4");
     await expect.poll(() => dialogShown(p)).toBe(true);

@@ -60,6 +60,25 @@ describe("the panel served by the Vyr Server", () => {
     await page.close();
   });
 
+  it("on a tablet that opened the server's URL, connects with one tap", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1024, height: 768 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/panel/`);
+    const dialog = page.frameLocator("#ui-webview");
+    await expect
+      .poll(() => dialog.locator("#connect_addr").inputValue(), { timeout: 15_000 })
+      .toBe(`127.0.0.1:${server.port}`);
+    expect(await dialog.locator("#port_number").textContent()).toBe(String(server.port));
+    await dialog.locator("#connect_button").tap();
+    await expect
+      .poll(() => page.locator("#ui-webview").isVisible(), { timeout: 15_000 })
+      .toBe(false);
+    await context.close();
+  });
+
   it("refuses the WebSocket of a page from another origin, which may still read the banner", async () => {
     const other = await serveBuiltApp();
     try {

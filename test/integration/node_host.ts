@@ -50,6 +50,8 @@ export class NodeHost implements Host {
   readonly platformName = "node";
   readonly userAgent = `Node.js/${process.versions.node}`;
   readonly insideCanvasRuntime = false;
+  /** Node's `ws` sends the protocol's own close statuses. */
+  readonly sendsProtocolCloseStatus = true;
   readonly storage = new MemoryStorage();
   readonly logLines: string[] = [];
   readonly alerts: string[] = [];
@@ -145,6 +147,7 @@ export class NodeHost implements Host {
   openUrl = notUsed("URL opening");
   reloadPage = notUsed("page reload");
   pageParam = (): null => null;
+  pageLocation = () => ({ hostname: "127.0.0.1", port: 0, pathname: "/" });
   onSuspend = (): void => undefined;
   get webView(): never {
     return notUsed("web view")();

@@ -21,6 +21,9 @@ export const defaultConfig: Config = {
   dontExtrapolateValues: false,
   dontConvergeValues: false,
   drawOnlyChanged: true,
+  probeTimeout: 4000,
+  staleAfter: 1500,
+  lostAfter: 10000,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

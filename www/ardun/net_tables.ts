@@ -3,7 +3,7 @@
  * extrapolate, the panel-local values, and the hook that normalises each data message.
  */
 import type { DataRecord, PanelNetTables } from "../common/net/panel_tables";
-import type { DataItemKey, ItemKey } from "../common/wire/protocol";
+import { DATA_ITEM_KEYS, type DataItemKey, type ItemKey } from "../common/wire/protocol";
 
 /** A newer server sends the engine items with this prefix; older ones without it. */
 export const ENGINE_PREFIX = "eng1_";
@@ -83,6 +83,14 @@ export function onReceiveData(message: DataRecord): void {
   if (rpm !== undefined) message.set(TACHO_KEY, rpm);
 }
 
+const CATALOGUE: ReadonlySet<string> = new Set(DATA_ITEM_KEYS);
+
+/** A catalogue item, also with the engine prefix that `onReceiveData` strips. */
+export function isKnownKey(key: string): boolean {
+  if (CATALOGUE.has(key)) return true;
+  return key.startsWith(ENGINE_PREFIX) && CATALOGUE.has(key.slice(ENGINE_PREFIX.length));
+}
+
 /** The tables for one run; `localValues` starts afresh each time, since nothing is persisted. */
 export function createPanelNetTables(): PanelNetTables {
   return {
@@ -93,6 +101,7 @@ export function createPanelNetTables(): PanelNetTables {
     stillInstruments: new Set(STILL_INSTRUMENTS),
     occasionalProperties: new Set(),
     netEventNames: [],
+    isKnownKey,
     onReceiveData,
   };
 }

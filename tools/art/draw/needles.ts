@@ -10,6 +10,8 @@ export interface NeedleStyle {
   /** width at the base */
   readonly width: number;
   readonly hub: number;
+  /** width of a slim tail; without it the tail is a broad counterweight */
+  readonly tailWidth?: number;
   readonly color?: (pen: Pen) => string;
   /** broad pointer (the altimeter's thousands hand) or slim needle */
   readonly shape?: "needle" | "broad" | "arrow" | "line";
@@ -55,7 +57,9 @@ export function drawNeedleUp(pen: Pen, s: NeedleStyle): void {
       }
       ctx.closePath();
       ctx.fill();
-      if (s.tail > 0) {
+      if (s.tail > 0 && s.tailWidth !== undefined) {
+        ctx.fillRect(-s.tailWidth / 2, 0, s.tailWidth, s.tail);
+      } else if (s.tail > 0) {
         ctx.beginPath();
         ctx.moveTo(-w * 0.8, 0);
         ctx.lineTo(-w * 1.1, s.tail - w);

@@ -62,12 +62,14 @@ function glass(pen: Pen): void {
 export function adfArt(): Artwork[] {
   return [
     centred("adf/adf_bg", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), background),
+    // The head, which points to the station, is the broad end the eye finds; the tail is slim.
     needle("adf/adf_arrow", ADF_NEEDLE_ZERO, {
       length: 70,
-      tail: 66,
-      width: 8,
+      tail: 62,
+      width: 12,
       hub: 4.5,
       shape: "arrow",
+      tailWidth: 1.6,
     }),
     centred("adf/adf_dial_shadow", span(CARD_INNER + 1), span(CARD_INNER + 1), (pen) =>
       innerShadow(pen, CARD_INNER + 1, 6),

@@ -7,6 +7,8 @@ import {
   ALTIMETER_POINTER_ZERO,
   altimeterPointerAngle,
   ALTIMETER_TURN_FEET,
+  PRESSURE_LABEL_STEP,
+  PRESSURE_MARK_STEP,
   PRESSURE_RANGE,
   PRESSURE_STRIP_LENGTH,
   PRESSURE_WINDOW,
@@ -73,22 +75,27 @@ function background(pen: Pen): void {
   });
 }
 
-/** The pressure scale: every label is at the window's centre when its setting is made. */
+/**
+ * The pressure scale: every mark and number is at the window's centre, against the index, when
+ * its setting is made; a mark per hundredth pair between the numbers, so 29.92 reads as the first
+ * mark under 29.9.
+ */
 function pressureStrip(pen: Pen): void {
   const { ctx, pal } = pen;
   ctx.fillStyle = pal.drum;
   ctx.fillRect(0, 0, STRIP_WIDTH, PRESSURE_STRIP_LENGTH);
   const y = (v: number) =>
     stripWindowCentre(v, PRESSURE_RANGE, PRESSURE_STRIP_LENGTH, PRESSURE_WINDOW);
+  const perLabel = Math.round(PRESSURE_LABEL_STEP / PRESSURE_MARK_STEP);
   lit(pen, () => {
-    for (const v of valuesFrom(PRESSURE_RANGE[0], PRESSURE_RANGE[1], 0.05)) {
+    valuesFrom(PRESSURE_RANGE[0], PRESSURE_RANGE[1], PRESSURE_MARK_STEP).forEach((v, i) => {
       ctx.fillStyle = pal.mark;
-      const major = Math.abs(v * 10 - Math.round(v * 10)) < 1e-6;
-      ctx.fillRect(0, y(v) - 0.5, major ? 4 : 2.5, 1);
-      ctx.fillRect(STRIP_WIDTH - (major ? 4 : 2.5), y(v) - 0.5, major ? 4 : 2.5, 1);
-    }
-    for (const v of valuesFrom(PRESSURE_RANGE[0], PRESSURE_RANGE[1], 0.1)) {
-      text(ctx, v.toFixed(1), STRIP_WIDTH / 2, y(v), 7, pal.mark);
+      const len = i % perLabel === 0 ? 4.5 : 3;
+      ctx.fillRect(0, y(v) - 0.5, len, 1);
+      ctx.fillRect(STRIP_WIDTH - len, y(v) - 0.5, len, 1);
+    });
+    for (const v of valuesFrom(PRESSURE_RANGE[0], PRESSURE_RANGE[1], PRESSURE_LABEL_STEP)) {
+      text(ctx, v.toFixed(1), STRIP_WIDTH / 2, y(v), 6.5, pal.mark);
     }
   });
 }

@@ -55,14 +55,14 @@ export function annunciatorArt(): Artwork[] {
   );
   return [
     ...lamps,
+    // The unlit rest of the top row's lens: a faint groove in the glass, not a lamp, so the test
+    // lights nothing there that could be taken for a warning.
     cornered("annunciator/annunciator_line", LINE.width, LINE.height, (pen) => {
-      const { ctx, scale } = pen;
-      ctx.save();
-      ctx.shadowColor = LIT.amber;
-      ctx.shadowBlur = 2 * scale;
-      ctx.fillStyle = LIT.amber;
-      ctx.fillRect(1, 1, LINE.width - 2, LINE.height - 2);
-      ctx.restore();
+      const { ctx } = pen;
+      ctx.fillStyle = "rgba(0,0,0,0.45)";
+      ctx.fillRect(1, 1, LINE.width - 2, 1);
+      ctx.fillStyle = "rgba(255,255,255,0.07)";
+      ctx.fillRect(1, 2, LINE.width - 2, 0.6);
     }),
   ];
 }

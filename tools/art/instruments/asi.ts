@@ -112,7 +112,7 @@ function temperatureStrip(pen: Pen): void {
       ctx.fillStyle = pal.mark;
       ctx.fillRect(x(v) - 0.5, v % 10 === 0 ? TEMP_HEIGHT - 1.5 : TEMP_HEIGHT - 0.5, 1, 3);
     }
-    for (const v of valuesFrom(-30, 30, 10)) text(ctx, String(v), x(v), 5, 7, pal.mark);
+    for (const v of valuesFrom(-30, 30, 10)) text(ctx, String(v), x(v), 5, 6.5, pal.mark);
   });
 }
 

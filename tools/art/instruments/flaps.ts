@@ -1,17 +1,23 @@
 import { centred, type Artwork, type Pen } from "../art";
 import { lit, screw, text } from "../draw/shapes";
 import {
+  FLAPS_LEVER_GRIP as GRIP,
   FLAPS_LEVER_OFFSET,
   FLAPS_LEVER_TRAVEL,
   FLAPS_MARKS,
   FLAPS_POINTER_OFFSET,
+  flapsLeverGripY,
   flapsPointerOffset,
+  flapsPointerY,
 } from "../../../www/ardun/mappings/flaps";
 
 /** Lever slot and pointer scale on a plate centred on the flap group. */
 const PLATE = { width: 100, height: 136 } as const;
-/** The lever's grip stands this far above and left of the lever image's centre. */
-const GRIP = { x: -8, y: -13 } as const;
+/** The lever's marks: short ticks right of its slot, clear of the grip, labels beyond them. */
+export const LEVER_TICK = { from: 28, to: 32 } as const;
+const LEVER_LABEL_X = 33.5;
+/** The pointer's ticks, left of its travel. */
+export const POINTER_TICK = { from: FLAPS_POINTER_OFFSET.x - 10, to: FLAPS_POINTER_OFFSET.x - 5 };
 
 function plate(pen: Pen): void {
   const { ctx, pal } = pen;
@@ -29,13 +35,17 @@ function plate(pen: Pen): void {
   ctx.roundRect(x - 3.5, FLAPS_LEVER_OFFSET.y - 12, 7, FLAPS_LEVER_TRAVEL + 24, 3.5);
   ctx.fillStyle = "#000";
   ctx.fill();
-  // Pointer scale: each mark where the pointer stops for that flap setting.
+  // Pointer scale: each mark where the pointer stops for that flap setting; beside the slot, each
+  // lever step where the grip stands in it.
   lit(pen, () => {
     for (const m of FLAPS_MARKS) {
-      const y = FLAPS_POINTER_OFFSET.y + flapsPointerOffset(m.ratio);
+      const y = flapsPointerY(m.ratio);
       ctx.fillStyle = pal.mark;
-      ctx.fillRect(FLAPS_POINTER_OFFSET.x - 10, y - 0.6, 5, 1.2);
+      ctx.fillRect(POINTER_TICK.from, y - 0.6, POINTER_TICK.to - POINTER_TICK.from, 1.2);
       text(ctx, m.label, FLAPS_POINTER_OFFSET.x - 13, y, 6.5, pal.mark, { align: "right" });
+      const ly = flapsLeverGripY(m.ratio);
+      ctx.fillRect(LEVER_TICK.from, ly - 0.6, LEVER_TICK.to - LEVER_TICK.from, 1.2);
+      text(ctx, m.label, LEVER_LABEL_X, ly, 6, pal.mark, { align: "left" });
     }
     ctx.fillStyle = pal.mark;
     ctx.fillRect(FLAPS_POINTER_OFFSET.x - 6, FLAPS_POINTER_OFFSET.y, 1, flapsPointerOffset(1));

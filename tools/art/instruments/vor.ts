@@ -44,6 +44,9 @@ import type { Point } from "../../../www/ardun/mappings/layout";
 /** The course card is a ring; the needles show inside it. */
 const CARD_INNER = 62;
 const CARD_OUTER = DIAL_FACE_RADIUS - 1;
+/** The card's numbers stand centred on this radius; the course index ends short of them. */
+export const COURSE_LABEL_RADIUS = CARD_INNER + 12;
+export const COURSE_INDEX_TIP = CARD_INNER + 7.5;
 /** The glideslope dots stand on this vertical line, right of the centre. */
 const GS_DOTS_X = 38;
 const TO_FROM_WIDTH = 22;
@@ -119,7 +122,7 @@ function card(pen: Pen): void {
         pal.mark,
       );
     for (let h = 0; h < 360; h += 30)
-      radialLabel(ctx, String(h / 10), h, CARD_INNER + 12, 9.5, pal.mark);
+      radialLabel(ctx, String(h / 10), h, COURSE_LABEL_RADIUS, 9.5, pal.mark);
   });
 }
 
@@ -130,15 +133,16 @@ function cardShadow(pen: Pen): void {
 function glass(pen: Pen): void {
   const { ctx, pal } = pen;
   lit(pen, () => {
-    // Course index at the top, reciprocal at the bottom, over the card.
+    // Course index at the top, reciprocal at the bottom: over the card's ticks, pointing at the
+    // numbers without covering them, so the selected course reads under the index.
     ctx.fillStyle = pal.mark;
     ctx.beginPath();
-    ctx.moveTo(0, -CARD_INNER - 1);
-    ctx.lineTo(-4.5, -DIAL_OPENING_RADIUS + 1);
-    ctx.lineTo(4.5, -DIAL_OPENING_RADIUS + 1);
+    ctx.moveTo(0, -COURSE_INDEX_TIP);
+    ctx.lineTo(-4.5, -CARD_INNER + 1);
+    ctx.lineTo(4.5, -CARD_INNER + 1);
     ctx.closePath();
     ctx.fill();
-    ctx.fillRect(-1, CARD_INNER + 1, 2, DIAL_OPENING_RADIUS - CARD_INNER - 2);
+    ctx.fillRect(-1, CARD_INNER - 1, 2, COURSE_INDEX_TIP - CARD_INNER + 1);
   });
   glassSheen(pen, DIAL_OPENING_RADIUS);
 }

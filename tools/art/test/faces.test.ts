@@ -4,6 +4,14 @@ import { DAY, NIGHT } from "../palette";
 import { renderCanvas } from "../render";
 import { polar } from "../draw/shapes";
 import { FLAG_FROM, FLAG_TO } from "../instruments/ai";
+import { LEVER_TICK, POINTER_TICK } from "../instruments/flaps";
+import { COURSE_INDEX_TIP, COURSE_LABEL_RADIUS } from "../instruments/vor";
+import {
+  FLAPS_LEVER_GRIP,
+  FLAPS_MARKS,
+  flapsLeverGripY,
+  flapsPointerY,
+} from "../../../www/ardun/mappings/flaps";
 import { FAIL_FLAG_PIVOT, failFlagAngle } from "../../../www/ardun/mappings/attitude";
 import { DIAL_OPENING_RADIUS } from "../../../www/ardun/mappings/layout";
 import { airspeedNeedleAngle, AIRSPEED_NEEDLE_ZERO } from "../../../www/ardun/mappings/airspeed";
@@ -30,16 +38,24 @@ import {
 
 const drawings = new Map(allArt().map((s) => [s.name, s]));
 
-/** Brightness (0..255) of a face at a point relative to its centre, at 2x. */
-function brightness(name: string, night: boolean, dx: number, dy: number): number {
+/** The RGBA pixel (0..255) of an image at a point relative to its centre, at 2x. */
+function pixel(name: string, night: boolean, dx: number, dy: number): number[] {
   const drawing = drawings.get(name);
   if (!drawing) throw new Error(name);
   const canvas = renderCanvas(drawing, night ? NIGHT : DAY, 2);
   const x = Math.round((drawing.width / 2 + dx) * 2);
   const y = Math.round((drawing.height / 2 + dy) * 2);
-  const [r = 0, g = 0, b = 0] = canvas.getContext("2d").getImageData(x - 1, y - 1, 1, 1).data;
+  return Array.from(canvas.getContext("2d").getImageData(x - 1, y - 1, 1, 1).data);
+}
+
+/** Brightness (0..255) of a face at a point relative to its centre, at 2x. */
+function brightness(name: string, night: boolean, dx: number, dy: number): number {
+  const [r = 0, g = 0, b = 0] = pixel(name, night, dx, dy);
   return (r + g + b) / 3;
 }
+
+/** Opacity (0..255) of an image at a point relative to its centre, at 2x. */
+const opacity = (name: string, dx: number, dy: number) => pixel(name, false, dx, dy)[3] ?? 0;
 
 type FaceCase = [
   face: string,
@@ -100,6 +116,59 @@ describe("dial faces drawn from the needles' mappings", () => {
       expect(brightness(face, night, pivotX + mx, my), `mark ${mark}`).toBeGreaterThan(140);
       expect(brightness(face, night, pivotX + bx, by), `between ${between}`).toBeLessThan(60);
     }
+  });
+});
+
+describe("the flap scales drawn from the lever's and the pointer's mappings", () => {
+  const halfway = (a: number, b: number, y: (r: number) => number) => (y(a) + y(b)) / 2;
+  const steps = FLAPS_MARKS.map((m) => m.ratio);
+  it.each([
+    ["lever", (LEVER_TICK.from + LEVER_TICK.to) / 2, flapsLeverGripY],
+    ["pointer", (POINTER_TICK.from + POINTER_TICK.to) / 2, flapsPointerY],
+  ] as const)("a %s mark at every step and none between", (_name, x, y) => {
+    for (const night of [false, true]) {
+      steps.forEach((r, i) => {
+        expect(brightness("flaps/flaps_bg", night, x, y(r)), `mark ${r}`).toBeGreaterThan(140);
+        const next = steps[i + 1];
+        if (next === undefined) return;
+        const mid = halfway(r, next, y);
+        expect(brightness("flaps/flaps_bg", night, x, mid), `between ${r}`).toBeLessThan(60);
+      });
+    }
+  });
+
+  it("draws the lever's grip where its marks face it", () => {
+    const { x, y } = FLAPS_LEVER_GRIP;
+    expect(brightness("flaps/flaps_lever", false, x, y)).toBeGreaterThan(140);
+    expect(brightness("flaps/flaps_lever", false, x, y - 8)).toBeLessThan(60);
+    expect(brightness("flaps/flaps_lever", false, x, y + 8)).toBeLessThan(60);
+  });
+});
+
+describe("faces a pilot reads at a glance", () => {
+  it.each(["vor/vor_glass", "vor2/vor2_glass"])(
+    "%s leaves the course under its index uncovered",
+    (glass) => {
+      for (let r = COURSE_LABEL_RADIUS - 3; r <= COURSE_LABEL_RADIUS + 3; r++)
+        expect(opacity(glass, 0, -r), `radius ${r}`).toBeLessThan(80);
+      // The index itself still points at it from just inside.
+      expect(opacity(glass, 0, -COURSE_INDEX_TIP + 2)).toBeGreaterThan(200);
+    },
+  );
+
+  it("the ADF needle's head, which points to the station, is its broad end", () => {
+    // Unturned, the needle points up: the head above the pivot, the tail below.
+    const across = (dy: number) =>
+      [-6, -4, -2, 2, 4, 6].filter((dx) => opacity("adf/adf_arrow", dx, dy) > 128).length;
+    expect(across(-54)).toBeGreaterThanOrEqual(4);
+    expect(across(55)).toBe(0);
+  });
+
+  it("by night the attitude face dims like the panel around it", () => {
+    const dimming = (name: string, dx: number, dy: number) =>
+      brightness(name, true, dx, dy) / brightness(name, false, dx, dy);
+    const panel = dimming("h5_front_panel_l", 0, 0);
+    for (const dy of [-40, 40]) expect(dimming("ai/ai_bg", 0, dy)).toBeLessThan(panel * 1.4);
   });
 });
 

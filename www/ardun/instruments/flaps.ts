@@ -6,7 +6,9 @@ import { derive, type Entry, type Instrument } from "../../common/instruments_ba
 import type { ItemKey } from "../../common/wire/protocol";
 import {
   FLAPS_LABEL_OFFSET,
+  FLAPS_LEVER_INPUT,
   FLAPS_LEVER_OFFSET,
+  FLAPS_LEVER_OUTPUT,
   FLAPS_POINTER_OFFSET,
   flapsPointerOffset,
 } from "../mappings/flaps";
@@ -129,8 +131,8 @@ export function flaps(c: PanelContext): Entry[] {
     ref: "flaps/flaps_lever",
     x: FLAPS_LEVER_OFFSET.x,
     y: FLAPS_LEVER_OFFSET.y,
-    inputValueRange: [0, 1],
-    outputValueRange: [0, FLAPS_LeverTravel],
+    inputValueRange: FLAPS_LEVER_INPUT,
+    outputValueRange: FLAPS_LEVER_OUTPUT,
     interpolateSpeed: 150,
     intSnap: true,
   });

@@ -265,8 +265,10 @@ export function createFlightSections(d: SectionDeps) {
         );
         return this.timeAdjustValue(target, 360);
       },
-      // Dragging on the bug's side of the face turns the bug.
-      control: knob({ x: KNOB_OFFSET_X, y: 0 }),
+      // Dragging on the bug's side of the face turns the bug as the heading knob does, a turn
+      // per 300 units: its range is a turn in the item's own unit already, so the knob law's
+      // factor from radians is taken out again.
+      control: knob({ x: KNOB_OFFSET_X, y: 0, knobSpeed: Math.PI / AngleRef }),
     }),
   ];
 

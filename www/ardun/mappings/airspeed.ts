@@ -43,8 +43,11 @@ export const TEMPERATURE_STRIP_RANGE: readonly [number, number] = [-30, 30];
 export const TEMPERATURE_STRIP_WINDOW = 31;
 const TEMPERATURE_STRIP_SHIFT = 1.5;
 const TEMPERATURE_STRIP_LIMITS: readonly [number, number] = [-26, 29];
-/** Strip pixels (logical) per unit of the strip's input range. */
-export const TEMPERATURE_STRIP_PX_PER_UNIT = 3;
+/**
+ * Strip pixels (logical) per unit of the strip's input range: close enough that at the cold limit
+ * the whole of "-30" stands inside the window.
+ */
+export const TEMPERATURE_STRIP_PX_PER_UNIT = 2;
 /** Length of the temperature strip image in logical units. */
 export const TEMPERATURE_STRIP_LENGTH =
   TEMPERATURE_STRIP_WINDOW +

@@ -16,8 +16,11 @@ export const PRESSURE_RANGE: readonly [number, number] = [28.0, 31.5];
 export const PRESSURE_WINDOW = 35;
 /** Centre of the pressure window relative to the altimeter centre. */
 export const PRESSURE_WINDOW_OFFSET = { x: 55, y: 1 } as const;
-/** Strip length per inch of mercury, logical units. */
-export const PRESSURE_PX_PER_INCH = 120;
+/** Strip length per inch of mercury, logical units: a mark per 0.02 stands 3.2 units apart. */
+export const PRESSURE_PX_PER_INCH = 160;
+/** Settings between two marks of the pressure strip, and between two of its numbers. */
+export const PRESSURE_MARK_STEP = 0.02;
+export const PRESSURE_LABEL_STEP = 0.1;
 /** Length of the pressure strip image, logical units. */
 export const PRESSURE_STRIP_LENGTH =
   PRESSURE_WINDOW + PRESSURE_PX_PER_INCH * (PRESSURE_RANGE[1] - PRESSURE_RANGE[0]);

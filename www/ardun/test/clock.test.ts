@@ -7,7 +7,7 @@ const CONTROL = [220, 315] as const;
 
 /** Frames every 10 ms, so that a frame falls in either half of every wall-clock second. */
 function clockPanel(items: Record<string, unknown> = {}) {
-  const p = startPanel({}, { framePeriod: 10 }).connect(items);
+  const p = startPanel({}, { framePeriod: 10 }).connect(items).keepStreaming();
   p.show(items, 200);
   return p;
 }

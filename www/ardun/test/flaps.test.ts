@@ -110,8 +110,8 @@ describe("flap position pointer", () => {
   it.each([
     [0, 0],
     [1 / 3, 29],
-    [0.3333, 19],
-    [0.5, 30],
+    [0.3333, 29],
+    [0.5, 36],
     [2 / 3, 43],
     [1, 60],
   ])("flaps_ratio %d puts it %d units down", (ratio, offset) => {
@@ -128,8 +128,8 @@ describe("flap position pointer", () => {
     p.frame(100);
     const moving = (p.read("flaps") as { pointer: number }).pointer;
     expect(moving).toBeGreaterThan(0);
-    expect(moving).toBeLessThan(30);
+    expect(moving).toBeLessThan(36);
     p.show({ flaps_ratio: 0.5 }, 1000);
-    expect((p.read("flaps") as { pointer: number }).pointer).toBe(30);
+    expect((p.read("flaps") as { pointer: number }).pointer).toBe(36);
   });
 });

@@ -45,22 +45,34 @@ export interface PanelOptions extends FakeHostOptions {
 export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {}) {
   const host = new FakeHost({ imageSizes: imageSizes(), ...options });
   host.holdImages = !!options.holdImages;
-  // Every frame drawn whole, so that a frame's calls show every instrument.
-  const app = createApp(host, { doLogging: true, drawOnlyChanged: false, ...over });
+  const app = createApp(host, { doLogging: true, ...over });
   app.start();
   host.advance(20);
   let serverTime = 1_000_000;
   let socket: FakeSocket | undefined;
+  /** While set, frames come with a data message every interval that changes nothing. */
+  let streaming = false;
+
+  const advance = (ms: number) => {
+    if (!streaming) {
+      host.advance(ms);
+      return;
+    }
+    for (let left = ms; left > 0; left -= DATA_INTERVAL) {
+      host.advance(Math.min(DATA_INTERVAL, left));
+      panel.send({});
+    }
+  };
 
   /** Runs frames for `ms`; only the drawing of the last second stays recorded. */
   const frame = (ms = host.framePeriod) => {
     const ctx = host.surface?.context as RecordingContext | undefined;
     let left = ms;
     for (; left > 1000; left -= 1000) {
-      host.advance(1000);
+      advance(1000);
       ctx?.clear();
     }
-    host.advance(left);
+    advance(left);
     return panel;
   };
 
@@ -78,6 +90,14 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
       socket.serverOpen();
       socket.serverSend({ command: 1 });
       panel.send(items);
+      return panel;
+    },
+    /**
+     * From now on the server keeps the link alive as a live one does, with a data message every
+     * interval while frames run, so that long waits do not end in a lost connection.
+     */
+    keepStreaming() {
+      streaming = true;
       return panel;
     },
     /** One data message, stamped a nominal interval after the previous one. */
@@ -121,6 +141,32 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
         panel.event("onMouseDrag", lx, ly);
       }
       panel.event("onMouseUp", lx, ly);
+      return panel;
+    },
+    /**
+     * One finger on the surface, as the touch screen reports it: down at (x, y), moved by each
+     * (dx, dy) from there in turn, lifted at the last point; a frame runs between events.
+     */
+    swipe(x: number, y: number, moves: readonly (readonly [number, number])[], msPerMove = 20) {
+      const surface = host.surface;
+      if (!surface) throw new Error("no surface");
+      const rect = surface.getRect();
+      const v = app.view;
+      const k = v.widgetsZoom * v.coordScale;
+      const at = (lx: number, ly: number) => ({
+        identifier: 1,
+        clientX: rect.left + ((v.drawXOrigin + lx * k) * rect.width) / surface.width,
+        clientY: rect.top + ((v.drawYOrigin + ly * k) * rect.height) / surface.height,
+      });
+      surface.touch("start", at(x, y));
+      let last = at(x, y);
+      for (const [dx, dy] of moves) {
+        frame(msPerMove);
+        last = at(x + dx, y + dy);
+        surface.touch("move", last);
+      }
+      frame(msPerMove);
+      surface.touch("end", last);
       return panel;
     },
     /** Every values message sent to the server so far, in order. */

@@ -21,6 +21,15 @@ export interface Config {
   readonly dontConvergeValues: boolean;
   /** Draw only the areas of the panel that changed since the last frame. */
   readonly drawOnlyChanged: boolean;
+  /** ms an HTTP probe may wait for the server's banner before it counts as refused */
+  readonly probeTimeout: number;
+  /**
+   * ms without a data message after which the panel shows its values as stale; a server sends
+   * one about every `netInterval` (100 ms). 0 switches the sign off.
+   */
+  readonly staleAfter: number;
+  /** ms without a data message after which the connection is closed as lost and retried; 0: never */
+  readonly lostAfter: number;
 }
 
 /** The settings record handed to the connect dialog with "ready". */

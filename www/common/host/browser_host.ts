@@ -9,6 +9,7 @@ import type {
   HttpRequest,
   HttpResult,
   KeyValueStorage,
+  PageLocation,
   Surface,
   SurfaceRect,
   SurfaceTouchEvent,
@@ -16,9 +17,52 @@ import type {
   TouchKind,
   WindowMetrics,
 } from "./host";
+import { GuardedStorage } from "./guarded_storage";
+
+/** Pointer types that stand for one finger; touch pointers come as touch events already. */
+const FINGER_POINTERS = new Set(["mouse", "pen"]);
+type PointerType = "pointerdown" | "pointermove" | "pointerup" | "pointercancel";
+const POINTER_KINDS: Record<PointerType, TouchKind> = {
+  pointerdown: "start",
+  pointermove: "move",
+  pointerup: "end",
+  pointercancel: "cancel",
+};
 
 class CanvasSurface implements Surface {
-  constructor(readonly canvas: HTMLCanvasElement) {}
+  private readonly touchHandlers = new Map<TouchKind, ((event: SurfaceTouchEvent) => void)[]>();
+  /** Mouse buttons and pens held down on the surface, by pointer id. */
+  private readonly pointersDown = new Set<number>();
+
+  constructor(readonly canvas: HTMLCanvasElement) {
+    for (const [type, kind] of Object.entries(POINTER_KINDS) as [PointerType, TouchKind][]) {
+      canvas.addEventListener(type, (e) => this.onPointer(kind, e), { passive: false });
+    }
+  }
+
+  /**
+   * A mouse or pen works as one finger: pressed with its main button, moved while held, lifted.
+   * Its identifier lies below zero, apart from every touch identifier.
+   */
+  private onPointer(kind: TouchKind, e: PointerEvent): void {
+    if (!FINGER_POINTERS.has(e.pointerType)) return;
+    if (kind === "start") {
+      if (e.button !== 0 || this.pointersDown.has(e.pointerId)) return;
+      this.pointersDown.add(e.pointerId);
+      // Moves and the release still come when the pointer leaves the surface meanwhile.
+      this.canvas.setPointerCapture?.(e.pointerId);
+    } else if (!this.pointersDown.has(e.pointerId)) {
+      return;
+    } else if (kind === "end" || kind === "cancel") {
+      this.pointersDown.delete(e.pointerId);
+    }
+    const event: SurfaceTouchEvent = {
+      changedTouches: [{ identifier: -1 - e.pointerId, clientX: e.clientX, clientY: e.clientY }],
+      preventDefault: () => e.preventDefault(),
+    };
+    for (const h of this.touchHandlers.get(kind) ?? []) h(event);
+  }
+
   get width(): number {
     return this.canvas.width;
   }
@@ -43,6 +87,7 @@ class CanvasSurface implements Surface {
     return this.canvas.getContext("2d") as unknown as Context2D | null;
   }
   onTouch(kind: TouchKind, handler: (event: SurfaceTouchEvent) => void): void {
+    this.touchHandlers.set(kind, [...(this.touchHandlers.get(kind) ?? []), handler]);
     const type = `touch${kind}` as "touchstart" | "touchmove" | "touchend" | "touchcancel";
     this.canvas.addEventListener(
       type,
@@ -168,19 +213,24 @@ class FrameWebView implements HostWebView {
   }
 }
 
-/** localStorage may be missing or refuse access (private mode); fall back to memory. */
+/**
+ * localStorage may be missing or refuse access (private mode): then memory serves. A write it
+ * refuses later (full, or a private mode's quota of 0) is kept in memory by the guard.
+ */
 export function openBrowserStorage(): KeyValueStorage {
+  const guard = (platform: KeyValueStorage) =>
+    new GuardedStorage(platform, (line) => console.error(line));
   try {
     const s = window.localStorage;
     s.getItem("probe");
-    return s;
+    return guard(s);
   } catch {
     const m = new Map<string, string>();
-    return {
+    return guard({
       getItem: (k) => m.get(k) ?? null,
       setItem: (k, v) => void m.set(k, v),
       removeItem: (k) => void m.delete(k),
-    };
+    });
   }
 }
 
@@ -193,6 +243,7 @@ export class BrowserHost implements Host {
   readonly platformName = "Web browser";
   readonly userAgent = navigator.userAgent;
   readonly insideCanvasRuntime = false;
+  readonly sendsProtocolCloseStatus = false;
   readonly storage: KeyValueStorage;
   readonly webView: HostWebView = new FrameWebView();
   /**
@@ -200,6 +251,11 @@ export class BrowserHost implements Host {
    * callback, and the draw loop asks with the same callback every frame.
    */
   private readonly frameWrappers = new WeakMap<() => void, FrameRequestCallback>();
+  /**
+   * The density query in force for each window handler. Kept here: a media query list that
+   * nothing holds may be collected with its listener.
+   */
+  private readonly densityQueries = new Map<() => void, MediaQueryList>();
 
   constructor() {
     this.storage = openBrowserStorage();
@@ -240,7 +296,14 @@ export class BrowserHost implements Host {
       finished = true;
       done(r);
     };
-    xhr.open("GET", url, true);
+    try {
+      xhr.open("GET", url, true);
+    } catch {
+      // A URL the browser refuses to request (a port out of range, say) is a failed request,
+      // reported as a later event like any other failure.
+      window.setTimeout(() => finish({ ok: false, error: "network", status: 0 }), 0);
+      return { abort: () => undefined };
+    }
     if (options.timeoutMs > 0) xhr.timeout = options.timeoutMs;
     xhr.onload = () => finish({ ok: true, status: xhr.status, body: xhr.responseText });
     xhr.onerror = () => finish(describeAbort(xhr, false));
@@ -280,6 +343,11 @@ export class BrowserHost implements Host {
   pageParam(name: string): string | null {
     return new URLSearchParams(window.location.search).get(name);
   }
+  pageLocation(): PageLocation {
+    const { hostname, port, pathname, protocol } = window.location;
+    const schemePort = protocol === "https:" ? 443 : 80;
+    return { hostname, port: port === "" ? schemePort : Number(port), pathname };
+  }
   onSuspend(handler: (suspended: boolean) => void): void {
     document.addEventListener("visibilitychange", () => handler(document.hidden));
   }
@@ -317,6 +385,27 @@ export class BrowserHost implements Host {
   onResize(handler: () => void): void {
     window.addEventListener("resize", () => handler());
     window.addEventListener("orientationchange", () => handler());
+    this.watchDensity(handler);
+  }
+
+  /**
+   * A window moved to a screen of another density, or a density change of the browser, keeps the
+   * window's size and fires no resize. A resolution query for the density now in force notices
+   * it; it is renewed after each change, for the new density.
+   */
+  private watchDensity(onChange: () => void): void {
+    if (typeof window.matchMedia !== "function") return;
+    const query = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    this.densityQueries.set(onChange, query);
+    query.addEventListener(
+      "change",
+      () => {
+        if (this.densityQueries.get(onChange) !== query) return;
+        this.watchDensity(onChange);
+        onChange();
+      },
+      { once: true },
+    );
   }
   writeLog(line: string): void {
     console.log(line);

@@ -10,6 +10,7 @@ import type {
   HttpRequest,
   HttpResult,
   KeyValueStorage,
+  PageLocation,
   Surface,
   SurfaceRect,
   SurfaceTouchEvent,
@@ -18,7 +19,39 @@ import type {
   TouchPoint,
   WindowMetrics,
 } from "./host";
-import { SOCKET_CLOSED, SOCKET_CONNECTING, SOCKET_OPEN } from "./host";
+import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from "./host";
+import { GuardedStorage } from "./guarded_storage";
+
+/** RFC 6455 leaves 123 bytes of a close frame for the reason. */
+const CLOSE_REASON_LIMIT = 123;
+
+/**
+ * Whether a browser lets a page close a socket with this status and reason; throws the
+ * browser's own exceptions where it does not.
+ */
+function checkClose(code: number | undefined, reason: string | undefined, anyStatus: boolean) {
+  if (code !== undefined && !anyStatus && code !== 1000 && !(code >= 3000 && code <= 4999)) {
+    throw new DOMException(
+      `The close code must be either 1000, or between 3000 and 4999. ${code} is neither.`,
+      "InvalidAccessError",
+    );
+  }
+  if (reason !== undefined && new TextEncoder().encode(reason).length > CLOSE_REASON_LIMIT) {
+    throw new DOMException(
+      "The close reason must not be greater than 123 UTF-8 bytes.",
+      "SyntaxError",
+    );
+  }
+}
+
+/** Whether a browser would open a request or a socket for this URL at all. */
+function parsesAsUrl(url: string, schemes: readonly string[]): boolean {
+  try {
+    return schemes.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
 
 /**
  * A host for tests: virtual time that only moves when the test says so, sockets and HTTP replies
@@ -261,29 +294,47 @@ export class FakeSurface implements Surface {
   }
 }
 
-/** A socket whose far end the test plays. */
+/**
+ * A socket whose far end the test plays. It keeps a browser's rules: a close status other than
+ * 1000 or 3000–4999 (unless the host allows protocol statuses) or a reason over 123 bytes throws,
+ * and a close while connecting reports an error and then a close with 1006, a moment later.
+ */
 export class FakeSocket implements HostSocket {
   readyState = SOCKET_CONNECTING;
   readonly sent: string[] = [];
+  /** The close the far end receives: the first one asked for. */
   closedWith: { code?: number; reason?: string } | null = null;
-  /** Every close the app asked for while the socket was not yet closed, in order. */
+  /** Every close the app asked for (and the socket accepted) while not yet closed, in order. */
   readonly closeCalls: { code?: number; reason?: string }[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((data: string | null) => void) | null = null;
   onerror: (() => void) | null = null;
   onclose: ((code: number, reason: string, wasClean: boolean) => void) | null = null;
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    /** Runs a step as a later task of the event loop. */
+    private readonly later: (step: () => void) => void = (step) => step(),
+    private readonly anyCloseStatus = false,
+  ) {}
 
   send(text: string): void {
-    if (this.readyState !== SOCKET_OPEN) throw new Error("send on a socket that is not open");
+    if (this.readyState === SOCKET_CONNECTING) {
+      throw new DOMException("Still in CONNECTING state.", "InvalidStateError");
+    }
+    // A browser drops what is sent on a closing or closed socket without a word.
+    if (this.readyState !== SOCKET_OPEN) return;
     this.sent.push(text);
   }
   close(code?: number, reason?: string): void {
+    checkClose(code, reason, this.anyCloseStatus);
     if (this.readyState === SOCKET_CLOSED) return;
     this.closeCalls.push({ code, reason });
+    if (this.readyState === SOCKET_CLOSING) return;
     this.closedWith = { code, reason };
-    this.readyState = 2;
+    const wasConnecting = this.readyState === SOCKET_CONNECTING;
+    this.readyState = SOCKET_CLOSING;
+    if (wasConnecting) this.later(() => this.serverFail());
   }
   /** The far end accepts the connection. */
   serverOpen(): void {
@@ -296,12 +347,14 @@ export class FakeSocket implements HostSocket {
   }
   /** The connection fails: error, then close. */
   serverFail(code = 1006): void {
+    if (this.readyState === SOCKET_CLOSED) return;
     this.readyState = SOCKET_CLOSED;
     this.onerror?.();
     this.onclose?.(code, "", false);
   }
   /** The close handshake completes (after `close`, or started by the far end). */
   serverClose(code = 1000, reason = ""): void {
+    if (this.readyState === SOCKET_CLOSED) return;
     this.readyState = SOCKET_CLOSED;
     this.onclose?.(code, reason, true);
   }
@@ -315,14 +368,18 @@ export class FakeSocket implements HostSocket {
 export class FakeHttpRequest implements HttpRequest {
   done = false;
   aborted = false;
+  private timer: TimerHandle | undefined;
   constructor(
     readonly url: string,
     readonly options: HttpOptions,
     private readonly callback: (r: HttpResult) => void,
     private readonly host: FakeHost,
   ) {
-    if (options.timeoutMs > 0) {
-      host.setTimer(
+    if (!parsesAsUrl(url, ["http:", "https:"])) {
+      // The browser host reports a URL it cannot request as a failure, never as a throw.
+      this.timer = host.setTimer(() => this.fail(), 0);
+    } else if (options.timeoutMs > 0) {
+      this.timer = host.setTimer(
         () => this.finish({ ok: false, error: "timeout", status: 0 }),
         options.timeoutMs,
       );
@@ -342,17 +399,26 @@ export class FakeHttpRequest implements HttpRequest {
   private finish(r: HttpResult): void {
     if (this.done) return;
     this.done = true;
+    if (this.timer !== undefined) this.host.clearTimer(this.timer);
     this.callback(r);
   }
 }
 
-/** Key-value storage held in memory. */
+/** Key-value storage held in memory; like a full browser storage, it can refuse writes. */
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
+  /** Every write throws, as a full storage or a private mode's does. */
+  refuseWrites = false;
   getItem(key: string): string | null {
     return this.map.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
+    if (this.refuseWrites) {
+      throw new DOMException(
+        `Setting the value of '${key}' exceeded the quota.`,
+        "QuotaExceededError",
+      );
+    }
     this.map.set(key, value);
   }
   removeItem(key: string): void {
@@ -361,6 +427,11 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 class FakeWebView implements HostWebView {
+  /**
+   * Chromium reports a frame's load before its page's first message, at the first load and on
+   * every reload; `pageStarts` follows this order unless a test asks for the other.
+   */
+  loadReportFirst = true;
   loadedUrl: string | null = null;
   shown = false;
   reloads = 0;
@@ -407,6 +478,16 @@ class FakeWebView implements HostWebView {
   reportLoaded(): void {
     for (const h of this.loadedHandlers) h();
   }
+  /** The page has loaded and started: the load report and "init", in the platform's order. */
+  pageStarts(): void {
+    if (this.loadReportFirst) {
+      this.reportLoaded();
+      this.pageSends("init");
+    } else {
+      this.pageSends("init");
+      this.reportLoaded();
+    }
+  }
   /** Commands posted to the page so far, in order. */
   commands(): string[] {
     return this.posted.map((p) => p.command);
@@ -431,12 +512,15 @@ export interface FakeHostOptions {
   imageSizes?: Record<string, [number, number]>;
   /** Frame period in ms for `advance`; default 1000 / 60. */
   framePeriod?: number;
+  /** A host outside a web page, whose sockets accept the protocol's close statuses. */
+  sendsProtocolCloseStatus?: boolean;
 }
 
 export class FakeHost implements Host {
   readonly platformName = "fake";
   readonly userAgent = "FakeHost/1.0";
   readonly insideCanvasRuntime: boolean = false;
+  readonly sendsProtocolCloseStatus: boolean;
   /** Set by a test to stand for a console with its own assertion output. */
   consoleAssert?: (condition: boolean, message: string) => void;
 
@@ -449,7 +533,9 @@ export class FakeHost implements Host {
   private nextTimerId = 1;
   private seq = 0;
 
-  readonly storage = new MemoryStorage();
+  /** The platform's storage under the host's guard; a test makes it refuse writes. */
+  readonly rawStorage = new MemoryStorage();
+  readonly storage = new GuardedStorage(this.rawStorage, (line) => this.errorLines.push(line));
   readonly sockets: FakeSocket[] = [];
   readonly requests: FakeHttpRequest[] = [];
   readonly webView = new FakeWebView();
@@ -485,6 +571,7 @@ export class FakeHost implements Host {
     this.imageSizes = options.imageSizes ?? {};
     this.framePeriod = options.framePeriod ?? 1000 / 60;
     this.nextFrameAt = this.framePeriod;
+    this.sendsProtocolCloseStatus = options.sendsProtocolCloseStatus ?? false;
   }
 
   now(): number {
@@ -555,7 +642,10 @@ export class FakeHost implements Host {
   }
 
   openSocket(url: string): HostSocket {
-    const s = new FakeSocket(url);
+    if (!parsesAsUrl(url, ["ws:", "wss:"])) {
+      throw new DOMException(`The URL '${url}' is invalid.`, "SyntaxError");
+    }
+    const s = new FakeSocket(url, (step) => this.setTimer(step, 0), this.sendsProtocolCloseStatus);
     this.sockets.push(s);
     return s;
   }
@@ -589,6 +679,11 @@ export class FakeHost implements Host {
   }
   pageParam(name: string): string | null {
     return this.params.get(name) ?? null;
+  }
+  /** Where a test says the page came from; a development server's by default. */
+  location: PageLocation = { hostname: "127.0.0.1", port: 5173, pathname: "/" };
+  pageLocation(): PageLocation {
+    return this.location;
   }
 
   onSuspend(handler: (suspended: boolean) => void): void {
@@ -651,14 +746,23 @@ export class FakeHost implements Host {
   onResize(handler: () => void): void {
     this.resizeHandlers.push(handler);
   }
-  /** Changes the window size and reports it. */
+  /**
+   * Changes the window size or the display density and reports it, as the browser host does; a
+   * change to the same metrics is no change and reports nothing.
+   */
   resizeWindow(
     width: number,
     height: number,
     devicePixelRatio = this.window.devicePixelRatio,
   ): void {
+    const w = this.window;
+    if (w.width === width && w.height === height && w.devicePixelRatio === devicePixelRatio) return;
     this.window = { width, height, devicePixelRatio };
     for (const h of this.resizeHandlers) h();
+  }
+  /** The window moves to a screen of another density, keeping its size. */
+  changeDensity(devicePixelRatio: number): void {
+    this.resizeWindow(this.window.width, this.window.height, devicePixelRatio);
   }
 
   writeLog(line: string): void {
@@ -669,4 +773,4 @@ export class FakeHost implements Host {
   }
 }
 
-export { SOCKET_CLOSED, SOCKET_CONNECTING, SOCKET_OPEN };
+export { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN };

@@ -124,7 +124,18 @@ export const SOCKET_OPEN = 1;
 export const SOCKET_CLOSING = 2;
 export const SOCKET_CLOSED = 3;
 
-/** An RFC 6455 client socket. Text messages only reach `onmessage` as strings. */
+/** The page's address: its host, its port (the scheme's default when the URL names none) and path. */
+export interface PageLocation {
+  readonly hostname: string;
+  readonly port: number;
+  readonly pathname: string;
+}
+
+/**
+ * An RFC 6455 client socket with the platform's rules: `close` throws for a status the platform
+ * refuses or a reason over 123 bytes, and a socket closed while connecting reports an error and
+ * then a close with 1006. Text messages only reach `onmessage` as strings.
+ */
 export interface HostSocket {
   readonly readyState: number;
   send(text: string): void;
@@ -168,6 +179,7 @@ export interface HostWebView {
   onLoadFailed(handler: (details: object) => void): void;
 }
 
+/** Key-value storage of texts. The platform's may refuse a write (full, or a private mode). */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -181,6 +193,11 @@ export interface Host {
   readonly userAgent: string;
   /** True inside the canvas runtime; a plain web page is outside it. */
   readonly insideCanvasRuntime: boolean;
+  /**
+   * Whether the app may close a socket with a protocol status (1002, 1003). A web page may not:
+   * its sockets accept only 1000 and 3000–4999 and throw on anything else.
+   */
+  readonly sendsProtocolCloseStatus: boolean;
 
   /** Monotonic clock, ms with sub-ms resolution where the platform has it. */
   now(): number;
@@ -193,9 +210,12 @@ export interface Host {
   setTimer(callback: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
 
+  /** Never throws: a write the platform refuses is logged once and kept for this run. */
   readonly storage: KeyValueStorage;
 
+  /** Throws for a URL the platform cannot open as a WebSocket. */
   openSocket(url: string): HostSocket;
+  /** Never throws: a URL the platform cannot request completes, later, as a network failure. */
   httpGet(url: string, options: HttpOptions, done: (result: HttpResult) => void): HttpRequest;
 
   /** A text prompt; `done` gets the text, or null when cancelled. */
@@ -206,6 +226,8 @@ export interface Host {
   reloadPage(): boolean;
   /** Query parameter of the page's URL, or null. */
   pageParam(name: string): string | null;
+  /** Where the page was loaded from. */
+  pageLocation(): PageLocation;
 
   /** Reports that the app goes to the background (true) or comes back (false). */
   onSuspend(handler: (suspended: boolean) => void): void;
@@ -217,6 +239,7 @@ export interface Host {
 
   createSurface(): Surface;
   windowMetrics(): WindowMetrics;
+  /** Reports a change of the window's size or of the display density. */
   onResize(handler: () => void): void;
 
   /** One line to the host's log, the error output, or the console's own assertion. */

@@ -88,8 +88,7 @@ export class TouchDispatch implements TouchInput {
       if (name === "onMouseUp") this.mouseDownControl = undefined;
       return c;
     }
-    const scale = d.view.transformInputCoordinates === false ? 1 : d.view.coordScale;
-    const c = d.getControlAt(lx * scale, ly * scale);
+    const c = this.controlAt(x, y);
     if (!c || ignore?.includes(c)) return undefined;
     this.call(() => c[name]?.(lx, ly));
     if (name === "onMouseDown") {
@@ -98,6 +97,13 @@ export class TouchDispatch implements TouchInput {
       this.mouseDownY = y;
     }
     return c;
+  }
+
+  /** The control under surface pixel (x, y). */
+  private controlAt(x: number, y: number): Control | undefined {
+    const [lx, ly] = surfaceToLogical(this.d.view, x, y);
+    const scale = this.d.view.transformInputCoordinates === false ? 1 : this.d.view.coordScale;
+    return this.d.getControlAt(lx * scale, ly * scale);
   }
 
   onTouchStart(event: SurfaceTouchEvent): void {
@@ -138,10 +144,14 @@ export class TouchDispatch implements TouchInput {
     }
   }
 
+  /**
+   * A lift clicks only the control the same touch pressed, when it is still under the finger: a
+   * drag that ends over a neighbour must not work that neighbour too.
+   */
   private endTouch(id: number, held: HeldTouch, x: number, y: number, click: boolean): void {
     this.onHeld(held, () => {
       this.onMouseEvent("onMouseUp", x, y);
-      if (click) this.onMouseEvent("onClick", x, y);
+      if (click && this.controlAt(x, y) === held.control) this.onMouseEvent("onClick", x, y);
     });
     this.touchPoints.delete(id);
     const i = this.touchControls.indexOf(held.control);

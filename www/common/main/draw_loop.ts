@@ -23,11 +23,15 @@ export interface DrawLoopDeps {
   readonly netOnFinshDraw: () => void;
 }
 
+/** Distinct frame errors that get a log line of their own; a panel failing every frame logs once. */
+export const FRAME_ERRORS_LOGGED = 20;
+
 /** Redraws the whole panel once per display frame; at most one frame callback is ever pending. */
 export class DrawLoop {
   drawLoopStopped = true;
   requestStopDrawLoop = false;
   private readonly frame = (): void => this.drawLoop();
+  private readonly frameErrors = new Set<string>();
 
   constructor(private readonly deps: DrawLoopDeps) {}
 
@@ -49,9 +53,21 @@ export class DrawLoop {
       return;
     }
     d.clock.time = d.clock.getTime();
-    this.draw(d.clock.time);
-    d.netOnFinshDraw();
+    // A frame that throws skips its rest; the next one still comes, or the panel would freeze.
+    try {
+      this.draw(d.clock.time);
+      d.netOnFinshDraw();
+    } catch (e) {
+      this.reportFrameError(e);
+    }
     d.host.requestFrame(this.frame);
+  }
+
+  private reportFrameError(e: unknown): void {
+    const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    if (this.frameErrors.has(text) || this.frameErrors.size >= FRAME_ERRORS_LOGGED) return;
+    this.frameErrors.add(text);
+    this.deps.logger.error(`A frame failed and was skipped: ${text}`);
   }
 
   draw(time?: number): void {

@@ -4,8 +4,10 @@ export interface Session {
   connected: boolean;
   /** The panel is running: images loaded, instruments initialised, touch handlers installed. */
   isVYRReady: boolean;
+  /** The server has sent no data for a while: what the panel shows is no longer live. */
+  stale: boolean;
 }
 
 export function createSession(): Session {
-  return { connected: false, isVYRReady: false };
+  return { connected: false, isVYRReady: false, stale: false };
 }

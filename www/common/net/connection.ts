@@ -6,6 +6,7 @@ import type { Session } from "../main/session";
 import { NETCLOSE_OK, NETCLOSE_WrongType, type InitMessage } from "../wire/protocol";
 import { httpUrl, wsUrl } from "./address";
 import { removeSuccessAddress, type ConnectionRecord, type LinkState } from "./link_state";
+import type { Liveness } from "./liveness";
 import { clipForLog, parseNetMessage } from "./message_parse";
 import {
   CLOSE_REASON_Normal,
@@ -22,17 +23,19 @@ import {
   type NetState,
 } from "./net_constants";
 import type { NetProtocol } from "./net_protocol";
+import { closeSocket } from "./socket_close";
 import type { VersionCheck } from "./version_check";
 
 export interface NetConnectionDeps {
   readonly host: Host;
-  readonly config: Pick<Config, "defaultPort" | "httpPing">;
+  readonly config: Pick<Config, "defaultPort" | "httpPing" | "probeTimeout" | "lostAfter">;
   readonly clock: AppClock;
   readonly logger: Logger;
   readonly session: Session;
   readonly state: LinkState;
   readonly store: { resetDataRecords(): void };
   readonly protocol: NetProtocol;
+  readonly liveness: Liveness;
   readonly versionCheck: VersionCheck;
   readonly initMessage: InitMessage;
   readonly onDisconnect: (address: string, reconnect: boolean) => void;
@@ -50,6 +53,8 @@ interface ConnectionContext {
   readonly attempt: number;
   state: NetState;
   error: boolean;
+  /** A data message has come: the link is complete. */
+  gotData: boolean;
 }
 
 /**
@@ -98,7 +103,9 @@ export class NetConnection {
       return;
     }
     const started = d.clock.getTime();
-    d.host.httpGet(httpUrl(trimmed, d.config.defaultPort), { timeoutMs: 0 }, (result) => {
+    // A server that takes the connection and never answers would hold the attempt for ever.
+    const options = { timeoutMs: d.config.probeTimeout };
+    d.host.httpGet(httpUrl(trimmed, d.config.defaultPort), options, (result) => {
       if (seq !== this.attemptSeq) {
         d.logger.netLog(`Reply of a replaced probe to ${trimmed} ignored`);
         return;
@@ -165,6 +172,7 @@ export class NetConnection {
       attempt,
       state: NETSTATE_Init,
       error: false,
+      gotData: false,
     };
     this.installHandlers(ctx);
     if (NETTIMINGS_ConnectTimeout > 0) {
@@ -172,10 +180,12 @@ export class NetConnection {
     }
   }
 
+  /** The attempt has not completed in time: no acknowledgement, or no data after it. */
   private onConnectTimeout(ctx: ConnectionContext): void {
     const d = this.d;
     if (d.state.activeConnectionData !== ctx.record) return;
-    if (ctx.record.connectionState !== NETSTATE_Init) return;
+    const state = ctx.record.connectionState;
+    if (state !== NETSTATE_Init && (state !== NETSTATE_Opened || ctx.gotData)) return;
     if (d.state.autoMode) {
       d.logger.netLog(
         `Connection to ${ctx.address}, timed out, not reconnecting because in auto mode`,
@@ -189,28 +199,43 @@ export class NetConnection {
 
   private installHandlers(ctx: ConnectionContext): void {
     const d = this.d;
+    // Whatever a handler's platform calls throw is logged; the connection's life goes on.
+    const guard =
+      <A extends unknown[]>(event: string, handler: (...args: A) => void) =>
+      (...args: A): void => {
+        try {
+          handler(...args);
+        } catch (e) {
+          d.logger.error(
+            `The ${event} handler of ${ctx.address} failed: ${e instanceof Error ? e.message : String(e)}`,
+          );
+        }
+      };
     const socket = ctx.record.connection;
     const isActive = () => d.state.activeConnectionData === ctx.record;
     const follow = () => {
       if (isActive()) ctx.record.connectionState = ctx.state;
     };
-    socket.onopen = () => {
+    socket.onopen = guard("open", () => {
       if (!isActive()) {
         d.logger.netLog("A non-active connection was opened");
         return;
       }
       d.protocol.netSend(d.initMessage, true);
-    };
-    socket.onerror = () => {
-      if (ctx.record.disconnect) ctx.state = NETSTATE_Disconnected;
+    });
+    socket.onerror = guard("error", () => {
+      const leftByApp = ctx.record.disconnect;
+      if (leftByApp) ctx.state = NETSTATE_Disconnected;
       d.logger.netLog("WebSocket Error ");
       ctx.state = ctx.state === NETSTATE_Init ? NETSTATE_NoConnection : NETSTATE_Error;
       follow();
       ctx.error = true;
-      this.netOnFail(ctx.address, ctx.attempt, true, socket);
-    };
-    socket.onmessage = (raw) => this.onMessage(ctx, raw, follow);
-    socket.onclose = (code, reason, wasClean) => {
+      // A browser reports an error for a socket the app closed while it was still connecting:
+      // the pilot left that address, so its end is a disconnect, not a reason to reconnect.
+      this.netOnFail(ctx.address, ctx.attempt, !leftByApp, socket);
+    });
+    socket.onmessage = guard("message", (raw: string | null) => this.onMessage(ctx, raw, follow));
+    socket.onclose = guard("close", (code: number, reason: string, wasClean: boolean) => {
       if (ctx.record.disconnect) ctx.state = NETSTATE_Disconnected;
       follow();
       this.logClose(ctx, code, reason, wasClean);
@@ -219,7 +244,7 @@ export class NetConnection {
       }
       ctx.state = NETSTATE_Closed;
       follow();
-    };
+    });
   }
 
   private onMessage(ctx: ConnectionContext, raw: string | null, follow: () => void): void {
@@ -239,6 +264,7 @@ export class NetConnection {
       }
       ctx.error = true;
     } else if (d.protocol.netProcessMessage(socket, ctx.state, ctx.address, message)) {
+      if (message.kind === "data" && ctx.state === NETSTATE_Opened) this.onData(ctx);
       ctx.state = NETSTATE_Opened;
     } else {
       ctx.error = true;
@@ -248,7 +274,34 @@ export class NetConnection {
     ctx.state = NETSTATE_Closed;
     follow();
     this.netInitiateClose(socket, ctx.address, NETCLOSE_WrongType, CLOSE_REASON_NotJson);
-    this.netOnFail(ctx.address, ctx.attempt, true, socket);
+    // The close detached the connection; it was the active one, so a new attempt follows.
+    this.netOnFail(ctx.address, ctx.attempt, true, socket, ctx.record);
+  }
+
+  private onData(ctx: ConnectionContext): void {
+    ctx.gotData = true;
+    this.d.liveness.fresh(ctx.address, () => this.onSilence(ctx));
+  }
+
+  /** No data for `lostAfter` ms on an open socket: the connection is lost, whatever TCP says. */
+  private onSilence(ctx: ConnectionContext): void {
+    const d = this.d;
+    if (d.state.activeConnectionData !== ctx.record) return;
+    d.logger.netLog(
+      `No data from ${ctx.address}(#${ctx.attempt}) for ${d.config.lostAfter} ms: the connection is lost`,
+    );
+    ctx.error = true;
+    ctx.state = NETSTATE_Error;
+    ctx.record.connectionState = NETSTATE_Error;
+    this.netOnFail(ctx.address, ctx.attempt, true, ctx.record.connection);
+    this.close(ctx.record.connection, NETCLOSE_OK, "No data received");
+  }
+
+  private close(socket: HostSocket, status: number | undefined, reason: string): void {
+    const d = this.d;
+    closeSocket(socket, status, reason, d.host.sendsProtocolCloseStatus, (line) =>
+      d.logger.error(line),
+    );
   }
 
   private logClose(ctx: ConnectionContext, code: number, reason: string, wasClean: boolean): void {
@@ -280,7 +333,7 @@ export class NetConnection {
     this.d.logger.netLog("Initiating disconnect ");
     active.disconnect = true;
     this.netResetConnection(active.address, active.connection);
-    active.connection.close(NETCLOSE_OK, CLOSE_REASON_Normal);
+    this.close(active.connection, NETCLOSE_OK, CLOSE_REASON_Normal);
   }
 
   /** Closes a socket with a status; detaches it first when it is the active connection. */
@@ -297,7 +350,7 @@ export class NetConnection {
     } else {
       log(`Closing connection to ${address} with error #${status} : ${reason}`);
     }
-    socket?.close(status, reason);
+    if (socket) this.close(socket, status, reason);
   }
 
   /**
@@ -313,22 +366,33 @@ export class NetConnection {
     return true;
   }
 
-  netOnFail(address: string, attempt: number, reconnect: boolean, socket?: HostSocket): void {
+  netOnFail(
+    address: string,
+    attempt: number,
+    reconnect: boolean,
+    socket?: HostSocket,
+    detached?: ConnectionRecord,
+  ): void {
     const state = this.d.state;
     removeSuccessAddress(state, address);
-    this.netOnClose(address, attempt, state.netStopReconnect ? false : reconnect, socket);
+    this.netOnClose(address, attempt, state.netStopReconnect ? false : reconnect, socket, detached);
     state.netStopReconnect = false;
   }
 
+  /**
+   * The end of a connection. `detached` is the record of an active connection that the failure
+   * itself has just detached (a close for a broken handshake): it counts as the current one.
+   */
   netOnClose(
     address: string,
     attempt: number | undefined,
     reconnect: boolean,
     socket?: HostSocket,
+    detached?: ConnectionRecord,
   ): void {
     const d = this.d;
-    const ended = d.state.activeConnectionData;
-    const current = this.netResetConnection(address, socket);
+    const ended = detached ?? d.state.activeConnectionData;
+    const current = this.netResetConnection(address, socket) || detached !== undefined;
     // A replaced connection's end must not take down the one (or the demo) now delivering data.
     if (current) d.session.connected = false;
     if (current || !d.session.connected) d.onDisconnect(address, reconnect);

@@ -19,6 +19,11 @@ export interface PanelNetTables {
   readonly stillInstruments: ReadonlySet<string>;
   /** Keys not carried over from the previous message. */
   readonly occasionalProperties: ReadonlySet<string>;
+  /**
+   * Whether a received key is one of the panel's items (in any form `onReceiveData` turns into
+   * one). Others are dropped on arrival, so a server cannot grow what a connection keeps.
+   */
+  isKnownKey(key: string): boolean;
   /** Event names carried as name_id / name_value pairs. */
   readonly netEventNames: readonly string[];
   /** Changes each data message in place before any instrument reads it. */

@@ -6,6 +6,7 @@ import type { Logger } from "../main/logging";
 import { NETCLOSE_OK, NETCLOSE_ProtocolError, NETCLOSE_WrongType } from "../wire/protocol";
 import { httpUrl, wsUrl } from "./address";
 import { addSuccessAddress, removeSuccessAddress, type LinkState } from "./link_state";
+import { closeSocket } from "./socket_close";
 import {
   NETTIMINGS_ConnectTimeout,
   NETTIMINGS_PingTimeout,
@@ -42,6 +43,13 @@ export class Pings {
   /** the id the next ping takes for its log lines */
   pingId = 1;
   pingLooping = false;
+  /**
+   * Address → the chain number of its pending repeat. A loop ended and started again while a
+   * repeat waits must not start a second chain beside it; a repeat goes out only while its chain
+   * is still the address's own.
+   */
+  private readonly repeats = new Map<string, number>();
+  private chainSeq = 0;
 
   constructor(private readonly d: PingsDeps) {}
 
@@ -58,7 +66,7 @@ export class Pings {
   }
 
   pingAddress(address: string): void {
-    if (!this.pingLooping || this.slotOf(address) >= 0) return;
+    if (!this.pingLooping || this.slotOf(address) >= 0 || this.repeats.has(address)) return;
     this.netPing(address);
   }
 
@@ -145,10 +153,10 @@ export class Pings {
       if (command === undefined) {
         d.logger.netLog(`Mallformed ping responce received from ${address}${tag}`);
         fail();
-        socket.close(NETCLOSE_WrongType, `Mallformed ping responce${tag}`);
+        this.close(socket, NETCLOSE_WrongType, `Mallformed ping responce${tag}`);
       } else if (!isInitCommand(command.value)) {
         this.trace(`Non-init reply received when pinging ${address}.`, tag);
-        socket.close(NETCLOSE_ProtocolError, "First message must be an Init");
+        this.close(socket, NETCLOSE_ProtocolError, "First message must be an Init");
         fail();
       } else {
         this.trace(`Received ping responce from ${address}.`, tag);
@@ -177,7 +185,7 @@ export class Pings {
     d.host.setTimer(() => {
       if (succeeded || failed) return;
       this.trace(`Ping to ${address}, final time out`, `${tag}, disconnecting`);
-      socket.close(NETCLOSE_OK, "Ping interrupted by timeout");
+      this.close(socket, NETCLOSE_OK, "Ping interrupted by timeout");
     }, NETTIMINGS_ConnectTimeout);
   }
 
@@ -188,7 +196,20 @@ export class Pings {
     }
     const wait = restOfInterval(this.d.clock.getTime(), started, NETTIMINGS_ReconnectInterval);
     this.trace(`rePing of ${address} (${id}) in ${+(wait / 1000).toFixed(5)} sec`);
-    this.d.host.setTimer(() => this.netPing(address), wait);
+    const chain = ++this.chainSeq;
+    this.repeats.set(address, chain);
+    this.d.host.setTimer(() => {
+      if (this.repeats.get(address) !== chain) return;
+      this.repeats.delete(address);
+      this.netPing(address);
+    }, wait);
+  }
+
+  private close(socket: HostSocket, status: number, reason: string): void {
+    const d = this.d;
+    closeSocket(socket, status, reason, d.host.sendsProtocolCloseStatus, (line) =>
+      d.logger.error(line),
+    );
   }
 
   pingFail(address: string): void {

@@ -5,6 +5,7 @@ import { formatLogLine, type Logger } from "../main/logging";
 import type { Session } from "../main/session";
 import { NetConnection } from "./connection";
 import { createLinkState } from "./link_state";
+import { Liveness } from "./liveness";
 import type { NetMessage } from "./message_parse";
 import { NETSTATE_Opened, type NetState } from "./net_constants";
 import { createInitMessage, NetProtocol } from "./net_protocol";
@@ -78,6 +79,12 @@ export function createSimLink(d: SimLinkDeps) {
     onPing: (a, s, f) => d.handlers.onPing(a, s, f),
     onFailPing: (a) => d.handlers.onFailPing(a),
   });
+  const liveness = new Liveness({
+    host: d.host,
+    config: d.config,
+    session: d.session,
+    logger: d.logger,
+  });
   const connection = new NetConnection({
     host: d.host,
     config: d.config,
@@ -87,6 +94,7 @@ export function createSimLink(d: SimLinkDeps) {
     state,
     store,
     protocol,
+    liveness,
     versionCheck,
     initMessage: createInitMessage(d.config.protocolVersion, d.config.appName, d.host.userAgent),
     onDisconnect: (a, r) => d.handlers.onDisconnect(a, r),
@@ -120,8 +128,10 @@ export function createSimLink(d: SimLinkDeps) {
       netUpdate: update,
     },
     /** The demo player's way in: its messages take the path of a real connection's. */
-    playMessage: (playState: NetState, message: NetMessage) =>
-      protocol.netProcessMessage(undefined, playState, "", message),
+    playMessage: (playState: NetState, message: NetMessage) => {
+      if (message.kind === "data") liveness.fresh("the demo player");
+      return protocol.netProcessMessage(undefined, playState, "", message);
+    },
   };
 }
 

@@ -12,7 +12,7 @@ import {
   glide,
   removeCycles,
 } from "./extrapolation";
-import { isItemValue } from "./message_parse";
+import { clipForLog, isItemValue } from "./message_parse";
 import type { DataRecord, PanelNetTables } from "./panel_tables";
 
 export type ItemValue = number | boolean;
@@ -23,6 +23,10 @@ export const NETLOCAL_Timeout = 1000;
 export const NETLOCAL_LockDuration = 86400000;
 /** ms; server times this far from now in three records in a row mean the server clock moved */
 export const CLOCK_RESYNC_LIMIT = 1000;
+/** Unknown keys named in a log line of their own, per connection; the rest go unnamed. */
+export const UNKNOWN_KEYS_LOGGED = 10;
+/** Members of a data message that are the protocol's, not data items. */
+const PROTOCOL_MEMBERS: ReadonlySet<string> = new Set(["server_time", "netInterval"]);
 
 /** The value parameters of an instrument that shape the extrapolation of one of its keys. */
 export interface ValueProperties {
@@ -129,6 +133,11 @@ export class ValueStore {
   netSendWaiting = false;
 
   private readonly eventNames: ReadonlySet<string>;
+  /** The event names' "_id" and "_value" members, which are the panel's as well. */
+  private readonly eventKeys: ReadonlySet<string>;
+  /** Unknown keys already logged on this connection; at most `UNKNOWN_KEYS_LOGGED`. */
+  private readonly unknownLogged = new Set<string>();
+  private unknownOverflowLogged = false;
   private readonly shape: KeyShape = {
     hasRange: false,
     lo: 0,
@@ -141,6 +150,7 @@ export class ValueStore {
   constructor(private readonly d: ValueStoreDeps) {
     this.netInterval = d.tables.netInterval;
     this.eventNames = new Set(d.tables.netEventNames);
+    this.eventKeys = new Set(d.tables.netEventNames.flatMap((n) => [n + "_id", n + "_value"]));
   }
 
   serverToLocalTime(serverTime: number): number {
@@ -153,10 +163,33 @@ export class ValueStore {
     this.prevData = undefined;
     this.lastExtrapolatedData.clear();
     this.prevExtrapolatedData.clear();
+    this.unknownLogged.clear();
+    this.unknownOverflowLogged = false;
+  }
+
+  /**
+   * Drops the keys the panel does not know. Every key kept is copied into every later record, so a
+   * server sending new names would otherwise grow the page's memory for the life of a connection.
+   */
+  private dropUnknownKeys(data: DataRecord): void {
+    const tables = this.d.tables;
+    for (const key of data.keys()) {
+      if (tables.isKnownKey(key) || PROTOCOL_MEMBERS.has(key) || this.eventKeys.has(key)) continue;
+      data.delete(key);
+      if (this.unknownLogged.has(key)) continue;
+      if (this.unknownLogged.size < UNKNOWN_KEYS_LOGGED) {
+        this.unknownLogged.add(key);
+        this.d.logger.netLog(`Unknown data item dropped: ${clipForLog(key)}`);
+      } else if (!this.unknownOverflowLogged) {
+        this.unknownOverflowLogged = true;
+        this.d.logger.netLog("More unknown data items are dropped without a log line");
+      }
+    }
   }
 
   /** Takes in one data message, whose `server_time` the caller has checked to be a number. */
   netProcessData(data: DataRecord, address: string): void {
+    this.dropUnknownKeys(data);
     this.processLocalValues(data);
     const prePrev = this.prevData;
     this.prevData = this.lastData;

@@ -8,22 +8,18 @@ export function trimAddress(text: string): string {
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 const OCTET_MAX = 255;
-const DECIMAL_PREFIX = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+const DIGITS = /^\d+$/;
+const PORT_MIN = 1;
+const PORT_MAX = 65535;
 
-/** The whole text as a number, wrapped into 0..4294967295; a text that is no number reads 0. */
-function wrappedWholeNumber(text: string): number {
-  return Number(text) >>> 0;
-}
-
-/** The longest beginning of the text that is a decimal number, or NaN when there is none. */
-function leadingDecimal(text: string): number {
-  const m = DECIMAL_PREFIX.exec(text);
-  return m ? Number(m[0]) : NaN;
-}
-
-/** A port is a decimal whole number from 0 to 4294967295 (both readings agree). */
+/**
+ * A port is a whole number from 1 to 65535 written in digits (a leading zero is fine). Anything
+ * else ("1e3", "80.0", "99999") is a URL the browser refuses to open.
+ */
 export function isValidPort(text: string): boolean {
-  return text !== "" && wrappedWholeNumber(text) === leadingDecimal(text);
+  if (!DIGITS.test(text)) return false;
+  const port = Number(text);
+  return port >= PORT_MIN && port <= PORT_MAX;
 }
 
 function isValidIPv4(text: string): boolean {

@@ -40,6 +40,8 @@ export interface WebViewUIDeps {
   readonly link: LinkActions;
   /** Address of the dialog page; `DIALOG_PAGE_URL` by default. */
   readonly pageUrl?: string;
+  /** The Vyr Server that served the panel page, if one did: the field's start without a history. */
+  readonly pageServer?: string;
 }
 
 /** The part of the bridge state that every page load starts afresh. */
@@ -90,6 +92,11 @@ export class WebViewUI implements UiBridge {
   private reloadUI = false;
   private showAfterReload = false;
   private autoConnect = false;
+  /**
+   * The address the link last reported as reconnecting, until it reports that address connected
+   * or ended. A page that starts afresh hears of it again, so it shows "connecting", not "offline".
+   */
+  private reconnecting: string | undefined;
   private readonly pageUrl: string;
 
   constructor(private readonly d: WebViewUIDeps) {
@@ -149,6 +156,7 @@ export class WebViewUI implements UiBridge {
     const { host, logger, clock } = this.d;
     const started = clock.getTime();
     const forwarded = value === undefined ? null : value;
+    this.noteLinkReport(command, forwarded);
     host.webView.postMessage(command, forwarded);
     logger.uiLog(
       "Forwarding message: " +
@@ -242,6 +250,13 @@ export class WebViewUI implements UiBridge {
     return this.autoConnect;
   }
 
+  private noteLinkReport(command: string, value: unknown): void {
+    if (command === "reconnect" && typeof value === "string") this.reconnecting = value;
+    else if (command === "connect" || (command === "disconnect" && value === this.reconnecting)) {
+      this.reconnecting = undefined;
+    }
+  }
+
   private lastAddress(): string {
     return readHistory(this.d.host.storage)[0] ?? "";
   }
@@ -249,9 +264,11 @@ export class WebViewUI implements UiBridge {
   private onPageLoaded(): void {
     const { logger } = this.d;
     logger.uiLog("load WebView success");
+    // The page start clears the reload mark; whether this load belongs to a reload is known now.
+    const reloading = this.reloadUI;
     this.page.isWebViewReady = true;
     this.startWebView();
-    if (this.reloadUI && !this.showAfterReload) {
+    if (reloading && !this.showAfterReload) {
       logger.uiLog("onload: not showing the WebView UI because reloading and UI is not needed");
       this.page.showingUI = false;
     } else {
@@ -259,7 +276,6 @@ export class WebViewUI implements UiBridge {
       this.page.showingUI = false;
       this.show(true);
     }
-    this.reloadUI = false;
   }
 
   /** The page start: runs once both the page's "init" and the host's load report are in. */
@@ -270,14 +286,23 @@ export class WebViewUI implements UiBridge {
     p.isUIReady = true;
     logger.uiLog("auto:", this.autoConnect);
     this.sendMessage("auto", this.autoConnect);
-    this.sendMessage("setaddr", this.lastAddress());
+    this.sendMessage("setaddr", this.lastAddress() || (this.d.pageServer ?? ""));
     if (this.reloadUI) settings.noAutoconnect = session.connected;
     if (session.isVYRReady) this.sendMessage("ready", settings);
     if (!this.reloadUI) {
       if (!config.coldStartUI || session.isVYRReady) link.startPingLoop();
     } else if (session.connected) {
       this.sendMessage("connect", { address: this.lastAddress(), serverName: "", flightSim: "" });
+    } else if (p.showingUI === true && session.isVYRReady) {
+      // The load report came first and showed the dialog before its page had started.
+      link.startPingLoop();
     }
+    if (!session.connected && this.reconnecting !== undefined) {
+      this.sendMessage("reconnect", this.reconnecting);
+    }
+    // Chromium reports the load before the page's "init", so the reload ends here, whichever of
+    // the two came last.
+    this.reloadUI = false;
   }
 
   private onShowNews(shown: boolean): void {

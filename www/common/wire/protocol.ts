@@ -5,6 +5,8 @@
 
 export const PROTOCOL_VERSION = 3;
 export const DEFAULT_PORT = 9876;
+/** The path under which a Vyr Server serves the built panel app. */
+export const PANEL_PATH = "/panel/";
 /** The HTTP root of a Vyr Server answers with this banner followed by the protocol version. */
 export const HTTP_BANNER_PREFIX = "vyr";
 
@@ -14,6 +16,31 @@ export const NETCLOSE_OK = 1000;
 export const NETCLOSE_GoingAway = 1001;
 export const NETCLOSE_ProtocolError = 1002;
 export const NETCLOSE_WrongType = 1003;
+
+/**
+ * A web page may close a socket only with 1000 or 3000–4999, so a panel in a browser sends a
+ * protocol status moved up by this much (1002 as 4002, 1003 as 4003); the server reads both
+ * forms alike.
+ */
+export const NETCLOSE_PageOffset = 3000;
+/** RFC 6455 leaves 123 bytes of a close frame for the reason. */
+export const CLOSE_REASON_MAX_BYTES = 123;
+
+/** Whether a web page may send this close status itself. */
+export function isPageCloseStatus(status: number): boolean {
+  return status === NETCLOSE_OK || (status >= 3000 && status <= 4999);
+}
+
+/** The status as a web page can send it: as is when allowed, else moved into the 4000 range. */
+export function pageCloseStatus(status: number): number {
+  return isPageCloseStatus(status) ? status : NETCLOSE_PageOffset + status;
+}
+
+/** A received close status read back as the protocol status it carries (4002 → 1002). */
+export function protocolCloseStatus(code: number): number {
+  const carried = code - NETCLOSE_PageOffset;
+  return carried === NETCLOSE_ProtocolError || carried === NETCLOSE_WrongType ? carried : code;
+}
 
 export const NETDATASET_All = 1;
 export const NETDATASET_ARDUN = 2;
@@ -161,10 +188,23 @@ export const NAV_TO = 1;
 export const NAV_FROM = 2;
 
 /*
- * Signs of the data items, as the reference server sends them (the panel turns each needle by the
- * value, clockwise positive):
- * - `ai_bank`: the horizon's turn on the dial, so negative in a right bank;
- * - `turn_coordinator_bank`: the rate of turn, right positive; `turn_coordinator_ball`: right positive;
+ * Signs of the data items, as the reference server sends them and every source must (the panel
+ * turns each needle by the value, clockwise positive). Angle items:
+ * - `ai_pitch`: how far the attitude dial moves towards its own top, so negative nose up: a climb
+ *   sends a negative pitch and the horizon drops below the miniature aircraft;
+ * - `ai_bank`: the horizon's turn on the dial, clockwise positive, so negative in a right bank
+ *   (the horizon's right end rises);
+ * - `turn_coordinator_bank`: the rate of turn, right positive;
+ * - `whiskey_compass`, `plane_heading_magnetic`, `plane_heading_bug`, `autopilot_heading_magnetic`:
+ *   headings, clockwise from magnetic north;
+ * - `gyro_drift_angle`: added to the heading, so the gyro reads heading + drift;
+ * - `nav1_obs`, `nav2_obs`, `adf1_card`: the course (or card heading) under the top index,
+ *   clockwise; the card itself turns the other way;
+ * - `adf1_radial`: the needle's bearing on the card, clockwise from the card's zero;
+ * - `airspeed_calibration_angle`: the airspeed knob's setting; positive turns the TAS ring
+ *   anticlockwise and shows a warmer temperature.
+ * Other items:
+ * - `turn_coordinator_ball`: right positive;
  * - `nav1_cdi`, `nav2_cdi`: positive when the course lies to the right (the needle swings right);
  * - `nav1_gsi`: positive above the glideslope (the needle points down);
  * - `nav1_gs_flag`: 1 while no glideslope is received (the flag shows), 0 when it is.

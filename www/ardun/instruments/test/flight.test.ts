@@ -211,7 +211,7 @@ describe("flight instruments show what the value store hands them", () => {
     expect(needle).toBeGreaterThan(207 - 40);
   });
 
-  // The strip is 211 px long with a 31 px window; 3 px per unit from its middle (105.5).
+  // The strip is 151 px long with a 31 px window; 2 px per unit from its middle (75.5).
   it.each([
     { calibration: -30, shown: -26 },
     { calibration: 29, shown: 29 },
@@ -220,18 +220,18 @@ describe("flight instruments show what the value store hands them", () => {
   ])("temperature strip at calibration $calibration shows $shown", ({ calibration, shown }) => {
     const p = startPanel();
     p.show({ airspeed_calibration_angle: calibration });
-    expect(windowCentre(p.ref("asi/h5_asi_temp"))).toBeCloseTo(105.5 + 3 * shown, 5);
+    expect(windowCentre(p.ref("asi/h5_asi_temp"))).toBeCloseTo(75.5 + 2 * shown, 5);
   });
 
   it("the pressure window runs through its whole strip over 28.0 to 31.5", () => {
     const p = startPanel();
     const window = p.ref("altimeter/h5_altimeter_pressure");
-    // 455 px strip, 35 px window: 28.0 shows the top, 31.5 the bottom.
+    // 595 px strip, 35 px window: 28.0 shows the top, 31.5 the bottom.
     const seen = [28, 29.75, 31.5, 35].map((v) => {
       p.show({ kohlsman_setting: v });
       return windowCentre(window);
     });
-    expect(seen.map((c) => Math.round(c * 100) / 100)).toEqual([17.5, 227.5, 437.5, 437.5]);
+    expect(seen.map((c) => Math.round(c * 100) / 100)).toEqual([17.5, 297.5, 577.5, 577.5]);
   });
 
   // The dial moves along its own vertical: up on the screen when level, right at 90 degrees bank.
@@ -361,13 +361,25 @@ describe("flight knobs", () => {
       sent: -260,
     },
     {
-      name: "heading bug area turns 68.755 per pixel",
+      name: "heading bug area 10 right turns the bug 12, as fast as the heading knob",
       start: { plane_heading_bug: 100 },
       at: [624, 442],
-      steps: [[1, 0]],
+      steps: [
+        [5, 0],
+        [10, 0],
+      ],
       key: "plane_heading_bug",
-      local: 168.755,
-      sent: 168.755,
+      local: 112,
+      sent: 112,
+    },
+    {
+      name: "heading bug area past a whole turn, not reduced",
+      start: { plane_heading_bug: 100 },
+      at: [624, 442],
+      steps: [[0, 310]],
+      key: "plane_heading_bug",
+      local: 472,
+      sent: 472,
     },
   ])("$name", ({ start, at, steps, key, local, sent }) => {
     const p = startPanel();
@@ -506,12 +518,15 @@ describe("in radian mode", () => {
     expect(drawnCentre(p, p.ref("ai/ai_dial"))[1] - 254).toBeCloseTo(-9.5, 1);
   });
 
-  it("the heading knob turns a whole turn per 300 px", () => {
+  it.each([
+    ["heading knob", 624, 514, -1],
+    ["heading bug area", 624, 442, 1],
+  ])("the %s turns a whole turn per 300 px", (_name, x, y, sign) => {
     const p = startPanel({ useDegrees: false });
     p.show({ plane_heading_bug: 1 });
     p.sent();
-    p.drag(624, 514, [[150, 0]]);
-    expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(1 - Math.PI, 5);
+    p.drag(x, y, [[150, 0]]);
+    expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(1 + sign * Math.PI, 5);
   });
 });
 

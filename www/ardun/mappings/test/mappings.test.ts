@@ -86,14 +86,27 @@ const cases: Case[] = [
   ["glideslope", glideslopeAngle, 119, 27.27],
   ["glideslope clamped", glideslopeAngle, -150, -27.27],
   ["flap pointer one third", flapsPointerOffset, 1 / 3, 29],
-  ["flap pointer near one third", flapsPointerOffset, 0.3333, 19],
-  ["flap pointer half", flapsPointerOffset, 0.5, 30],
+  ["flap pointer near one third", flapsPointerOffset, 0.3333, 29],
+  ["flap pointer past one third", flapsPointerOffset, 0.36, 30.12],
+  ["flap pointer half", flapsPointerOffset, 0.5, 36],
+  ["flap pointer two thirds", flapsPointerOffset, 2 / 3, 43],
   ["flap pointer full", flapsPointerOffset, 1, 60],
 ];
 
 describe("instrument mappings", () => {
   it.each(cases)("%s: %d gives %d", (_name, fn, input, expected, digits = 2) => {
     expect(fn(input)).toBeCloseTo(expected, digits);
+  });
+
+  it("runs the flap pointer one way only while the flaps extend, through its stops", () => {
+    const ratios = [...Array.from({ length: 1001 }, (_, i) => i / 1000), 1 / 3, 2 / 3];
+    ratios.sort((a, b) => a - b);
+    let last = flapsPointerOffset(0);
+    for (const r of ratios) {
+      const now = flapsPointerOffset(r);
+      expect(now, `at ${r}`).toBeGreaterThanOrEqual(last);
+      last = now;
+    }
   });
 
   it.each([

@@ -67,7 +67,7 @@ describe("touch dispatch", () => {
     ]);
   });
 
-  it("a finger that slides off keeps its control, with displacements from the start", () => {
+  it("a finger that slides off keeps its control, and lifted over another clicks neither", () => {
     const { log, touch } = setup();
     touch("start", [1, 100, 100]);
     touch("move", [1, 130, 100]);
@@ -78,8 +78,15 @@ describe("touch dispatch", () => {
       ["A", "drag", 130, 100, 30, 0],
       ["A", "drag", 400, 300, 300, 200],
       ["A", "up", 200, 100, 100, 0],
-      ["B", "click", 200, 100],
     ]);
+  });
+
+  it("a finger that slides off and comes back clicks the control it pressed", () => {
+    const { log, touch } = setup();
+    touch("start", [1, 100, 100]);
+    touch("move", [1, 300, 100]);
+    touch("end", [1, 110, 100]);
+    expect(log.at(-1)).toEqual(["A", "click", 110, 100]);
   });
 
   it("a touch that began on no control delivers nothing, even lifted over one", () => {

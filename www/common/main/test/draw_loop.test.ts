@@ -112,3 +112,29 @@ describe("draw loop", () => {
     expect(t.drawInstruments).toHaveBeenCalledWith(10, true);
   });
 });
+
+describe("a frame that throws", () => {
+  it("is skipped and logged once per distinct error; the next frames still come", () => {
+    const t = setup();
+    let failure: string | undefined = "bad needle";
+    t.drawInstruments.mockImplementation(() => {
+      if (failure) throw new TypeError(failure);
+    });
+    t.loop.startDrawLoop();
+    t.host.advance(100);
+    failure = "bad drum";
+    t.host.advance(100);
+    failure = undefined;
+    const drawn = t.drawInstruments.mock.calls.length;
+    t.host.advance(100);
+    expect(t.drawInstruments.mock.calls.length).toBeGreaterThan(drawn);
+    expect(t.netOnFinshDraw).toHaveBeenCalled();
+    expect(t.host.errorLines).toEqual([
+      "A frame failed and was skipped: TypeError: bad needle",
+      "A frame failed and was skipped: TypeError: bad drum",
+    ]);
+    // A start from a connect or a reload finds the loop running, not stuck as running.
+    t.loop.startDrawLoop();
+    expect(t.host.pendingFrames).toBe(1);
+  });
+});

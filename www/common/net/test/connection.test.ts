@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { openConnection, replyProbe, sendData, setupLink, type Harness } from "./harness";
+import { NETSTATE_Opened, NETTIMINGS_PingTimeout } from "../net_constants";
+import {
+  openConnection,
+  replyProbe,
+  sendData,
+  setupLink,
+  streamFor,
+  type Harness,
+} from "./harness";
 
 const A = "10.0.0.1";
 
@@ -16,7 +24,7 @@ describe("connecting", () => {
     const h = setupLink();
     h.link.connection.netInit(address);
     expect(h.host.requests.map((r) => r.url)).toEqual([probe]);
-    expect(h.host.requests[0]?.options.timeoutMs).toBe(0);
+    expect(h.host.requests[0]?.options.timeoutMs).toBe(h.config.probeTimeout);
     replyProbe(h);
     expect(h.host.lastSocket?.url).toBe(ws);
   });
@@ -52,10 +60,7 @@ describe("connecting", () => {
     old.serverClose(1000);
     expect(h.reports.at(-1)).toEqual({ kind: "disconnect", address: A, reconnect: false });
     h.advance(5000);
-    expect(h.host.requests.map((r) => r.url)).toEqual([
-      "http://10.0.0.1:9876",
-      "http://10.0.0.2:9876",
-    ]);
+    expect(h.host.requests.filter((r) => r.url === "http://10.0.0.1:9876")).toHaveLength(1);
   });
 
   it("reports a URL the platform refuses and retries nothing", () => {
@@ -76,7 +81,7 @@ describe("retries", () => {
     const h = setupLink();
     const socket = openConnection(h, A);
     sendData(socket, 0, {});
-    h.advance(30_000);
+    streamFor(h, socket, 30_000);
     socket.serverClose(1001, "going away");
     expect(h.reports.at(-1)).toEqual({ kind: "disconnect", address: A, reconnect: true });
     expect(h.host.openRequests()).toHaveLength(0);
@@ -187,9 +192,9 @@ describe("retries", () => {
   ])("$timer does nothing once the pilot chose another server", ({ before }) => {
     const h = setupLink();
     before(h);
-    openConnection(h, "10.0.0.2");
+    const chosen = openConnection(h, "10.0.0.2");
     const requests = h.host.requests.length;
-    h.advance(12_000);
+    streamFor(h, chosen, 12_000);
     expect(h.host.requests).toHaveLength(requests);
     expect(h.link.state.activeConnectionData?.address).toBe("10.0.0.2");
   });
@@ -198,7 +203,8 @@ describe("retries", () => {
     const h = setupLink();
     openConnection(h, A).serverClose(1001);
     h.link.connection.netInit("10.0.0.2");
-    h.advance(5000);
+    // The old reconnect would be due at 2 s; the new probe's time limit ends later.
+    h.advance(h.config.probeTimeout - 1);
     expect(h.host.requests.map((r) => r.url)).toEqual([
       "http://10.0.0.1:9876",
       "http://10.0.0.2:9876",
@@ -218,7 +224,10 @@ describe("retries", () => {
   it("pings a server it leaves when the loop runs, and not one it reconnects to", () => {
     const h = setupLink();
     h.link.pings.startPingLoop();
-    const pingsOut = () => h.host.requests.filter((r) => r.options.timeoutMs > 0).map((r) => r.url);
+    const pingsOut = () =>
+      h.host.requests
+        .filter((r) => r.options.timeoutMs === NETTIMINGS_PingTimeout)
+        .map((r) => r.url);
     const socket = openConnection(h, A);
     socket.serverClose(1001);
     expect(pingsOut()).toEqual([]);
@@ -281,5 +290,116 @@ describe("close log lines", () => {
     expect(h.host.logLines).toContain(
       `Connection to ${A}(#0) closed abnormaly with error#1006 : gone`,
     );
+  });
+});
+
+describe("what a browser does to the link", () => {
+  it.each(["127.0.0.1:99999", "127.0.0.1:1e3", "127.0.0.1:80.0"])(
+    "fails the probe of %s, which the browser cannot request, and retries it",
+    (address) => {
+      const h = setupLink();
+      h.link.connection.netInit(address);
+      h.advance(1);
+      expect(h.reports).toEqual([{ kind: "disconnect", address, reconnect: true }]);
+      h.advance(1999);
+      expect(h.host.requests).toHaveLength(2);
+    },
+  );
+
+  it("gives up a probe the server never answers after its time limit, and retries", () => {
+    const h = setupLink({ probeTimeout: 3000 });
+    h.link.connection.netInit(A);
+    h.advance(2999);
+    expect(h.reports).toEqual([]);
+    h.advance(1);
+    expect(h.reports).toEqual([{ kind: "disconnect", address: A, reconnect: true }]);
+    h.advance(1);
+    expect(h.host.requests).toHaveLength(2);
+  });
+
+  it("tells the dialog 'disconnect' for an address left while its socket was connecting", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    replyProbe(h);
+    const left = h.host.lastSocket!;
+    h.link.connection.netInit("10.0.0.2");
+    h.advance(1); // the browser's error and close 1006 for the socket closed while connecting
+    expect(left.closedWith).toEqual({ code: 1000, reason: "Closing normally" });
+    expect(h.reports).toEqual([{ kind: "disconnect", address: A, reconnect: false }]);
+    h.advance(5000);
+    expect(h.host.requests.filter((r) => r.url === "http://10.0.0.1:9876")).toHaveLength(1);
+  });
+
+  it("goes on when a socket's close throws anyway: logged, reported, retried", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    replyProbe(h);
+    const socket = h.host.lastSocket!;
+    socket.close = () => {
+      throw new Error("refused");
+    };
+    socket.serverOpen();
+    socket.serverSend('{"server_time":1}');
+    expect(h.host.errorLines.some((l) => l.includes("refused"))).toBe(true);
+    expect(h.reports).toEqual([{ kind: "disconnect", address: A, reconnect: true }]);
+    h.advance(2000);
+    expect(h.host.requests).toHaveLength(2);
+  });
+});
+
+describe("silence", () => {
+  it("replaces an attempt acknowledged but given no data within the connect time limit", () => {
+    const h = setupLink();
+    const socket = openConnection(h, A);
+    h.advance(9999);
+    expect(socket.closeCalls).toEqual([]);
+    h.advance(1);
+    expect(h.host.logLines).toContain(`Connection to ${A}, timed out - reconnecting`);
+    expect(socket.closedWith).toEqual({ code: 1000, reason: "Closing normally" });
+    replyProbe(h);
+    expect(attempts(h)).toEqual([`Connecting to ${A}`, `Reconnecting(#1) to ${A}`]);
+  });
+
+  it("shows the values as stale after staleAfter, logs it once, and clears it with data", () => {
+    const h = setupLink({ staleAfter: 1500 });
+    const socket = openConnection(h, A);
+    streamFor(h, socket, 3000);
+    expect(h.session.stale).toBe(false);
+    h.advance(1499);
+    expect(h.session.stale).toBe(false);
+    h.advance(1);
+    expect(h.session.stale).toBe(true);
+    h.advance(3000);
+    const staleLines = h.host.logLines.filter((l) => l.includes("values are stale"));
+    expect(staleLines).toEqual([`No data from ${A} for 1500 ms: values are stale`]);
+    sendData(socket, h.host.virtualNow, {});
+    expect(h.session.stale).toBe(false);
+    expect(h.session.connected).toBe(true);
+  });
+
+  it("ends a connection silent for lostAfter as lost, and reconnects as after any close", () => {
+    const h = setupLink({ lostAfter: 10_000 });
+    const socket = openConnection(h, A);
+    sendData(socket, 0, {});
+    h.advance(9999);
+    expect(h.reports.at(-1)?.kind).toBe("connect");
+    h.advance(1);
+    expect(h.reports.at(-1)).toEqual({ kind: "disconnect", address: A, reconnect: true });
+    expect(h.session.connected).toBe(false);
+    expect(socket.closedWith?.code).toBe(1000);
+    h.advance(1);
+    replyProbe(h);
+    expect(attempts(h)).toEqual([`Connecting to ${A}`, `Reconnecting(#1) to ${A}`]);
+    // The old socket's late close reports nothing more.
+    socket.serverClose(1000);
+    expect(h.reports.filter((r) => r.kind === "disconnect")).toHaveLength(1);
+  });
+
+  it("never calls the demo player's data stale, also after a server's", () => {
+    const h = setupLink();
+    sendData(openConnection(h, A), 0, {});
+    h.link.playMessage(NETSTATE_Opened, { kind: "data", data: new Map([["server_time", 1]]) });
+    h.advance(20_000);
+    expect(h.session.stale).toBe(false);
   });
 });

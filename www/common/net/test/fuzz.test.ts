@@ -159,7 +159,7 @@ describe("fuzzed messages", () => {
         expect(codes).toEqual([]);
         expect(h.link.state.activeConnectionData?.connection).toBe(socket);
       } else {
-        expect(codes).toEqual(rule === "protocol" ? [1002, 1003] : [1003]);
+        expect(codes).toEqual(rule === "protocol" ? [4002, 4003] : [4003]);
         expect(socket.closeCalls.at(-1)?.reason).toBe(CLOSE_REASON_NotJson);
         expect(h.link.state.activeConnectionData).toBeUndefined();
       }

@@ -19,6 +19,8 @@ export function fixtureTables(over: Partial<PanelNetTables> = {}): PanelNetTable
     stillInstruments: new Set(["vacuum"]),
     occasionalProperties: new Set(),
     netEventNames: [],
+    // A panel that takes every key, so cases can name their own; the catalogue's rule has its test.
+    isKnownKey: () => true,
     onReceiveData: () => undefined,
     ...over,
   };
@@ -109,6 +111,17 @@ export function openConnection(h: Harness, address = "10.0.0.1"): FakeSocket {
 /** Sends a data message stamped with the given server time. */
 export function sendData(socket: FakeSocket, serverTime: number, items: Record<string, unknown>) {
   socket.serverSend({ server_time: serverTime, ...items });
+}
+
+/**
+ * Moves time on by `ms` while the server streams, as a live one does: a data message every
+ * `interval` ms, stamped with the local time.
+ */
+export function streamFor(h: Harness, socket: FakeSocket, ms: number, interval = 100): void {
+  for (let t = 0; t < ms; t += interval) {
+    h.advance(Math.min(interval, ms - t));
+    sendData(socket, h.host.virtualNow, {});
+  }
 }
 
 /** Log lines written since the index. */

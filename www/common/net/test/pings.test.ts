@@ -92,6 +92,30 @@ describe("HTTP ping loop", () => {
     expect(pingReports(h)).toEqual([{ kind: "ping", address: "a" }]);
   });
 
+  it("keeps one chain per address through quick hides and shows of the dialog", () => {
+    const h = withHistory(["a"]);
+    const answer = () => {
+      for (const r of h.host.openRequests()) r.reply(200, "vyr3");
+    };
+    h.link.pings.startPingLoop();
+    for (let cycle = 0; cycle < 4; cycle++) {
+      answer();
+      h.advance(500);
+      // Hidden and shown again while the repeat of the answered ping waits; the servers answer
+      // at once, before that repeat is due.
+      h.link.pings.endPingLoop();
+      h.link.pings.startPingLoop();
+      answer();
+      h.advance(1500);
+    }
+    const before = h.host.requests.length;
+    for (let i = 0; i < 10; i++) {
+      answer();
+      h.advance(1000);
+    }
+    expect(h.host.requests.length - before).toBe(5);
+  });
+
   it("gives every ping call an id, also one that finds its address busy", () => {
     const h = withHistory(["a"], { logPingAttempts: true });
     h.link.pings.startPingLoop();
@@ -127,25 +151,31 @@ describe("WebSocket pings", () => {
     {
       name: "not JSON",
       message: "x",
-      close: { code: 1003, reason: "Mallformed ping responce (1)" },
+      close: { code: 4003, reason: "Mallformed ping responce (1)" },
     },
     {
       name: "not an init",
       message: '{"command":2}',
-      close: { code: 1002, reason: "First message must be an Init" },
+      close: { code: 4002, reason: "First message must be an Init" },
     },
     {
       name: "data first",
       message: '{"server_time":1}',
-      close: { code: 1002, reason: "First message must be an Init" },
+      close: { code: 4002, reason: "First message must be an Init" },
     },
-  ])("fails on a reply that is $name", ({ message, close }) => {
-    const { h, socket } = wsPing();
-    socket.serverOpen();
-    socket.serverSend(message);
-    expect(socket.closeCalls).toEqual([close]);
-    expect(pingReports(h)).toEqual([{ kind: "failPing", address: "a" }]);
-  });
+  ])(
+    "fails on a reply that is $name, with a close a page may send, and pings again",
+    ({ message, close }) => {
+      const { h, socket } = wsPing();
+      socket.serverOpen();
+      socket.serverSend(message);
+      expect(socket.closeCalls).toEqual([close]);
+      expect(h.host.errorLines).toEqual([]);
+      expect(pingReports(h)).toEqual([{ kind: "failPing", address: "a" }]);
+      h.advance(2000);
+      expect(h.host.sockets).toHaveLength(2);
+    },
+  );
 
   it("reports off line at 2 s and gives up with a close at 10 s", () => {
     const { h, socket } = wsPing();

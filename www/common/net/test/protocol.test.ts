@@ -46,39 +46,69 @@ describe("handshake", () => {
 });
 
 describe("bad messages before the acknowledgement", () => {
+  /** Opens a socket to 10.0.0.1 at t = 0 and lets the server send one message before its ack. */
+  function brokenHandshake(message: string | null, sendsProtocolCloseStatus = false) {
+    const h = setupLink({}, fixtureTables(), { sendsProtocolCloseStatus });
+    h.link.connection.netInit("10.0.0.1");
+    replyProbe(h);
+    const socket = h.host.lastSocket!;
+    socket.serverOpen();
+    socket.serverSend(message);
+    return { h, socket };
+  }
+
   it.each([
     {
       name: "a data message",
       message: '{"server_time":1}',
-      closes: [1002, CLOSE_REASON_NotInitialized],
+      closes: [4002, CLOSE_REASON_NotInitialized],
     },
     {
       name: "command given as text",
       message: '{"command":"1"}',
-      closes: [1002, CLOSE_REASON_UnknownCommand],
+      closes: [4002, CLOSE_REASON_UnknownCommand],
     },
     { name: "text that is not JSON", message: "vyr", closes: [] },
     { name: "a JSON array", message: "[1]", closes: [] },
     { name: "a JSON number", message: "1", closes: [] },
     { name: "JSON null", message: "null", closes: [] },
     { name: "a binary message", message: null, closes: [] },
-  ])("$name closes the connection and tells the dialog, without a retry", ({ message, closes }) => {
+  ])(
+    "$name closes with a status a page may send, tells the dialog and retries 2 s after the attempt",
+    ({ message, closes }) => {
+      const { h, socket } = brokenHandshake(message);
+      const expected = [];
+      if (closes.length) expected.push({ code: closes[0], reason: closes[1] });
+      expected.push({ code: 4003, reason: CLOSE_REASON_NotJson });
+      expect(socket.closeCalls).toEqual(expected);
+      // The server receives the first close; the second meets a closing socket.
+      expect(socket.closedWith).toEqual(expected[0]);
+      expect(h.host.errorLines).toEqual([]);
+      expect(h.link.state.activeConnectionData).toBeUndefined();
+      expect(h.reports).toEqual([{ kind: "disconnect", address: "10.0.0.1", reconnect: true }]);
+      socket.serverClose(4003);
+      h.advance(1999);
+      expect(h.host.requests).toHaveLength(1);
+      h.advance(1);
+      expect(h.host.requests).toHaveLength(2);
+      expect(h.reports).toHaveLength(1);
+    },
+  );
+
+  it("sends the protocol's own statuses where the host allows them", () => {
+    const { socket } = brokenHandshake('{"server_time":1}', true);
+    expect(socket.closeCalls.map((c) => c.code)).toEqual([1002, 1003]);
+  });
+
+  it("starts no retry in auto mode", () => {
     const h = setupLink();
+    h.link.connection.setAutoMode(true);
     h.link.connection.netInit("10.0.0.1");
     replyProbe(h);
-    const socket = h.host.lastSocket!;
-    socket.serverOpen();
-    socket.serverSend(message);
-    const expected = [];
-    if (closes.length) expected.push({ code: closes[0], reason: closes[1] });
-    expected.push({ code: 1003, reason: CLOSE_REASON_NotJson });
-    expect(socket.closeCalls).toEqual(expected);
-    expect(h.link.state.activeConnectionData).toBeUndefined();
-    expect(h.reports).toEqual([{ kind: "disconnect", address: "10.0.0.1", reconnect: true }]);
-    socket.serverClose(1003);
-    h.advance(15000);
+    h.host.lastSocket!.serverOpen();
+    h.host.lastSocket!.serverSend("vyr");
+    h.advance(15_000);
     expect(h.host.requests).toHaveLength(1);
-    expect(h.host.sockets).toHaveLength(1);
   });
 });
 

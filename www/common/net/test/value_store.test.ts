@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ValueProperties } from "../value_store";
+import { isKnownKey, onReceiveData } from "../../../ardun/net_tables";
+import { UNKNOWN_KEYS_LOGGED, type ValueProperties } from "../value_store";
 import { fixtureTables, instrument, openConnection, setupLink } from "./harness";
 
 /** A store driven by data messages whose server clock equals app time (offset 0). */
@@ -203,6 +204,28 @@ describe("display values", () => {
 });
 
 describe("data intake", () => {
+  it("keeps only the panel's own items, however many new names a server sends", () => {
+    const h = setupLink({}, fixtureTables({ isKnownKey, onReceiveData, netEventNames: ["ev"] }));
+    const store = h.link.store;
+    for (let m = 0; m < 50; m++) {
+      const items = new Map<string, number | boolean>([
+        ["server_time", m * 100],
+        ["eng1_engine_rpm", 2000],
+        ["vacuum", 5],
+        ["ev_id", m + 1],
+        ["ev_value", 7],
+      ]);
+      for (let k = 0; k < 200; k++) items.set(`junk_${m}_${k}`, k);
+      store.netProcessData(items, "a");
+    }
+    expect([...(store.lastData?.keys() ?? [])].sort()).toEqual(
+      ["engine_rpm", "engine_rpm_tacho", "server_time", "vacuum"].sort(),
+    );
+    const dropped = h.host.logLines.filter((l) => l.includes("data item"));
+    expect(dropped).toHaveLength(UNKNOWN_KEYS_LOGGED + 1);
+    expect(dropped[0]).toBe("Unknown data item dropped: junk_0_0");
+  });
+
   it("fills items a message leaves out from the previous record, except occasional ones", () => {
     const h = setupLink({}, fixtureTables({ occasionalProperties: new Set(["o"]) }));
     const store = h.link.store;

@@ -87,7 +87,7 @@ describe("page start", () => {
     expect(t.settings.reconnectOnStart).toBe(true);
     expect(t.host.storage.getItem("reconnectOnStart")).toBeNull();
     expect(t.ui.autoConnectOn()).toBe(true);
-    const next = setup({ storage: Object.fromEntries(t.host.storage.map) });
+    const next = setup({ storage: Object.fromEntries(t.host.rawStorage.map) });
     expect(next.settings.reconnectOnStart).toBe(false);
   });
 
@@ -249,24 +249,67 @@ describe("suspend and activation", () => {
     expect(t.view.reloads).toBe(0);
   });
 
-  it("a reload while connected repeats the page start without auto-connect and shows the connection", () => {
-    const t = setup({ storage: { [HISTORY_KEY]: '["10.0.0.7"]' } });
+  it.each([true, false])(
+    "a reload while connected repeats the page start without auto-connect and shows the connection (load report first: %s)",
+    (loadReportFirst) => {
+      const t = setup({ storage: { [HISTORY_KEY]: '["10.0.0.7"]' } });
+      t.startUp();
+      t.session.connected = true;
+      t.ui.show(false);
+      t.host.suspend(true);
+      t.host.suspend(false);
+      expect(t.view.shown).toBe(false);
+      t.view.posted.length = 0;
+      const pings = t.link.startPingLoop.mock.calls.length;
+      t.view.loadReportFirst = loadReportFirst;
+      t.view.pageStarts();
+      expect(t.view.commands()).toEqual([...PAGE_START, "connect"]);
+      expect(t.view.posted[3]?.value).toEqual({
+        address: "10.0.0.7",
+        serverName: "",
+        flightSim: "",
+      });
+      expect(t.settings.noAutoconnect).toBe(true);
+      // A dialog that was hidden stays hidden and pings nothing.
+      expect(t.view.shown).toBe(false);
+      expect(t.link.startPingLoop.mock.calls.length).toBe(pings);
+      // The server icon later shows it with the connection it was told of.
+      t.ui.show(true);
+      expect(t.view.loads).toHaveLength(1);
+    },
+  );
+
+  it.each([true, false])(
+    "a reload of a shown dialog while reconnecting pings and shows the address connecting (load report first: %s)",
+    (loadReportFirst) => {
+      const t = setup();
+      t.startUp();
+      t.ui.sendMessage("reconnect", "10.0.0.8");
+      // The late end of a server left earlier does not end this address's reconnects.
+      t.ui.sendMessage("disconnect", "10.0.0.1");
+      t.host.suspend(true);
+      t.host.suspend(false);
+      t.link.startPingLoop.mockClear();
+      t.view.posted.length = 0;
+      t.view.loadReportFirst = loadReportFirst;
+      t.view.pageStarts();
+      expect(t.view.commands()).toEqual([...PAGE_START, "reconnect"]);
+      expect(t.view.posted[3]?.value).toBe("10.0.0.8");
+      expect(t.view.shown).toBe(true);
+      expect(t.link.startPingLoop).toHaveBeenCalled();
+    },
+  );
+
+  it("a page start after the link ended its reconnects sends no reconnect", () => {
+    const t = setup();
     t.startUp();
-    t.session.connected = true;
-    t.ui.show(false);
+    t.ui.sendMessage("reconnect", "10.0.0.8");
+    t.ui.sendMessage("disconnect", "10.0.0.8");
     t.host.suspend(true);
     t.host.suspend(false);
-    expect(t.view.shown).toBe(false);
     t.view.posted.length = 0;
-    const pings = t.link.startPingLoop.mock.calls.length;
-    t.view.pageSends("init");
-    t.view.reportLoaded();
-    expect(t.view.commands()).toEqual([...PAGE_START, "connect"]);
-    expect(t.view.posted[3]?.value).toEqual({ address: "10.0.0.7", serverName: "", flightSim: "" });
-    expect(t.settings.noAutoconnect).toBe(true);
-    // A dialog that was hidden stays hidden and pings nothing.
-    expect(t.view.shown).toBe(false);
-    expect(t.link.startPingLoop.mock.calls.length).toBe(pings);
+    t.view.pageStarts();
+    expect(t.view.commands()).toEqual(PAGE_START);
   });
 
   it("news shown by the reloaded page of a hidden dialog is hidden again once it closes", () => {

@@ -1,0 +1,158 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  connectThroughDialog,
+  dialogShown,
+  openPanel,
+  setPageHidden,
+  useChromiumWithApp,
+  type PanelUnderTest,
+} from "./dialog_harness";
+import { actAsServer, startStandIn, type StandIn, type StandInOptions } from "./stand_in_server";
+
+const SHOTS = resolve(import.meta.dirname, "../../test-results/link");
+/** The app's settings these tests measure against (the defaults of the config). */
+const PROBE_TIMEOUT = 4000;
+const STALE_AFTER = 1500;
+const LOST_AFTER = 10_000;
+
+describe("the link in Chromium against servers that misbehave", () => {
+  const env = useChromiumWithApp();
+  const standIns: StandIn[] = [];
+  const panels: PanelUnderTest[] = [];
+  afterEach(async () => {
+    for (const p of panels.splice(0)) await p.close();
+    for (const s of standIns.splice(0)) await s.close();
+  });
+  const stand = async (options?: StandInOptions) => {
+    const s = await startStandIn(options);
+    standIns.push(s);
+    return s;
+  };
+  const open = async () => {
+    const p = await openPanel(env.browser, env.url);
+    panels.push(p);
+    return p;
+  };
+  const pressConnect = async (p: PanelUnderTest, address: string) => {
+    await p.dialog.locator("#connect_addr").fill(address);
+    await p.dialog.locator("#connect_button").tap();
+  };
+  const fieldClasses = (p: PanelUnderTest) =>
+    p.dialog.locator("#connect_addr").getAttribute("class");
+
+  it.each([
+    [
+      "a data message",
+      '{"server_time":1}',
+      4002,
+      "Connection has not been properly initialized, Init command expected.",
+    ],
+    ["text that is not JSON", "vyr", 4003, "JSON expected for init message."],
+  ])(
+    "before the acknowledgement %s is closed with the status and reason a page may send, then tried again 2 s later",
+    async (_what, first, code, reason) => {
+      const s = await stand({ onSocket: (socket) => socket.ws.send(first) });
+      const p = await open();
+      await pressConnect(p, s.address);
+      const one = await s.socket(0);
+      expect(await one.closed).toEqual({ code, reason });
+      const two = await s.socket(1);
+      expect(two.openedAt - one.openedAt).toBeGreaterThan(1900);
+      expect(two.openedAt - one.openedAt).toBeLessThan(3500);
+      await p.waitForLog(`command=reconnect, value="${s.address}"`);
+      expect(p.errors).toEqual([]);
+    },
+  );
+
+  it("gives up a banner request that is never answered within its limit and shows reconnecting", async () => {
+    const s = await stand({ silentBanner: true });
+    const p = await open();
+    const pressed = performance.now();
+    await pressConnect(p, s.address);
+    await p.waitForLog(`HTTP request to ${s.address} failed, status:0`, PROBE_TIMEOUT + 3000);
+    expect(performance.now() - pressed).toBeLessThan(PROBE_TIMEOUT + 1500);
+    await expect
+      .poll(async () => (await fieldClasses(p))?.split(" ").sort())
+      .toEqual(["connecting", "offline"]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("rebuilds the dialog after the page was hidden and shown while connected, without a connect", async () => {
+    const s = await stand();
+    const p = await open();
+    await connectThroughDialog(p, s.address);
+    p.logs.length = 0;
+    await setPageHidden(p, true);
+    await setPageHidden(p, false);
+    await p.waitForLog("load WebView success");
+    await p.waitForLog('"command":"connect"');
+    await expect.poll(() => fieldClasses(p)).toBe("connected");
+    expect(await p.dialog.locator("#close").getAttribute("class")).toBe("shown");
+    expect(await dialogShown(p)).toBe(false);
+    const asked = p.logs.filter((l) => l.includes("Main: Received message, command=connect"));
+    expect(asked).toEqual([]);
+    expect(s.sockets).toHaveLength(1);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("marks stalled data stale, clears the mark when data resumes, and ends a longer stall", async () => {
+    let stop = () => {};
+    const s = await stand({ onSocket: (socket) => (stop = actAsServer(socket)) });
+    const p = await open();
+    await connectThroughDialog(p, s.address);
+    const socket = await s.socket(0);
+    // A pixel of the bar's amber, left of its text, over the glare shield at 1024 x 768.
+    const signShown = () =>
+      p.page.evaluate(() => {
+        const canvas = document.getElementById("panel") as HTMLCanvasElement;
+        const [r, g, b] = canvas.getContext("2d")!.getImageData(322, 30, 1, 1).data;
+        return r! > 200 && g! > 140 && g! < 210 && b! < 60;
+      });
+    await p.page.waitForTimeout(500);
+    expect(await signShown()).toBe(false);
+
+    stop();
+    const stalled = performance.now();
+    await expect.poll(signShown, { timeout: STALE_AFTER + 3000, interval: 50 }).toBe(true);
+    expect(performance.now() - stalled).toBeLessThan(STALE_AFTER + 1000);
+    mkdirSync(SHOTS, { recursive: true });
+    await p.page.screenshot({ path: resolve(SHOTS, "stale_sign_1024x768.png") });
+
+    const resumed = setInterval(() => socket.sendData(), 100);
+    await expect.poll(signShown, { interval: 50 }).toBe(false);
+    clearInterval(resumed);
+
+    const silent = performance.now();
+    expect(await socket.closed).toEqual({ code: 1000, reason: "No data received" });
+    expect(performance.now() - silent).toBeGreaterThan(LOST_AFTER - 500);
+    await s.socket(1, 4000);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("keeps the page's heap in bounds under 60 s of messages with 200 new key names each", async () => {
+    const s = await stand();
+    const p = await open();
+    await connectThroughDialog(p, s.address);
+    const socket = await s.socket(0);
+    const cdp = await p.context.newCDPSession(p.page);
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    await p.page.waitForTimeout(1000);
+    const before = await heap();
+    // The 600 messages of a minute at 10 Hz, sent ten times as fast.
+    for (let m = 0; m < 600; m++) {
+      const items: Record<string, number> = {};
+      for (let k = 0; k < 200; k++) items[`item_${m}_${k}`] = k;
+      socket.sendData(items);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await p.page.waitForTimeout(500);
+    const grown = (await heap()) - before;
+    expect(grown).toBeLessThan(3 * 2 ** 20);
+    expect(p.errors).toEqual([]);
+  });
+});

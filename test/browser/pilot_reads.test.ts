@@ -1,0 +1,151 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DataSource, PanelInput } from "../../server/inputs";
+import { startServer, type RunningServer } from "../../server/server";
+import { SimulatedFlight } from "../../server/sim/simulated_flight";
+import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";
+import { launchChromium } from "./chromium";
+
+type Items = Partial<Record<DataItemKey, number>>;
+
+/** What the server streams: the values a test sets. */
+class ScriptedFlight implements DataSource {
+  readonly description = "scripted test flight";
+  state: Items = {};
+  advance(): void {}
+  values(): Items {
+    return this.state;
+  }
+  apply(_input: PanelInput): void {}
+}
+
+/** The reference server's simulated flight, flown until `found` holds, as it would send then. */
+function simulatedFlightWhen(found: (v: Items) => boolean): Items {
+  const flight = new SimulatedFlight({ log: () => undefined });
+  for (let t = 0; t < 30 * 60_000; t += 100) {
+    flight.advance(100);
+    const v = flight.values();
+    if (found(v)) return { ...v };
+  }
+  throw new Error("the simulated flight never got there");
+}
+
+/** Page script: the [r, g, b] of the drawn surface down one column, rows y0 to y1 - 1. */
+function column(page: Page, x: number, y0: number, y1: number): Promise<number[][]> {
+  return page.evaluate(`(() => {
+    const c = document.querySelector("canvas#panel");
+    const d = c.getContext("2d").getImageData(${x}, ${y0}, 1, ${y1 - y0}).data;
+    const rows = [];
+    for (let i = 0; i < d.length; i += 4) rows.push([d[i], d[i + 1], d[i + 2]]);
+    return rows;
+  })()`);
+}
+
+/** Middles of the runs of rows in a column for which `lit` holds, in surface pixels. */
+async function runs(
+  page: Page,
+  x: number,
+  y0: number,
+  y1: number,
+  lit: (rgb: number[]) => boolean,
+): Promise<number[]> {
+  const rows = await column(page, x, y0, y1);
+  const found: number[] = [];
+  let start = -1;
+  rows.forEach((rgb, i) => {
+    if (lit(rgb) && start < 0) start = i;
+    if ((!lit(rgb) || i === rows.length - 1) && start >= 0) {
+      const end = lit(rgb) ? i : i - 1;
+      found.push(y0 + (start + end) / 2);
+      start = -1;
+    }
+  });
+  return found;
+}
+
+const bright = ([r = 0, g = 0, b = 0]: number[]) => (r + g + b) / 3 > 150;
+
+describe("what the pilot reads, on the drawn frame in Chromium", () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let page: Page;
+  const flight = new ScriptedFlight();
+
+  beforeAll(async () => {
+    server = await startServer({ source: flight, port: 0, host: "127.0.0.1", log: () => {} });
+    browser = await launchChromium();
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${server.port}/panel/`);
+    const dialog = page.frameLocator("#ui-webview");
+    await dialog.locator("#connect_addr").fill(`127.0.0.1:${server.port}`);
+    await dialog.locator("#connect_button").click();
+    await page.locator("#ui-webview").waitFor({ state: "hidden", timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** Streams these values until every needle has settled on them. */
+  async function fly(items: Items): Promise<void> {
+    flight.state = { time_of_day: DP_DAY, ...items };
+    await page.waitForTimeout(1500);
+  }
+
+  describe("the attitude indicator, fed as the reference server feeds it", () => {
+    // The attitude face at the panel's 1:1 scale: centre (555, 254), aircraft symbol's wings to
+    // 50 units either side; the horizon is read just outside them.
+    const [CX, CY, BESIDE] = [555, 254, 54];
+    const ground = ([r = 0, , b = 0]: number[]) => r > b + 30 && r < 200;
+    const orange = ([r = 0, g = 0, b = 0]: number[]) => r > 200 && g > 100 && g < 180 && b < 100;
+    /** Row of the horizon in a column: the first ground row under the sky. */
+    const horizonAt = async (x: number) =>
+      CY - 40 + (await column(page, x, CY - 40, CY + 40)).findIndex(ground);
+    const symbolRow = async () => (await runs(page, CX, CY - 12, CY + 12, orange))[0]!;
+
+    it("in a steady climb draws the horizon below the aircraft symbol", async () => {
+      const climb = simulatedFlightWhen(
+        (v) => (v.vertical_speed ?? 0) > 400 && Math.abs(v.ai_bank ?? 1) < 1,
+      );
+      await fly({ ...climb, ai_bars_position: 0 });
+      const symbol = await symbolRow();
+      const horizon = ((await horizonAt(CX - BESIDE)) + (await horizonAt(CX + BESIDE))) / 2;
+      expect(horizon).toBeGreaterThan(symbol + 5);
+    });
+
+    it("in a right turn raises the horizon's right end", async () => {
+      const rightTurn = simulatedFlightWhen(
+        (v) => (v.turn_coordinator_bank ?? 0) > 2 && Math.abs(v.ai_bank ?? 0) > 10,
+      );
+      await fly({ ...rightTurn, ai_bars_position: 0 });
+      expect(await horizonAt(CX + BESIDE)).toBeLessThan((await horizonAt(CX - BESIDE)) - 5);
+    });
+  });
+
+  describe("the flap lever and its position pointer", () => {
+    // The flap plate at (385, 700): the lever's grip and its scale's ticks right of the slot,
+    // the pointer and its scale's ticks left of its travel.
+    const LEVER_GRIP_X = 385 + 21 - 10;
+    const LEVER_TICKS_X = 385 + 30;
+    const POINTER_X = 385 - 15;
+    const POINTER_TICKS_X = 385 - 23;
+    const [TOP, BOTTOM] = [655, 750];
+    const STEPS = [0, 1 / 3, 2 / 3, 1];
+
+    it.each(STEPS.map((s, i) => [i, s]))(
+      "at step %d the lever stands level with its mark and the pointer with its own",
+      async (i, step) => {
+        await fly({ flaps_handle_ratio: step, flaps_ratio: step });
+        const leverTicks = await runs(page, LEVER_TICKS_X, TOP, BOTTOM, bright);
+        const pointerTicks = await runs(page, POINTER_TICKS_X, TOP, BOTTOM, bright);
+        expect(leverTicks).toHaveLength(4);
+        expect(pointerTicks).toHaveLength(4);
+        const [grip] = await runs(page, LEVER_GRIP_X, TOP, BOTTOM, bright);
+        const [pointer] = await runs(page, POINTER_X, TOP, BOTTOM, bright);
+        expect(Math.abs(grip! - leverTicks[i]!)).toBeLessThanOrEqual(1.5);
+        expect(Math.abs(pointer! - pointerTicks[i]!)).toBeLessThanOrEqual(1.5);
+      },
+    );
+  });
+});
