@@ -3,14 +3,14 @@
  * the frame before, where they were and where they are, each one a plain rectangle for the
  * backend's clip. Overlapping areas are joined where their bounding box adds little, so that few
  * pixels are drawn twice and few that did not change are drawn at all. Drawing a pixel twice
- * gives the same pixel: every area is drawn from its opaque bottom layer up.
+ * gives the same pixel: every area is cleared and drawn afresh.
  */
+import { FrameRecording, sameLayer } from "./frame_recording";
 
 /** Two areas are joined when their bounding box is at most this much larger than what they cover. */
 export const JOIN_GROWTH = 1.25;
-/** Small areas near each other are joined anyway: each area costs a clip and a pass of its own. */
+/** Small overlapping areas are joined anyway: each area costs a clip and a pass of its own. */
 export const JOIN_SLACK_PIXELS = 4096;
-import { FrameRecording, sameLayer } from "./frame_recording";
 
 export class DirtyAreas {
   /** x0, y0, x1, y1 per area, whole surface pixels, x1 and y1 exclusive */

@@ -13,6 +13,7 @@ import type { Context2D, HostImage, Surface } from "../host/host";
 import type { Graphics } from "../graphics/graphics";
 import type { Logger } from "../main/logging";
 import { addChangedLayers, DirtyAreas } from "./dirty_areas";
+import { logDrawImageError } from "./draw_error";
 import {
   FrameRecording,
   OP_ACTIVATE_TILED,
@@ -285,11 +286,7 @@ export class FrameRecorder implements Graphics {
     try {
       this.deps.backend.drawImage(image, x, y);
     } catch (e) {
-      const named = image as { src?: unknown; path?: unknown };
-      this.deps.logger.error(
-        `drawImage error in ${String(named.src ?? named.path)} ${e instanceof Error ? e.message : String(e)}`,
-      );
-      this.deps.logger.error(`x:${x} y:${y}`);
+      logDrawImageError(this.deps.logger, image, undefined, x, y, e);
     }
   }
 
