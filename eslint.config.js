@@ -44,6 +44,7 @@ export default tseslint.config(
           patterns: [
             { group: ["**/ardun/**"], message: "Shared types live in www/common." },
             { group: ["**/graphics_canvas/**"], message: "Use the Graphics interface." },
+            { group: ["**/graphics_webgl/**"], message: "Use the Graphics interface." },
           ],
         },
       ],

@@ -6,6 +6,8 @@ export interface CliOptions {
   source: "sim" | "replay";
   replayFile: string | undefined;
   record: string | undefined;
+  /** Whether `--record` may replace a file that exists. */
+  overwrite: boolean;
   allowOrigins: string[];
   /** sim: how many times faster the time of day runs; replay: playback speed */
   timeScale: number | undefined;
@@ -13,19 +15,29 @@ export interface CliOptions {
   loop: boolean;
 }
 
+/**
+ * The speeds each source takes. Beyond a day per second the simulated day only flickers; a
+ * replay faster than 100 reads more of the file per tick than a tick has time for.
+ */
+export const TIME_SCALE_RANGES = {
+  sim: { min: 0.01, max: 86_400, default: 60 },
+  replay: { min: 0.01, max: 100, default: 1 },
+} as const;
+
 export const HELP = `Vyr Server: streams aircraft data to Vyr Ardun panels and serves the panel app.
 
 Usage: npm start -- [options]      (or: npx tsx server/main.ts [options])
 
 Options:
-  --port <n>            TCP port for HTTP and WebSocket (default ${DEFAULT_PORT})
+  --port <n>            TCP port for HTTP and WebSocket (default ${DEFAULT_PORT}; 0 picks a free one)
   --host <address>      address to listen on (default: all interfaces, so tablets reach it)
   --source <sim|replay> data source: the built-in simulated flight (default) or a recording
   --replay <file>       the recording to play (JSON Lines); implies --source replay
   --no-loop             play a recording once and then hold its last values
-  --record <file>       save every data message sent to a JSON Lines file
-  --time-scale <x>      sim: time of day runs x times faster (default 60);
-                        replay: playback speed (default 1)
+  --record <file>       save every data message sent to a JSON Lines file (a new file)
+  --overwrite           let --record replace a file that exists
+  --time-scale <x>      sim: time of day runs x times faster (default ${TIME_SCALE_RANGES.sim.default}, at most ${TIME_SCALE_RANGES.sim.max});
+                        replay: playback speed (default ${TIME_SCALE_RANGES.replay.default}, ${TIME_SCALE_RANGES.replay.min} to ${TIME_SCALE_RANGES.replay.max})
   --allow-origin <url>  also accept WebSockets from pages of this origin (repeatable)
   --max-clients <n>     most panels streaming at once (default 16)
   --help                show this text
@@ -34,18 +46,110 @@ Options:
 export type CliResult =
   { kind: "run"; options: CliOptions } | { kind: "help" } | { kind: "error"; message: string };
 
-function positiveNumber(text: string | undefined, name: string, integer: boolean): number | string {
+/** What an option does with the command line: its value, if it takes one, is already checked to be there. */
+interface OptionRule {
+  /** Whether the option may be given more than once. */
+  repeatable?: boolean;
+  /** Name of the value in messages; absent for a switch. */
+  value?: string;
+  /**
+   * Applies the option. Returns false when its value is not one of the kind `value` names, or a
+   * message of its own for another fault.
+   */
+  apply(o: CliOptions, value: string): false | string | undefined;
+}
+
+const MAX_PORT = 65535;
+
+/** A port is decimal digits: "", " ", "0x7A00" or "1e4" are not ports. */
+function readPort(text: string): number | undefined {
+  if (!/^\d{1,5}$/.test(text)) return undefined;
   const n = Number(text);
-  if (
-    text === undefined ||
-    text.trim() === "" ||
-    !Number.isFinite(n) ||
-    n <= 0 ||
-    (integer && !Number.isInteger(n))
-  ) {
-    return `${name} needs a positive ${integer ? "whole " : ""}number, got ${text ?? "nothing"}`;
+  return n <= MAX_PORT ? n : undefined;
+}
+
+function readPositive(text: string, whole: boolean): number | undefined {
+  const n = Number(text);
+  const ok = text.trim() !== "" && Number.isFinite(n) && n > 0 && (!whole || Number.isInteger(n));
+  return ok ? n : undefined;
+}
+
+/** An option whose value names a file, taken as given. */
+const file = (set: (o: CliOptions, v: string) => void): OptionRule => ({
+  value: "a file",
+  apply: (o, v) => void set(o, v),
+});
+
+/** An option without a value. */
+const toggle = (set: (o: CliOptions) => void): OptionRule => ({ apply: (o) => void set(o) });
+
+const OPTIONS: Readonly<Record<string, OptionRule>> = {
+  "--port": {
+    value: `a port number 0..${MAX_PORT}`,
+    apply(o, v) {
+      const port = readPort(v);
+      if (port === undefined) return false;
+      o.port = port;
+    },
+  },
+  "--host": {
+    value: "an address",
+    apply(o, v) {
+      if (v.trim() === "") return false;
+      o.host = v;
+    },
+  },
+  "--source": {
+    value: "sim or replay",
+    apply(o, v) {
+      if (v !== "sim" && v !== "replay") return false;
+      o.source = v;
+    },
+  },
+  "--replay": file((o, v) => (o.replayFile = v)),
+  "--no-loop": toggle((o) => (o.loop = false)),
+  "--record": file((o, v) => (o.record = v)),
+  "--overwrite": toggle((o) => (o.overwrite = true)),
+  "--time-scale": {
+    value: "a positive number",
+    apply(o, v) {
+      const n = readPositive(v, false);
+      if (n === undefined) return false;
+      o.timeScale = n;
+    },
+  },
+  "--max-clients": {
+    value: "a positive whole number",
+    apply(o, v) {
+      const n = readPositive(v, true);
+      if (n === undefined) return false;
+      o.maxClients = n;
+    },
+  },
+  "--allow-origin": {
+    repeatable: true,
+    value: "an origin like http://host:port",
+    apply(o, v) {
+      if (!/^https?:\/\/[^/\s]+$/i.test(v)) return false;
+      o.allowOrigins.push(v);
+    },
+  },
+};
+
+/** Options given together that cannot both be meant; checked once every option is read. */
+function contradiction(o: CliOptions, given: ReadonlySet<string>): string | undefined {
+  if (given.has("--replay") && o.source !== "replay")
+    return `--replay plays a recording, but --source is ${o.source}`;
+  if (o.source === "replay" && !o.replayFile) return "--source replay needs --replay <file>";
+  if (given.has("--no-loop") && o.source !== "replay")
+    return "--no-loop applies to a replay only (--replay <file>)";
+  if (given.has("--overwrite") && !o.record) return "--overwrite applies to --record <file> only";
+  if (o.timeScale !== undefined) {
+    const range = TIME_SCALE_RANGES[o.source];
+    if (o.timeScale < range.min || o.timeScale > range.max)
+      return `--time-scale for ${o.source === "sim" ? "the simulated flight" : "a replay"} is ${range.min} to ${range.max}, got ${o.timeScale}`;
   }
-  return n;
+  return undefined;
 }
 
 /** Reads the command line (without node and the script). */
@@ -56,83 +160,37 @@ export function parseCommandLine(args: readonly string[]): CliResult {
     source: "sim",
     replayFile: undefined,
     record: undefined,
+    overwrite: false,
     allowOrigins: [],
     timeScale: undefined,
     maxClients: 16,
     loop: true,
   };
+  const given = new Set<string>();
+  const error = (message: string): CliResult => ({ kind: "error", message });
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
-    const [flag, inline] =
-      arg.startsWith("--") && arg.includes("=")
-        ? [arg.slice(0, arg.indexOf("=")), arg.slice(arg.indexOf("=") + 1)]
-        : [arg, undefined];
-    const value = (): string | undefined => inline ?? args[++i];
-    switch (flag) {
-      case "--help":
-      case "-h":
-        return { kind: "help" };
-      case "--port": {
-        const v = value();
-        const n = Number(v);
-        if (v === undefined || !Number.isInteger(n) || n < 0 || n > 65535)
-          return {
-            kind: "error",
-            message: `--port needs a port number 0..65535, got ${v ?? "nothing"}`,
-          };
-        o.port = n;
-        break;
-      }
-      case "--host":
-        o.host = value();
-        if (!o.host) return { kind: "error", message: "--host needs an address" };
-        break;
-      case "--source": {
-        const v = value();
-        if (v !== "sim" && v !== "replay")
-          return { kind: "error", message: `--source is sim or replay, got ${v ?? "nothing"}` };
-        o.source = v;
-        break;
-      }
-      case "--replay":
-        o.replayFile = value();
-        if (!o.replayFile) return { kind: "error", message: "--replay needs a file" };
-        o.source = "replay";
-        break;
-      case "--no-loop":
-        o.loop = false;
-        break;
-      case "--record":
-        o.record = value();
-        if (!o.record) return { kind: "error", message: "--record needs a file" };
-        break;
-      case "--time-scale": {
-        const n = positiveNumber(value(), "--time-scale", false);
-        if (typeof n === "string") return { kind: "error", message: n };
-        o.timeScale = n;
-        break;
-      }
-      case "--max-clients": {
-        const n = positiveNumber(value(), "--max-clients", true);
-        if (typeof n === "string") return { kind: "error", message: n };
-        o.maxClients = n;
-        break;
-      }
-      case "--allow-origin": {
-        const v = value();
-        if (!v || !/^https?:\/\/[^/\s]+$/i.test(v))
-          return {
-            kind: "error",
-            message: `--allow-origin needs an origin like http://host:port, got ${v ?? "nothing"}`,
-          };
-        o.allowOrigins.push(v);
-        break;
-      }
-      default:
-        return { kind: "error", message: `unknown option ${arg}` };
-    }
+    const eq = arg.startsWith("--") ? arg.indexOf("=") : -1;
+    const flag = eq >= 0 ? arg.slice(0, eq) : arg;
+    if (flag === "--help" || flag === "-h") return { kind: "help" };
+    const rule = OPTIONS[flag];
+    if (!rule) return error(`unknown option ${arg}`);
+    if (given.has(flag) && !rule.repeatable) return error(`${flag} is given twice`);
+    given.add(flag);
+    let value = "";
+    if (rule.value !== undefined) {
+      const next = eq >= 0 ? arg.slice(eq + 1) : args[++i];
+      // A value that looks like an option is an option the value was forgotten before.
+      if (next === undefined || next === "" || next.startsWith("--"))
+        return error(`${flag} needs ${rule.value}${next ? `, got "${next}"` : ""}`);
+      value = next;
+    } else if (eq >= 0) return error(`${flag} takes no value, got "${arg.slice(eq + 1)}"`);
+    const problem = rule.apply(o, value);
+    if (problem === false) return error(`${flag} needs ${rule.value}, got "${value}"`);
+    if (problem !== undefined) return error(problem);
+    // `--replay` implies `--source replay`; a `--source` that says otherwise is a contradiction.
+    if (flag === "--replay" && !given.has("--source")) o.source = "replay";
   }
-  if (o.source === "replay" && !o.replayFile)
-    return { kind: "error", message: "--source replay needs --replay <file>" };
-  return { kind: "run", options: o };
+  const problem = contradiction(o, given);
+  return problem === undefined ? { kind: "run", options: o } : error(problem);
 }

@@ -9,7 +9,9 @@ import {
   type AckMessage,
 } from "../www/common/wire/protocol";
 import type { PanelInput } from "./inputs";
-import { parseValuesMessage } from "./values_message";
+import { LogBudget } from "./log_budget";
+import { describeValue, receivedText } from "./log_text";
+import { parseValuesMessage, REJECTS_DESCRIBED } from "./values_message";
 
 export type Log = (line: string) => void;
 
@@ -21,6 +23,12 @@ export type SessionState = "awaitingInit" | "awaitingFirstData" | "streaming" | 
 
 /** RFC 6455 status for "try again later": every panel slot is taken. */
 export const CLOSE_TryAgainLater = 1013;
+
+/** RFC 6455 status for an unexpected condition on the server's side. */
+export const CLOSE_InternalError = 1011;
+
+/** ms a peer has to answer the server's close before its socket is cut. */
+export const CLOSE_WAIT_MS = 1000;
 
 export interface SessionHooks {
   onInput(input: PanelInput): void;
@@ -40,6 +48,9 @@ export interface SessionHooks {
 export class ClientSession {
   state: SessionState = "awaitingInit";
   private initTimer: ReturnType<typeof setTimeout> | undefined;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Lines about what this client sends, which it must not be able to flood. */
+  private readonly inputLog: LogBudget;
 
   constructor(
     private readonly socket: WebSocket,
@@ -47,7 +58,9 @@ export class ClientSession {
     readonly who: string,
     private readonly ack: AckMessage,
     private readonly hooks: SessionHooks,
-  ) {}
+  ) {
+    this.inputLog = new LogBudget(hooks.log, who);
+  }
 
   /** Sends the first acknowledgement and gives the peer `initTimeoutMs` to send its init message. */
   greet(initTimeoutMs: number): void {
@@ -61,6 +74,13 @@ export class ClientSession {
   ended(): void {
     this.state = "closed";
     clearTimeout(this.initTimer);
+    this.inputLog.flush();
+  }
+
+  /** The socket is gone: no timer of this session may outlive it. */
+  released(): void {
+    this.ended();
+    clearTimeout(this.closeTimer);
   }
 
   receive(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
@@ -75,22 +95,27 @@ export class ClientSession {
     try {
       message = JSON.parse(text);
     } catch {
-      this.hooks.log(`${this.who}: not JSON: ${text.slice(0, 200)}`);
+      this.inputLog.line(`not JSON: ${receivedText(text)}`);
       return this.close(NETCLOSE_WrongType, "JSON expected.");
     }
     if (typeof message !== "object" || message === null || Array.isArray(message)) {
-      this.hooks.log(`${this.who}: not a JSON object: ${text.slice(0, 200)}`);
+      this.inputLog.line(`not a JSON object: ${receivedText(text)}`);
       return this.close(NETCLOSE_WrongType, "JSON object expected.");
     }
     const record = message as Record<string, unknown>;
     if (this.state === "awaitingInit") return this.handshake(record);
     if ("command" in record) {
       if (record.command === NETCOMMAND_Init) return this.send(JSON.stringify(this.ack));
-      this.hooks.log(`${this.who}: unknown command ${JSON.stringify(record.command)}, ignored`);
+      this.inputLog.line(`unknown command ${describeValue(record.command)}, ignored`);
       return;
     }
-    const { inputs, rejected } = parseValuesMessage(record);
-    for (const line of rejected) this.hooks.log(`${this.who}: values message: ${line}, ignored`);
+    const { inputs, rejectedCount, rejected } = parseValuesMessage(record);
+    if (rejectedCount > 0) {
+      const more = rejectedCount - REJECTS_DESCRIBED;
+      this.inputLog.line(
+        `values message: ignored ${rejected.join("; ")}${more > 0 ? `; and ${more} more` : ""}`,
+      );
+    }
     for (const input of inputs) this.hooks.onInput(input);
   }
 
@@ -102,12 +127,17 @@ export class ClientSession {
     } else if (this.state === "streaming") this.send(next);
   }
 
+  /**
+   * Closes with `code`; a peer that does not answer within `CLOSE_WAIT_MS` is cut off rather than
+   * given the WebSocket's own 30 s, so that sockets the server ends do not pile up.
+   */
   close(code: number, reason: string): void {
     if (this.state === "closed") return;
     this.ended();
     const short = Buffer.from(reason).subarray(0, MAX_REASON_BYTES).toString("utf8");
-    this.hooks.log(`${this.who}: closing with ${code} "${short}"`);
+    this.hooks.log(`${this.who}: closing with ${code} "${receivedText(short)}"`);
     this.socket.close(code, short);
+    this.closeTimer = setTimeout(() => this.socket.terminate(), CLOSE_WAIT_MS);
   }
 
   /** Bytes queued on the socket and not yet sent. */
@@ -144,20 +174,20 @@ export class ClientSession {
     if (message.protocol_version !== PROTOCOL_VERSION) {
       return this.close(
         NETCLOSE_ProtocolError,
-        `Protocol version ${PROTOCOL_VERSION} expected, got ${JSON.stringify(message.protocol_version)}.`,
+        `Protocol version ${PROTOCOL_VERSION} expected, got ${describeValue(message.protocol_version)}.`,
       );
     }
     if (message.dataset !== NETDATASET_ARDUN) {
       return this.close(
         NETCLOSE_ProtocolError,
-        `Only data set ${NETDATASET_ARDUN} is served, got ${JSON.stringify(message.dataset)}.`,
+        `Only data set ${NETDATASET_ARDUN} is served, got ${describeValue(message.dataset)}.`,
       );
     }
     clearTimeout(this.initTimer);
     if (!this.hooks.mayStream())
       return this.close(CLOSE_TryAgainLater, "Too many panels connected.");
     const agent = typeof message.user_agent === "string" ? message.user_agent : "?";
-    this.hooks.log(`${this.who}: handshake, user agent "${agent.slice(0, 200)}"`);
+    this.hooks.log(`${this.who}: handshake, user agent "${receivedText(agent)}"`);
     this.send(JSON.stringify(this.ack));
     this.state = "awaitingFirstData";
   }

@@ -1,11 +1,7 @@
 import type { DataItemKey } from "../www/common/wire/protocol";
+import { wireValue } from "./item_ranges";
 
 type Values = Readonly<Partial<Record<DataItemKey, number>>>;
-
-/** Values are sent to a thousandth: finer changes move no needle and only cost bytes. */
-export function roundForWire(value: number): number {
-  return Math.round(value * 1000) / 1000;
-}
 
 /** The data messages of one tick; each text is built once and shared by all clients. */
 export interface TickMessages {
@@ -36,9 +32,9 @@ export class DataStream {
     this.ticks++;
     const all: Record<string, number> = { server_time: serverTime, netInterval: this.netInterval };
     const changed: Record<string, number> = { server_time: serverTime };
-    for (const [key, raw] of Object.entries(values)) {
-      if (typeof raw !== "number" || !Number.isFinite(raw)) continue;
-      const value = roundForWire(raw);
+    for (const [key, raw] of Object.entries(values) as Array<[DataItemKey, number]>) {
+      const value = typeof raw === "number" ? wireValue(key, raw) : undefined;
+      if (value === undefined) continue;
       all[key] = value;
       if (full || this.last.get(key) !== value) changed[key] = value;
       this.last.set(key, value);

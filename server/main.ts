@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { HELP, parseCommandLine } from "./cli";
+import { HELP, parseCommandLine, TIME_SCALE_RANGES } from "./cli";
 import type { DataSource } from "./inputs";
 import { panelUrls } from "./origins";
 import { PANEL_PATH, startServer } from "./server";
@@ -20,23 +20,30 @@ async function main(): Promise<void> {
     return;
   }
   if (parsed.kind === "error") {
-    process.stderr.write(`${parsed.message}\n\n${HELP}`);
+    process.stderr.write(`${parsed.message} (--help lists the options)\n`);
     process.exitCode = 2;
     return;
   }
   const o = parsed.options;
+  const timeScale = o.timeScale ?? TIME_SCALE_RANGES[o.source].default;
   let source: DataSource;
+  let recorder: Recorder | undefined;
   try {
     source =
       o.source === "replay"
-        ? Replay.fromFile(o.replayFile!, { speed: o.timeScale ?? 1, loop: o.loop }, stamp)
-        : new SimulatedFlight({ timeScale: o.timeScale ?? 60, log: stamp });
+        ? Replay.open(o.replayFile!, { speed: timeScale, loop: o.loop }, stamp)
+        : new SimulatedFlight({ timeScale, log: stamp });
+    if (o.record)
+      recorder = Recorder.open(
+        o.record,
+        { overwrite: o.overwrite, replaying: o.replayFile },
+        stamp,
+      );
   } catch (e) {
     process.stderr.write(`${(e as Error).message}\n`);
     process.exitCode = 1;
     return;
   }
-  const recorder = o.record ? new Recorder(o.record, stamp) : undefined;
   const panelDir = resolve(import.meta.dirname, "../dist");
   const server = await startServer({
     source,
@@ -47,9 +54,10 @@ async function main(): Promise<void> {
     maxClients: o.maxClients,
     log: stamp,
     onRecord: recorder ? (r) => recorder.write(r) : undefined,
-  }).catch((e: Error) => {
+  }).catch(async (e: Error) => {
     process.stderr.write(`Cannot listen on port ${o.port}: ${e.message}\n`);
     process.exitCode = 1;
+    await recorder?.discard();
     return undefined;
   });
   if (!server) return;

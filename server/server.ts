@@ -9,9 +9,10 @@ import {
   protocolCloseStatus,
   SERVER_NET_INTERVAL,
 } from "../www/common/wire/protocol";
-import { ClientSession, type Log } from "./client_session";
+import { CLOSE_InternalError, ClientSession, type Log } from "./client_session";
 import { DataStream } from "./data_stream";
 import type { DataSource } from "./inputs";
+import { receivedText } from "./log_text";
 import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
 import { acknowledgement, HTTP_BANNER } from "./version";
@@ -54,8 +55,12 @@ export interface RunningServer {
 const FULL_RECORD_EVERY = 50;
 /** ms a socket may stay open without sending its init message (a panel's on-line check does so). */
 const INIT_TIMEOUT_MS = 5000;
-/** Sockets beyond the client limit allowed for on-line checks and handshakes still to come. */
-const SPARE_SOCKETS = 16;
+/**
+ * Sockets beyond the client limit that may wait for their init message at once (on-line checks,
+ * panels about to send it), so that every panel can connect at the same moment. One more pushes
+ * out the one that has waited longest: sockets that never send anything keep no panel out.
+ */
+const SPARE_WAITING_SOCKETS = 16;
 /** A client whose unsent data grows beyond this is not reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
 
@@ -88,6 +93,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     noServer: true,
     maxPayload: options.maxMessageBytes ?? 64 * 1024,
     perMessageDeflate: false,
+    // The panel asks for no subprotocol, and this server speaks none it could name.
+    handleProtocols: () => false,
   });
 
   async function answerHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -110,7 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         res.end("Not found");
       }
     } catch (e) {
-      log(`HTTP ${req.method} ${pathname}: ${(e as Error).message}`);
+      log(`HTTP ${req.method} ${receivedText(pathname)}: ${(e as Error).message}`);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     }
@@ -121,17 +128,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const origin = req.headers.origin;
     const pathname = (req.url ?? "/").split("?")[0];
     if (pathname !== "/") {
-      log(`${who}: WebSocket refused: path ${pathname}`);
+      log(`${who}: WebSocket refused: path ${receivedText(pathname ?? "")}`);
       return refuseUpgrade(socket, 404, "Not Found");
     }
     if (!originAllowed(origin, origins, allowOrigins)) {
-      log(`${who}: WebSocket refused: origin ${origin} is not allowed`);
+      log(`${who}: WebSocket refused: origin ${receivedText(origin ?? "")} is not allowed`);
       return refuseUpgrade(socket, 403, "Forbidden");
     }
-    if (sessions.size >= maxClients + SPARE_SOCKETS) {
-      log(`${who}: WebSocket refused: already ${sessions.size} sockets open`);
-      return refuseUpgrade(socket, 503, "Service Unavailable");
-    }
+    makeRoomToWait();
     wss.handleUpgrade(req, socket, head, (ws) => accept(ws, who, origin));
   });
 
@@ -142,19 +146,42 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log,
     });
     sessions.add(session);
-    log(`${who}: connected${origin ? ` from a page of ${origin}` : ""} (${sessions.size} sockets)`);
-    ws.on("message", (data, isBinary) => session.receive(data, isBinary));
+    log(
+      `${who}: connected${origin ? ` from a page of ${receivedText(origin)}` : ""} (${sessions.size} sockets)`,
+    );
+    ws.on("message", (data, isBinary) => {
+      // Whatever one client's message does, it ends at most that client's connection.
+      try {
+        session.receive(data, isBinary);
+      } catch (e) {
+        log(`${who}: its message failed: ${(e as Error).message}`);
+        session.close(CLOSE_InternalError, "Internal error.");
+      }
+    });
     ws.on("error", (e) => log(`${who}: ${e.message}`));
     ws.on("close", (code, reason) => {
-      session.ended();
+      session.released();
       sessions.delete(session);
-      const why = reason.length ? ` "${reason.toString()}"` : "";
+      const why = reason.length ? ` "${receivedText(reason.toString())}"` : "";
       // A panel in a browser sends 1002 and 1003 as 4002 and 4003.
       const status = protocolCloseStatus(code);
       const carried = status === code ? "" : ` (sent as ${code})`;
       log(`${who}: left with ${status}${carried}${why} (${sessions.size} sockets)`);
     });
     session.greet(options.initTimeoutMs ?? INIT_TIMEOUT_MS);
+  }
+
+  /** Keeps the sockets waiting for their init message under the limit, for one more. */
+  function makeRoomToWait(): void {
+    let waiting = 0;
+    let oldest: ClientSession | undefined;
+    for (const s of sessions) {
+      if (s.state !== "awaitingInit") continue;
+      waiting++;
+      oldest ??= s;
+    }
+    if (waiting >= maxClients + SPARE_WAITING_SOCKETS)
+      oldest!.terminate("made room: it sent no init message");
   }
 
   function streamingCount(): number {

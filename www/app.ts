@@ -4,9 +4,8 @@
  */
 import type { Config } from "./common/config/config";
 import { createConfig, createConnectDialogSettings } from "./ardun/config";
-import { buildInstruments } from "./ardun/data";
+import { buildInstruments, createPanelSections } from "./ardun/data";
 import type { PanelContext } from "./ardun/panel_context";
-import { createPanelSections } from "./ardun/panel_sections";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
 import { createPanelNetTables } from "./ardun/net_tables";
@@ -30,6 +29,10 @@ import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
 import { FrameRecorder, type FrameCounts } from "./common/render/frame_recorder";
+import type { Graphics } from "./common/graphics/graphics";
+import { chooseWebGL } from "./graphics_webgl/backend_choice";
+import { TextManager } from "./graphics_webgl/textmanager";
+import { WebGLGraphics } from "./graphics_webgl/webgl_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
@@ -39,35 +42,48 @@ import { ViewSizing } from "./raster/resize/view_sizing";
 import { clearTopPixels, createViewState, type ViewState } from "./raster/resize/view_state";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
-  // 1. Configuration; debug mode may be switched on for a run from the page URL. A page that a
-  // Vyr Server served names that server: its port is the one in use. In debug mode
-  // "redraw=full" draws every frame in full, the reference for benchmarks and tests.
+  // 1. Configuration; debug mode and the accelerated backend may be switched on for a run from
+  // the page URL. A page that a Vyr Server served names that server: its port is the one in use.
+  // `useWebGL` ends up true only where the platform has WebGL. In debug mode "redraw=full" draws
+  // every frame in full, the reference for benchmarks and tests.
   const pageServer = pageServerAddress(host.pageLocation());
   const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
   const debugMode = host.pageParam("debug") === "1";
-  const config = createConfig({
+  const merged = createConfig({
     debugMode,
     ...servedPort,
     ...(debugMode && host.pageParam("redraw") === "full" ? { drawOnlyChanged: false } : {}),
     ...overrides,
   });
+  const webGL = chooseWebGL(host, merged.useWebGL);
+  const config = createConfig({ ...merged, useWebGL: webGL.use });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
+  if (webGL.missing) logger.log("WebGL is not available; drawing with the canvas backend");
   const session = createSession();
   const clock = new AppClock(host);
 
   // 2. Graphics backend. It reads view sizing's state (section 7) every frame.
   const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
-  const backend = new CanvasGraphics({
-    host,
-    resizeCanvas: (event) => sizing.resizeCanvas(event),
-  });
-  // The instruments draw through the recorder, which draws on the backend only what changed.
-  const graphics = new FrameRecorder({
-    backend,
-    logger,
-    drawOnlyChanged: config.drawOnlyChanged,
-  });
+  const resizeCanvas = (event?: unknown): void => sizing.resizeCanvas(event);
+  const webGLGraphics = config.useWebGL
+    ? new WebGLGraphics({
+        host,
+        settings: config,
+        logger,
+        resizeCanvas,
+        restart: () => core.restart(),
+      })
+    : null;
+  // On the canvas the instruments draw through the recorder, which draws only what changed.
+  const recorder = webGLGraphics
+    ? null
+    : new FrameRecorder({
+        backend: new CanvasGraphics({ host, resizeCanvas }),
+        logger,
+        drawOnlyChanged: config.drawOnlyChanged,
+      });
+  const graphics: Graphics = webGLGraphics ?? recorder!;
 
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
@@ -118,7 +134,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       },
       // While the loop stood still the loading screen drew over the panel.
       start: () => {
-        graphics.invalidate();
+        recorder?.invalidate();
         loop.startDrawLoop();
       },
     },
@@ -250,7 +266,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     drawInstruments: (time, connected) => {
       // The sign lies over the recorded frame: while it shows, and in the frame it goes, the
       // frame is drawn whole, so that it never stays behind nor builds up on itself.
-      if (session.stale || staleSignShown) graphics.invalidate();
+      if (session.stale || staleSignShown) recorder?.invalidate();
       model.drawInstruments(time, connected);
       staleSignShown = session.stale;
       // Over the frame, so that frozen needles never pass for live ones.
@@ -267,6 +283,17 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     getControlAt: (x, y) => model.getControlAt(x, y),
     logger,
   });
+  // The accelerated backend draws no text itself; its text manager also holds the start-up until
+  // its font is loaded.
+  const textManager = webGLGraphics
+    ? new TextManager({
+        host,
+        logger,
+        graphics: webGLGraphics,
+        widgetsZoom: () => view.widgetsZoom,
+        instruments: () => model.instruments,
+      })
+    : null;
   const core = new AppCore({
     host,
     config,
@@ -280,6 +307,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     loop,
     input,
     panel: { onConnectionEstablished: () => onConnectionEstablished(toggles) },
+    ...(textManager ? { textManager } : {}),
   });
 
   // The first sizing starts the image load; its completion initialises the instruments and
@@ -297,8 +325,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       shownValue(model.instrumentTypes, view.coordScale, ent),
     ),
     // Over the surface, the band above the panel is still cleared, as every frame leaves it.
-    redraw: (over?: boolean): void => graphics.redrawLast(over ? clearTopPixels(view) : undefined),
-    frames: (): FrameCounts => ({ ...graphics.counts }),
+    redraw: (over?: boolean): void => {
+      if (recorder) recorder.redrawLast(over ? clearTopPixels(view) : undefined);
+      else loop.draw(clock.time);
+    },
+    frames: (): FrameCounts | undefined => (recorder ? { ...recorder.counts } : undefined),
   };
 
   return {
@@ -308,6 +339,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     clock,
     graphics,
+    textManager,
     view,
     sizing,
     loader: images,

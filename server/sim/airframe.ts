@@ -14,6 +14,18 @@ const FLAPS_CD = 0.045;
 const FLAPS_CL = 0.55;
 const CL_ALPHA_PER_DEG = 0.09;
 const CL_AT_ZERO_ALPHA = 0.3;
+/** Most lift the wing gives before it stalls, clean, and what full flaps add to it. */
+const CL_MAX = 1.5;
+const FLAPS_CL_MAX = 0.6;
+/**
+ * Most vertical acceleration the pilot pulls or pushes, m/s²: a light aircraft is flown gently,
+ * and a wing near its stall has less to give.
+ */
+const MAX_VERTICAL_ACCEL = 0.3 * G;
+/** Lowest true airspeed the model computes with, m/s: far below the stall, so never flown. */
+const MIN_AIR_SPEED_MS = 10;
+/** How fast the nose comes up on rotation and down after touchdown, degrees per second. */
+const PITCH_RATE_ON_GROUND = 3;
 /** Static thrust at full power, N. */
 const STATIC_THRUST_N = 2800;
 const ROLLING_FRICTION = 0.03;
@@ -25,6 +37,11 @@ const MAX_ROLL_RATE = 12;
 /** Propeller efficiency at `speedMs`: low at rest, about 0.75 in cruise. */
 export function propellerEfficiency(speedMs: number): number {
   return (0.8 * speedMs) / (speedMs + 10);
+}
+
+/** The lift coefficient at which the wing stalls with flaps `flaps` (0..1). */
+export function maxLiftCoefficient(flaps: number): number {
+  return CL_MAX + FLAPS_CL_MAX * flaps;
 }
 
 /** Drag (N) at true airspeed `v` m/s, density ratio `sigma`, load factor `n` and flaps `f`. */
@@ -103,10 +120,9 @@ export class Airframe {
     );
     if (this.onGround) this.stepGround(dtS, c, thrust, sigma);
     else this.stepAir(dtS, c, thrust, sigma);
+    // On the ground the nose wheel comes down gently after touchdown, as it goes up on rotation.
     this.pitch = this.onGround
-      ? c.rotate
-        ? slew(this.pitch, 8, dtS, 3)
-        : 0
+      ? slew(this.pitch, c.rotate ? 8 : 0, dtS, PITCH_RATE_ON_GROUND)
       : lag(this.pitch, this.flightPitch(sigma), dtS, 0.6);
   }
 
@@ -135,22 +151,30 @@ export class Airframe {
     const newBank = slew(this.bank, clamp(c.bank, -45, 45), dtS, MAX_ROLL_RATE);
     this.rollRate = (newBank - this.bank) / dtS;
     this.bank = newBank;
-    const v = Math.max(this.speed, 15);
+    const v = Math.max(this.speed, MIN_AIR_SPEED_MS);
     const n = 1 / Math.cos(this.bank * DEG);
-    const drag = dragN(v, sigma, n, this.flaps);
+    const q = 0.5 * RHO0 * sigma * v * v;
+    // Above 1 the wing could carry more than the turn's load; below 1 it is stalled.
+    const liftReserve = (q * WING_AREA_M2 * maxLiftCoefficient(this.flaps)) / (n * weight);
+    const drag = dragN(v, sigma, n * Math.min(1, liftReserve), this.flaps);
     const excess = thrust - drag;
-    let accel: number;
-    let climbMs: number;
+    let wantedClimbMs: number;
     if (c.pitchMode.kind === "speed") {
       // The pilot trades height for speed to reach the target, gently.
       const targetMs = (c.pitchMode.kt * KT_TO_MS) / Math.sqrt(sigma);
-      accel = clamp((targetMs - v) * 0.3, -0.6, 0.6);
-      climbMs = ((excess - MASS_KG * accel) * v) / weight;
-    } else {
-      climbMs = (c.pitchMode.fpm * FT_TO_M) / 60;
-      accel = (excess - (weight * climbMs) / v) / MASS_KG;
-    }
-    this.speed = Math.max(15, v + accel * dtS);
+      const wantedAccel = clamp((targetMs - v) * 0.3, -0.6, 0.6);
+      wantedClimbMs = ((excess - MASS_KG * wantedAccel) * v) / weight;
+    } else wantedClimbMs = (c.pitchMode.fpm * FT_TO_M) / 60;
+    // The flight path bends only as far as the lift allows: a stalled wing lets the aircraft sink.
+    const climbNowMs = (this.verticalSpeedFpm * FT_TO_M) / 60;
+    const up = Math.min(MAX_VERTICAL_ACCEL, G * (liftReserve - 1));
+    const climbMs = clamp(
+      wantedClimbMs,
+      climbNowMs + Math.min(-MAX_VERTICAL_ACCEL, up) * dtS,
+      climbNowMs + up * dtS,
+    );
+    const accel = (excess - (weight * climbMs) / v) / MASS_KG;
+    this.speed = Math.max(MIN_AIR_SPEED_MS, v + accel * dtS);
     this.verticalSpeedFpm = (climbMs / FT_TO_M) * 60;
     this.altitudeFt += (climbMs / FT_TO_M) * dtS;
     this.turnRate = (G * Math.tan(this.bank * DEG)) / this.speed / DEG;
@@ -165,9 +189,13 @@ export class Airframe {
 
   /** Pitch attitude: the flight path plus the angle of attack the wing needs for its lift. */
   private flightPitch(sigma: number): number {
-    const v = Math.max(this.speed, 15);
+    const v = Math.max(this.speed, MIN_AIR_SPEED_MS);
     const q = 0.5 * RHO0 * sigma * v * v;
-    const cl = (MASS_KG * G) / Math.cos(this.bank * DEG) / (q * WING_AREA_M2);
+    // A stalled wing is at its stalling angle, not at the angle the load would need.
+    const cl = Math.min(
+      (MASS_KG * G) / Math.cos(this.bank * DEG) / (q * WING_AREA_M2),
+      maxLiftCoefficient(this.flaps),
+    );
     const alpha = (cl - CL_AT_ZERO_ALPHA - FLAPS_CL * this.flaps) / CL_ALPHA_PER_DEG;
     const gamma = Math.asin(clamp((this.verticalSpeedFpm * FT_TO_M) / 60 / v, -1, 1)) / DEG;
     return gamma + alpha;

@@ -44,6 +44,12 @@ const PATTERN_ALT_FT = 2500;
 const VOR_COURSE = 90;
 const CLIMB_KT = 74;
 const CRUISE_THROTTLE = 0.88;
+/** Height above the field at which the pilot begins to flare, ft. */
+const FLARE_HEIGHT_FT = 25;
+/** In the flare the pilot lets the aircraft sink this many ft/min per foot of height left. */
+const FLARE_FPM_PER_FT = 12;
+/** The sink the pilot aims to touch down with, ft/min. */
+const TOUCHDOWN_FPM = 100;
 
 /** Bank (degrees) that turns at `rateDegS` at true airspeed `speedMs`. */
 export function bankForTurnRate(rateDegS: number, speedMs: number): number {
@@ -188,13 +194,15 @@ export class CircuitPilot {
         autothrottle(agl > 800 ? 80 : 70);
         this.mixture = 1;
         if (agl < 700 && a.flaps < 0.99) flapHandle = 1;
-        if (agl < 40) next("flare");
+        if (agl < FLARE_HEIGHT_FT) next("flare");
         break;
       }
       case "flare":
         targetHeading = this.runwayMag();
         this.throttle = 0;
-        pitch = { kind: "verticalSpeed", fpm: -120 };
+        // The sink is eased off with the height, so that the wheels meet the runway gently
+        // before the speed bleeds off to the stall.
+        pitch = { kind: "verticalSpeed", fpm: -Math.max(TOUCHDOWN_FPM, agl * FLARE_FPM_PER_FT) };
         if (a.onGround) next("rollout");
         break;
       case "rollout":

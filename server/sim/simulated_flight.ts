@@ -1,6 +1,6 @@
 import type { DataItemKey } from "../../www/common/wire/protocol";
 import type { DataSource, PanelInput } from "../inputs";
-import { clampItem } from "../item_ranges";
+import { acceptItem, limitItem } from "../item_ranges";
 import { Airframe } from "./airframe";
 import {
   celsiusToFahrenheit,
@@ -12,7 +12,7 @@ import { CircuitPilot } from "./circuit";
 import { DayClock, diurnalDeviationC, phaseOfDay } from "./day_clock";
 import { Engine } from "./engine";
 import { MAP, bearing, courseIndication, glideslope } from "./navaids";
-import { clamp, lag, wrap180, wrap360 } from "./units";
+import { clamp, lag, slew, wrap180, wrap360 } from "./units";
 
 export interface SimulatedFlightOptions {
   /** How many times faster than real time the time of day runs. Default 60. */
@@ -29,6 +29,8 @@ const QNH = 30.12;
 const UTC_OFFSET_S = -5 * 3600;
 const START_FUEL_LEFT = 6.2;
 const START_FUEL_RIGHT = 22;
+/** How fast the tanks are filled between circuits, US gal per second and tank. */
+const REFUEL_GAL_PER_S = 0.2;
 const LOW_FUEL_GAL = 5;
 const LOW_OIL_PSI = 20;
 const LOW_VACUUM = 3;
@@ -59,12 +61,11 @@ export class SimulatedFlight implements DataSource {
   readonly description = "Simulated flight";
   private readonly clock: DayClock;
   private readonly log: (line: string) => void;
-  private engineHours = 1234.5;
-  private airframe!: Airframe;
-  private engine!: Engine;
+  private readonly airframe: Airframe;
+  private readonly engine: Engine;
   private pilot!: CircuitPilot;
-  private fuelLeft = 0;
-  private fuelRight = 0;
+  private fuelLeft = START_FUEL_LEFT;
+  private fuelRight = START_FUEL_RIGHT;
   private vsi = 0;
   private ballValue = 0;
   private sinceAlternator = 0;
@@ -90,6 +91,8 @@ export class SimulatedFlight implements DataSource {
       options.timeScale ?? 60,
     );
     this.log = options.log ?? (() => {});
+    this.airframe = new Airframe(MAP.fieldElevationFt, MAP.runwayTrue);
+    this.engine = new Engine(celsiusToFahrenheit(this.oatC(MAP.fieldElevationFt)), 1234.5);
     this.newFlight();
   }
 
@@ -98,21 +101,18 @@ export class SimulatedFlight implements DataSource {
     return this.pilot.phase;
   }
 
+  /**
+   * The pilot begins the circuit again with the aircraft and the engine as the last one left
+   * them: where it stopped on the runway, the oil still warm, the tanks just filled.
+   */
   private newFlight(): void {
-    this.airframe = new Airframe(MAP.fieldElevationFt, MAP.runwayTrue);
-    this.engine = new Engine(celsiusToFahrenheit(this.oatC()), this.engineHours);
     this.pilot = new CircuitPilot();
-    this.fuelLeft = START_FUEL_LEFT;
-    this.fuelRight = START_FUEL_RIGHT;
     this.settings.flapHandle = 0;
     this.settings.headingBug = wrap360(MAP.runwayTrue - MAP.variation);
   }
 
-  private oatC(): number {
-    return outsideAirTempC(
-      this.airframe?.altitudeFt ?? MAP.fieldElevationFt,
-      diurnalDeviationC(this.clock.localSeconds),
-    );
+  private oatC(altitudeFt = this.airframe.altitudeFt): number {
+    return outsideAirTempC(altitudeFt, diurnalDeviationC(this.clock.localSeconds));
   }
 
   advance(dtMs: number): void {
@@ -132,7 +132,6 @@ export class SimulatedFlight implements DataSource {
     if (actions.nav1Obs !== undefined) this.settings.nav1Obs = actions.nav1Obs;
     const hasFuel = this.fuelLeft + this.fuelRight > 0;
     e.step(dt, actions.engine, a.trueAirspeedKt, a.sigma, this.oatC(), hasFuel);
-    this.engineHours = e.hours;
     const burn = (e.fuelFlowGph * dt) / 3600 / 2;
     this.fuelLeft = Math.max(0, this.fuelLeft - burn);
     this.fuelRight = Math.max(0, this.fuelRight - burn);
@@ -144,10 +143,17 @@ export class SimulatedFlight implements DataSource {
       this.settings.gyroDrift + GYRO_DRIFT_RATE * dt * (e.vacuumInHg > LOW_VACUUM ? 1 : 4),
     );
     this.sinceAlternator = this.alternatorOnline() ? this.sinceAlternator + dt : 0;
-    if (this.pilot.phase === "done") {
+    if (this.pilot.phase === "done" && this.refuel(dt)) {
       this.log("simulated flight: circuit complete, starting again");
       this.newFlight();
     }
+  }
+
+  /** Fills the tanks towards their start quantities; true once both are full. */
+  private refuel(dt: number): boolean {
+    this.fuelLeft = slew(this.fuelLeft, START_FUEL_LEFT, dt, REFUEL_GAL_PER_S);
+    this.fuelRight = slew(this.fuelRight, START_FUEL_RIGHT, dt, REFUEL_GAL_PER_S);
+    return this.fuelLeft === START_FUEL_LEFT && this.fuelRight === START_FUEL_RIGHT;
   }
 
   private alternatorOnline(): boolean {
@@ -272,7 +278,7 @@ export class SimulatedFlight implements DataSource {
     };
     for (const [key, value] of this.overrides) values[key] = value;
     for (const key of Object.keys(values) as DataItemKey[])
-      values[key] = clampItem(key, values[key]!);
+      values[key] = limitItem(key, values[key]!);
     return values;
   }
 
@@ -292,36 +298,39 @@ export class SimulatedFlight implements DataSource {
     }
   }
 
-  private set(key: DataItemKey, value: number): void {
+  /** Takes a panel's value for `key`; one outside the item's values changes nothing. */
+  private set(key: DataItemKey, given: number): void {
+    const value = acceptItem(key, given);
+    if (value === undefined) return;
     const s = this.settings;
     switch (key) {
       case "kohlsman_setting":
-        s.kohlsman = clampItem(key, value);
+        s.kohlsman = value;
         return;
       case "plane_heading_bug":
-        s.headingBug = wrap360(value);
+        s.headingBug = value;
         return;
       case "gyro_drift_angle":
-        s.gyroDrift = wrap180(value);
+        s.gyroDrift = value;
         return;
       case "nav1_obs":
-        s.nav1Obs = wrap360(value);
+        s.nav1Obs = value;
         return;
       case "nav2_obs":
-        s.nav2Obs = wrap360(value);
+        s.nav2Obs = value;
         return;
       case "adf1_card":
-        s.adfCard = wrap360(value);
+        s.adfCard = value;
         return;
       case "airspeed_calibration_angle":
-        s.airspeedCalibration = clampItem(key, value);
+        s.airspeedCalibration = value;
         return;
       case "ai_bars_position":
-        s.aiBars = clampItem(key, value);
+        s.aiBars = value;
         return;
       case "flaps_handle_ratio":
         // The lever has detents at thirds; the flaps follow it over a few seconds.
-        s.flapHandle = Math.round(clampItem(key, value) * 3) / 3;
+        s.flapHandle = Math.round(value * 3) / 3;
         return;
       default:
         // Any other item is held at the value given: a way to show failures and warnings.

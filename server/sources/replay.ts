@@ -1,11 +1,11 @@
-import { readFileSync } from "node:fs";
 import {
   DATA_ITEM_KEYS,
   SERVER_NET_INTERVAL,
   type DataItemKey,
 } from "../../www/common/wire/protocol";
 import type { DataSource, PanelInput } from "../inputs";
-import { clampItem } from "../item_ranges";
+import { acceptItem, limitItem } from "../item_ranges";
+import { LineReader, MAX_LINE_BYTES, type ReadLine } from "./line_reader";
 
 const dataItemKeys: ReadonlySet<string> = new Set(DATA_ITEM_KEYS);
 
@@ -16,53 +16,78 @@ export interface RecordedLine {
   readonly items: ReadonlyArray<readonly [DataItemKey, number]>;
 }
 
-export interface ParsedRecording {
-  lines: RecordedLine[];
-  /** One text per line that was skipped, with its line number. */
-  problems: string[];
-}
+/**
+ * Reads the lines of a JSON Lines recording, one data message per line with "server_time" in
+ * ms, in order: each line's time counts from the first line's.
+ */
+class RecordingParser {
+  private first: number | undefined;
+  private last = 0;
 
-/** Reads a JSON Lines recording: one data message per line, "server_time" in ms. */
-export function parseRecording(text: string): ParsedRecording {
-  const lines: RecordedLine[] = [];
-  const problems: string[] = [];
-  let first: number | undefined;
-  let last = 0;
-  text.split("\n").forEach((raw, index) => {
-    const line = raw.trim();
-    if (line === "") return;
+  /** The line's data, if it has any, and what was wrong with it. */
+  parse(raw: ReadLine): { line?: RecordedLine; problems: string[] } {
+    const where = `line ${raw.number}`;
+    if (raw.text === undefined)
+      return { problems: [`${where}: longer than ${MAX_LINE_BYTES} bytes`] };
+    const text = raw.text.trim();
+    if (text === "") return { problems: [] };
     let record: unknown;
     try {
-      record = JSON.parse(line);
+      record = JSON.parse(text);
     } catch {
-      problems.push(`line ${index + 1}: not JSON`);
-      return;
+      return { problems: [`${where}: not JSON`] };
     }
-    if (typeof record !== "object" || record === null || Array.isArray(record)) {
-      problems.push(`line ${index + 1}: not a JSON object`);
-      return;
-    }
+    if (typeof record !== "object" || record === null || Array.isArray(record))
+      return { problems: [`${where}: not a JSON object`] };
     const time = (record as Record<string, unknown>).server_time;
-    if (typeof time !== "number" || !Number.isFinite(time)) {
-      problems.push(`line ${index + 1}: no server_time`);
-      return;
-    }
-    first ??= time;
+    if (typeof time !== "number" || !Number.isFinite(time))
+      return { problems: [`${where}: no server_time`] };
+    this.first ??= time;
     // A clock that went back is taken as no time passing, so the order of lines stays.
-    const at = Math.max(time - first, last);
-    last = at;
+    const at = Math.max(time - this.first, this.last);
+    this.last = at;
+    const problems: string[] = [];
     const items: Array<[DataItemKey, number]> = [];
     for (const [key, value] of Object.entries(record)) {
       if (key === "server_time" || key === "netInterval") continue;
       if (!dataItemKeys.has(key) || typeof value !== "number" || !Number.isFinite(value)) {
-        problems.push(`line ${index + 1}: ${key} dropped`);
+        problems.push(`${where}: ${key.slice(0, 40)} dropped`);
         continue;
       }
       items.push([key as DataItemKey, value]);
     }
-    lines.push({ at, items });
-  });
-  return { lines, problems };
+    return { line: { at, items }, problems };
+  }
+}
+
+/** What a first pass over a recording found. */
+export interface RecordingSurvey {
+  /** lines with data */
+  lines: number;
+  /** ms from the first line to the last */
+  lastAt: number;
+  problemCount: number;
+  /** the first few problems, each with its line number */
+  problems: string[];
+}
+
+/** Problems of a recording that are named; the rest are counted. */
+const PROBLEMS_NAMED = 3;
+
+/** Reads a whole recording once, a line at a time, to check it and learn its length. */
+export function surveyRecording(reader: LineReader): RecordingSurvey {
+  const parser = new RecordingParser();
+  const survey: RecordingSurvey = { lines: 0, lastAt: 0, problemCount: 0, problems: [] };
+  for (let raw = reader.next(); raw; raw = reader.next()) {
+    const { line, problems } = parser.parse(raw);
+    survey.problemCount += problems.length;
+    survey.problems.push(...problems.slice(0, PROBLEMS_NAMED - survey.problems.length));
+    if (line) {
+      survey.lines++;
+      survey.lastAt = line.at;
+    }
+  }
+  return survey;
 }
 
 export interface ReplayOptions {
@@ -73,8 +98,9 @@ export interface ReplayOptions {
 }
 
 /**
- * Plays a recording: its lines come due at their recorded times (scaled by the speed), and each
- * changes the items it carries. Panel inputs stay laid over the recorded values.
+ * Plays a recording from its file: its lines come due at their recorded times (scaled by the
+ * speed), and each changes the items it carries. Only the line to come next is held in memory,
+ * whatever the size of the file. Panel inputs stay laid over the recorded values.
  */
 export class Replay implements DataSource {
   readonly description: string;
@@ -82,27 +108,48 @@ export class Replay implements DataSource {
   private readonly overlay = new Map<DataItemKey, number>();
   private readonly speed: number;
   private readonly loop: boolean;
-  private next = 0;
+  /** ms of one pass: the loop closes one interval after the last line, as if the first came next. */
+  private readonly lengthMs: number;
+  private parser = new RecordingParser();
+  /** The next line with data, read but not yet due; undefined at the end of the file. */
+  private due: RecordedLine | undefined;
   private playedMs = 0;
+  private failed = false;
 
-  constructor(
-    private readonly lines: readonly RecordedLine[],
-    name: string,
-    options: ReplayOptions = {},
+  private constructor(
+    private readonly reader: LineReader,
+    private readonly path: string,
+    survey: RecordingSurvey,
+    options: ReplayOptions,
+    private readonly log: (line: string) => void,
   ) {
-    if (lines.length === 0) throw new Error(`${name}: the recording holds no data`);
-    this.description = `Replay of ${name}`;
+    this.description = `Replay of ${path}`;
     this.speed = options.speed ?? 1;
     this.loop = options.loop ?? true;
+    this.lengthMs = survey.lastAt + SERVER_NET_INTERVAL;
+    this.readAhead();
     this.playDue();
   }
 
-  static fromFile(path: string, options: ReplayOptions, log: (line: string) => void): Replay {
-    const { lines, problems } = parseRecording(readFileSync(path, "utf8"));
-    if (problems.length > 0) {
-      log(`${path}: ${problems.length} problems, first: ${problems.slice(0, 3).join("; ")}`);
+  /**
+   * Opens and checks the recording at `path`. Throws an error that names the file when it cannot
+   * be read or holds no data; logs the lines it will skip.
+   */
+  static open(path: string, options: ReplayOptions, log: (line: string) => void): Replay {
+    let reader: LineReader | undefined;
+    try {
+      reader = new LineReader(path);
+      const survey = surveyRecording(reader);
+      if (survey.problemCount > 0) {
+        log(`${path}: ${survey.problemCount} problems, first: ${survey.problems.join("; ")}`);
+      }
+      if (survey.lines === 0) throw new Error("the recording holds no data");
+      reader.rewind();
+      return new Replay(reader, path, survey, options, log);
+    } catch (e) {
+      reader?.close();
+      throw new Error(`Cannot replay ${path}: ${(e as Error).message}`, { cause: e });
     }
-    return new Replay(lines, path, options);
   }
 
   advance(dtMs: number): void {
@@ -111,20 +158,35 @@ export class Replay implements DataSource {
   }
 
   private playDue(): void {
-    for (;;) {
-      const line = this.lines[this.next];
-      if (line === undefined) {
-        if (!this.loop) return;
-        // The loop closes one interval after the last line, as if the first came next.
-        const length = this.lines[this.lines.length - 1]!.at + SERVER_NET_INTERVAL;
-        if (this.playedMs < length) return;
-        this.playedMs -= length;
-        this.next = 0;
-        continue;
+    if (this.loop && this.playedMs >= this.lengthMs) {
+      // The rest of this pass, then the next from the top: whole passes in between would
+      // leave every item as this pass does, so they are skipped with one division.
+      while (this.due) this.play(this.due);
+      this.playedMs %= this.lengthMs;
+      this.reader.rewind();
+      this.parser = new RecordingParser();
+      this.readAhead();
+    }
+    while (this.due && this.due.at <= this.playedMs) this.play(this.due);
+  }
+
+  private play(line: RecordedLine): void {
+    for (const [key, value] of line.items) this.current.set(key, value);
+    this.readAhead();
+  }
+
+  /** Reads on to the next line with data. A file that can no longer be read holds its last values. */
+  private readAhead(): void {
+    this.due = undefined;
+    if (this.failed) return;
+    try {
+      for (let raw = this.reader.next(); raw; raw = this.reader.next()) {
+        const { line } = this.parser.parse(raw);
+        if (line) return void (this.due = line);
       }
-      if (line.at > this.playedMs) return;
-      for (const [key, value] of line.items) this.current.set(key, value);
-      this.next++;
+    } catch (e) {
+      this.failed = true;
+      this.log(`${this.path}: replay stopped: ${(e as Error).message}`);
     }
   }
 
@@ -137,12 +199,15 @@ export class Replay implements DataSource {
 
   apply(input: PanelInput): void {
     switch (input.kind) {
-      case "set":
-        this.overlay.set(input.key, clampItem(input.key, input.value));
+      case "set": {
+        const value = acceptItem(input.key, input.value);
+        if (value !== undefined) this.overlay.set(input.key, value);
         return;
+      }
       case "add": {
         const now = this.overlay.get(input.key) ?? this.current.get(input.key) ?? 0;
-        this.overlay.set(input.key, clampItem(input.key, now + input.amount));
+        const value = acceptItem(input.key, limitItem(input.key, now) + input.amount);
+        if (value !== undefined) this.overlay.set(input.key, value);
         return;
       }
       case "gyroDriftReset":

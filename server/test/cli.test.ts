@@ -1,3 +1,7 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseCommandLine } from "../cli";
 
@@ -19,6 +23,7 @@ describe("command line", () => {
       "--no-loop",
       "--record",
       "out.jsonl",
+      "--overwrite",
       "--time-scale",
       "4",
       "--allow-origin",
@@ -35,6 +40,7 @@ describe("command line", () => {
         source: "replay",
         replayFile: "f.jsonl",
         record: "out.jsonl",
+        overwrite: true,
         allowOrigins: ["http://dev.local:5173", "https://b.example"],
         timeScale: 4,
         maxClients: 3,
@@ -44,23 +50,85 @@ describe("command line", () => {
   });
 
   it.each([
-    [["--port", "70000"], "--port"],
-    [["--port"], "--port"],
-    [["--time-scale", "0"], "--time-scale"],
-    [["--time-scale", "fast"], "--time-scale"],
-    [["--max-clients", "2.5"], "--max-clients"],
-    [["--source", "xplane"], "--source"],
-    [["--source", "replay"], "--replay <file>"],
-    [["--allow-origin", "*"], "--allow-origin"],
-    [["--allow-origin", "http://a.example/path"], "--allow-origin"],
+    // Ports are decimal digits, and a value is never an empty text or the next option.
+    [["--port", "70000"], '--port needs a port number 0..65535, got "70000"'],
+    [["--port", ""], "--port needs a port number"],
+    [["--port="], "--port needs a port number"],
+    [["--port", " "], '--port needs a port number 0..65535, got " "'],
+    [["--port", "0x7A00"], '--port needs a port number 0..65535, got "0x7A00"'],
+    [["--port", "1e4"], '--port needs a port number 0..65535, got "1e4"'],
+    [["--port", "-1"], '--port needs a port number 0..65535, got "-1"'],
+    [["--port"], "--port needs a port number"],
+    [["--record", "--no-loop"], '--record needs a file, got "--no-loop"'],
+    [["--replay", "--record", "x"], '--replay needs a file, got "--record"'],
+    [["--host", ""], "--host needs an address"],
+    [["--no-loop=yes"], '--no-loop takes no value, got "yes"'],
+    [["--port", "1", "--port=2"], "--port is given twice"],
+    // Options that contradict each other.
+    [["--replay", "x", "--source", "sim"], "--replay plays a recording, but --source is sim"],
+    [["--source", "sim", "--replay", "x"], "--replay plays a recording, but --source is sim"],
+    [["--source", "replay"], "--source replay needs --replay <file>"],
+    [["--no-loop"], "--no-loop applies to a replay only"],
+    [["--overwrite"], "--overwrite applies to --record <file> only"],
+    // Speeds each source can keep up with.
+    [
+      ["--replay", "x", "--time-scale", "1e7"],
+      "--time-scale for a replay is 0.01 to 100, got 10000000",
+    ],
+    [["--replay", "x", "--time-scale", "1e12"], "--time-scale for a replay is 0.01 to 100"],
+    [["--time-scale", "1e6"], "--time-scale for the simulated flight is 0.01 to 86400"],
+    [["--time-scale", "0"], "--time-scale needs a positive number"],
+    [["--time-scale", "fast"], "--time-scale needs a positive number"],
+    [["--max-clients", "2.5"], "--max-clients needs a positive whole number"],
+    [["--source", "xplane"], '--source needs sim or replay, got "xplane"'],
+    [["--allow-origin", "*"], "--allow-origin needs an origin"],
+    [["--allow-origin", "http://a.example/path"], "--allow-origin needs an origin"],
     [["--verbose"], "unknown option --verbose"],
-  ])("refuses %j with a message naming %s", (args, named) => {
+  ])("refuses %j: %s", (args, message) => {
     const r = parseCommandLine(args);
     expect(r.kind).toBe("error");
-    expect(r.kind === "error" && r.message).toContain(named);
+    expect(r.kind === "error" && r.message).toContain(message);
+  });
+
+  it.each([
+    [["--port", "0"], { port: 0 }],
+    [["--port=09876"], { port: 9876 }],
+    [["--replay", "x", "--source", "replay", "--time-scale", "100"], { timeScale: 100 }],
+    [["--time-scale=86400"], { timeScale: 86400 }],
+  ])("takes %j", (args, options) => {
+    expect(parseCommandLine(args)).toMatchObject({ kind: "run", options });
   });
 
   it("answers --help", () => {
     expect(parseCommandLine(["--port", "1", "--help"])).toEqual({ kind: "help" });
+  });
+});
+
+describe("the server's command", () => {
+  const main = resolve(import.meta.dirname, "../main.ts");
+  function run(args: string[]): Promise<{ status: number | null; stderr: string }> {
+    return new Promise((done) => {
+      const child = execFile(
+        process.execPath,
+        ["--import", "tsx", main, "--host", "127.0.0.1", ...args],
+        { timeout: 20_000 },
+        (_e, _out, stderr) => done({ status: child.exitCode, stderr }),
+      );
+    });
+  }
+
+  it("answers a bad argument with one line naming the option, and status 2", async () => {
+    const { status, stderr } = await run(["--port", "0x7A00"]);
+    expect(status).toBe(2);
+    expect(stderr).toMatch(/^--port needs a port number 0\.\.65535, got "0x7A00"[^\n]*\n$/);
+  });
+
+  it("does not start when it would record over a file, and leaves the file as it was", async () => {
+    const path = join(mkdtempSync(join(tmpdir(), "vyr-cli-")), "flight.jsonl");
+    writeFileSync(path, "kept\n");
+    const { status, stderr } = await run(["--port", "0", "--record", path]);
+    expect(status).toBe(1);
+    expect(stderr).toBe(`Cannot record to ${path}: the file exists (--overwrite replaces it)\n`);
+    expect(readFileSync(path, "utf8")).toBe("kept\n");
   });
 });

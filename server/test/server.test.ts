@@ -124,9 +124,12 @@ describe("Vyr Server", () => {
       '{"no_such_item": 1, "plane_heading_bug": 1e999, "nav1_obs": "90", "gyro_drift_reset": 1, "nav2_obs": 45}',
     );
     await c.waitFor((m) => m.nav2_obs === 45);
-    for (const key of ["no_such_item", "plane_heading_bug", "nav1_obs", "gyro_drift_reset"]) {
-      expect(logs.some((l) => l.includes(key) && l.includes("ignored"))).toBe(true);
-    }
+    // One line for the message, naming the first few it dropped and counting the rest.
+    expect(logs.filter((l) => l.includes("values message"))).toEqual([
+      expect.stringMatching(
+        /: values message: ignored no_such_item: unknown key; plane_heading_bug: .*; nav1_obs: .*; and 1 more$/,
+      ),
+    ]);
     expect(c.socket.readyState).toBe(c.socket.OPEN);
   });
 

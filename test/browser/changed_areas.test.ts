@@ -1,12 +1,8 @@
-import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../../server/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DP_DAY, DP_NIGHT } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
 import { FlightAtPhase } from "./flight_at_phase";
-
-const dist = resolve(import.meta.dirname, "../../dist");
+import { useServedPanel } from "./vyr_server";
 
 /** Holds the panel's frame callback, so that the test runs each frame itself. */
 const HOLD_FRAMES = `(() => {
@@ -70,35 +66,19 @@ const STEP = (n: number) => `(async () => {
 })()`;
 
 describe("a frame drawn in its changed areas is the frame a full redraw gives", () => {
-  let browser: Browser;
-  let server: RunningServer;
   // In the climb after take-off: most needles move.
   const flight = new FlightAtPhase(150_000);
-
-  beforeAll(async () => {
-    server = await startServer({
-      source: flight,
-      port: 0,
-      host: "127.0.0.1",
-      panelDir: dist,
-      log: () => undefined,
-    });
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const served = useServedPanel(flight);
 
   async function openPanel(deviceScaleFactor: number): Promise<Page> {
-    const context = await browser.newContext({
+    const context = await served.browser.newContext({
       viewport: { width: 1024, height: 768 },
       deviceScaleFactor,
       hasTouch: true,
     });
     await context.addInitScript(HOLD_FRAMES);
     const page = await context.newPage();
-    const address = `127.0.0.1:${server.port}`;
+    const address = `127.0.0.1:${served.server.port}`;
     await page.goto(`http://${address}/panel/?debug=1`);
     const dialog = page.frameLocator("#ui-webview");
     await dialog.locator("#connect_addr").fill(address);

@@ -1,13 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../../server/server";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DP_DAY, DP_NIGHT } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
 import { FlightAtPhase } from "./flight_at_phase";
+import { useServedPanel } from "./vyr_server";
 
-const dist = resolve(import.meta.dirname, "../../dist");
 const SHOTS = resolve(import.meta.dirname, "../../test-results/coverage");
 
 /**
@@ -86,32 +84,16 @@ const FIND_HOLES = `(() => {
 })()`;
 
 describe("every pixel of the panel has an opaque layer under it", () => {
-  let browser: Browser;
-  let server: RunningServer;
   const flight = new FlightAtPhase();
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    server = await startServer({
-      source: flight,
-      port: 0,
-      host: "127.0.0.1",
-      panelDir: dist,
-      log: () => undefined,
-    });
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const served = useServedPanel(flight);
+  beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
   async function openPanel(
     deviceScaleFactor: number,
     night: boolean,
     viewport: { width: number; height: number },
   ): Promise<Page> {
-    const context = await browser.newContext({
+    const context = await served.browser.newContext({
       viewport,
       deviceScaleFactor,
       hasTouch: true,
@@ -122,7 +104,7 @@ describe("every pixel of the panel has an opaque layer under it", () => {
       predicate: (m) => m.text().includes("... all images loaded"),
       timeout: 20_000,
     });
-    const address = `127.0.0.1:${server.port}`;
+    const address = `127.0.0.1:${served.server.port}`;
     await page.goto(`http://${address}/panel/?debug=1`);
     const dialog = page.frameLocator("#ui-webview");
     await dialog.locator("#connect_addr").fill(address);

@@ -1,7 +1,11 @@
 import { createServer } from "node:net";
+import { resolve } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import type { DataSource } from "../../server/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
+import { launchChromium } from "./chromium";
 
 /** A free loopback port, found by listening on port 0 and closing again. */
 export async function freePort(): Promise<number> {
@@ -29,4 +33,42 @@ export function startVyrServer(
     allowOrigins: [new URL(appUrl).origin],
     log: () => undefined,
   });
+}
+
+/**
+ * The built panel served by the reference server streaming `source`, with a Chromium to open it:
+ * both set up before the file's tests and closed after them.
+ */
+export function useServedPanel(source: DataSource): {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+} {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer({
+      source,
+      port: 0,
+      host: "127.0.0.1",
+      panelDir: resolve(import.meta.dirname, "../../dist"),
+      log: () => undefined,
+    });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const ready = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error("used before the file's set-up");
+    return v;
+  };
+  return {
+    get server() {
+      return ready(server);
+    },
+    get browser() {
+      return ready(browser);
+    },
+  };
 }

@@ -24,6 +24,12 @@ export const defaultConfig: Config = {
   probeTimeout: 4000,
   staleAfter: 1500,
   lostAfter: 10000,
+  debugWebGL: false,
+  disableWebGLAA: false,
+  antialiasShapes: true,
+  // One pixel each side of a clip edge: soft, yet a ring of 2 px stays visible.
+  shaderAAStrength: 2,
+  useShaderDiscard: false,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

@@ -3,8 +3,23 @@
  * the main instruments lie under the front panel, and the knobs, icons, annunciator, clock and
  * flap lever lie over it, inside one `canvas` group.
  */
-import { derive, type Entry, type Instrument } from "../common/instruments_base/record";
-import { frontPanelEntries } from "./sections/front_panel";
+import { instrumentOf, type Entry, type InstrumentType } from "../common/instruments_base/record";
+import type { CanvasOptions } from "../raster/instruments/type_options";
+import { annunciator } from "./instruments/annunciator";
+import { clock } from "./instruments/clock";
+import {
+  egtFuelFlow,
+  engineKnobs,
+  fuelQuantity,
+  oil,
+  tachometer,
+  vacuumAmmeter,
+} from "./instruments/engine";
+import { flaps } from "./instruments/flaps";
+import { createFlightSections } from "./instruments/flight";
+import { createNavigationSections } from "./instruments/navigation";
+import { dayNight, frontPanel, screenIcons } from "./instruments/panel_frame";
+import type { PanelContext } from "./panel_context";
 
 /** The sections drawn at the top level of the list, in drawing order. */
 export const TOP_LEVEL_SECTIONS = [
@@ -53,10 +68,13 @@ export function emptySections(): PanelSections {
  * The instrument list: the top-level sections in order, then a group of type `canvas` at the
  * panel's origin holding the rest, drawn every frame.
  */
-export function buildInstruments(sections: PanelSections, canvasType: Instrument): Entry[] {
+export function buildInstruments(
+  sections: PanelSections,
+  canvasType: InstrumentType<CanvasOptions>,
+): Entry[] {
   const list: Entry[] = TOP_LEVEL_SECTIONS.flatMap((name) => sections[name]);
   list.push(
-    derive(canvasType, {
+    instrumentOf(canvasType, {
       x: 0,
       y: 0,
       instruments: CANVAS_SECTIONS.flatMap((name) => sections[name]),
@@ -65,7 +83,27 @@ export function buildInstruments(sections: PanelSections, canvasType: Instrument
   return list;
 }
 
-/** The sections built so far; the others stay empty until their entries join. */
-export function panelSections(types: { readonly static: Instrument }): PanelSections {
-  return { ...emptySections(), frontPanel: frontPanelEntries(types) };
+/**
+ * Every section of the panel, from the modules that define them. The knobs close the list: those
+ * of the flight instruments, then the navigation instruments, then the EGT reference knob.
+ */
+export function createPanelSections(c: PanelContext): PanelSections {
+  const flight = createFlightSections(c);
+  const navigation = createNavigationSections(c);
+  return {
+    dayNight: dayNight(c),
+    ...flight.sections,
+    ...navigation.sections,
+    tachometer: tachometer(c),
+    fuelQuantity: fuelQuantity(c),
+    egtFuelFlow: egtFuelFlow(c),
+    oil: oil(c),
+    vacuumAmmeter: vacuumAmmeter(c),
+    frontPanel: frontPanel(c),
+    screenIcons: screenIcons(c),
+    annunciator: annunciator(c),
+    clock: clock(c),
+    flaps: flaps(c),
+    knobs: [...flight.flightKnobs, ...navigation.navigationKnobs, ...engineKnobs(c)],
+  };
 }

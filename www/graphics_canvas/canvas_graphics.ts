@@ -1,8 +1,9 @@
 import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
-import type { Graphics } from "../common/graphics/graphics";
+import type { ClippingGraphics } from "../common/graphics/graphics";
 
 export interface CanvasGraphicsDeps {
-  readonly host: Host;
+  /** Where the surface comes from, and who reports window changes. */
+  readonly host: Pick<Host, "createSurface" | "onResize">;
   /** View sizing; called at `init`, on every host resize and by `resize`. */
   readonly resizeCanvas?: (event?: unknown) => void;
 }
@@ -11,7 +12,7 @@ export interface CanvasGraphicsDeps {
 export const HOST_RESIZE_EVENT = Object.freeze({ type: "resize" });
 
 /** Draws through the platform's 2D context. */
-export class CanvasGraphics implements Graphics {
+export class CanvasGraphics implements ClippingGraphics {
   readonly supportsTiling = true;
   private surface: Surface | null = null;
   private ctx: Context2D | null = null;

@@ -8,6 +8,8 @@ import {
   NAV_TO,
   STANDARD_RATE_TURN,
 } from "../../../www/common/wire/protocol";
+import { DataStream } from "../../data_stream";
+import { Airframe } from "../airframe";
 import { equilibriumEgtF, fuelFlowGph } from "../engine";
 import { SimulatedFlight } from "../simulated_flight";
 import { wrap180 } from "../units";
@@ -157,6 +159,90 @@ describe("simulated flight", () => {
     expect(sim.values().gyro_drift_angle).toBeGreaterThan(10.1);
     sim.apply({ kind: "gyroDriftReset" });
     expect(sim.values().gyro_drift_angle).toBe(0);
+  });
+});
+
+describe("simulated flight within what the aircraft can do", () => {
+  /** Most change from one 100 ms tick to the next, where the aircraft moves smoothly. */
+  const MAX_STEP: Partial<Record<keyof ReturnType<SimulatedFlight["values"]>, number>> = {
+    ai_pitch: 1.5,
+    engine_oil_temp: 1,
+    engine_egt: 10,
+    fuel_qty_left_tank: 0.05,
+    fuel_qty_right_tank: 0.05,
+    indicated_airspeed: 2,
+    indicated_altitude: 20,
+  };
+  const ANGLES = [
+    "whiskey_compass",
+    "plane_heading_magnetic",
+    "plane_heading_bug",
+    "autopilot_heading_magnetic",
+    "nav1_obs",
+    "nav2_obs",
+    "adf1_radial",
+    "adf1_card",
+  ] as const;
+
+  it("flies a whole circuit into the next with the pitch in bounds, no jumps between ticks and headings below 360", () => {
+    const sim = new SimulatedFlight();
+    const stream = new DataStream(TICK_MS, 50);
+    const steps = new Map<string, { size: number; phase: string }>();
+    const badAngles: string[] = [];
+    let maxPitch = 0;
+    let flarePitch = 0;
+    let before = sim.values();
+    let circuits = 0;
+    let lastPhase = sim.phase;
+    runUntil(sim, () => {
+      const now = sim.values();
+      maxPitch = Math.max(maxPitch, Math.abs(now.ai_pitch!));
+      if (sim.phase === "flare") flarePitch = Math.max(flarePitch, Math.abs(now.ai_pitch!));
+      for (const [key, limit] of Object.entries(MAX_STEP)) {
+        const size = Math.abs(now[key as keyof typeof now]! - before[key as keyof typeof now]!);
+        if (size > limit && size > (steps.get(key)?.size ?? 0))
+          steps.set(key, { size, phase: sim.phase });
+      }
+      const sent = stream.tick(0, now).record;
+      for (const key of ANGLES) {
+        const a = sent[key];
+        if (a !== undefined && !(a >= 0 && a < 360)) badAngles.push(`${key} ${a}`);
+      }
+      before = now;
+      if (sim.phase === "preflight" && lastPhase === "done") circuits++;
+      lastPhase = sim.phase;
+      return circuits === 1 && sim.phase === "climbOut";
+    });
+    expect(maxPitch).toBeLessThan(15);
+    expect(flarePitch).toBeGreaterThan(2);
+    expect(Object.fromEntries(steps)).toEqual({});
+    expect(badAngles).toEqual([]);
+  });
+
+  it("stalls where the speed says so: at idle, holding its height, it sinks near the stall speed", () => {
+    const a = new Airframe(500, 0);
+    a.onGround = false;
+    a.altitudeFt = 3500;
+    a.speed = (70 * 0.514444) / Math.sqrt(a.sigma);
+    const level = {
+      bank: 0,
+      pitchMode: { kind: "verticalSpeed", fpm: 0 },
+      brakes: false,
+      rotate: false,
+    } as const;
+    let slowest = Infinity;
+    let sink = 0;
+    let pitch = 0;
+    for (let t = 0; t < 60; t += 0.02) {
+      a.step(0.02, level, 0, 0);
+      slowest = Math.min(slowest, a.indicatedAirspeedKt);
+      sink = Math.min(sink, a.verticalSpeedFpm);
+      pitch = Math.max(pitch, a.pitch);
+    }
+    // Clean, this wing stalls at about 50 kt: it cannot hold the height below that.
+    expect(slowest).toBeGreaterThan(44);
+    expect(sink).toBeLessThan(-300);
+    expect(pitch).toBeLessThan(15);
   });
 });
 

@@ -2,10 +2,16 @@
  * The annunciator panel: warning lamps and the three-position switch that tests them (up, held)
  * or dims them (down, stays).
  */
-import { derive, type Entry, type Instrument } from "../../common/instruments_base/record";
+import type {
+  Entry,
+  GroupOptions,
+  Instrument,
+  ItemFields,
+} from "../../common/instruments_base/record";
 import type { ItemKey } from "../../common/wire/protocol";
 import { INSTRUMENT_CENTRES } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
+import { control, entry } from "./section_kit";
 
 /** Frames of the test/dim switch. */
 export const SWITCH_DOWN = 0;
@@ -17,7 +23,7 @@ export const SWITCH_THROW = 12;
 export const ANNUNCIATOR_DIM_OPACITY = 0.7;
 
 /** The group's modes: `testMode` lights every lamp, `dimMode` dims them. */
-interface AnnunciatorGroup extends Instrument {
+interface AnnunciatorModes {
   testMode: boolean;
   dimMode: boolean;
 }
@@ -47,24 +53,18 @@ const LAMPS: readonly LampSpec[] = [
   { src: "annunciator/annunciator_volts", left: 103, top: 18, keys: ["low_voltage"] },
 ];
 
-function lamp(c: PanelContext, group: AnnunciatorGroup, def: LampSpec): Instrument {
+function lamp(c: PanelContext, group: AnnunciatorModes, def: LampSpec): Instrument {
   const { keys } = def;
-  const fields: Partial<Instrument> = {
+  // Two conditions, each kept in a field of its own.
+  const storage: ItemFields = {};
+  if (keys.length > 1) for (const key of keys) storage[key] = 0;
+  return entry(c.types.static, {
     src: def.src,
-    ref: def.src,
     left: def.left,
     top: def.top,
     noAltImage: true,
-  };
-  if (keys.length === 1) {
-    fields.listen = keys[0];
-  } else if (keys.length > 1) {
-    // Two conditions, each kept in a field of its own.
-    fields.listen = keys;
-    for (const key of keys) fields[key] = 0;
-  }
-  return derive(c.types.static, {
-    ...fields,
+    ...(keys.length === 1 ? { listen: keys[0] } : {}),
+    ...(keys.length > 1 ? { listen: keys, ...storage } : {}),
     isHidden() {
       if (group.testMode) return false;
       if (keys.length === 0) return true;
@@ -78,7 +78,7 @@ function lamp(c: PanelContext, group: AnnunciatorGroup, def: LampSpec): Instrume
 
 export function annunciator(c: PanelContext): Entry[] {
   const t = c.types;
-  const group = derive(t.group, {
+  const group = entry<GroupOptions, AnnunciatorModes>(t.group, {
     ref: "annunciator",
     x: INSTRUMENT_CENTRES.annunciator.x,
     y: INSTRUMENT_CENTRES.annunciator.y,
@@ -90,9 +90,9 @@ export function annunciator(c: PanelContext): Entry[] {
       t.group.draw?.call(this);
       if (dim) c.graphics.setAlpha(1);
     },
-  }) as AnnunciatorGroup;
+  });
 
-  const switchControl = derive(c.controlTypes.drag, {
+  const switchControl = control(c.controlTypes.drag, {
     x: 1,
     y: 0,
     w: 40,
@@ -124,7 +124,7 @@ export function annunciator(c: PanelContext): Entry[] {
     },
   });
 
-  const testSwitch = derive(t.switchImages, {
+  const testSwitch = entry(t.switchImages, {
     ref: "annunciator_switch",
     x: 178,
     y: 24,

@@ -2,11 +2,12 @@
  * The digital clock: universal, local, flight and elapsed time under a line with the bus voltage
  * or the outside air temperature, worked by three buttons.
  */
-import {
-  derive,
-  type Control,
-  type Entry,
-  type Instrument,
+import type {
+  ControlOptions,
+  Entry,
+  GroupOptions,
+  TypedFields,
+  Control,
 } from "../../common/instruments_base/record";
 import {
   CLOCK_ARROW_OFFSET,
@@ -19,8 +20,10 @@ import {
   CLOCK_NARROW_KERNING,
 } from "../mappings/clock_display";
 import { clockText, colonLit, countedTime, timeLine, upperLine } from "../mappings/clock_text";
-import { AUX_COL2_X, AUX_ROW1_Y, CLOCK_ET, CLOCK_FT, CLOCK_LT, CLOCK_UT } from "../layout";
+import { AUX_COL2_X, AUX_ROW1_Y } from "../mappings/layout";
+import { CLOCK_ET, CLOCK_FT, CLOCK_LT, CLOCK_UT } from "../modes";
 import type { PanelContext } from "../panel_context";
+import { control as controlOf, entry } from "./section_kit";
 
 /** ms the control button is held in flight-time mode to restart the flight time */
 export const FLIGHT_TIME_RESET_HOLD = 3000;
@@ -28,7 +31,8 @@ const CLOCK_MODES = 4;
 const UPPER_MODES = 3;
 const BUTTON_SIZE = 40;
 
-export interface ClockGroup extends Instrument {
+/** The clock group's own state: its modes and its counts. */
+export interface ClockState {
   clockMode: number;
   clockVoltageOATMode: number;
   /** frame time (ms) from which the flight time counts */
@@ -45,7 +49,7 @@ const KERNING = Object.fromEntries(CLOCK_NARROW_CHARACTERS.map((ch) => [ch, CLOC
 
 export function clock(c: PanelContext): Entry[] {
   const t = c.types;
-  const group = derive(t.group, {
+  const group = entry<GroupOptions, ClockState>(t.group, {
     ref: "clock",
     x: AUX_COL2_X,
     y: AUX_ROW1_Y,
@@ -54,10 +58,19 @@ export function clock(c: PanelContext): Entry[] {
     flightTimeDelta: 0,
     clockEllapsedStart: undefined,
     clockControlDownTimestamp: undefined,
-  }) as ClockGroup;
+  });
 
-  const button = (at: { x: number; y: number }, handlers: Partial<Control>): Control =>
-    derive(c.controlTypes.base, { x: at.x, y: at.y, w: BUTTON_SIZE, h: BUTTON_SIZE, ...handlers });
+  const button = (
+    at: { x: number; y: number },
+    handlers: TypedFields<Control, ControlOptions, object>,
+  ): Control =>
+    controlOf(c.controlTypes.base, {
+      x: at.x,
+      y: at.y,
+      w: BUTTON_SIZE,
+      h: BUTTON_SIZE,
+      ...handlers,
+    });
 
   const oatVolts = button(CLOCK_BUTTONS.oatVolts, {
     onClick() {
@@ -83,7 +96,7 @@ export function clock(c: PanelContext): Entry[] {
     },
   });
 
-  const arrow = derive(t.switchImages, {
+  const arrow = entry(t.switchImages, {
     ref: "clock_mode_arrow",
     x: CLOCK_ARROW_OFFSET.x,
     y: CLOCK_ARROW_OFFSET.y,
@@ -107,7 +120,7 @@ export function clock(c: PanelContext): Entry[] {
   let shownColon = false;
   let shownText = "";
 
-  const display = derive(t.text, {
+  const display = entry(t.text, {
     ref: "clock/h5_clock_numbers",
     src: "clock/h5_clock_numbers",
     noAltImage: true,

@@ -4,26 +4,20 @@
  * which also draw the faces, so needle and scale cannot drift apart.
  */
 import type { Entry, Instrument } from "../../common/instruments_base/record";
-import { derive } from "../../common/instruments_base/record";
+import type { RotateOptions, SlideTextureOptions } from "../../raster/instruments/type_options";
 import {
-  AMMETER_ANGLE_RANGE,
-  AMMETER_RANGE,
+  AMMETER_SCALE,
   DUAL_GAUGE_PIVOT_OFFSET,
-  EGT_ANGLE_RANGE,
   EGT_RANGE,
-  FUEL_FLOW_ANGLE_RANGE,
-  FUEL_FLOW_RANGE,
-  FUEL_LEFT_ANGLE_RANGE,
-  FUEL_QTY_RANGE,
-  FUEL_RIGHT_ANGLE_RANGE,
+  EGT_SCALE,
+  FUEL_FLOW_SCALE,
+  FUEL_LEFT_SCALE,
+  FUEL_RIGHT_SCALE,
   fuelFlowFaceValue,
-  OIL_PRESSURE_ANGLE_RANGE,
-  OIL_PRESSURE_RANGE,
-  OIL_TEMP_ANGLE_RANGE,
-  OIL_TEMP_RANGE,
+  OIL_PRESSURE_SCALE,
+  OIL_TEMP_SCALE,
   oilTempFaceValue,
-  VACUUM_ANGLE_RANGE,
-  VACUUM_RANGE,
+  VACUUM_SCALE,
 } from "../mappings/engine_gauges";
 import {
   HOUR_METER_COUNTER_OFFSET,
@@ -35,10 +29,10 @@ import {
   TACHOMETER_RANGE,
 } from "../mappings/tachometer";
 import { symbolStripOffset } from "../mappings/hour_meter_symbol";
-import { KNOB_CENTRES } from "../mappings/layout";
-import { AUX_COL1_X, AUX_COL2_X, AUX_ROW2_Y, AUX_ROW3_Y, COL3_X, ROW3_Y } from "../layout";
+import { COL3_X, INSTRUMENT_CENTRES, KNOB_CENTRES, ROW3_Y } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 import { rollCounterDigits } from "../../raster/instruments/shown_value";
+import { entry, sectionKit } from "./section_kit";
 
 /** rpm above which the hour meter counts the engine as running */
 const RUNNING_RPM = 100;
@@ -48,32 +42,6 @@ const MAX_FRAME_GAP = 500;
 const EGT_KNOB = KNOB_CENTRES.egt;
 const EGT_KNOB_SPEED = 0.05;
 
-/** A `static` or single-image entry, registered under its image name. */
-function imageEntry(type: Instrument, src: string, fields: Partial<Instrument>): Instrument {
-  return derive(type, { src, ref: src, ...fields });
-}
-
-/** A needle over a linear scale: `input` maps onto the `output` angles in degrees. */
-function needle(
-  c: PanelContext,
-  src: string,
-  x: number,
-  y: number,
-  listen: Instrument["listen"],
-  input: readonly [number, number],
-  output: readonly [number, number],
-  own: Partial<Instrument> = {},
-): Instrument {
-  return imageEntry(c.types.rotate, src, {
-    x,
-    y,
-    listen,
-    inputValueRange: input,
-    outputValueRange: output,
-    ...own,
-  });
-}
-
 /** A needle whose value is first put on its face's linear scale by `face`. */
 function facedNeedleSetValue(c: PanelContext, face: (v: number) => number) {
   return function (this: Instrument, value: unknown, key?: string): void {
@@ -81,12 +49,22 @@ function facedNeedleSetValue(c: PanelContext, face: (v: number) => number) {
   };
 }
 
+/** The hour meter symbol's own count of the engine's running time. */
+interface RunningTime {
+  /** ms the engine has run while the panel drew */
+  totalTime: number;
+  /** rpm as received */
+  rpm: number;
+  /** frame time of the last frame drawn, ms */
+  prevFrameTime: number | undefined;
+}
+
 /** Tachometer: hour meter background, hour meter, dial, needle. */
 export function tachometer(c: PanelContext): Entry[] {
   const t = c.types;
   const x = COL3_X;
   const y = ROW3_Y;
-  const counter = derive(t.rollCounter, {
+  const counter = entry(t.rollCounter, {
     ref: "hourmeter_counter",
     x: HOUR_METER_COUNTER_OFFSET.x,
     y: HOUR_METER_COUNTER_OFFSET.y,
@@ -97,15 +75,17 @@ export function tachometer(c: PanelContext): Entry[] {
     height: HOUR_METER_HEIGHT,
     interpolateSpeed: 0,
   });
-  const symbol = imageEntry(t.slideTexture, "tachometer/h5_tachometer_symbol", {
+  const symbol = entry<SlideTextureOptions, RunningTime>(t.slideTexture, {
     x: HOUR_METER_SYMBOL_OFFSET.x,
     y: HOUR_METER_SYMBOL_OFFSET.y,
+    src: "tachometer/h5_tachometer_symbol",
     listen: "engine_rpm_tacho",
     repeat: true,
     peekSize: HOUR_METER_HEIGHT,
     inputValueRange: [0, 1],
     totalTime: 0,
     rpm: 0,
+    prevFrameTime: undefined,
     setValue(value, key) {
       // The running test looks at the rpm as received, not at its strip conversion.
       if (typeof value === "number") this.rpm = value;
@@ -113,16 +93,16 @@ export function tachometer(c: PanelContext): Entry[] {
     },
     getDisplayedValue() {
       const time = c.frame.time;
-      const prev = this.prevFrameTime as number | undefined;
-      if (prev !== undefined && (this.rpm as number) > RUNNING_RPM) {
+      const prev = this.prevFrameTime;
+      if (prev !== undefined && this.rpm > RUNNING_RPM) {
         const dt = time - prev;
-        if (dt < MAX_FRAME_GAP) this.totalTime = (this.totalTime as number) + dt;
+        if (dt < MAX_FRAME_GAP) this.totalTime += dt;
       }
       this.prevFrameTime = time;
-      return symbolStripOffset(this.image?.height ?? 0, this.totalTime as number);
+      return symbolStripOffset(this.image?.height ?? 0, this.totalTime);
     },
   });
-  const hourMeter = derive(t.group, {
+  const hourMeter = entry(t.group, {
     ref: "hourmeter",
     x,
     y,
@@ -139,137 +119,91 @@ export function tachometer(c: PanelContext): Entry[] {
     },
   });
   return [
-    imageEntry(t.static, "tachometer/tachometer_hours_bg", { x, y }),
+    entry(t.static, { x, y, src: "tachometer/tachometer_hours_bg" }),
     hourMeter,
-    imageEntry(t.static, "tachometer/tachometer_dial", { x, y }),
-    needle(
-      c,
-      "tachometer/tachometer_arrow",
+    entry(t.static, { x, y, src: "tachometer/tachometer_dial" }),
+    entry(t.rotate, {
       x,
       y,
-      "engine_rpm",
-      TACHOMETER_RANGE,
-      TACHOMETER_ANGLE_RANGE,
-    ),
+      src: "tachometer/tachometer_arrow",
+      listen: "engine_rpm",
+      inputValueRange: TACHOMETER_RANGE,
+      outputValueRange: TACHOMETER_ANGLE_RANGE,
+    }),
   ];
 }
 
-const LEFT_PIVOT = (cx: number) => cx - DUAL_GAUGE_PIVOT_OFFSET;
-const RIGHT_PIVOT = (cx: number) => cx + DUAL_GAUGE_PIVOT_OFFSET;
+/** A needle of a dual gauge, its image named within the gauge's folder. */
+type GaugeNeedle = RotateOptions & { readonly src: string };
+
+/**
+ * A dual gauge at its centre: the face, then the needles pivoting left of the centre, then those
+ * pivoting right of it.
+ */
+function dualGauge(
+  c: PanelContext,
+  folder: "fuel_qty" | "egt_fuel_flow" | "oil" | "vac_amp",
+  face: string,
+  needles: { readonly left: readonly GaugeNeedle[]; readonly right: readonly GaugeNeedle[] },
+): Entry[] {
+  const t = c.types;
+  const { x, y } = INSTRUMENT_CENTRES[folder];
+  const needle = (pivotX: number, n: GaugeNeedle) =>
+    entry(t.rotate, { ...n, x: pivotX, y, src: `${folder}/${n.src}` });
+  return [
+    entry(t.static, { x, y, src: `${folder}/${face}` }),
+    ...needles.left.map((n) => needle(x - DUAL_GAUGE_PIVOT_OFFSET, n)),
+    ...needles.right.map((n) => needle(x + DUAL_GAUGE_PIVOT_OFFSET, n)),
+  ];
+}
 
 /** Fuel quantity: background, left and right tank needles. */
 export function fuelQuantity(c: PanelContext): Entry[] {
-  const [x, y] = [AUX_COL1_X, AUX_ROW2_Y];
-  return [
-    imageEntry(c.types.static, "fuel_qty/fuel_qty_bg", { x, y }),
-    needle(
-      c,
-      "fuel_qty/fuel_qty_arrow_left",
-      LEFT_PIVOT(x),
-      y,
-      "fuel_qty_left_tank",
-      FUEL_QTY_RANGE,
-      FUEL_LEFT_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "fuel_qty/fuel_qty_arrow_right",
-      RIGHT_PIVOT(x),
-      y,
-      "fuel_qty_right_tank",
-      FUEL_QTY_RANGE,
-      FUEL_RIGHT_ANGLE_RANGE,
-    ),
-  ];
+  return dualGauge(c, "fuel_qty", "fuel_qty_bg", {
+    left: [{ src: "fuel_qty_arrow_left", listen: "fuel_qty_left_tank", ...FUEL_LEFT_SCALE }],
+    right: [{ src: "fuel_qty_arrow_right", listen: "fuel_qty_right_tank", ...FUEL_RIGHT_SCALE }],
+  });
 }
 
 /** EGT and fuel flow: background, EGT needle, EGT reference needle, fuel flow needle. */
 export function egtFuelFlow(c: PanelContext): Entry[] {
-  const [x, y] = [AUX_COL2_X, AUX_ROW2_Y];
-  return [
-    imageEntry(c.types.static, "egt_fuel_flow/egt_fuel_flow_bg", { x, y }),
-    needle(
-      c,
-      "egt_fuel_flow/egt_arrow",
-      LEFT_PIVOT(x),
-      y,
-      "engine_egt",
-      EGT_RANGE,
-      EGT_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "egt_fuel_flow/egt_reference_arrow",
-      LEFT_PIVOT(x),
-      y,
-      "egt_ref",
-      EGT_RANGE,
-      EGT_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "egt_fuel_flow/fuel_flow_arrow",
-      RIGHT_PIVOT(x),
-      y,
-      "engine_fuel_flow",
-      FUEL_FLOW_RANGE,
-      FUEL_FLOW_ANGLE_RANGE,
-      { setValue: facedNeedleSetValue(c, fuelFlowFaceValue) },
-    ),
-  ];
+  return dualGauge(c, "egt_fuel_flow", "egt_fuel_flow_bg", {
+    left: [
+      { src: "egt_arrow", listen: "engine_egt", ...EGT_SCALE },
+      { src: "egt_reference_arrow", listen: "egt_ref", ...EGT_SCALE },
+    ],
+    right: [
+      {
+        src: "fuel_flow_arrow",
+        listen: "engine_fuel_flow",
+        ...FUEL_FLOW_SCALE,
+        setValue: facedNeedleSetValue(c, fuelFlowFaceValue),
+      },
+    ],
+  });
 }
 
 /** Oil temperature and pressure: background and the two needles. */
 export function oil(c: PanelContext): Entry[] {
-  const [x, y] = [AUX_COL1_X, AUX_ROW3_Y];
-  return [
-    imageEntry(c.types.static, "oil/oil_bg", { x, y }),
-    needle(
-      c,
-      "oil/oil_temp_arrow",
-      LEFT_PIVOT(x),
-      y,
-      "engine_oil_temp",
-      OIL_TEMP_RANGE,
-      OIL_TEMP_ANGLE_RANGE,
-      { setValue: facedNeedleSetValue(c, oilTempFaceValue) },
-    ),
-    needle(
-      c,
-      "oil/oil_press_arrow",
-      RIGHT_PIVOT(x),
-      y,
-      "engine_oil_pressure",
-      OIL_PRESSURE_RANGE,
-      OIL_PRESSURE_ANGLE_RANGE,
-    ),
-  ];
+  return dualGauge(c, "oil", "oil_bg", {
+    left: [
+      {
+        src: "oil_temp_arrow",
+        listen: "engine_oil_temp",
+        ...OIL_TEMP_SCALE,
+        setValue: facedNeedleSetValue(c, oilTempFaceValue),
+      },
+    ],
+    right: [{ src: "oil_press_arrow", listen: "engine_oil_pressure", ...OIL_PRESSURE_SCALE }],
+  });
 }
 
 /** Vacuum and ammeter: background and the two needles. */
 export function vacuumAmmeter(c: PanelContext): Entry[] {
-  const [x, y] = [AUX_COL2_X, AUX_ROW3_Y];
-  return [
-    imageEntry(c.types.static, "vac_amp/vac_amp_bg", { x, y }),
-    needle(
-      c,
-      "vac_amp/vac_amp_vac_arrow",
-      LEFT_PIVOT(x),
-      y,
-      "vacuum",
-      VACUUM_RANGE,
-      VACUUM_ANGLE_RANGE,
-    ),
-    needle(
-      c,
-      "vac_amp/vac_amp_amp_arrow",
-      RIGHT_PIVOT(x),
-      y,
-      "amp",
-      AMMETER_RANGE,
-      AMMETER_ANGLE_RANGE,
-    ),
-  ];
+  return dualGauge(c, "vac_amp", "vac_amp_bg", {
+    left: [{ src: "vac_amp_vac_arrow", listen: "vacuum", ...VACUUM_SCALE }],
+    right: [{ src: "vac_amp_amp_arrow", listen: "amp", ...AMMETER_SCALE }],
+  });
 }
 
 /**
@@ -277,15 +211,18 @@ export function vacuumAmmeter(c: PanelContext): Entry[] {
  * the panel-local `egt_ref`, so it moves the reference needle and sends nothing.
  */
 export function engineKnobs(c: PanelContext): Entry[] {
+  const t = c.types;
   const { x, y } = EGT_KNOB;
+  const { knob } = sectionKit(c);
   return [
-    imageEntry(c.types.rotate, "egt_fuel_flow/egt_knob", {
+    entry(t.rotate, {
       x,
       y,
+      src: "egt_fuel_flow/egt_knob",
       listen: "egt_ref",
       inputValueRange: EGT_RANGE,
-      control: derive(c.knobControl, { invert: true, knobSpeed: EGT_KNOB_SPEED }),
+      control: knob({ invert: true, knobSpeed: EGT_KNOB_SPEED }),
     }),
-    imageEntry(c.types.static, "egt_fuel_flow/egt_knob_reflection", { x, y }),
+    entry(t.static, { x, y, src: "egt_fuel_flow/egt_knob_reflection" }),
   ];
 }

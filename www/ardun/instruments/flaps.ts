@@ -2,7 +2,7 @@
  * The flap lever: four positions, moved by dragging the lever a step at a time, by a quick flick,
  * or by a click above or below it; beside it the pointer of the flaps' actual extension.
  */
-import { derive, type Entry, type Instrument } from "../../common/instruments_base/record";
+import type { DragOptions, Entry, Instrument } from "../../common/instruments_base/record";
 import type { ItemKey } from "../../common/wire/protocol";
 import {
   FLAPS_LABEL_OFFSET,
@@ -13,9 +13,10 @@ import {
   flapsPointerOffset,
 } from "../mappings/flaps";
 import { flapsLeverPosition, flapsLeverStep } from "../mappings/flaps_lever";
-import { FLAPS_LeverTravel } from "../layout";
+import { FLAPS_LeverTravel } from "../modes";
 import { INSTRUMENT_CENTRES } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
+import { control, entry } from "./section_kit";
 
 const HANDLE: ItemKey = "flaps_handle_ratio";
 /** ms within which a release without a lever change counts as a flick */
@@ -28,6 +29,11 @@ const LEVER_CONTROL_Y = -10;
 const SAME_POSITION = 0.01;
 /** A clicked position is taken when it lies within the lever's range by this margin. */
 const RANGE_MARGIN = 0.001;
+
+/** When the finger went down on the lever, wall-clock ms. */
+interface LeverPress {
+  mouseDownTime: number;
+}
 
 function leverPosition(c: PanelContext, group: Instrument): number | undefined {
   const v = c.values.getInstrumentValue(group, HANDLE);
@@ -43,7 +49,7 @@ export function flaps(c: PanelContext): Entry[] {
   const t = c.types;
   const { drag } = c.controlTypes;
 
-  const leverControl = derive(drag, {
+  const leverControl = control<DragOptions, LeverPress>(drag, {
     x: 12,
     y: LEVER_CONTROL_Y,
     w: 50,
@@ -67,7 +73,7 @@ export function flaps(c: PanelContext): Entry[] {
     },
     onMouseUp(x, y, dx, dy) {
       const group = this.parentInstrument;
-      const quick = c.wallClock() - (this.mouseDownTime as number) < FLAPS_FLICK_TIME;
+      const quick = c.wallClock() - this.mouseDownTime < FLAPS_FLICK_TIME;
       // The item's value, not the group's: a drag event since the last frame counts too.
       const now = group ? leverPosition(c, group) : undefined;
       if (quick && now !== undefined && Math.abs(now - (this.initialValue ?? 0)) < SAME_POSITION) {
@@ -78,7 +84,7 @@ export function flaps(c: PanelContext): Entry[] {
     },
   });
 
-  const group = derive(t.group, {
+  const group = entry(t.group, {
     ref: "flaps",
     x: INSTRUMENT_CENTRES.flaps.x,
     y: INSTRUMENT_CENTRES.flaps.y,
@@ -89,13 +95,13 @@ export function flaps(c: PanelContext): Entry[] {
     control: leverControl,
   });
 
-  const clickArea = derive(t.area, {
+  const clickArea = entry(t.area, {
     ref: "flaps_click_area",
     x: 14,
     y: 10,
     w: 40,
     h: 128,
-    control: derive(c.controlTypes.base, {
+    control: control(c.controlTypes.base, {
       x: 0,
       y: 0,
       w: 40,
@@ -113,9 +119,8 @@ export function flaps(c: PanelContext): Entry[] {
     }),
   });
 
-  const pointer = derive(t.slide, {
+  const pointer = entry(t.slide, {
     src: "flaps/flaps_pointer",
-    ref: "flaps/flaps_pointer",
     x: FLAPS_POINTER_OFFSET.x,
     y: FLAPS_POINTER_OFFSET.y,
     listen: "flaps_ratio",
@@ -126,9 +131,8 @@ export function flaps(c: PanelContext): Entry[] {
     },
   });
 
-  const lever = derive(t.slide, {
+  const lever = entry(t.slide, {
     src: "flaps/flaps_lever",
-    ref: "flaps/flaps_lever",
     x: FLAPS_LEVER_OFFSET.x,
     y: FLAPS_LEVER_OFFSET.y,
     inputValueRange: FLAPS_LEVER_INPUT,
@@ -138,10 +142,9 @@ export function flaps(c: PanelContext): Entry[] {
   });
 
   group.instruments = [
-    derive(t.static, { src: "flaps/flaps_bg", ref: "flaps/flaps_bg", x: 0, y: 0 }),
-    derive(t.static, {
+    entry(t.static, { src: "flaps/flaps_bg", x: 0, y: 0 }),
+    entry(t.static, {
       src: "flaps/flaps_label",
-      ref: "flaps/flaps_label",
       x: FLAPS_LABEL_OFFSET.x,
       y: FLAPS_LABEL_OFFSET.y,
     }),

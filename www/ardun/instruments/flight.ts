@@ -3,10 +3,18 @@
  * and vertical speed, each a stack of entries drawn in order, and their knob images, which lie
  * over the front panel.
  */
-import { derive, type Entry, type Instrument } from "../../common/instruments_base/record";
+import type { Entry, Instrument } from "../../common/instruments_base/record";
 import { DELTA_UNITS } from "../../common/wire/protocol";
 import { shownNumber } from "../../raster/instruments/clip_draw";
-import { COL1_X, COL2_X, COL3_X, KNOB_OFFSET_X, KNOB_OFFSET_Y, ROW1_Y, ROW2_Y } from "../layout";
+import {
+  COL1_X,
+  COL2_X,
+  COL3_X,
+  KNOB_OFFSET_X,
+  KNOB_OFFSET_Y,
+  ROW1_Y,
+  ROW2_Y,
+} from "../mappings/layout";
 import {
   AIRSPEED_RANGE,
   airspeedNeedleAngle,
@@ -36,7 +44,7 @@ import {
   verticalSpeedNeedleAngle,
 } from "../mappings/vertical_speed";
 import { gyroCardAngle, headingBugAngle } from "../mappings/directional_gyro";
-import { mapItem, sectionKit, type SectionDeps } from "./section_kit";
+import { control, entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
 
 /** The airspeed knob image turns four times the calibration angle. */
 const ASI_KNOB_GEARING = 4;
@@ -50,7 +58,7 @@ const AI_BARS_DELTA_SCALE = DELTA_UNITS.ai_bars_position ?? -20;
 const GYRO_RESET_SIZE = 183;
 
 export function createFlightSections(d: SectionDeps) {
-  const { t, AngleRef, rotateKnob, entry, knob } = sectionKit(d);
+  const { t, AngleRef, rotateKnob, knob } = sectionKit(d);
   const bankRange: [number, number] = [-AngleRef, AngleRef];
   const headingRange: [number, number] = [0, 2 * AngleRef];
   const plain = (x: number, y: number, src: string) => entry(t.static, { x, y, src });
@@ -236,7 +244,7 @@ export function createFlightSections(d: SectionDeps) {
       },
     }),
     // A control in the list: it moves to the controls at initialisation and draws nothing.
-    derive(d.controlTypes.base, {
+    control(d.controlTypes.base, {
       ref: "dirGyroResetArea",
       x: COL2_X,
       y: ROW2_Y,

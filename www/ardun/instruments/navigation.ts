@@ -3,7 +3,15 @@
  * the knob images of the three course knobs, which lie over the front panel.
  */
 import type { Entry } from "../../common/instruments_base/record";
-import { COL2_X, COL4_X, KNOB_OFFSET_X, KNOB_OFFSET_Y, ROW1_Y, ROW2_Y, ROW3_Y } from "../layout";
+import {
+  COL2_X,
+  COL4_X,
+  KNOB_OFFSET_X,
+  KNOB_OFFSET_Y,
+  ROW1_Y,
+  ROW2_Y,
+  ROW3_Y,
+} from "../mappings/layout";
 import {
   CDI_PIVOT_OFFSET,
   CDI_RANGE,
@@ -22,32 +30,52 @@ import {
   VOR1_CDI_ANGLE_RANGE,
   VOR2_CDI_ANGLE_RANGE,
 } from "../mappings/navigation";
-import { mapItem, sectionKit, type SectionDeps } from "./section_kit";
+import { entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
 
 /** Strips that show a state glide to it at this many pixels per second. */
 const STRIPE_SPEED = 100;
 
+/** What tells the two VOR heads apart: their place, images, items, and VOR 1's glideslope. */
+interface VorHead {
+  /** image folder, also the stem of every image name in it */
+  readonly folder: "vor" | "vor2";
+  readonly y: number;
+  readonly toFromOffset: { readonly x: number; readonly y: number };
+  readonly cdiAngles: readonly [number, number];
+  readonly toFrom: "nav1_to_from" | "nav2_to_from";
+  readonly cdi: "nav1_cdi" | "nav2_cdi";
+  readonly obs: "nav1_obs" | "nav2_obs";
+  readonly glideslope: boolean;
+}
+
+const VOR1: VorHead = {
+  folder: "vor",
+  y: ROW1_Y,
+  toFromOffset: VOR1_TO_FROM_OFFSET,
+  cdiAngles: VOR1_CDI_ANGLE_RANGE,
+  toFrom: "nav1_to_from",
+  cdi: "nav1_cdi",
+  obs: "nav1_obs",
+  glideslope: true,
+};
+
+const VOR2: VorHead = {
+  folder: "vor2",
+  y: ROW2_Y,
+  toFromOffset: VOR2_TO_FROM_OFFSET,
+  cdiAngles: VOR2_CDI_ANGLE_RANGE,
+  toFrom: "nav2_to_from",
+  cdi: "nav2_cdi",
+  obs: "nav2_obs",
+  glideslope: false,
+};
+
 export function createNavigationSections(d: SectionDeps) {
-  const { t, AngleRef, rotateKnob, entry, knob } = sectionKit(d);
+  const { t, AngleRef, rotateKnob, knob } = sectionKit(d);
   /** Cards turn against their value, so the value stands under the top index. */
   const cardRange: [number, number] = [0, -2 * AngleRef];
   const turnRange: [number, number] = [0, 2 * AngleRef];
   const plain = (x: number, y: number, src: string) => entry(t.static, { x, y, src });
-
-  const toFromStripe = (x: number, y: number, src: string, key: "nav1_to_from" | "nav2_to_from") =>
-    entry(t.slideTexture, {
-      x,
-      y,
-      src,
-      listen: key,
-      edgeRange: true,
-      peekSize: TO_FROM_WINDOW,
-      interpolateSpeed: STRIPE_SPEED,
-      inputValueRange: TO_FROM_RANGE,
-      setValue(v, k) {
-        t.slideTexture.setValue.call(this, mapItem(v, toFromStripValue), k);
-      },
-    });
   const card = (x: number, y: number, src: string, key: "nav1_obs" | "nav2_obs" | "adf1_card") =>
     entry(t.rotate, { x, y, src, listen: key, inputValueRange: cardRange, repeat: true });
   /** A course knob: it turns the card's item, 1.2 degrees down per pixel right or down. */
@@ -61,65 +89,67 @@ export function createNavigationSections(d: SectionDeps) {
     plain(x, y, `${src}_reflection`),
   ];
 
-  const vor1: Entry[] = [
+  /** VOR 1's glideslope flag and needle, centred on the head at (x, y). */
+  const glideslopeFlag = (x: number, y: number) =>
     entry(t.slideTexture, {
-      x: COL4_X + GS_FLAG_OFFSET.x,
-      y: ROW1_Y + GS_FLAG_OFFSET.y,
+      x: x + GS_FLAG_OFFSET.x,
+      y: y + GS_FLAG_OFFSET.y,
       src: "vor/vor_gs_stripe",
       listen: "nav1_gs_flag",
       edgeRange: true,
       peekSize: GS_FLAG_WINDOW,
       interpolateSpeed: STRIPE_SPEED,
       inputValueRange: GS_FLAG_RANGE,
-    }),
-    toFromStripe(
-      COL4_X + VOR1_TO_FROM_OFFSET.x,
-      ROW1_Y + VOR1_TO_FROM_OFFSET.y,
-      "vor/h5_vor_nav_stripe",
-      "nav1_to_from",
-    ),
-    plain(COL4_X, ROW1_Y, "vor/vor_bg"),
+    });
+  const glideslopeNeedle = (x: number, y: number) =>
     entry(t.rotate, {
-      x: COL4_X + CDI_PIVOT_OFFSET.x,
-      y: ROW1_Y + CDI_PIVOT_OFFSET.y,
-      src: "vor/vor_cdi_arrow",
-      listen: "nav1_cdi",
-      inputValueRange: CDI_RANGE,
-      outputValueRange: VOR1_CDI_ANGLE_RANGE,
-    }),
-    entry(t.rotate, {
-      x: COL4_X + GSI_PIVOT_OFFSET.x,
-      y: ROW1_Y + GSI_PIVOT_OFFSET.y,
+      x: x + GSI_PIVOT_OFFSET.x,
+      y: y + GSI_PIVOT_OFFSET.y,
       src: "vor/vor_gs_arrow",
       listen: "nav1_gsi",
       inputValueRange: GSI_RANGE,
       outputValueRange: GSI_ANGLE_RANGE,
-    }),
-    plain(COL4_X, ROW1_Y, "vor/vor_dial_shadow"),
-    card(COL4_X, ROW1_Y, "vor/vor_dial", "nav1_obs"),
-    plain(COL4_X, ROW1_Y, "vor/vor_glass"),
-  ];
+    });
 
-  const vor2: Entry[] = [
-    toFromStripe(
-      COL4_X + VOR2_TO_FROM_OFFSET.x,
-      ROW2_Y + VOR2_TO_FROM_OFFSET.y,
-      "vor2/h5_vor2_nav_stripe",
-      "nav2_to_from",
-    ),
-    plain(COL4_X, ROW2_Y, "vor2/vor2_bg"),
-    entry(t.rotate, {
-      x: COL4_X + CDI_PIVOT_OFFSET.x,
-      y: ROW2_Y + CDI_PIVOT_OFFSET.y,
-      src: "vor2/vor2_cdi_arrow",
-      listen: "nav2_cdi",
+  /**
+   * A VOR head from back to front: (glideslope flag,) to/from stripe, background, deviation
+   * needle, (glideslope needle,) card shadow, card, glass.
+   */
+  const vorHead = (head: VorHead): Entry[] => {
+    const { folder: f, y } = head;
+    const x = COL4_X;
+    const toFrom = entry(t.slideTexture, {
+      x: x + head.toFromOffset.x,
+      y: y + head.toFromOffset.y,
+      src: `${f}/h5_${f}_nav_stripe`,
+      listen: head.toFrom,
+      edgeRange: true,
+      peekSize: TO_FROM_WINDOW,
+      interpolateSpeed: STRIPE_SPEED,
+      inputValueRange: TO_FROM_RANGE,
+      setValue(v, k) {
+        t.slideTexture.setValue.call(this, mapItem(v, toFromStripValue), k);
+      },
+    });
+    const cdi = entry(t.rotate, {
+      x: x + CDI_PIVOT_OFFSET.x,
+      y: y + CDI_PIVOT_OFFSET.y,
+      src: `${f}/${f}_cdi_arrow`,
+      listen: head.cdi,
       inputValueRange: CDI_RANGE,
-      outputValueRange: VOR2_CDI_ANGLE_RANGE,
-    }),
-    plain(COL4_X, ROW2_Y, "vor2/vor2_dial_shadow"),
-    card(COL4_X, ROW2_Y, "vor2/vor2_dial", "nav2_obs"),
-    plain(COL4_X, ROW2_Y, "vor2/vor2_glass"),
-  ];
+      outputValueRange: head.cdiAngles,
+    });
+    return [
+      ...(head.glideslope ? [glideslopeFlag(x, y)] : []),
+      toFrom,
+      plain(x, y, `${f}/${f}_bg`),
+      cdi,
+      ...(head.glideslope ? [glideslopeNeedle(x, y)] : []),
+      plain(x, y, `${f}/${f}_dial_shadow`),
+      card(x, y, `${f}/${f}_dial`, head.obs),
+      plain(x, y, `${f}/${f}_glass`),
+    ];
+  };
 
   const adf: Entry[] = [
     plain(COL4_X, ROW3_Y, "adf/adf_bg"),
@@ -157,5 +187,8 @@ export function createNavigationSections(d: SectionDeps) {
     ...courseKnob(knobX, ROW2_Y + KNOB_OFFSET_Y, "vor2/vor2_knob", "nav2_obs"),
   ];
 
-  return { sections: { adf, compass, vor1, vor2 }, navigationKnobs };
+  return {
+    sections: { adf, compass, vor1: vorHead(VOR1), vor2: vorHead(VOR2) },
+    navigationKnobs,
+  };
 }

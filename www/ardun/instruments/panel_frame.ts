@@ -3,18 +3,13 @@
  * of the front panel, and the screen icons for the radio and GPS panels, the connect dialog and
  * the zoom.
  */
-import {
-  derive,
-  type Control,
-  type Entry,
-  type Instrument,
-} from "../../common/instruments_base/record";
+import type { Control, Entry, Instrument } from "../../common/instruments_base/record";
 import type { SentKey } from "../../common/wire/protocol";
-import { DP_DAY, DP_DUSK, DP_NIGHT } from "../layout";
-import { ICON_CENTRES } from "../mappings/layout";
+import { FRONT_PANEL_LEFT, FRONT_PANEL_RIGHT, ICON_CENTRES } from "../mappings/layout";
+import { DP_DAY, DP_DUSK, DP_NIGHT } from "../modes";
 import type { PanelContext } from "../panel_context";
 import type { PanelToggles } from "../panel_toggles";
-import { frontPanelEntries } from "../sections/front_panel";
+import { control, entry } from "./section_kit";
 
 /** Dusk and night show the night images; dawn and day the day images. */
 export function isNightPhase(timeOfDay: unknown): boolean {
@@ -24,7 +19,7 @@ export function isNightPhase(timeOfDay: unknown): boolean {
 /** The first entry of the list: draws nothing, and asks every frame for the set of the hour. */
 export function dayNight(c: PanelContext): Entry[] {
   return [
-    derive(c.types.base, {
+    entry(c.types.base, {
       ref: "daynight",
       listen: "time_of_day",
       interpolateSpeed: 0,
@@ -39,11 +34,14 @@ export function dayNight(c: PanelContext): Entry[] {
   ];
 }
 
-/** The two halves of the front panel, whose openings frame the instruments under them. */
-export function frontPanel(c: PanelContext): Entry[] {
-  const halves = frontPanelEntries(c.types);
-  for (const half of halves) half.ref = half.src as string;
-  return halves;
+/**
+ * The two halves of the front panel, placed by their top-left corners, whose openings frame the
+ * instruments under them.
+ */
+export function frontPanel(c: Pick<PanelContext, "types">): Entry[] {
+  const half = (at: { left: number; top: number }, src: string) =>
+    entry(c.types.static, { left: at.left, top: at.top, src });
+  return [half(FRONT_PANEL_LEFT, "h5_front_panel_l"), half(FRONT_PANEL_RIGHT, "h5_front_panel_r")];
 }
 
 const ICON_SIZE = 50;
@@ -51,13 +49,12 @@ const ICON_SIZE = 50;
 export function screenIcons(c: PanelContext): Entry[] {
   const { types, ui, view } = c;
   const iconControl = (onClick: Control["onClick"]): Control =>
-    derive(c.controlTypes.base, { x: 0, y: 0, w: ICON_SIZE, h: ICON_SIZE, onClick });
+    control(c.controlTypes.base, { x: 0, y: 0, w: ICON_SIZE, h: ICON_SIZE, onClick });
 
   const icon = (src: keyof typeof ICON_CENTRES, onClick: () => void): Instrument => {
     const { x, y } = ICON_CENTRES[src];
-    const ent: Instrument = derive(types.static, {
+    const ent: Instrument = entry(types.static, {
       src,
-      ref: src,
       x,
       y,
       noAltImage: true,
@@ -75,7 +72,7 @@ export function screenIcons(c: PanelContext): Entry[] {
     c.values.setInstrumentValue(c.toggles[flag], key);
   };
 
-  const zoom: Instrument = derive(types.switchImages, {
+  const zoom: Instrument = entry(types.switchImages, {
     ref: "zoom",
     src: ["zoom_in", "zoom_out"],
     x: ICON_CENTRES.zoom.x,

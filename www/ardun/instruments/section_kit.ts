@@ -1,18 +1,47 @@
 /**
- * Shorthands for the section modules of the panel: entries named by their image, knob areas, the
- * angle unit.
+ * Shorthands for the section modules of the panel: entries named by their image, controls, knob
+ * areas, the angle unit.
  */
 import {
-  derive,
-  type Control,
+  controlOf,
+  instrumentOf,
+  type BaseOptions,
+  type ControlOptions,
+  type ControlType,
   type Instrument,
-  type RecordFields,
+  type InstrumentType,
+  type RecordOf,
+  type Control,
+  type TypedFields,
 } from "../../common/instruments_base/record";
-import type { KnobControl } from "../knob_control";
+import type { KnobControlOptions } from "../knob_control";
 import type { ItemValue } from "../../common/instruments_base/value_access";
 import type { ItemKey, SentKey } from "../../common/wire/protocol";
-import { angleRef } from "../layout";
+import { angleRef } from "../modes";
 import type { PanelContext } from "../panel_context";
+
+/**
+ * An entry of the list, with the fields its type takes (and `S`, its own run-time fields, when
+ * given). Its `ref` is its image name unless it sets one, so entries sharing an image form one
+ * list in the registry.
+ */
+export function entry<O extends BaseOptions, S extends object = object>(
+  type: InstrumentType<O>,
+  fields: TypedFields<Instrument, O, S>,
+): RecordOf<Instrument, O, S> {
+  const f = fields as BaseOptions;
+  const ref = f.ref ?? (typeof f.src === "string" ? f.src : undefined);
+  const named = ref === undefined || f.ref !== undefined ? fields : { ref, ...fields };
+  return instrumentOf<O, S>(type, named as TypedFields<Instrument, O, S>);
+}
+
+/** A control record, with the fields its type takes (and `S`, its own run-time fields). */
+export function control<O extends ControlOptions, S extends object = object>(
+  type: ControlType<O>,
+  fields: TypedFields<Control, O, S>,
+): RecordOf<Control, O, S> {
+  return controlOf<O, S>(type, fields);
+}
 
 /**
  * The part of the panel context the flight and navigation sections use; their writes take only
@@ -26,26 +55,17 @@ export type SectionDeps = Pick<
 };
 
 /** Shorthands every section module uses. */
-export function sectionKit(d: SectionDeps) {
+export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDegrees">) {
   const t = d.types;
-  /** Half a turn in the unit of the angle items. */
-  const AngleRef = angleRef(d.useDegrees);
   return {
     t,
-    AngleRef,
+    /** Half a turn in the unit of the angle items. */
+    AngleRef: angleRef(d.useDegrees),
     /** Knob images turn by an angle item's value in either unit. */
     rotateKnob: d.useDegrees ? t.rotate : t.rotateRadians,
-    /**
-     * An entry of the list. Its `ref` is its image name, so entries sharing an image form one list
-     * in the registry.
-     */
-    entry(type: Instrument, fields: RecordFields<Instrument>): Instrument {
-      const ref = fields.ref ?? (typeof fields.src === "string" ? fields.src : undefined);
-      return derive(type, ref === undefined ? fields : { ref, ...fields });
-    },
     /** A knob's touch area, relative to the entry that carries it. */
-    knob(fields: RecordFields<KnobControl>): Control {
-      return derive<KnobControl>(d.knobControl, fields);
+    knob(fields: TypedFields<Control, KnobControlOptions, object>): Control {
+      return control(d.knobControl, fields);
     },
   };
 }

@@ -1,4 +1,5 @@
-import { clampToRange, UP, type Direction } from "./needle";
+import { clampToRange } from "../../common/math/ranges";
+import { UP, type Direction } from "./needle";
 
 /** Knots the airspeed needle reads; the value store clamps to it. */
 export const AIRSPEED_RANGE: readonly [number, number] = [0, 210];

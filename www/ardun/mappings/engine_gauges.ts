@@ -1,4 +1,4 @@
-import { LEFT, mapRange, RIGHT, type Direction } from "./needle";
+import { LEFT, mapRange, needleScale, RIGHT, type Direction } from "./needle";
 
 /**
  * The four small dual gauges. Each has a needle pivoting 38 units left of its centre, pointing
@@ -12,6 +12,8 @@ export const RIGHT_NEEDLE_ZERO: Direction = LEFT;
 export const FUEL_QTY_RANGE: readonly [number, number] = [0, 26];
 export const FUEL_LEFT_ANGLE_RANGE: readonly [number, number] = [54, -54];
 export const FUEL_RIGHT_ANGLE_RANGE: readonly [number, number] = [-54, 54];
+export const FUEL_LEFT_SCALE = needleScale(FUEL_QTY_RANGE, FUEL_LEFT_ANGLE_RANGE);
+export const FUEL_RIGHT_SCALE = needleScale(FUEL_QTY_RANGE, FUEL_RIGHT_ANGLE_RANGE);
 
 /** Left fuel needle angle in degrees for the tank's gallons. */
 export function fuelLeftAngle(gallons: number): number {
@@ -25,6 +27,8 @@ export function fuelRightAngle(gallons: number): number {
 
 export const EGT_RANGE: readonly [number, number] = [600, 1800];
 export const EGT_ANGLE_RANGE: readonly [number, number] = [54, -54];
+/** The EGT needle and the reference needle share the scale. */
+export const EGT_SCALE = needleScale(EGT_RANGE, EGT_ANGLE_RANGE);
 
 /** EGT needle (and reference needle) angle in degrees for a temperature in °F. */
 export function egtAngle(egt: number): number {
@@ -33,6 +37,8 @@ export function egtAngle(egt: number): number {
 
 export const FUEL_FLOW_RANGE: readonly [number, number] = [0, 19];
 export const FUEL_FLOW_ANGLE_RANGE: readonly [number, number] = [-57, 67];
+/** On the face's linear scale: the needle takes `fuelFlowFaceValue` of the flow. */
+export const FUEL_FLOW_SCALE = needleScale(FUEL_FLOW_RANGE, FUEL_FLOW_ANGLE_RANGE);
 /** 0..5 gallons per hour fill the face's stretch 0..1.5 linearly; 5..19 follow the cubic. */
 const FUEL_FLOW_KNEE = 5;
 const FUEL_FLOW_KNEE_FACE = 1.5;
@@ -57,6 +63,8 @@ export function fuelFlowAngle(gph: number): number {
 
 export const OIL_TEMP_RANGE: readonly [number, number] = [75, 245];
 export const OIL_TEMP_ANGLE_RANGE: readonly [number, number] = [59, -59];
+/** On the face's linear scale: the needle takes `oilTempFaceValue` of the temperature. */
+export const OIL_TEMP_SCALE = needleScale(OIL_TEMP_RANGE, OIL_TEMP_ANGLE_RANGE);
 /** 75..100 °F fill the face's stretch 75..92, 100..245 the stretch 92..245. */
 const OIL_TEMP_KNEE = 100;
 const OIL_TEMP_KNEE_FACE = 92;
@@ -76,6 +84,7 @@ export function oilTempAngle(temp: number): number {
 
 export const OIL_PRESSURE_RANGE: readonly [number, number] = [115, 0];
 export const OIL_PRESSURE_ANGLE_RANGE: readonly [number, number] = [60, -65];
+export const OIL_PRESSURE_SCALE = needleScale(OIL_PRESSURE_RANGE, OIL_PRESSURE_ANGLE_RANGE);
 
 /** Oil pressure needle angle in degrees for a pressure in psi. */
 export function oilPressureAngle(psi: number): number {
@@ -84,6 +93,7 @@ export function oilPressureAngle(psi: number): number {
 
 export const VACUUM_RANGE: readonly [number, number] = [3, 7];
 export const VACUUM_ANGLE_RANGE: readonly [number, number] = [64, -64];
+export const VACUUM_SCALE = needleScale(VACUUM_RANGE, VACUUM_ANGLE_RANGE);
 
 /** Vacuum needle angle in degrees for a suction in inches of mercury. */
 export function vacuumAngle(inHg: number): number {
@@ -92,6 +102,7 @@ export function vacuumAngle(inHg: number): number {
 
 export const AMMETER_RANGE: readonly [number, number] = [60, -60];
 export const AMMETER_ANGLE_RANGE: readonly [number, number] = [65, -65];
+export const AMMETER_SCALE = needleScale(AMMETER_RANGE, AMMETER_ANGLE_RANGE);
 
 /** Ammeter needle angle in degrees for a current in amperes. */
 export function ammeterAngle(amps: number): number {

@@ -23,6 +23,7 @@ export const ALT_IMAGE_PREFIX = "night_";
 /** The loading screen's logo, only ever loaded at normal resolution. */
 export const LOGO_FILE = "logo.png";
 
+// `h5_` marks the long images (strips, glyph strips, front panel halves); the file names keep it.
 type Entry = readonly [name: string, role: ImageRole];
 
 const perInstrument: Readonly<Record<string, readonly Entry[]>> = {

@@ -1,3 +1,5 @@
+import { clampToRange } from "../../common/math/ranges";
+
 /**
  * Directions on a dial face, in degrees clockwise from straight up on screen. A needle image points
  * in its zero direction when it is not turned; turned by an angle, it points at zero + angle.
@@ -23,13 +25,6 @@ export function dialDirection(zero: Direction, angle: number): Direction {
   return zero + angle;
 }
 
-/** Clamps to the range given in either order. */
-export function clampToRange(value: number, range: readonly [number, number]): number {
-  const lo = Math.min(range[0], range[1]);
-  const hi = Math.max(range[0], range[1]);
-  return Math.min(hi, Math.max(lo, value));
-}
-
 /**
  * The linear map of an input range onto an output range that the turning and sliding types
  * derive from their ranges: in0 gives out0 and in1 gives out1. The value is clamped to the
@@ -42,4 +37,20 @@ export function mapRange(
 ): number {
   const v = clampToRange(value, input);
   return output[0] + ((v - input[0]) * (output[1] - output[0])) / (input[1] - input[0]);
+}
+
+/**
+ * A needle's scale as the turning type takes it: the value range and the angles in degrees the
+ * needle turns through over it, in the same order.
+ */
+export interface NeedleScale {
+  readonly inputValueRange: readonly [number, number];
+  readonly outputValueRange: readonly [number, number];
+}
+
+export function needleScale(
+  input: readonly [number, number],
+  output: readonly [number, number],
+): NeedleScale {
+  return { inputValueRange: input, outputValueRange: output };
 }

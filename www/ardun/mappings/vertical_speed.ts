@@ -1,4 +1,5 @@
-import { clampToRange, LEFT, type Direction } from "./needle";
+import { clampToRange } from "../../common/math/ranges";
+import { LEFT, type Direction } from "./needle";
 
 /** Vertical speed range in feet per minute, as the value store clamps it. */
 export const VERTICAL_SPEED_RANGE: readonly [number, number] = [2050, -2050];

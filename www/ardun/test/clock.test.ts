@@ -66,14 +66,21 @@ describe("clock lower line", () => {
     expect(p.read("clock_mode_arrow")).toBe(0);
   });
 
-  it("counts flight time in minutes and seconds from the panel's start, wrapping at 100 minutes", () => {
-    const p = clockPanel();
-    press(p, SELECT, 2);
-    expect(p.read("clock_mode_arrow")).toBe(2);
-    p.frame(75_000 - p.app.clock.time);
-    toHalf(p, "second");
-    expect(lines(p)[1]).toBe("__01:15");
-  });
+  // 7500 frames: near the default time limit on a busy machine.
+  it(
+    "counts flight time in minutes and seconds from the panel's start, wrapping at 100 minutes",
+    {
+      timeout: 30_000,
+    },
+    () => {
+      const p = clockPanel();
+      press(p, SELECT, 2);
+      expect(p.read("clock_mode_arrow")).toBe(2);
+      p.frame(75_000 - p.app.clock.time);
+      toHalf(p, "second");
+      expect(lines(p)[1]).toBe("__01:15");
+    },
+  );
 
   // A frame each 750 ms still falls in either half of the second; 8000 frames cover the 6000 s.
   it("starts the flight time again at 00:00 after 6000 s", { timeout: 30_000 }, () => {

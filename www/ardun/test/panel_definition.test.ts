@@ -4,9 +4,15 @@ import { buildInstruments, CANVAS_SECTIONS, emptySections, TOP_LEVEL_SECTIONS } 
 import { createKnobControl } from "../knob_control";
 import { createPanelNetTables, onReceiveData } from "../net_tables";
 import { createPanelToggles, onConnectionEstablished } from "../panel_toggles";
+import { control, entry } from "../instruments/section_kit";
 import { FakeHost } from "../../common/host/fake_host";
 import { InstrumentValues, type ValueStore } from "../../common/instruments_base/value_access";
-import { derive, type Control, type Entry } from "../../common/instruments_base/record";
+import {
+  derive,
+  type Control,
+  type Entry,
+  type Instrument,
+} from "../../common/instruments_base/record";
 import { createLogger } from "../../common/main/logging";
 import type { DataRecord } from "../../common/net/panel_tables";
 import { InstrumentModel } from "../../raster/instruments/instrument_model";
@@ -121,6 +127,24 @@ describe("panel tables", () => {
 });
 
 describe("instrument list", () => {
+  it("names an entry by its image and takes only the fields its type knows", () => {
+    const { m } = model();
+    const t = m.instrumentTypes;
+    const needle = entry(t.rotate, { src: "asi/asi_arrow", inputValueRange: [0, 210] });
+    expect(needle.ref).toBe("asi/asi_arrow");
+    expect(Object.getPrototypeOf(needle)).toBe(t.rotate);
+    expect(entry(t.static, { src: "a/b", ref: "c" }).ref).toBe("c");
+    // Each line below compiles only while its mistake is there, so tsc keeps the records exact.
+    // @ts-expect-error: a misspelt value parameter
+    entry(t.rotate, { src: "asi/asi_arrow", inputValueRang: [0, 210] });
+    // @ts-expect-error: a field of another type: a static image does not slide
+    entry(t.static, { src: "a/b", peekSize: 30 });
+    // @ts-expect-error: per-item storage under a key that is no data item
+    entry(t.rotate, { listen: "plane_heading_magnetic", plane_heading_magnetc: 0 });
+    // @ts-expect-error: a knob's option on a plain control
+    control(m.controlTypes.base, { knobSpeed: 2 });
+  });
+
   it("draws the top-level sections in order and ends with a canvas group holding the rest", () => {
     const { m } = model();
     const sections = emptySections();
@@ -130,7 +154,7 @@ describe("instrument list", () => {
     }
     const list = buildInstruments(sections, m.instrumentTypes.canvas);
     const refs = (l: readonly Entry[]) => l.map((e) => e.ref);
-    const group = list.at(-1)!;
+    const group = list.at(-1) as Instrument;
     expect(refs(list.slice(0, -1))).toEqual(
       TOP_LEVEL_SECTIONS.flatMap((n) => [`${n}.1`, `${n}.2`]),
     );

@@ -1,7 +1,8 @@
 /**
- * The whole panel view on the fake host, connected to a scripted server: data messages in,
- * frames drawn, touches at logical panel points, and what the panel shows read back through the
- * debug hook, after the real value store has clamped and each entry has converted.
+ * The whole panel view on the fake host, connected to a scripted server: data messages go in
+ * through the socket, values messages come out of it, touches go in through the surface (or as
+ * mouse-style events), and what the panel shows is read back through the debug hook or the
+ * registry, after the real value store has clamped and each entry has converted.
  */
 import { createApp } from "../../app";
 import type { Config } from "../../common/config/config";
@@ -12,24 +13,44 @@ import {
   type RecordingContext,
 } from "../../common/host/fake_host";
 import type { MouseEventName } from "../../common/input/touch_input";
+import type { Control, Instrument } from "../../common/instruments_base/record";
+import { TEMPERATURE_STRIP_LENGTH } from "../mappings/airspeed";
+import { PRESSURE_STRIP_LENGTH } from "../mappings/altimeter";
+import {
+  COMPASS_STRIP_LENGTH,
+  GS_FLAG_STRIP_LENGTH,
+  TO_FROM_STRIP_LENGTH,
+} from "../mappings/navigation";
 
 const FOLDER = "ardun/images/";
 
-/** Strip images whose layout the entries rely on, at their 1x sizes. */
+/**
+ * Strip images at their 1x sizes: the types derive their scales from them, and the entries rely
+ * on their layout, so they need the artwork's lengths.
+ */
 const STRIPS: Record<string, [number, number]> = {
+  "asi/h5_asi_temp": [TEMPERATURE_STRIP_LENGTH, 12],
+  "altimeter/h5_altimeter_pressure": [30, PRESSURE_STRIP_LENGTH],
+  "vor/vor_gs_stripe": [10, GS_FLAG_STRIP_LENGTH],
+  "vor/h5_vor_nav_stripe": [20, TO_FROM_STRIP_LENGTH],
+  "vor2/h5_vor2_nav_stripe": [20, TO_FROM_STRIP_LENGTH],
+  "compass/h5_compass_rose": [COMPASS_STRIP_LENGTH, 20],
   "tachometer/h5_tachometer_numbers_white": [10, 140],
   "tachometer/h5_tachometer_numbers_black": [10, 140],
   "tachometer/h5_tachometer_symbol": [8, 28],
   "clock/h5_clock_numbers": [12, 17 * 22],
 };
 
-function imageSizes(): Record<string, [number, number]> {
+/** The strips' day and night files in the set a window of `width` CSS pixels loads. */
+function imageSizes(width: number): Record<string, [number, number]> {
+  // The double-resolution set from 2048 wide.
+  const scale = width >= 2048 ? 2 : 1;
+  const postfix = scale === 2 ? "@2x.png" : ".png";
   const sizes: Record<string, [number, number]> = {};
-  for (const [name, size] of Object.entries(STRIPS)) {
+  for (const [name, [w, h]] of Object.entries(STRIPS)) {
     const slash = name.lastIndexOf("/");
     const night = `${name.slice(0, slash + 1)}night_${name.slice(slash + 1)}`;
-    sizes[`${FOLDER}${name}.png`] = size;
-    sizes[`${FOLDER}${night}.png`] = size;
+    for (const file of [name, night]) sizes[`${FOLDER}${file}${postfix}`] = [w * scale, h * scale];
   }
   return sizes;
 }
@@ -43,13 +64,18 @@ export interface PanelOptions extends FakeHostOptions {
 }
 
 export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {}) {
-  const host = new FakeHost({ imageSizes: imageSizes(), ...options });
+  const host = new FakeHost({ imageSizes: imageSizes(options.window?.width ?? 1024), ...options });
   host.holdImages = !!options.holdImages;
   const app = createApp(host, { doLogging: true, ...over });
   app.start();
   host.advance(20);
   let serverTime = 1_000_000;
   let socket: FakeSocket | undefined;
+  const connected = (): FakeSocket => {
+    if (!socket) throw new Error("not connected");
+    return socket;
+  };
+
   /** While set, frames come with a data message every interval that changes nothing. */
   let streaming = false;
 
@@ -76,11 +102,29 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
     return panel;
   };
 
+  /** Surface pixels of a logical panel point. */
+  const toClient = (x: number, y: number) => {
+    const v = app.view;
+    const k = v.widgetsZoom * v.coordScale;
+    return { clientX: v.drawXOrigin + x * k, clientY: v.drawYOrigin + y * k };
+  };
+  /** Where `newlySent` goes on reading. */
+  let readUpTo = 0;
+  const valuesMessages = (from: number): Record<string, unknown>[] =>
+    connected()
+      .sentJson()
+      .slice(from)
+      .filter((m): m is Record<string, unknown> => typeof m === "object" && m !== null)
+      .filter((m) => !("command" in m));
+
   const panel = {
     host,
     app,
-    /** Probes, opens and acknowledges a connection, then sends the first data message. */
-    connect(items: Record<string, unknown> = {}, address = "127.0.0.1") {
+    get socket(): FakeSocket {
+      return connected();
+    },
+    /** Probes, opens and acknowledges a connection; no data message yet. */
+    open(address = "127.0.0.1") {
       app.link.connection.netInit(address);
       const probe = host.openRequests().at(-1);
       if (!probe) throw new Error("no probe");
@@ -89,8 +133,11 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
       if (!socket) throw new Error("no socket");
       socket.serverOpen();
       socket.serverSend({ command: 1 });
-      panel.send(items);
       return panel;
+    },
+    /** Opens a connection, then sends the first data message. */
+    connect(items: Record<string, unknown> = {}, address = "127.0.0.1") {
+      return panel.open(address).send(items);
     },
     /**
      * From now on the server keeps the link alive as a live one does, with a data message every
@@ -100,11 +147,10 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
       streaming = true;
       return panel;
     },
-    /** One data message, stamped a nominal interval after the previous one. */
-    send(items: Record<string, unknown>) {
-      if (!socket) throw new Error("not connected");
-      serverTime += DATA_INTERVAL;
-      socket.serverSend({ server_time: serverTime, ...items });
+    /** One data message, stamped `apart` ms of server time after the previous one. */
+    send(items: Record<string, unknown>, apart = DATA_INTERVAL) {
+      serverTime += apart;
+      connected().serverSend({ server_time: serverTime, ...items });
       return panel;
     },
     /**
@@ -118,13 +164,32 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
       }
       return panel;
     },
+    /**
+     * Sends the items twice, `apart` ms apart, so that nothing is extrapolated, and lets the
+     * frames run for `settleMs` more.
+     */
+    settle(items: Record<string, number | boolean>, settleMs = 1500, apart = DATA_INTERVAL) {
+      for (let i = 0; i < 2; i++) {
+        panel.send(items, apart);
+        host.advance(apart);
+      }
+      host.advance(settleMs);
+      return panel;
+    },
     frame,
     read: (ref: string) => app.debugPanel.read(ref),
+    /** The instrument under a ref; the nth when several share it. */
+    ref(name: string, nth = 0): Instrument {
+      const found = app.model.instrumentRefs.get(name);
+      const ent = Array.isArray(found) ? found[nth] : found;
+      if (!ent) throw new Error(`no instrument ${name}`);
+      return ent;
+    },
+    toClient,
     /** A mouse-style event at a logical panel point. */
     event(name: MouseEventName, x: number, y: number) {
-      const v = app.view;
-      const k = v.widgetsZoom * v.coordScale;
-      app.input.onMouseEvent(name, v.drawXOrigin + x * k, v.drawYOrigin + y * k);
+      const { clientX, clientY } = toClient(x, y);
+      app.input.onMouseEvent(name, clientX, clientY);
       return panel;
     },
     tap(x: number, y: number) {
@@ -171,11 +236,14 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
     },
     /** Every values message sent to the server so far, in order. */
     sent(): Record<string, unknown>[] {
-      if (!socket) return [];
-      return socket
-        .sentJson()
-        .filter((m): m is Record<string, unknown> => typeof m === "object" && m !== null)
-        .filter((m) => !("command" in m));
+      return socket ? valuesMessages(0) : [];
+    },
+    /** The values messages sent since the last call, after 100 ms for a deferred one to go. */
+    newlySent(): Record<string, unknown>[] {
+      host.advance(100);
+      const from = readUpTo;
+      readUpTo = connected().sentJson().length;
+      return valuesMessages(from);
     },
     /** The values sent under one key, in order. */
     sentValues(key: string): unknown[] {
@@ -189,3 +257,14 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
 }
 
 export type Panel = ReturnType<typeof startPanel>;
+
+/** Degrees a turning instrument shows in this frame. */
+export function shownAngle(ent: Instrument): number {
+  return ((ent.getRotate?.() ?? NaN) * 180) / Math.PI;
+}
+
+/** The control under a logical point. */
+export function controlAt(p: Panel, x: number, y: number): Control | undefined {
+  const s = p.app.view.coordScale;
+  return p.app.model.getControlAt(x * s, y * s);
+}

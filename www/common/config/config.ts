@@ -30,6 +30,16 @@ export interface Config {
   readonly staleAfter: number;
   /** ms without a data message after which the connection is closed as lost and retried; 0: never */
   readonly lostAfter: number;
+  /** Accelerated backend: check for a pending WebGL error before and after each draw. */
+  readonly debugWebGL: boolean;
+  /** Accelerated backend: ask for a surface without multisampling. */
+  readonly disableWebGLAA: boolean;
+  /** Accelerated backend: blend shapes drawn with vertex colours, for their soft edges. */
+  readonly antialiasShapes: boolean;
+  /** Accelerated backend: width in pixels of the soft edge of clipped circles, rings and pies. */
+  readonly shaderAAStrength: number;
+  /** Accelerated backend: drop fragments that a clip leaves almost transparent. */
+  readonly useShaderDiscard: boolean;
 }
 
 /** The settings record handed to the connect dialog with "ready". */

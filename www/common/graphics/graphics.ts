@@ -1,22 +1,26 @@
 import type { Context2D, HostImage, Surface } from "../host/host";
 
+/** A window of an image drawn 1:1: image, source corner (sx, sy), destination (x, y), size w × h. */
+export type WindowDrawArgs = [
+  image: HostImage,
+  sx: number,
+  sy: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+];
+
 /** The drawing operations every backend offers, plus the tiled ones of the canvas backend. */
 export interface Graphics {
   init(): void;
-  /** Starts a frame; null when the surface has no context, and the frame then draws nothing. */
-  beginDraw(): Context2D | null;
-  /** Ends a frame begun by `beginDraw`: what it drew is on the surface. */
-  endDraw(): void;
-  /** Keeps the drawing state (transform, opacity, fill, clip) until the matching `restore`. */
-  save(): void;
-  restore(): void;
   /**
-   * Limits later drawing to a rectangle of whole surface pixels, within the clip already in force,
-   * until `restore`. Leaves the identity transform in force.
+   * Starts a frame: the drawing context (true for a backend that hands out none); null when the
+   * surface has no context, and the frame then draws nothing.
    */
-  clipRect(x: number, y: number, w: number, h: number): void;
-  /** Makes a rectangle of surface pixels transparent. Leaves the identity transform in force. */
-  clearRect(x: number, y: number, w: number, h: number): void;
+  beginDraw(): Context2D | true | null;
+  /** Ends a frame begun by `beginDraw`, where the backend has something to finish. */
+  endDraw?(): void;
   /** Replaces the transform: drawing point (u, v) lands on surface pixel (sx·u + x, sy·v + y). */
   setPositionAndScale(x: number, y: number, scaleX: number, scaleY: number): void;
   setAlpha(opacity: number): void;
@@ -39,18 +43,29 @@ export interface Graphics {
   getCanvas(): Surface;
   /** Whether the tiled-image operations below exist (canvas backend only). */
   readonly supportsTiling: boolean;
-  drawTiledImage(
-    image: HostImage,
-    sx: number,
-    sy: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void;
+  /** The window covered by the image repeated in both directions, (sx, sy) falling on (x, y). */
+  drawTiledImage(...window: WindowDrawArgs): void;
   activateTiledImage(image: HostImage): void;
   drawActiveTiledImage(sx: number, sy: number, x: number, y: number, w: number, h: number): void;
   deactivateTiledImage(): void;
+}
+
+/**
+ * A backend that can draw a frame in parts: each part clipped to a rectangle and cleared first,
+ * over what the frames before left on the surface.
+ */
+export interface ClippingGraphics extends Graphics {
+  endDraw(): void;
+  /** Keeps the drawing state (transform, opacity, fill, clip) until the matching `restore`. */
+  save(): void;
+  restore(): void;
+  /**
+   * Limits later drawing to a rectangle of whole surface pixels, within the clip already in force,
+   * until `restore`. Leaves the identity transform in force.
+   */
+  clipRect(x: number, y: number, w: number, h: number): void;
+  /** Makes a rectangle of surface pixels transparent. Leaves the identity transform in force. */
+  clearRect(x: number, y: number, w: number, h: number): void;
 }
 
 /** The part of view sizing that drawing reads every frame. */

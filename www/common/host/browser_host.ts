@@ -9,6 +9,8 @@ import type {
   HttpRequest,
   HttpResult,
   KeyValueStorage,
+  ScratchContext,
+  ScratchSurface,
   PageLocation,
   Surface,
   SurfaceRect,
@@ -85,6 +87,13 @@ class CanvasSurface implements Surface {
   }
   getContext2d(): Context2D | null {
     return this.canvas.getContext("2d") as unknown as Context2D | null;
+  }
+  getContextWebGL(attributes: WebGLContextAttributes): WebGLRenderingContext | null {
+    return this.canvas.getContext("webgl", attributes);
+  }
+  onContextLost(lost: (event: { preventDefault(): void }) => void, restored: () => void): void {
+    this.canvas.addEventListener("webglcontextlost", (e) => lost(e));
+    this.canvas.addEventListener("webglcontextrestored", () => restored());
   }
   onTouch(kind: TouchKind, handler: (event: SurfaceTouchEvent) => void): void {
     this.touchHandlers.set(kind, [...(this.touchHandlers.get(kind) ?? []), handler]);
@@ -374,6 +383,34 @@ export class BrowserHost implements Host {
       "display:block;position:absolute;left:0;right:0;top:0;margin:0 auto;touch-action:none";
     document.body.appendChild(canvas);
     return new CanvasSurface(canvas);
+  }
+  webGLAvailable(): boolean {
+    try {
+      const gl = document.createElement("canvas").getContext("webgl");
+      // The probe's context is given back at once; browsers cap how many may live at a time.
+      gl?.getExtension("WEBGL_lose_context")?.loseContext();
+      return gl !== null;
+    } catch {
+      return false;
+    }
+  }
+  createScratchSurface(width: number, height: number): ScratchSurface {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return Object.assign(canvas, {
+      getContext2d: () => canvas.getContext("2d") as unknown as ScratchContext | null,
+    });
+  }
+  loadFont(family: string, url: string, done: (ok: boolean) => void): void {
+    const face = new FontFace(family, `url(${url})`);
+    face.load().then(
+      (loaded) => {
+        document.fonts.add(loaded);
+        done(true);
+      },
+      () => done(false),
+    );
   }
   windowMetrics(): WindowMetrics {
     return {

@@ -108,6 +108,30 @@ export interface Surface {
   getRect(): SurfaceRect;
   getContext2d(): Context2D | null;
   onTouch(kind: TouchKind, handler: (event: SurfaceTouchEvent) => void): void;
+  /**
+   * The surface's WebGL context, asked for with these attributes; null when the platform gives
+   * none. Throws where the platform throws. A surface has one kind of context for its life.
+   */
+  getContextWebGL?(attributes: WebGLContextAttributes): WebGLRenderingContext | null;
+  /**
+   * Loss and restoration of the surface's WebGL context. `lost` gets the platform's event so that
+   * it can suppress the default handling (which would never restore the context).
+   */
+  onContextLost?(lost: (event: { preventDefault(): void }) => void, restored: () => void): void;
+}
+
+/** An off-screen 2D surface whose pixels can become a texture (the text manager draws on it). */
+export interface ScratchSurface extends HostImage {
+  width: number;
+  height: number;
+  getContext2d(): ScratchContext | null;
+}
+
+/** The 2D context of an off-screen surface: text is measured and drawn with a soft shadow. */
+export interface ScratchContext extends Context2D {
+  measureText(text: string): { readonly width: number };
+  shadowColor: string;
+  shadowBlur: number;
 }
 
 /** Window size in CSS pixels and the display density (device pixels per CSS pixel). */
@@ -238,6 +262,15 @@ export interface Host {
   releaseImage(image: HostImage): void;
 
   createSurface(): Surface;
+  /** Whether a WebGL context can be had at all; absent where the platform has none. */
+  webGLAvailable?(): boolean;
+  /** An off-screen 2D surface; absent where the platform has none. */
+  createScratchSurface?(width: number, height: number): ScratchSurface;
+  /**
+   * Loads a font file under a family name for drawing text; absent where the platform cannot
+   * load fonts on request. `done` gets false when the file could not be loaded.
+   */
+  loadFont?(family: string, url: string, done: (ok: boolean) => void): void;
   windowMetrics(): WindowMetrics;
   /** Reports a change of the window's size or of the display density. */
   onResize(handler: () => void): void;

@@ -2,8 +2,15 @@
  * A debug-only area over the whole normal panel whose control records every event it receives,
  * in logical units, so that touch input can be watched before the panel has controls of its own.
  */
-import type { Control, Instrument, RecordFields } from "../instruments_base/record";
-import { derive } from "../instruments_base/record";
+import {
+  controlOf,
+  instrumentOf,
+  type BaseOptions,
+  type ControlOptions,
+  type ControlType,
+  type Instrument,
+  type InstrumentType,
+} from "../instruments_base/record";
 
 export const TOUCH_PROBE_REF = "touchProbe";
 
@@ -15,15 +22,28 @@ export interface ProbeEvent {
   readonly dy?: number;
 }
 
-function recorder(name: string) {
-  return function (this: Control, x: number, y: number, dx?: number, dy?: number): void {
-    const events = this.parentInstrument?.events as ProbeEvent[] | undefined;
-    events?.push(dx === undefined ? { event: name, x, y } : { event: name, x, y, dx, dy });
-  };
+/** The probe area: its own record of what its control received. */
+interface ProbeArea {
+  events: ProbeEvent[];
 }
 
-export function createTouchProbe(area: Instrument, controlBase: Control): Instrument {
-  const control = derive(controlBase, {
+/** The area the probe needs: one that takes a size. */
+interface AreaOptions extends BaseOptions {
+  w?: number;
+  h?: number;
+}
+
+export function createTouchProbe(
+  area: InstrumentType<AreaOptions>,
+  controlBase: ControlType<ControlOptions>,
+): Instrument {
+  const events: ProbeEvent[] = [];
+  const recorder =
+    (name: string) =>
+    (x: number, y: number, dx?: number, dy?: number): void => {
+      events.push(dx === undefined ? { event: name, x, y } : { event: name, x, y, dx, dy });
+    };
+  const control = controlOf(controlBase, {
     x: 0,
     y: 0,
     w: 1024,
@@ -32,14 +52,14 @@ export function createTouchProbe(area: Instrument, controlBase: Control): Instru
     onMouseDrag: recorder("onMouseDrag"),
     onMouseUp: recorder("onMouseUp"),
     onClick: recorder("onClick"),
-  } as RecordFields<Control>);
-  return derive(area, {
+  });
+  return instrumentOf<AreaOptions, ProbeArea>(area, {
     ref: TOUCH_PROBE_REF,
     x: 512,
     y: 384,
     w: 1024,
     h: 768,
-    events: [],
+    events,
     control,
   });
 }

@@ -5,15 +5,20 @@ import type { ItemReader } from "./value_access";
 import {
   derive,
   isValueRecord,
+  itemField,
   listenKeys,
+  setItemField,
+  type BaseOptions,
   type Entry,
+  type GroupOptions,
   type Instrument,
+  type InstrumentType,
   type ValueRecord,
 } from "./record";
 
 export interface BaseTypes {
-  readonly base: Instrument;
-  readonly group: Instrument;
+  readonly base: InstrumentType<BaseOptions>;
+  readonly group: InstrumentType<GroupOptions>;
 }
 
 /** Whether an entry of a list is an instrument (inherits from `base`) rather than a control. */
@@ -42,7 +47,7 @@ export function createBaseTypes(
 
     initProperty(key) {
       if (!(key in this)) return false;
-      const field = this[key];
+      const field = itemField(this, key);
       if (isValueRecord(field) && !("value" in field)) field.value = 0;
       return true;
     },
@@ -88,16 +93,16 @@ export function createBaseTypes(
     },
 
     setValue(value, key) {
-      const field = key === undefined ? undefined : this[key];
-      const holder: ValueRecord =
-        "value" in this || !isValueRecord(field) ? this : (field as ValueRecord);
+      const field = key === undefined ? undefined : itemField(this, key);
+      const holder: ValueRecord = "value" in this || !isValueRecord(field) ? this : field;
       const converted = conversion.convertObjectValue(holder, value);
       if ("value" in holder || key === undefined || !(key in holder)) holder.value = converted;
-      else (holder as Record<string, unknown>)[key] = converted;
+      else setItemField(holder, key, converted);
     },
 
     getValueProperty(name, key) {
-      const field = key === undefined ? this.defaultValue && this[this.defaultValue] : this[key];
+      const field =
+        key === undefined ? this.defaultValue && this[this.defaultValue] : itemField(this, key);
       return isValueRecord(field) ? field[name] : this[name];
     },
 

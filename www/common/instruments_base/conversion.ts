@@ -2,6 +2,7 @@
  * Conversion of received values (a linear map per holder) and convergence of shown values (a speed
  * limit, a jump when catching up would take too long, whole-number settling, the shorter way round).
  */
+import { rangeBounds } from "../math/ranges";
 import type { FrameTime, ModelConfig, ViewTransform } from "./env";
 import type { ValueParams, ValueRecord } from "./record";
 
@@ -19,8 +20,11 @@ function isNumber(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
 }
 
-/** Moves `last` by whole cycles towards `next`, so 350 → 10 on a 360 dial is seen as +20. */
-export function removeCycles(last: number, next: number, cycle: number): number {
+/**
+ * Moves `last` by whole cycles towards `next`, so 350 → 10 on a 360 dial is seen as +20; a gap of
+ * one and a half cycles or more loses whole cycles rounded down (1.7 cycles become 0.7).
+ */
+export function removeCyclesRoundingDown(last: number, next: number, cycle: number): number {
   const c = Math.abs(cycle);
   if (next - last > c / 2) return last + c * Math.max(1, Math.floor((next - last) / c));
   if (last - next > c / 2) return last - c * Math.max(1, Math.floor((last - next) / c));
@@ -41,7 +45,7 @@ export function convergeValue(
   cycle?: number,
 ): unknown {
   if (!isNumber(target)) return target;
-  if (cycle) last = removeCycles(last, target, cycle);
+  if (cycle) last = removeCyclesRoundingDown(last, target, cycle);
   const dt = (time - lastTime) / 1000;
   const d = target - last;
   const rounded = roundHalfUp(target);
@@ -51,11 +55,6 @@ export function convergeValue(
   }
   if (snap && (last === target || last === rounded)) return rounded;
   return target;
-}
-
-/** The ends of a range, lesser first. */
-export function rangeBounds(range: readonly [number, number]): [number, number] {
-  return range[0] <= range[1] ? [range[0], range[1]] : [range[1], range[0]];
 }
 
 export interface ConversionDeps {

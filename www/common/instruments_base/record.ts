@@ -4,6 +4,7 @@
  * explicitly (`types.rotate.setValue.call(this, v, key)`). Run-time fields are always written into
  * the record itself, so types stay shared and unchanged.
  */
+import type { WindowDrawArgs } from "../graphics/graphics";
 import type { HostImage } from "../host/host";
 import type { ItemKey } from "../wire/protocol";
 
@@ -44,36 +45,70 @@ export interface Kerning {
 /** Anything that may stand in an instrument list before initialisation. */
 export type Entry = Instrument | Control;
 
-export interface Instrument extends ValueParams {
-  /** per-item storage: a number or a `ValueRecord` under the item's key */
-  [field: string]: unknown;
+/**
+ * Per-item value storage: a number, or a value record with its own parameters, under the key of a
+ * listened item. Only data item keys may name such a field, so a misspelt one does not compile.
+ */
+export type ItemFields = { [K in ItemKey]?: number | ValueRecord };
 
+/**
+ * What every instrument record may set over its type: position, image, listened items, value
+ * parameters, per-item storage and the operations of `base`, which a record may replace.
+ */
+export interface BaseOptions extends ValueParams, ItemFields {
   x?: number;
   y?: number;
-  left?: number;
-  top?: number;
-  w?: number;
-  h?: number;
   src?: string | readonly string[];
   noAltImage?: boolean;
-  image?: HostImage;
-  altImage?: HostImage;
-  imageFrames?: HostImage[];
-  altImageFrames?: HostImage[];
   listen?: ItemKey | readonly ItemKey[];
   value?: unknown;
-  defaultValue?: string;
-  instruments?: Entry[];
-  parentInstrument?: Instrument;
+  defaultValue?: ItemKey;
   control?: Control;
   isHidden?(): boolean;
   hide?: boolean;
-  setChildValues?: boolean;
-  fitContents?: boolean;
   screenPositioning?: boolean;
   invert?: boolean;
   delete?: boolean;
   ref?: string;
+
+  init?(): void;
+  adjustCoordinates?(scale: number, atInit?: boolean): void;
+  setInitialTransform?(): void;
+  getX?(): number;
+  getY?(): number;
+  setValue?(value: unknown, key?: string): void;
+  getValueProperty?(name: keyof ValueParams, key?: string): unknown;
+  getValue?(): unknown;
+  getDisplayedValue?(value?: unknown, cycle?: number): unknown;
+  convertValue?(value: unknown): unknown;
+  timeAdjustValue?(value: unknown, cycle?: number): unknown;
+  draw?(): void;
+  /** For debugging: what the entry shows, when its type's reading does not say it all. */
+  readShown?(): unknown;
+}
+
+/** `group`: children drawn at the group's place, optionally fed the group's values. */
+export interface GroupOptions extends BaseOptions {
+  instruments?: Entry[];
+  setChildValues?: boolean;
+  /** scale everything inside by `w` and `h` percent */
+  fitContents?: boolean;
+  w?: number;
+  h?: number;
+}
+
+/**
+ * The instrument record as the types see it at run time: every field any type reads, the fields
+ * the model and the image loader write, and the operations of `base`.
+ */
+export interface Instrument extends GroupOptions {
+  left?: number;
+  top?: number;
+  image?: HostImage;
+  altImage?: HostImage;
+  imageFrames?: HostImage[];
+  altImageFrames?: HostImage[];
+  parentInstrument?: Instrument;
 
   // Type fields of the raster types.
   rotateCenterX?: number;
@@ -110,9 +145,6 @@ export interface Instrument extends ValueParams {
   getAbsoluteY(): number;
   /** The item's value for this frame, as `getInstrumentValue` gives it for this instrument. */
   getInstrumentValue(key: string): number | boolean | undefined;
-  draw?(): void;
-  /** For debugging: what the entry shows, when its type's reading does not say it all. */
-  readShown?(): unknown;
 
   // Operations the raster types add.
   getLeft?(): number;
@@ -125,38 +157,15 @@ export interface Instrument extends ValueParams {
   clipDrawImage?(...args: WindowDrawArgs): void;
 }
 
-/** A window of an image drawn 1:1: image, source corner (sx, sy), destination (x, y), size w × h. */
-export type WindowDrawArgs = [
-  image: HostImage,
-  sx: number,
-  sy: number,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-];
-
-export interface Control {
-  [field: string]: unknown;
+/** What every control record may set over its type: its touch rectangle and its handlers. */
+export interface ControlOptions {
+  /** A control standing in a list is entered in the reference registry under this name. */
+  ref?: string;
   /** centre of the touch rectangle, relative to the parent; scaled units after initialisation */
   x?: number;
   y?: number;
   w?: number;
   h?: number;
-  parentInstrument?: Instrument;
-  invert?: boolean;
-  sendDelta?: boolean;
-  deltaScale?: number;
-  intValue?: boolean;
-  /** drag: the item's value when the finger went down */
-  initialValue?: number;
-  /** drag with `sendDelta`: the value up to which increments have been sent */
-  prevValue?: number;
-  /**
-   * drag: set by the inherited press once the item's value is known; the inherited drag and
-   * release act only while it is set.
-   */
-  dragging?: boolean;
   init?(): void;
   adjustCoordinates?(scale: number): void;
   getAbsoluteX?(): number;
@@ -164,11 +173,19 @@ export interface Control {
   /** For a control that moves: replaces `x`, `y` in hit testing. */
   getX?(): number;
   getY?(): number;
-  getValueKey?(): string | undefined;
   onMouseDown?(x: number, y: number): void;
   onMouseDrag?(x: number, y: number, dx: number, dy: number): void;
   onMouseUp?(x: number, y: number, dx: number, dy: number): void;
   onClick?(x: number, y: number): void;
+}
+
+/** `drag`: turns a finger's movement into a new value of the parent's first listened item. */
+export interface DragOptions extends ControlOptions {
+  invert?: boolean;
+  sendDelta?: boolean;
+  deltaScale?: number;
+  intValue?: boolean;
+  getValueKey?(): string | undefined;
   /** Concrete drag controls: the new value for a drag, in the item's units. */
   onDrag?(
     x: number,
@@ -179,6 +196,61 @@ export interface Control {
     min: number,
     max: number,
   ): number;
+}
+
+/** The control record as the control types see it at run time. */
+export interface Control extends DragOptions {
+  parentInstrument?: Instrument;
+  /** drag: the item's value when the finger went down */
+  initialValue?: number;
+  /** drag with `sendDelta`: the value up to which increments have been sent */
+  prevValue?: number;
+  /**
+   * drag: set by the inherited press once the item's value is known; the inherited drag and
+   * release act only while it is set.
+   */
+  dragging?: boolean;
+}
+
+declare const recordOptions: unique symbol;
+
+/**
+ * A type object whose records take the options `O`. The options exist only for the compiler:
+ * they let `entry(type, {...})` refuse a field the type does not know.
+ */
+export type InstrumentType<O extends BaseOptions = BaseOptions> = Instrument & {
+  readonly [recordOptions]?: O;
+};
+export type ControlType<O extends ControlOptions = ControlOptions> = Control & {
+  readonly [recordOptions]?: O;
+};
+
+/**
+ * A record of a type with options `O` and run-time fields `S` of its own; its methods see the
+ * whole record as `this`.
+ */
+export type RecordOf<T extends object, O, S> = T & O & S;
+
+/**
+ * The fields a record sets over a type with options `O`, with the record's own fields `S` (none
+ * unless given). Both are exact: a field that neither names does not compile.
+ */
+export type TypedFields<T extends object, O, S> = NoInfer<O & S> & ThisType<RecordOf<T, O, S>>;
+
+/** An instrument record of `type`: a field its type does not take is a type error. */
+export function instrumentOf<O extends BaseOptions, S extends object = object>(
+  type: InstrumentType<O>,
+  fields: TypedFields<Instrument, O, S>,
+): RecordOf<Instrument, O, S> {
+  return Object.assign(Object.create(type) as Instrument, fields) as RecordOf<Instrument, O, S>;
+}
+
+/** A control record of `type`: a field its type does not take is a type error. */
+export function controlOf<O extends ControlOptions, S extends object = object>(
+  type: ControlType<O>,
+  fields: TypedFields<Control, O, S>,
+): RecordOf<Control, O, S> {
+  return Object.assign(Object.create(type) as Control, fields) as RecordOf<Control, O, S>;
 }
 
 /** The fields and operations a record sets over its type; `this` is the full record. */
@@ -195,8 +267,18 @@ export function isValueRecord(field: unknown): field is ValueRecord {
 }
 
 /** The listened items of an instrument, in order. */
-export function listenKeys(ent: { listen?: ItemKey | readonly ItemKey[] }): readonly string[] {
+export function listenKeys(ent: { listen?: ItemKey | readonly ItemKey[] }): readonly ItemKey[] {
   const l = ent.listen;
   if (l === undefined) return [];
   return typeof l === "string" ? [l] : l;
+}
+
+/** The per-item field of a record under an item's key: a number, a value record, or absent. */
+export function itemField(ent: object, key: string): unknown {
+  return (ent as Record<string, unknown>)[key];
+}
+
+/** Stores a number in the per-item field under an item's key. */
+export function setItemField(ent: object, key: string, value: unknown): void {
+  (ent as Record<string, unknown>)[key] = value;
 }

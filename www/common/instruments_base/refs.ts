@@ -14,7 +14,7 @@ export function initRefs(refs: InstrumentRefs, list: readonly Entry[]): void {
       else if (Array.isArray(known)) known.push(ent);
       else refs.set(ref, [known, ent]);
     }
-    const children = entry.instruments;
-    if (Array.isArray(children)) initRefs(refs, children as Entry[]);
+    const children = "instruments" in entry ? entry.instruments : undefined;
+    if (Array.isArray(children)) initRefs(refs, children);
   }
 }

@@ -21,6 +21,8 @@ export interface AppCoreDeps {
   readonly loop: FrameLoop;
   readonly input: TouchInput;
   readonly panel: PanelHooks;
+  /** The accelerated backend's text manager; start-up waits for its font. */
+  readonly textManager?: { init(done: () => void): void };
 }
 
 /** Start-up, the link's connect and disconnect handlers, ping results and restart. */
@@ -30,8 +32,17 @@ export class AppCore {
   init(): void {
     const d = this.d;
     d.logger.log(`Init, platform=${d.host.platformName}`);
-    d.graphics.init();
-    d.ui.init();
+    if (!d.textManager) {
+      d.graphics.init();
+      d.ui.init();
+      return;
+    }
+    // The surface, and with its first sizing the image load, wait for the font too: so nothing
+    // is drawn with a stand-in font, and the dialog is never shown before its bridge is set up.
+    d.textManager.init(() => {
+      d.graphics.init();
+      d.ui.init();
+    });
   }
 
   onReady(): void {

@@ -33,7 +33,10 @@ export function formatLogLine(values: readonly unknown[]): string {
  * Chooses the entry points once. With logging off, the three plain ones and `assert` are no-ops
  * so that a silenced panel pays nothing for its log calls; `error` always writes.
  */
-export function createLogger(host: Host, doLogging: boolean): Logger {
+export function createLogger(
+  host: Pick<Host, "writeLog" | "writeError" | "consoleAssert" | "insideCanvasRuntime">,
+  doLogging: boolean,
+): Logger {
   const write: LogFn = (...values) => host.writeLog(formatLogLine(values));
   const silent: LogFn = () => undefined;
   const plain = doLogging ? write : silent;

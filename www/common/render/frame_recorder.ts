@@ -10,7 +10,7 @@
  * backend gets it.
  */
 import type { Context2D, HostImage, Surface } from "../host/host";
-import type { Graphics } from "../graphics/graphics";
+import type { ClippingGraphics } from "../graphics/graphics";
 import type { Logger } from "../main/logging";
 import { addChangedLayers, DirtyAreas } from "./dirty_areas";
 import { logDrawImageError } from "./draw_error";
@@ -32,7 +32,7 @@ import {
 export const FULL_REDRAW_SHARE = 0.5;
 
 export interface FrameRecorderDeps {
-  readonly backend: Graphics;
+  readonly backend: ClippingGraphics;
   readonly logger: Logger;
   /** false: every frame is drawn in full, as a reference */
   readonly drawOnlyChanged: boolean;
@@ -49,7 +49,7 @@ export interface FrameCounts {
   lastPixels: number;
 }
 
-export class FrameRecorder implements Graphics {
+export class FrameRecorder implements ClippingGraphics {
   readonly supportsTiling: boolean;
   readonly counts: FrameCounts = { unchanged: 0, partial: 0, full: 0, lastPixels: 0 };
   private cur = new FrameRecording();
@@ -92,7 +92,7 @@ export class FrameRecorder implements Graphics {
     this.invalid = true;
   }
 
-  beginDraw(): Context2D | null {
+  beginDraw(): Context2D | true | null {
     const ctx = this.deps.backend.beginDraw();
     if (!ctx) return null;
     this.cur.clear();

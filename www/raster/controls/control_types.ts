@@ -1,13 +1,21 @@
 /** `controlTypes`: `base` and `drag`, which turns a finger's drag into a new value of an item. */
-import { rangeBounds, roundHalfUp } from "../../common/instruments_base/conversion";
+import { roundHalfUp } from "../../common/instruments_base/conversion";
+import { rangeBounds } from "../../common/math/ranges";
 import type { ViewTransform } from "../../common/instruments_base/env";
-import { derive, listenKeys, type Control } from "../../common/instruments_base/record";
+import {
+  derive,
+  listenKeys,
+  type Control,
+  type ControlOptions,
+  type ControlType,
+  type DragOptions,
+} from "../../common/instruments_base/record";
 import type { InstrumentValues, ValueStore } from "../../common/instruments_base/value_access";
 import { DELTA_SUFFIX } from "../../common/wire/protocol";
 
 export interface ControlTypes {
-  readonly base: Control;
-  readonly drag: Control;
+  readonly base: ControlType<ControlOptions>;
+  readonly drag: ControlType<DragOptions>;
 }
 
 export interface ControlDeps {

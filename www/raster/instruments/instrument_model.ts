@@ -73,7 +73,7 @@ export class InstrumentModel {
       if (connected && time !== undefined) this.d.store.netUpdate(ent);
       if (!ent.isHidden?.()) ent.draw?.();
     }
-    this.d.graphics.endDraw();
+    this.d.graphics.endDraw?.();
   }
 
   /** The control under a point in scaled units. */

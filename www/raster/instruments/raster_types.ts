@@ -1,7 +1,11 @@
 /** The table of instrument types, `instrumentTypes`, keyed by type name. */
 import { createBaseTypes, type InstrumentTest } from "../../common/instruments_base/base_types";
 import type { ModelEnv } from "../../common/instruments_base/env";
-import type { Instrument } from "../../common/instruments_base/record";
+import type {
+  BaseOptions,
+  GroupOptions,
+  InstrumentType,
+} from "../../common/instruments_base/record";
 import type { ItemReader } from "../../common/instruments_base/value_access";
 import { createContainerTypes } from "./containers";
 import { createRollCounterType } from "./roll_counter";
@@ -9,20 +13,31 @@ import { createRotateTypes } from "./rotate";
 import { createSlideTextureType } from "./slide_texture";
 import { createStaticTypes } from "./static_types";
 import { createTextType } from "./text";
+import type {
+  AreaOptions,
+  CanvasOptions,
+  RollCounterOptions,
+  RotateOptions,
+  SlideOptions,
+  SlideTextureOptions,
+  StaticOptions,
+  SwitchImagesOptions,
+  TextOptions,
+} from "./type_options";
 
 export interface InstrumentTypes {
-  readonly base: Instrument;
-  readonly group: Instrument;
-  readonly static: Instrument;
-  readonly rotate: Instrument;
-  readonly rotateRadians: Instrument;
-  readonly slide: Instrument;
-  readonly slideTexture: Instrument;
-  readonly rollCounter: Instrument;
-  readonly switchImages: Instrument;
-  readonly text: Instrument;
-  readonly area: Instrument;
-  readonly canvas: Instrument;
+  readonly base: InstrumentType<BaseOptions>;
+  readonly group: InstrumentType<GroupOptions>;
+  readonly static: InstrumentType<StaticOptions>;
+  readonly rotate: InstrumentType<RotateOptions>;
+  readonly rotateRadians: InstrumentType<RotateOptions>;
+  readonly slide: InstrumentType<SlideOptions>;
+  readonly slideTexture: InstrumentType<SlideTextureOptions>;
+  readonly rollCounter: InstrumentType<RollCounterOptions>;
+  readonly switchImages: InstrumentType<SwitchImagesOptions>;
+  readonly text: InstrumentType<TextOptions>;
+  readonly area: InstrumentType<AreaOptions>;
+  readonly canvas: InstrumentType<CanvasOptions>;
 }
 
 export function createInstrumentTypes(

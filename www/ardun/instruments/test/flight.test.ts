@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { HostImage } from "../../../common/host/host";
 import type { RecordingContext } from "../../../common/host/fake_host";
 import type { Instrument } from "../../../common/instruments_base/record";
-import { controlAt, shownAngle, startPanel, type Panel } from "./panel_fixture";
+import { controlAt, shownAngle, startPanel, type Panel } from "../../test/panel_harness";
 
 type Items = Record<string, number | boolean>;
 
@@ -194,16 +194,16 @@ describe("flight instruments show what the value store hands them", () => {
       angle: -5,
     },
   ])("$name", ({ items, ref, nth, angle }) => {
-    const p = startPanel();
-    p.show(items);
+    const p = startPanel().open();
+    p.settle(items);
     expect(shownAngle(p.ref(ref, nth))).toBeCloseTo(angle, 2);
   });
 
   it("the TAS ring jumps to a new calibration at once, the airspeed needle glides", () => {
-    const p = startPanel();
-    p.show({ airspeed_calibration_angle: 4, indicated_airspeed: 120 });
+    const p = startPanel().open();
+    p.settle({ airspeed_calibration_angle: 4, indicated_airspeed: 120 });
     // Sent twice so that the store holds the new values still; then one frame.
-    p.show({ airspeed_calibration_angle: -30, indicated_airspeed: 80 }, 0, 1);
+    p.settle({ airspeed_calibration_angle: -30, indicated_airspeed: 80 }, 0, 1);
     p.host.advance(16);
     expect(shownAngle(p.ref("asi/asi_tas"))).toBeCloseTo(64.6, 5);
     const needle = shownAngle(p.ref("asi/asi_arrow"));
@@ -218,17 +218,17 @@ describe("flight instruments show what the value store hands them", () => {
     { calibration: 30, shown: 29 },
     { calibration: 0, shown: 1.5 },
   ])("temperature strip at calibration $calibration shows $shown", ({ calibration, shown }) => {
-    const p = startPanel();
-    p.show({ airspeed_calibration_angle: calibration });
+    const p = startPanel().open();
+    p.settle({ airspeed_calibration_angle: calibration });
     expect(windowCentre(p.ref("asi/h5_asi_temp"))).toBeCloseTo(75.5 + 2 * shown, 5);
   });
 
   it("the pressure window runs through its whole strip over 28.0 to 31.5", () => {
-    const p = startPanel();
+    const p = startPanel().open();
     const window = p.ref("altimeter/h5_altimeter_pressure");
     // 595 px strip, 35 px window: 28.0 shows the top, 31.5 the bottom.
     const seen = [28, 29.75, 31.5, 35].map((v) => {
-      p.show({ kohlsman_setting: v });
+      p.settle({ kohlsman_setting: v });
       return windowCentre(window);
     });
     expect(seen.map((c) => Math.round(c * 100) / 100)).toEqual([17.5, 297.5, 577.5, 577.5]);
@@ -241,8 +241,8 @@ describe("flight instruments show what the value store hands them", () => {
     { name: "pitch -10 level", bank: 0, pitch: -10, dx: 0, dy: 16.58 },
     { name: "pitch 10 at 90 bank", bank: 90, pitch: 10, dx: 16.58, dy: 0 },
   ])("attitude dial: $name", ({ bank, pitch, dx, dy }) => {
-    const p = startPanel();
-    p.show({ ai_bank: bank, ai_pitch: pitch });
+    const p = startPanel().open();
+    p.settle({ ai_bank: bank, ai_pitch: pitch });
     const [x, y] = drawnCentre(p, p.ref("ai/ai_dial"));
     expect(x - 555).toBeCloseTo(dx, 1);
     expect(y - 254).toBeCloseTo(dy, 1);
@@ -254,18 +254,18 @@ describe("flight instruments show what the value store hands them", () => {
     { ball: 200, x: 34.29 },
     { ball: 0, x: 0 },
   ])("slip ball at $ball stands $x across and rises 6 % of that", ({ ball, x }) => {
-    const p = startPanel();
+    const p = startPanel().open();
     const ent = p.ref("turn_slip/turn_slip_ball");
-    p.show({ turn_coordinator_ball: ball });
+    p.settle({ turn_coordinator_ball: ball });
     expect(ent.getX() - 368).toBeCloseTo(x, 2);
     expect(442 - ent.getY()).toBeCloseTo(0.06 * Math.abs(x), 2);
   });
 
   it("the gyro card and the bug take the short way across north", () => {
-    const p = startPanel();
+    const p = startPanel().open();
     const dial = p.ref("dir_gyro/dir_gyro_dial");
-    p.show({ plane_heading_magnetic: 350, gyro_drift_angle: 0 });
-    p.show({ plane_heading_magnetic: 10 }, 0);
+    p.settle({ plane_heading_magnetic: 350, gyro_drift_angle: 0 });
+    p.settle({ plane_heading_magnetic: 10 }, 0);
     // -350 → -10 (≡ 350): 20 degrees the short way, never through the south.
     for (let i = 0; i < 20; i++) {
       p.host.advance(16);
@@ -276,10 +276,10 @@ describe("flight instruments show what the value store hands them", () => {
   });
 
   it("the bars stand 8 px higher per +1", () => {
-    const p = startPanel();
-    p.show({ ai_bars_position: 1 });
+    const p = startPanel().open();
+    p.settle({ ai_bars_position: 1 });
     expect(p.ref("ai/ai_bars").getY()).toBeCloseTo(254 - 8, 5);
-    p.show({ ai_bars_position: -3 });
+    p.settle({ ai_bars_position: -3 });
     expect(p.ref("ai/ai_bars").getY()).toBeCloseTo(254 + 8, 5);
   });
 });
@@ -382,22 +382,22 @@ describe("flight knobs", () => {
       sent: 472,
     },
   ])("$name", ({ start, at, steps, key, local, sent }) => {
-    const p = startPanel();
-    p.show(start);
-    p.sent();
-    p.drag(at[0], at[1], steps);
+    const p = startPanel().open();
+    p.settle(start);
+    p.newlySent();
+    p.swipe(at[0], at[1], steps);
     expect(p.app.link.store.netGetRawValue(key)).toBeCloseTo(local, 3);
-    const messages = p.sent();
+    const messages = p.newlySent();
     // The press sends the value it starts from; the last message carries the result.
     expect(messages[0]?.[key]).toBe(start[key]);
     expect(lastSent(messages, key) as number).toBeCloseTo(sent, 3);
   });
 
   it("the attitude knob moves the bars at once and sends whole increments of -20 per +1", () => {
-    const p = startPanel();
-    p.show({ ai_bars_position: 0 });
-    p.sent();
-    p.drag(555, 326, [
+    const p = startPanel().open();
+    p.settle({ ai_bars_position: 0 });
+    p.newlySent();
+    p.swipe(555, 326, [
       [0, 10],
       [0, 20],
       [0, 26],
@@ -405,7 +405,7 @@ describe("flight knobs", () => {
     expect(p.app.link.store.netGetRawValue("ai_bars_position")).toBeCloseTo(-0.993, 3);
     p.host.advance(16);
     expect(p.ref("ai/ai_bars").getY() - 254).toBeCloseTo(7.945, 2);
-    const messages = p.sent();
+    const messages = p.newlySent();
     expect(messages.every((m) => !("ai_bars_position" in m))).toBe(true);
     const total = messages.reduce((s, m) => s + ((m["ai_bars_position_delta"] as number) ?? 0), 0);
     expect(total).toBe(20);
@@ -413,44 +413,44 @@ describe("flight knobs", () => {
   });
 
   it("the bars end on the server's value when its echo came before the finger lifted", () => {
-    const p = startPanel();
-    p.show({ ai_bars_position: 0 });
-    p.sent();
+    const p = startPanel().open();
+    p.settle({ ai_bars_position: 0 });
+    p.newlySent();
     const surface = p.host.surfaces[0]!;
     surface.touch("start", { identifier: 9, ...p.toClient(555, 326) });
     p.host.advance(16);
     surface.touch("move", { identifier: 9, ...p.toClient(555, 352) });
-    expect(p.sent().at(-1)).toEqual({ ai_bars_position_delta: 20 });
+    expect(p.newlySent().at(-1)).toEqual({ ai_bars_position_delta: 20 });
     // The server applies the change and streams its own value while the finger is still down.
-    p.show({ ai_bars_position: -1 }, 0);
+    p.settle({ ai_bars_position: -1 }, 0);
     surface.touch("end", { identifier: 9, ...p.toClient(555, 352) });
     // Later messages leave the unchanged item out; the local value expires meanwhile.
-    p.show({}, 0, 700);
-    p.show({}, 0, 700);
+    p.settle({}, 0, 700);
+    p.settle({}, 0, 700);
     expect(p.host.logLines).toContain("The local value of ai_bars_position has expired");
     expect(p.app.link.store.netGetRawValue("ai_bars_position")).toBe(-1);
   });
 
   it("a bars drag too small for a whole increment sends nothing", () => {
-    const p = startPanel();
-    p.show({ ai_bars_position: 0 });
-    p.sent();
-    p.drag(555, 326, [[0, 0.6]]);
-    expect(p.sent()).toEqual([]);
+    const p = startPanel().open();
+    p.settle({ ai_bars_position: 0 });
+    p.newlySent();
+    p.swipe(555, 326, [[0, 0.6]]);
+    expect(p.newlySent()).toEqual([]);
   });
 
   it("a tap on the gyro face resets the drift; a tap near the bug's side works the bug", () => {
-    const p = startPanel();
-    p.show({ plane_heading_bug: 123, plane_heading_magnetic: 0, gyro_drift_angle: 0 });
-    p.sent();
-    p.tap(560, 445);
-    expect(p.sent()).toEqual([{ gyro_drift_reset: true }]);
-    p.tap(620, 442);
-    expect(p.sent()).toEqual([{ plane_heading_bug: 123 }]);
+    const p = startPanel().open();
+    p.settle({ plane_heading_bug: 123, plane_heading_magnetic: 0, gyro_drift_angle: 0 });
+    p.newlySent();
+    p.swipe(560, 445, []);
+    expect(p.newlySent()).toEqual([{ gyro_drift_reset: true }]);
+    p.swipe(620, 442, []);
+    expect(p.newlySent()).toEqual([{ plane_heading_bug: 123 }]);
   });
 
   it("every knob catches touches over its own image", () => {
-    const p = startPanel();
+    const p = startPanel().open();
     const owners = [
       [299, 326, "asi/h5_asi_temp"],
       [555, 326, "ai/ai_bars"],
@@ -507,14 +507,14 @@ describe("in radian mode", () => {
       angle: -90,
     },
   ])("$name", ({ items, ref, angle }) => {
-    const p = startPanel({ useDegrees: false });
-    p.show(items);
+    const p = startPanel({ useDegrees: false }).open();
+    p.settle(items);
     expect(shownAngle(p.ref(ref))).toBeCloseTo(angle, 2);
   });
 
   it("pitch shifts the dial 95 px per radian", () => {
-    const p = startPanel({ useDegrees: false });
-    p.show({ ai_bank: 0, ai_pitch: 0.1 });
+    const p = startPanel({ useDegrees: false }).open();
+    p.settle({ ai_bank: 0, ai_pitch: 0.1 });
     expect(drawnCentre(p, p.ref("ai/ai_dial"))[1] - 254).toBeCloseTo(-9.5, 1);
   });
 
@@ -522,11 +522,14 @@ describe("in radian mode", () => {
     ["heading knob", 624, 514, -1],
     ["heading bug area", 624, 442, 1],
   ])("the %s turns a whole turn per 300 px", (_name, x, y, sign) => {
-    const p = startPanel({ useDegrees: false });
-    p.show({ plane_heading_bug: 1 });
-    p.sent();
-    p.drag(x, y, [[150, 0]]);
-    expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(1 + sign * Math.PI, 5);
+    const p = startPanel({ useDegrees: false }).open();
+    p.settle({ plane_heading_bug: 1 });
+    p.newlySent();
+    p.swipe(x, y, [[150, 0]]);
+    expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(
+      1 + sign * Math.PI,
+      5,
+    );
   });
 });
 
@@ -534,9 +537,9 @@ describe("on the double-resolution set", () => {
   const big = { width: 2048, height: 1536, devicePixelRatio: 1 };
 
   it("shifts the attitude dial and raises the ball in scaled units", () => {
-    const p = startPanel({}, big);
+    const p = startPanel({}, { window: big }).open();
     expect(p.app.view.coordScale).toBe(2);
-    p.show({ ai_bank: 0, ai_pitch: 10, turn_coordinator_ball: 127 });
+    p.settle({ ai_bank: 0, ai_pitch: 10, turn_coordinator_ball: 127 });
     const [x, y] = drawnCentre(p, p.ref("ai/ai_dial"));
     expect(x).toBeCloseTo(555 * 2, 1);
     expect(y).toBeCloseTo((254 - 16.58) * 2, 1);
@@ -546,10 +549,10 @@ describe("on the double-resolution set", () => {
   });
 
   it("turns the heading knob by the same logical drag", () => {
-    const p = startPanel({}, big);
-    p.show({ plane_heading_bug: 100 });
-    p.sent();
-    p.drag(624, 514, [[10, 0]]);
-    expect(lastSent(p.sent(), "plane_heading_bug") as number).toBeCloseTo(88, 6);
+    const p = startPanel({}, { window: big }).open();
+    p.settle({ plane_heading_bug: 100 });
+    p.newlySent();
+    p.swipe(624, 514, [[10, 0]]);
+    expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(88, 6);
   });
 });

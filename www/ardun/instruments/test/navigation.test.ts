@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Instrument } from "../../../common/instruments_base/record";
-import { shownAngle, startPanel } from "./panel_fixture";
+import { shownAngle, startPanel } from "../../test/panel_harness";
 
 type Items = Record<string, number | boolean>;
 
@@ -54,8 +54,8 @@ describe("navigation instruments show what the value store hands them", () => {
     { name: "VOR 1 knob image", items: { nav1_obs: 90 }, ref: "vor/vor_knob", angle: -90 },
     { name: "ADF knob image", items: { adf1_card: 30 }, ref: "adf/adf_knob", angle: -30 },
   ])("$name", ({ items, ref, angle }) => {
-    const p = startPanel();
-    p.show(items);
+    const p = startPanel().open();
+    p.settle(items);
     expect(shownAngle(p.ref(ref))).toBeCloseTo(angle, 2);
   });
 
@@ -69,8 +69,8 @@ describe("navigation instruments show what the value store hands them", () => {
     { key: "nav2_to_from", ref: "vor2/h5_vor2_nav_stripe", value: 1, cell: 0 },
     { key: "nav2_to_from", ref: "vor2/h5_vor2_nav_stripe", value: 0, cell: 2 },
   ])("$key $value shows cell $cell of the to/from strip", ({ key, ref, value, cell }) => {
-    const p = startPanel();
-    p.show({ [key]: value });
+    const p = startPanel().open();
+    p.settle({ [key]: value });
     expect(windowsDown(p.ref(ref))).toBeCloseTo(cell, 5);
   });
 
@@ -81,16 +81,16 @@ describe("navigation instruments show what the value store hands them", () => {
     { value: 0.5, windows: 0.5 },
     { value: 2, windows: 0 },
   ])("glideslope flag $value stands $windows windows down", ({ value, windows }) => {
-    const p = startPanel();
-    p.show({ nav1_gs_flag: value });
+    const p = startPanel().open();
+    p.settle({ nav1_gs_flag: value });
     expect(windowsDown(p.ref("vor/vor_gs_stripe"))).toBeCloseTo(windows, 5);
   });
 
   it("the stripes glide at 100 px per second", () => {
-    const p = startPanel();
+    const p = startPanel().open();
     const stripe = p.ref("vor/h5_vor_nav_stripe");
-    p.show({ nav1_to_from: 1 });
-    p.show({ nav1_to_from: 0 }, 0, 1);
+    p.settle({ nav1_to_from: 1 });
+    p.settle({ nav1_to_from: 0 }, 0, 1);
     p.host.advance(100);
     // 24 px to go: a tenth of a second later it is about 10 px on its way.
     const moved = windowsDown(stripe) * 12;
@@ -110,22 +110,22 @@ describe("compass rose", () => {
   };
 
   it("shows the same part of the rose at 0 and 360, and 2 px of strip per degree", () => {
-    const p = startPanel();
+    const p = startPanel().open();
     const rose = p.ref("compass/h5_compass_rose");
-    p.show({ whiskey_compass: 0 });
+    p.settle({ whiskey_compass: 0 });
     const at0 = under(rose);
-    p.show({ whiskey_compass: 360 });
+    p.settle({ whiskey_compass: 360 });
     expect(under(rose)).toBeCloseTo(at0, 5);
-    p.show({ whiskey_compass: 90 });
+    p.settle({ whiskey_compass: 90 });
     expect((under(rose) - at0 + 720) % 720).toBeCloseTo(540, 5);
   });
 
   it("goes from 350 to 10 the short way", () => {
-    const p = startPanel();
+    const p = startPanel().open();
     const rose = p.ref("compass/h5_compass_rose");
-    p.show({ whiskey_compass: 350 });
+    p.settle({ whiskey_compass: 350 });
     const start = under(rose);
-    p.show({ whiskey_compass: 10 }, 0, 1);
+    p.settle({ whiskey_compass: 10 }, 0, 1);
     // The short way is 40 px of strip; the long way would pass 680 px of it.
     for (let i = 0; i < 10; i++) {
       p.host.advance(16);
@@ -177,23 +177,23 @@ describe("course knobs", () => {
       result: 360,
     },
   ])("$name", ({ key, start, at, dx, result }) => {
-    const p = startPanel();
-    p.show({ [key]: start });
-    p.sent();
-    p.drag(at[0], at[1], [
+    const p = startPanel().open();
+    p.settle({ [key]: start });
+    p.newlySent();
+    p.swipe(at[0], at[1], [
       [dx / 2, 0],
       [dx, 0],
     ]);
     expect(p.app.link.store.netGetRawValue(key)).toBeCloseTo(result, 6);
-    const messages = p.sent();
+    const messages = p.newlySent();
     expect(messages[0]?.[key]).toBe(start);
     expect(lastSent(messages, key) as number).toBeCloseTo(result, 6);
   });
 
   it("dragging up and right by the same amount leaves the course alone", () => {
-    const p = startPanel();
-    p.show({ nav1_obs: 90 });
-    p.drag(862, 326, [[20, -20]]);
+    const p = startPanel().open();
+    p.settle({ nav1_obs: 90 });
+    p.swipe(862, 326, [[20, -20]]);
     expect(p.app.link.store.netGetRawValue("nav1_obs")).toBeCloseTo(90, 9);
   });
 });

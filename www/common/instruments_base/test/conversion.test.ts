@@ -5,7 +5,7 @@ import {
   deriveRotate,
   deriveSlide,
   deriveSlideTexture,
-  removeCycles,
+  removeCyclesRoundingDown,
   roundHalfUp,
   ValueConversion,
 } from "../conversion";
@@ -36,7 +36,7 @@ describe("rounding", () => {
   ])("%d rounds to %d", (v, r) => expect(roundHalfUp(v)).toBe(r));
 });
 
-describe("removeCycles", () => {
+describe("removeCyclesRoundingDown", () => {
   it.each([
     ["350 → 10 is +20", 350, 10, 360, -10],
     ["10 → 350 is −20", 10, 350, 360, 370],
@@ -44,7 +44,7 @@ describe("removeCycles", () => {
     ["1.7 cycles become 0.7", 0, 1.7 * 360, 360, 360],
     ["2.6 cycles become 0.6", 0, 2.6 * 360, -360, 720],
   ])("%s", (_n, last, next, cycle, expected) => {
-    expect(removeCycles(last, next, cycle)).toBeCloseTo(expected);
+    expect(removeCyclesRoundingDown(last, next, cycle)).toBeCloseTo(expected);
   });
 });
 
@@ -56,6 +56,7 @@ describe("convergeValue", () => {
     ["jumps downwards too", -1500, 16, 0, 0, 1000, false, undefined, -1500],
     ["reaches a slow target", 5, 100, 0, 0, 1000, false, undefined, 5],
     ["takes the shorter way round: 350 → 10 passes 355", 10, 5, 350, 0, 1000, false, 360, -5],
+    ["takes the shorter way down too: 10 → 350 passes 5", 350, 5, 10, 0, 1000, false, 360, 365],
     [
       "settles on the rounded target when it was reached",
       3.2,

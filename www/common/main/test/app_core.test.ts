@@ -8,7 +8,7 @@ import { HISTORY_KEY, readHistory } from "../connection_history";
 import { createLogger } from "../logging";
 import { createSession } from "../session";
 
-function setup(overrides: Partial<Config> = {}) {
+function setup(overrides: Partial<Config> = {}, textManager?: { init(done: () => void): void }) {
   const host = new FakeHost();
   const config = createConfig(overrides);
   const settings = createConnectDialogSettings(config);
@@ -35,8 +35,9 @@ function setup(overrides: Partial<Config> = {}) {
     loop,
     input,
     panel,
+    ...(textManager ? { textManager } : {}),
   });
-  return { host, core, ui, loop, pings, images, panel, input, session, resize, settings };
+  return { host, core, ui, loop, pings, images, panel, input, session, resize, settings, graphics };
 }
 
 describe("connection history", () => {
@@ -59,6 +60,20 @@ describe("connection history", () => {
     const t = setup();
     for (const a of ["Host", "host", "host:9876"]) t.core.onConnect(a, "", "");
     expect(readHistory(t.host.storage)).toEqual(["host:9876", "host", "Host"]);
+  });
+});
+
+describe("init", () => {
+  it("holds the surface and the dialog until the text manager's font step is done", () => {
+    let fontDone: (() => void) | undefined;
+    const t = setup({}, { init: (done) => (fontDone = done) });
+    const init = vi.spyOn(t.graphics, "init");
+    t.core.init();
+    expect(init).not.toHaveBeenCalled();
+    expect(t.ui.init).not.toHaveBeenCalled();
+    fontDone?.();
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(t.ui.init).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -211,6 +211,22 @@ describe("retries", () => {
     ]);
   });
 
+  it("lets no failed probe's retry start once the pilot chose another server", () => {
+    const h = setupLink();
+    h.link.connection.netInit(A);
+    h.host.openRequests()[0]!.fail();
+    h.advance(100);
+    h.link.connection.netInit("10.0.0.2");
+    // The new choice fails too, so no attempt is active when the old retry comes due.
+    h.host.openRequests()[0]!.fail();
+    h.advance(2050);
+    expect(h.host.requests.map((r) => r.url)).toEqual([
+      "http://10.0.0.1:9876",
+      "http://10.0.0.2:9876",
+      "http://10.0.0.2:9876",
+    ]);
+  });
+
   it("ignores the reply of a probe that a newer connect replaced", () => {
     const h = setupLink();
     h.link.connection.netInit(A);

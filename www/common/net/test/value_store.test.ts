@@ -59,6 +59,14 @@ describe("display values", () => {
       expected: 10,
     },
     {
+      name: "5 → 355 on a cyclic range goes on down through 0",
+      props: compass,
+      a: 5,
+      b: 355,
+      readAt: 150,
+      expected: 350,
+    },
+    {
       name: "355 → 5 with nocycle is abrupt",
       props: { ...compass, nocycle: true },
       a: 355,

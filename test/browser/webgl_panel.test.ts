@@ -1,0 +1,277 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { DataSource, PanelInput } from "../../server/inputs";
+import { SimulatedFlight } from "../../server/sim/simulated_flight";
+import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
+import { useServedPanel } from "./vyr_server";
+import { touch } from "./touch";
+
+const SHOTS = resolve(import.meta.dirname, "../../test-results/webgl");
+
+/**
+ * One moment of the simulated flight held still: both backends draw the same values, and every
+ * needle has settled by the time the frame is taken.
+ */
+class HeldFlight implements DataSource {
+  readonly description = "the simulated flight held at one moment";
+  private readonly held: Partial<Record<DataItemKey, number>>;
+  timeOfDay: number = DP_DAY;
+  constructor() {
+    const flight = new SimulatedFlight({ log: () => undefined });
+    for (let i = 0; i < 9000; i++) flight.advance(100);
+    // The hour meter's running symbol turns with the time the engine has run since the page
+    // opened, which no two pages share: the engine stands, and the symbol with it.
+    // Two warnings lit, so that the annunciator shows lamps to dim.
+    this.held = {
+      ...flight.values(),
+      airspeed_calibration_angle: 1,
+      engine_rpm: 0,
+      low_fuel_l: 1,
+      low_voltage: 1,
+    };
+  }
+  advance(): void {}
+  values(): Partial<Record<DataItemKey, number>> {
+    return { ...this.held, time_of_day: this.timeOfDay };
+  }
+  apply(input: PanelInput): void {
+    void input;
+  }
+}
+
+/** The clock's select button; the panel fills the 1024 x 768 window exactly, unit for pixel. */
+const CLOCK_SELECT = { x: 176, y: 315 };
+const CLOCK_ET = 3;
+/** The annunciator's test/dim switch; a finger moved down from it dims the lamps. */
+const ANNUNCIATOR_SWITCH = { x: 799, y: 140 };
+
+/** Throws the annunciator's switch down, as a finger does. */
+async function dimAnnunciator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { x, y } = ANNUNCIATOR_SWITCH;
+  await touch(cdp, "touchStart", [{ x, y, id: 1 }]);
+  for (const dy of [8, 16, 24]) await touch(cdp, "touchMove", [{ x, y: y + dy, id: 1 }]);
+  await touch(cdp, "touchEnd", []);
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { vyrPanel: { read(ref: string): { dimMode: boolean } } }
+      ).vyrPanel.read("annunciator").dimMode,
+  );
+  await page.waitForTimeout(300);
+}
+
+/**
+ * The clock's colon blinks with the wall clock; in elapsed-time mode, stopped, it stands still.
+ * The mode lives only in the page, so it is set again after a reload.
+ */
+async function stopClock(page: Page): Promise<void> {
+  await page.locator("#ui-webview").waitFor({ state: "hidden" });
+  const clockMode = () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as { vyrPanel: { fields(ref: string): { clockMode: number } } }
+        ).vyrPanel.fields("clock").clockMode,
+    );
+  for (let i = 0; i < 8 && (await clockMode()) !== CLOCK_ET; i++) {
+    await page.touchscreen.tap(CLOCK_SELECT.x, CLOCK_SELECT.y);
+    await page.waitForTimeout(100);
+  }
+  expect(await clockMode()).toBe(CLOCK_ET);
+}
+
+/** A frame's RGBA pixels. */
+interface Frame {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+async function decode(png: Buffer): Promise<Frame> {
+  const img = await loadImage(png);
+  const canvas = createCanvas(img.width, img.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  return { width: img.width, height: img.height, data: new Uint8ClampedArray(data) };
+}
+
+/** The frame moved by (dx, dy) pixels, the uncovered edge black. */
+function shifted(f: Frame, dx: number, dy: number): Frame {
+  const out = new Uint8ClampedArray(f.data.length);
+  for (let y = 0; y < f.height; y++) {
+    for (let x = 0; x < f.width; x++) {
+      const sx = x - dx;
+      const sy = y - dy;
+      const o = (y * f.width + x) * 4;
+      if (sx < 0 || sy < 0 || sx >= f.width || sy >= f.height) {
+        out[o + 3] = 255;
+        continue;
+      }
+      const i = (sy * f.width + sx) * 4;
+      out.set(f.data.subarray(i, i + 4), o);
+    }
+  }
+  return { ...f, data: out };
+}
+
+/** A colour channel may differ by this much at a pixel: the two backends resample edges apart. */
+const PIXEL_TOLERANCE = 48;
+/** Cells of this side gather the pixels over tolerance. */
+const CELL = 16;
+/** A cell fails when more than this fraction of its pixels are over tolerance. */
+const CELL_LIMIT = 0.08;
+/** ms for every needle, drum and strip to come to rest on a value. */
+const SETTLE_MS = 2500;
+
+/**
+ * Cells of the frame where more pixels than `cellLimit` (a fraction of the cell) differ beyond
+ * the tolerance: where an instrument is missing, misplaced or turned differently.
+ */
+function badCells(a: Frame, b: Frame, cellLimit: number): { x: number; y: number; n: number }[] {
+  const cols = Math.ceil(a.width / CELL);
+  const counts = new Map<number, number>();
+  for (let p = 0; p < a.width * a.height; p++) {
+    const i = p * 4;
+    const diff = Math.max(
+      Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0)),
+      Math.abs((a.data[i + 1] ?? 0) - (b.data[i + 1] ?? 0)),
+      Math.abs((a.data[i + 2] ?? 0) - (b.data[i + 2] ?? 0)),
+    );
+    if (diff <= PIXEL_TOLERANCE) continue;
+    const x = p % a.width;
+    const y = (p - x) / a.width;
+    const key = Math.floor(y / CELL) * cols + Math.floor(x / CELL);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const limit = cellLimit * CELL * CELL;
+  return [...counts]
+    .filter(([, n]) => n > limit)
+    .map(([k, n]) => ({ x: (k % cols) * CELL, y: Math.floor(k / cols) * CELL, n }));
+}
+
+describe("the panel on the accelerated backend", () => {
+  const flight = new HeldFlight();
+  const served = useServedPanel(flight);
+  beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  /** Waits for the panel to show the day or the night set, and its needles to come to rest. */
+  async function showPhase(page: Page, night: boolean): Promise<void> {
+    await page.waitForFunction(
+      (want) =>
+        (
+          window as unknown as { vyrPanel?: { read(ref: string): { night?: boolean } } }
+        ).vyrPanel?.read("daynight")?.night === want,
+      night,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(SETTLE_MS);
+  }
+
+  /** The connected panel by day, settled, with its log; `webgl` adds "webgl=1" to the address. */
+  async function openPanel(
+    scale: number,
+    webgl: boolean,
+  ): Promise<{ page: Page; logs: string[]; errors: string[] }> {
+    const context = await served.browser.newContext({
+      viewport: { width: 1024, height: 768 },
+      deviceScaleFactor: scale,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      logs.push(m.text());
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(e.message));
+    // Both image sets in memory, so that the switch to night is only a swap.
+    const loaded = page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("... all images loaded"),
+      timeout: 20_000,
+    });
+    const address = `127.0.0.1:${served.server.port}`;
+    await page.goto(`http://${address}/panel/?debug=1${webgl ? "&webgl=1" : ""}`);
+    const dialog = page.frameLocator("#ui-webview");
+    await dialog.locator("#connect_addr").fill(address);
+    await dialog.locator("#connect_button").tap();
+    await loaded;
+    await stopClock(page);
+    await showPhase(page, false);
+    return { page, logs, errors };
+  }
+
+  it.each([1, 2])(
+    "draws the frames of the canvas backend at %i x: by day, by night, with the lamps dimmed",
+    async (scale) => {
+      flight.timeOfDay = DP_DAY;
+      const [canvas, gl] = await Promise.all([openPanel(scale, false), openPanel(scale, true)]);
+      const shot = async (page: Page, name: string) =>
+        decode(await page.screenshot({ path: resolve(SHOTS, `panel_${name}_${scale}x.png`) }));
+      const compare = async (phase: string) => {
+        const a = await shot(canvas.page, `canvas_${phase}`);
+        const b = await shot(gl.page, `webgl_${phase}`);
+        expect([b.width, b.height]).toEqual([1024 * scale, 768 * scale]);
+        expect(badCells(a, b, CELL_LIMIT), phase).toEqual([]);
+        // The control: the same frame one pixel off at 1x (two at 2x) is caught.
+        expect(badCells(a, shifted(a, scale, scale), CELL_LIMIT).length).toBeGreaterThan(20);
+        return b;
+      };
+      await compare("day");
+      flight.timeOfDay = DP_NIGHT;
+      await Promise.all([showPhase(canvas.page, true), showPhase(gl.page, true)]);
+      const bright = await compare("night");
+      await Promise.all([dimAnnunciator(canvas.page), dimAnnunciator(gl.page)]);
+      const dimmed = await compare("night_dimmed");
+      // The lamps dim and the switch stands down; nothing else changes.
+      const changed = badCells(bright, dimmed, CELL_LIMIT);
+      expect(changed.length).toBeGreaterThan(0);
+      const k = scale;
+      const outside = changed.filter(
+        (p) => p.x < 608 * k || p.x >= 832 * k || p.y < 96 * k || p.y >= 176 * k,
+      );
+      expect(outside).toEqual([]);
+      await canvas.page.context().close();
+      await gl.page.context().close();
+      expect(gl.logs).toContain("...success");
+      expect([...canvas.errors, ...gl.errors]).toEqual([]);
+    },
+  );
+
+  it("restarts by itself when the context is lost, and draws the panel again within a second", async () => {
+    flight.timeOfDay = DP_DAY;
+    const { page, logs, errors } = await openPanel(1, true);
+    const before = await decode(await page.screenshot());
+    const reloaded = page.waitForEvent("console", {
+      predicate: (m) => m.text() === "Starting draw loop from onReady",
+      timeout: 10_000,
+    });
+    const lostAt = Date.now();
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLCanvasElement>("canvas#panel")
+        ?.getContext("webgl")
+        ?.getExtension("WEBGL_lose_context")
+        ?.loseContext(),
+    );
+    await reloaded;
+    const drawnAfter = Date.now() - lostAt;
+    // The next frames: the panel as before, its needles back on their values.
+    await stopClock(page);
+    await showPhase(page, false);
+    const after = await decode(
+      await page.screenshot({ path: resolve(SHOTS, "panel_webgl_restored.png") }),
+    );
+    await page.context().close();
+    expect(logs).toContain("WebGL context lost, restarting");
+    expect(logs.filter((l) => l === "...success")).toHaveLength(2);
+    expect(errors).toEqual([]);
+    expect(drawnAfter).toBeLessThan(1000);
+    expect(badCells(before, after, CELL_LIMIT)).toEqual([]);
+  });
+});

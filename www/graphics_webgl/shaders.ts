@@ -1,0 +1,362 @@
+/**
+ * Builds the shader programs of the accelerated backend and loads their uniforms, each only when
+ * its value differs from the one last sent to that program.
+ */
+import type { LogFn } from "../common/main/logging";
+import type { ShaderVars } from "./shader_vars";
+import {
+  FRAGMENT_STAGES,
+  VERTEX_STAGES,
+  glslFloat,
+  type FragmentStageName,
+  type StageDef,
+  type StageSettings,
+  type UniformSource,
+  type VertexStageName,
+} from "./shader_stages";
+
+export interface ShaderSettings {
+  /** the blur width B in pixels */
+  readonly shaderAAStrength: number;
+  readonly useShaderDiscard: boolean;
+}
+
+/** One uniform of a linked program, with the value it last sent. */
+interface Uniform {
+  readonly name: string;
+  readonly location: WebGLUniformLocation | null;
+  readonly source: UniformSource;
+  /** last value sent; NaN until the first send, so that it always goes out once */
+  readonly last: Float32Array;
+}
+
+export interface ShaderProgram {
+  readonly name: ProgramName;
+  readonly program: WebGLProgram;
+  readonly useTexture: boolean;
+  readonly uniforms: readonly Uniform[];
+  /** attribute name → location */
+  readonly attributes: Readonly<Record<string, number>>;
+  /** highest attribute location + 1: how many attribute arrays the program reads */
+  readonly vertexAttribCount: number;
+  readonly colorAttrib: number;
+}
+
+/** Locations of the attributes, bound before linking so that every program agrees on them. */
+export const ATTRIB_POSITION = 0;
+export const ATTRIB_COLOR = 1;
+
+const PROGRAM_DEFS = {
+  shaderProgramColorFill: ["plain", "colorFill", false],
+  shaderProgramCircleClip: ["plain", "circleClip", false],
+  shaderProgramCircleClipVertexColor: ["vertexColor", "circleClipVertexColor", false],
+  shaderProgramColorFillPolar: ["polar", "colorFill", false],
+  shaderProgramTexture: ["texture", "texture", true],
+  shaderProgramTextureTick: ["texture", "barTicks", true],
+  shaderProgramTexTextransformedTick: ["texTransformed", "barTicks", true],
+  shaderProgramTextureRangesTick: ["texture", "barTicksBands", true],
+  shaderProgramTexTextransformedRangesTick: ["texTransformed", "barTicksBands", true],
+  shaderProgramTextureRangesTick2: ["texture", "barTwoTicksBands", true],
+  shaderProgramTexTextransformedRangesTick2: ["texTransformed", "barTwoTicksBands", true],
+  shaderProgramTextureRingClip: ["texture", "ringClip", true],
+  shaderProgramTexCoordRingClip: ["texCoord", "ringClip", true],
+  shaderProgramTexturePolar: ["texturePolar", "texture", true],
+  shaderProgramTextureCoord: ["texCoord", "texture", true],
+  shaderProgramTextureCoordPolar: ["texCoordPolar", "texture", true],
+  shaderProgramCroppedTexture: ["texTransformed", "texture", true],
+  shaderProgramCroppedTexturePolar: ["texTransformedPolar", "texture", true],
+  shaderProgramVertexColor: ["vertexColor", "vertexColor", false],
+  shaderProgramVertexColorPolar: ["vertexColorPolar", "vertexColor", false],
+  shaderProgramInterpolatedVertexColor: ["interpolatedVertexColor", "vertexColor", false],
+  shaderProgramInterpolatedVertexColorPolar: ["interpolatedVertexColorPolar", "vertexColor", false],
+  shaderProgramPie: ["plain", "pie", false],
+  shaderProgramPieTicks: ["plain", "pieTicks", false],
+  shaderProgramPieTextured: ["plain", "pieTextured", true],
+  shaderProgramPieTexturedTicks: ["plain", "pieTexturedTicks", true],
+  shaderProgramPieRanges: ["plain", "pieRanges", true],
+  shaderProgramPieRangesTicks: ["plain", "pieRangesTicks", true],
+  shaderProgramPie4RangesTicks: ["plain", "pie4RangesTicks", true],
+  shaderProgramPie4Ranges: ["plain", "pie4Ranges", true],
+  shaderProgramPieGradient: ["plain", "pieGradient", false],
+} as const satisfies Record<string, readonly [VertexStageName, FragmentStageName, boolean]>;
+
+export type ProgramName = keyof typeof PROGRAM_DEFS;
+export type ProgramTable = Readonly<Record<ProgramName, ShaderProgram>>;
+
+const WHITE = new Float32Array([1, 1, 1, 1]);
+/** Matrices are sent whole every time; everything else is compared first. */
+const MATRIX_SOURCES: ReadonlySet<UniformSource> = new Set(["trMatrix", "textureMatrix"]);
+const SIZES: Readonly<Record<UniformSource, number>> = {
+  trMatrix: 9,
+  textureMatrix: 9,
+  polarCenter: 2,
+  polarXToAngle: 1,
+  screenAspect: 1,
+  currentColor: 4,
+  tint: 4,
+  image: 1,
+  clipCircle: 3,
+  clipConcentric: 4,
+  pieRange: 2,
+  barRange: 2,
+  pieMultiRanges: 4,
+  pieColor3Ranges: 3,
+  halfTickAngle: 1,
+  color1: 4,
+  color2: 4,
+  tickUnit: 1,
+  tickWidth: 1,
+  tickUnit2: 1,
+  tickWidth2: 1,
+  blurTicks: 1,
+  blurBands: 1,
+};
+
+/** Writes a uniform's current value into `out`, from the backend's variables. */
+function readSource(source: UniformSource, v: ShaderVars, blur: number, out: Float32Array): void {
+  switch (source) {
+    case "trMatrix":
+      out.set(v.trMatrix);
+      return;
+    case "textureMatrix":
+      out.set(v.textureMatrix);
+      return;
+    case "polarCenter":
+      out.set(v.polarCenter);
+      return;
+    case "polarXToAngle":
+      out[0] = v.polarXToAngle;
+      return;
+    case "screenAspect":
+      out[0] = v.screenAspect;
+      return;
+    case "currentColor":
+      out.set(v.currentColor);
+      return;
+    case "tint":
+      out.set(v.textureTintEnabled ? v.textureTintColor : WHITE);
+      out[3] = (out[3] ?? 1) * v.textureAlpha;
+      return;
+    case "image":
+      out[0] = 0;
+      return;
+    case "clipCircle":
+      // The soft edge is centred on the circle: the shader's opaque radius lies half a blur inside.
+      out.set(v.clipCircle);
+      out[2] = (v.clipCircle[2] ?? 0) - blur / 2;
+      return;
+    case "clipConcentric":
+      out.set(v.clipConcentric);
+      return;
+    case "pieRange":
+      out.set(v.pieRange);
+      return;
+    case "barRange":
+      out.set(v.barRange);
+      return;
+    case "pieMultiRanges":
+      out.set(v.pieMultiRanges);
+      return;
+    case "pieColor3Ranges":
+      out.set(v.pieColor3Ranges);
+      return;
+    case "halfTickAngle":
+      out[0] = v.tickAngle / 2;
+      return;
+    case "color1":
+      out.set(v.color1);
+      return;
+    case "color2":
+      out.set(v.color2);
+      return;
+    case "tickUnit":
+      out[0] = v.tickUnit;
+      return;
+    case "tickWidth":
+      out[0] = v.tickWidth;
+      return;
+    case "tickUnit2":
+      out[0] = v.tickUnit2;
+      return;
+    case "tickWidth2":
+      out[0] = v.tickWidth2;
+      return;
+    case "blurTicks":
+      out[0] = (v.pixelSize * blur) / (2 * v.tickUnit);
+      return;
+    case "blurBands":
+      out[0] = (v.pixelSize * blur) / 2;
+      return;
+  }
+}
+
+function send(gl: WebGLRenderingContext, u: Uniform, value: Float32Array): void {
+  const loc = u.location;
+  switch (u.source) {
+    case "trMatrix":
+    case "textureMatrix":
+      gl.uniformMatrix3fv(loc, false, value);
+      return;
+    case "image":
+      gl.uniform1i(loc, value[0] ?? 0);
+      return;
+  }
+  switch (value.length) {
+    case 1:
+      gl.uniform1f(loc, value[0] ?? 0);
+      return;
+    case 2:
+      gl.uniform2fv(loc, value);
+      return;
+    case 3:
+      gl.uniform3fv(loc, value);
+      return;
+    default:
+      gl.uniform4fv(loc, value);
+  }
+}
+
+/** Loads the uniforms of programs from the variables, skipping values already sent. */
+export class Shaders {
+  private readonly scratch: Record<number, Float32Array> = {
+    1: new Float32Array(1),
+    2: new Float32Array(2),
+    3: new Float32Array(3),
+    4: new Float32Array(4),
+    9: new Float32Array(9),
+  };
+  /** How many uniform values were sent, for tests and the benchmark. */
+  uniformSends = 0;
+
+  private constructor(
+    private readonly gl: WebGLRenderingContext,
+    private readonly vars: ShaderVars,
+    private readonly blur: number,
+    readonly programs: ProgramTable,
+  ) {}
+
+  /**
+   * Compiles every stage and links every program; null when one fails, with the failure logged.
+   */
+  static init(
+    gl: WebGLRenderingContext,
+    vars: ShaderVars,
+    settings: ShaderSettings,
+    error: LogFn,
+  ): Shaders | null {
+    const stageSettings: StageSettings = {
+      aaBlur: glslFloat(settings.shaderAAStrength),
+      discard: settings.useShaderDiscard,
+    };
+    const compiled = new Map<StageDef, WebGLShader>();
+    const stages: StageDef[] = [...Object.values(VERTEX_STAGES), ...Object.values(FRAGMENT_STAGES)];
+    for (const stage of stages) {
+      const shader = gl.createShader(
+        stage.kind === "vertex" ? gl.VERTEX_SHADER : gl.FRAGMENT_SHADER,
+      );
+      if (!shader) return null;
+      gl.shaderSource(shader, stage.source(stageSettings));
+      gl.compileShader(shader);
+      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
+        error("Failed to compile shader", gl.getShaderInfoLog(shader));
+        return null;
+      }
+      compiled.set(stage, shader);
+    }
+    const table: Partial<Record<ProgramName, ShaderProgram>> = {};
+    for (const [name, [vName, fName, useTexture]] of Object.entries(PROGRAM_DEFS) as [
+      ProgramName,
+      (typeof PROGRAM_DEFS)[ProgramName],
+    ][]) {
+      const vs = VERTEX_STAGES[vName] as StageDef;
+      const fs = FRAGMENT_STAGES[fName] as StageDef;
+      const program = gl.createProgram();
+      const vShader = compiled.get(vs);
+      const fShader = compiled.get(fs);
+      if (!program || !vShader || !fShader) return null;
+      gl.attachShader(program, vShader);
+      gl.attachShader(program, fShader);
+      const attributeNames = ["aVertexPosition", ...(vs.attributes ?? [])];
+      gl.bindAttribLocation(program, ATTRIB_POSITION, "aVertexPosition");
+      if (vs.attributes?.includes("aVertexColor")) {
+        gl.bindAttribLocation(program, ATTRIB_COLOR, "aVertexColor");
+      }
+      gl.linkProgram(program);
+      if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+        error("Could not initialise shaders");
+        return null;
+      }
+      const uniforms: Uniform[] = [];
+      // The vertex stage's uniforms first, then those of the fragment stage it lacks.
+      const seen = new Set<string>();
+      for (const [uName, source] of [
+        ...Object.entries(vs.uniforms),
+        ...Object.entries(fs.uniforms),
+      ]) {
+        if (seen.has(uName)) continue;
+        seen.add(uName);
+        uniforms.push({
+          name: uName,
+          location: gl.getUniformLocation(program, uName),
+          source,
+          last: new Float32Array(SIZES[source]).fill(NaN),
+        });
+      }
+      const attributes: Record<string, number> = {};
+      let highest = -1;
+      for (const a of attributeNames) {
+        const loc = gl.getAttribLocation(program, a);
+        attributes[a] = loc;
+        highest = Math.max(highest, loc);
+      }
+      table[name] = {
+        name,
+        program,
+        useTexture,
+        uniforms,
+        attributes,
+        vertexAttribCount: highest + 1,
+        colorAttrib: attributes.aVertexColor ?? -1,
+      };
+    }
+    return new Shaders(gl, vars, settings.shaderAAStrength, table as ProgramTable);
+  }
+
+  /** Sends the program's uniforms whose values changed since they were last sent to it. */
+  loadUniforms(p: ShaderProgram): void {
+    for (const u of p.uniforms) this.loadUniform(u);
+  }
+
+  /** Sends only the draw matrix (repeated draws at other places). */
+  loadDrawMatrix(p: ShaderProgram): void {
+    for (const u of p.uniforms) if (u.source === "trMatrix") this.loadUniform(u);
+  }
+
+  /** Sends one uniform of the program by its source, if the program has it. */
+  loadSource(p: ShaderProgram, source: UniformSource): void {
+    for (const u of p.uniforms) if (u.source === source) this.loadUniform(u);
+  }
+
+  /** Forgets what was sent, so that the next load sends every value (a reload on request). */
+  forget(p: ShaderProgram): void {
+    for (const u of p.uniforms) u.last.fill(NaN);
+  }
+
+  private loadUniform(u: Uniform): void {
+    const value = this.scratch[u.last.length] as Float32Array;
+    readSource(u.source, this.vars, this.blur, value);
+    if (!MATRIX_SOURCES.has(u.source)) {
+      let same = true;
+      for (let i = 0; i < value.length; i++) {
+        if (value[i] !== u.last[i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return;
+    }
+    u.last.set(value);
+    send(this.gl, u, value);
+    this.uniformSends++;
+  }
+}
