@@ -1,7 +1,7 @@
 /**
  * The per-frame path in Node: the whole app on the FakeHost, fed by the demo player, drawing into
  * a context that does nothing. Prints, measured side by side in one run:
- * - time per frame of the whole frame, of the value pass alone (`netUpdate`: read, extrapolate,
+ * - time per frame of the whole frame, of the value pass alone (read, extrapolate,
  *   convert) and of the draw pass (convergence and the drawing calls, into nothing), against a
  *   bare loop that does the same number of map reads and the arithmetic of one extrapolation,
  *   conversion and convergence per read;
@@ -11,6 +11,7 @@
  * 40-frame windows the heap is measured over (default 20); BENCH_ALLOC_SITES=1 also prints where
  * the frames allocate (V8's sampling heap profiler).
  */
+import { updateValues } from "../www/common/instruments_base/value_pass";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver, constants } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
@@ -110,7 +111,7 @@ function setUp(sizes: Record<string, [number, number]>) {
     store.netOnFinshDraw();
   };
   const valuePass = (): void => {
-    for (const ent of instruments) app.link.netUpdate(ent);
+    for (const ent of instruments) updateValues(app.model.values, ent);
   };
   const drawPass = (): void => app.model.drawInstruments(clock.time, false);
   return { host, app, clock, store, instruments, frame, valuePass, drawPass };
@@ -290,7 +291,7 @@ export default async function run(table: BenchTable): Promise<void> {
   console.log(
     `  whole frame (value update, conversion, convergence, drawing into nothing): ${us("frame").toFixed(1)}`,
   );
-  console.log(`  value pass (netUpdate: read, extrapolate, convert):  ${us("value").toFixed(1)}`);
+  console.log(`  value pass (read, extrapolate, convert):            ${us("value").toFixed(1)}`);
   console.log(`  draw pass (convergence, transforms, draw calls):     ${us("draw").toFixed(1)}`);
   console.log(
     `  bare loop (${keys.length} reads, 3 map reads + 1 write + arithmetic each): ${us("bare").toFixed(1)}`,

@@ -22,8 +22,6 @@ import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
 import { pageServerAddress } from "./common/main/page_server";
 import { ImageLoader } from "./common/imageloader/image_loader";
-import type { Instrument } from "./common/instruments_base/record";
-import type { ItemValue, ValueStore } from "./common/instruments_base/value_access";
 import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
@@ -82,34 +80,19 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
         backend: new CanvasGraphics({ host, resizeCanvas }),
         logger,
         drawOnlyChanged: config.drawOnlyChanged,
+        overlay: { shown: () => session.stale, draw: () => drawStaleSign() },
       });
   const graphics: Graphics = webGLGraphics ?? recorder!;
 
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
 
-  // 4. Instrument and control types.
-  // The simulator link's value store, set up in section 8; nothing calls it before then.
-  const store: ValueStore = {
-    netGetValue: (ent, key) => link.values.netGetValue(ent, key),
-    netSetLocalValue: (value, key, dontSend, isDelta) =>
-      link.values.netSetLocalValue(value, key, dontSend, isDelta),
-    netLockLocalValue: (key) => link.values.netLockLocalValue(key),
-    netExpireLocalValue: (key, expireTime) => link.values.netExpireLocalValue(key, expireTime),
-    netUpdate: (ent) => link.values.netUpdate(ent),
-  };
+  // 4. Instrument and control types. The simulator link's value store joins in section 8;
+  // nothing reads a value before then.
   const netTables = createPanelNetTables();
   // The panel-local items start afresh from the table on every run.
-  const localValues = new Map<string, ItemValue>(netTables.localValues);
-  const model = new InstrumentModel({
-    graphics,
-    view,
-    frame: clock,
-    config,
-    logger,
-    store,
-    localValues,
-  });
+  const localValues = new Map<string, number>(netTables.localValues);
+  const model = new InstrumentModel({ graphics, view, frame: clock, config, logger, localValues });
 
   // 5. Image loader, with the panel's image set that view sizing switches.
   const imageSet = createImageSet();
@@ -157,7 +140,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     knobControl,
     useDegrees: config.useDegrees,
     values: model.values,
-    store,
     frame: clock,
     wallClock: () => host.wallClock(),
     frameWallTime: () => wallAtStart + clock.time,
@@ -205,9 +187,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
     },
-    getInstrumentValue: (ent, key) => model.getInstrumentValue(ent as Instrument, key),
     startDemo: (still) => demo.netSimulate(still),
   });
+  // The instruments read and write through the value store itself.
+  model.values.attachStore(link.store);
   // With the touch probe, the session counts as delivering data so that touches are dispatched.
   if (touchProbe) session.connected = true;
 
@@ -250,7 +233,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // 11. Application core.
   const staleSign = new StaleSign();
-  let staleSignShown = false;
   const drawStaleSign = (): void => {
     const surface = graphics.getCanvas();
     const ctx = surface.getContext2d();
@@ -263,16 +245,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     constantDrawLoop: config.constantDrawLoop,
     images,
-    drawInstruments: (time, connected) => {
-      // The sign lies over the recorded frame: while it shows, and in the frame it goes, the
-      // frame is drawn whole, so that it never stays behind nor builds up on itself.
-      if (session.stale || staleSignShown) recorder?.invalidate();
-      model.drawInstruments(time, connected);
-      staleSignShown = session.stale;
-      // Over the frame, so that frozen needles never pass for live ones.
-      if (session.stale) drawStaleSign();
-    },
-    netOnFinshDraw: () => link.store.netOnFinshDraw(),
+    instruments: model,
+    store: link.store,
+    // On the canvas the recorder draws the sign over its frames.
+    staleSign: recorder ? undefined : { draw: drawStaleSign },
   });
 
   const input = new TouchDispatch({

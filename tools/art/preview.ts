@@ -15,9 +15,8 @@ import {
 import { DP_DAY, DP_NIGHT } from "../../www/ardun/modes";
 import type { Context2D, HostImage, Surface } from "../../www/common/host/host";
 import type { Entry, Instrument } from "../../www/common/instruments_base/record";
-import type { ItemValue, ValueStore } from "../../www/common/instruments_base/value_access";
+import type { ValueSource } from "../../www/common/instruments_base/value_access";
 import { createLogger } from "../../www/common/main/logging";
-import { netUpdate, type InstrumentValueReader } from "../../www/common/net/value_update";
 import type { ItemKey } from "../../www/common/wire/protocol";
 import { CanvasGraphics } from "../../www/graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "../../www/raster/instruments/instrument_model";
@@ -146,16 +145,13 @@ function panelModel(surface: Surface, values: Partial<Record<ItemKey, number>>) 
   });
   graphics.init();
   const frame = { time: 0 };
-  const read: InstrumentValueReader = (ent, key) =>
-    model.getInstrumentValue(ent as Instrument, key);
-  const store: ValueStore = {
+  const store: ValueSource = {
     netGetValue: (_ent, key) => values[key as ItemKey],
     netSetLocalValue() {},
     netLockLocalValue() {},
     netExpireLocalValue() {},
-    netUpdate: (ent) => netUpdate(read, ent),
   };
-  const localValues = new Map<string, ItemValue>(createPanelNetTables().localValues);
+  const localValues = new Map(createPanelNetTables().localValues);
   const model = new InstrumentModel({ graphics, view, frame, config, logger, store, localValues });
   const panel: PanelContext = {
     types: model.instrumentTypes,
@@ -163,7 +159,6 @@ function panelModel(surface: Surface, values: Partial<Record<ItemKey, number>>) 
     knobControl: createKnobControl(model.controlTypes.drag, config.useDegrees),
     useDegrees: config.useDegrees,
     values: model.values,
-    store,
     frame,
     wallClock: () => 0,
     frameWallTime: () => 0,

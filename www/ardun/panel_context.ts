@@ -5,7 +5,7 @@
  */
 import type { FrameTime, ViewTransform } from "../common/instruments_base/env";
 import type { Entry } from "../common/instruments_base/record";
-import type { InstrumentValues, ValueStore } from "../common/instruments_base/value_access";
+import type { InstrumentValues } from "../common/instruments_base/value_access";
 import type { ImageRecord } from "../common/imageloader/image_record";
 import type { Logger } from "../common/main/logging";
 import type { Graphics } from "../common/graphics/graphics";
@@ -21,8 +21,10 @@ export interface PanelContext {
   readonly knobControl: KnobControl;
   /** Angle data items are in degrees (else radians). */
   readonly useDegrees: boolean;
-  readonly values: Pick<InstrumentValues, "getInstrumentValue" | "setInstrumentValue">;
-  readonly store: Pick<ValueStore, "netLockLocalValue" | "netExpireLocalValue">;
+  readonly values: Pick<
+    InstrumentValues,
+    "getInstrumentValue" | "setInstrumentValue" | "expireLocalValue"
+  >;
   readonly frame: FrameTime;
   /** ms of the wall clock now; read by touch handlers, never while drawing */
   readonly wallClock: () => number;

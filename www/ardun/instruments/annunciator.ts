@@ -28,9 +28,9 @@ interface AnnunciatorModes {
   dimMode: boolean;
 }
 
-/** A warning condition: 0 is off; any other number, or true, is on. */
+/** A warning condition: 0 is off; any other number is on. */
 export function isOn(v: unknown): boolean {
-  return typeof v === "boolean" ? v : typeof v === "number" && v !== 0;
+  return typeof v === "number" && v !== 0;
 }
 
 interface LampSpec {

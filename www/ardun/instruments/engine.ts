@@ -55,8 +55,8 @@ interface RunningTime {
   totalTime: number;
   /** rpm as received */
   rpm: number;
-  /** frame time of the last frame drawn, ms */
-  prevFrameTime: number | undefined;
+  /** frame time of the last frame drawn, ms; absent before the first */
+  prevFrameTime?: number;
 }
 
 /** Tachometer: hour meter background, hour meter, dial, needle. */
@@ -85,7 +85,6 @@ export function tachometer(c: PanelContext): Entry[] {
     inputValueRange: [0, 1],
     totalTime: 0,
     rpm: 0,
-    prevFrameTime: undefined,
     setValue(value, key) {
       // The running test looks at the rpm as received, not at its strip conversion.
       if (typeof value === "number") this.rpm = value;

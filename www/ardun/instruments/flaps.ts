@@ -37,8 +37,7 @@ interface LeverPress {
 
 function leverPosition(c: PanelContext, group: Instrument): number | undefined {
   const v = c.values.getInstrumentValue(group, HANDLE);
-  if (typeof v === "boolean") return v ? 1 : 0;
-  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+  return v !== undefined && Number.isFinite(v) ? v : undefined;
 }
 
 function groupValue(group: Instrument): number {
@@ -114,7 +113,7 @@ export function flaps(c: PanelContext): Entry[] {
         v += leverY > y ? -1 / 3 : 1 / 3;
         if (v <= -RANGE_MARGIN || v >= 1 + RANGE_MARGIN) return;
         c.values.setInstrumentValue(flapsLeverPosition(v), HANDLE);
-        c.store.netExpireLocalValue(HANDLE);
+        c.values.expireLocalValue(HANDLE);
       },
     }),
   });

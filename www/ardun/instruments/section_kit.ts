@@ -6,17 +6,14 @@ import {
   controlOf,
   instrumentOf,
   type BaseOptions,
-  type ControlOptions,
-  type ControlType,
+  type Control,
   type Instrument,
   type InstrumentType,
   type RecordOf,
-  type Control,
   type TypedFields,
 } from "../../common/instruments_base/record";
 import type { KnobControlOptions } from "../knob_control";
-import type { ItemValue } from "../../common/instruments_base/value_access";
-import type { ItemKey, SentKey } from "../../common/wire/protocol";
+import type { ItemKey, ItemValue, SentKey } from "../../common/wire/protocol";
 import { angleRef } from "../modes";
 import type { PanelContext } from "../panel_context";
 
@@ -36,12 +33,7 @@ export function entry<O extends BaseOptions, S extends object = object>(
 }
 
 /** A control record, with the fields its type takes (and `S`, its own run-time fields). */
-export function control<O extends ControlOptions, S extends object = object>(
-  type: ControlType<O>,
-  fields: TypedFields<Control, O, S>,
-): RecordOf<Control, O, S> {
-  return controlOf<O, S>(type, fields);
-}
+export { controlOf as control } from "../../common/instruments_base/record";
 
 /**
  * The part of the panel context the flight and navigation sections use; their writes take only
@@ -65,16 +57,15 @@ export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDe
     rotateKnob: d.useDegrees ? t.rotate : t.rotateRadians,
     /** A knob's touch area, relative to the entry that carries it. */
     knob(fields: TypedFields<Control, KnobControlOptions, object>): Control {
-      return control(d.knobControl, fields);
+      return controlOf(d.knobControl, fields);
     },
   };
 }
 
 /**
- * Applies an entry's own mapping to a received value; anything but a number (or a boolean, as 0
- * or 1) passes through unchanged, as the types' own conversion lets it.
+ * Applies an entry's own mapping to a received value; anything but a number passes through
+ * unchanged, as the types' own conversion lets it.
  */
 export function mapItem(value: unknown, mapping: (v: number) => number): unknown {
-  if (typeof value === "boolean") return mapping(value ? 1 : 0);
   return typeof value === "number" ? mapping(value) : value;
 }

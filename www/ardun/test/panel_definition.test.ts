@@ -6,7 +6,7 @@ import { createPanelNetTables, onReceiveData } from "../net_tables";
 import { createPanelToggles, onConnectionEstablished } from "../panel_toggles";
 import { control, entry } from "../instruments/section_kit";
 import { FakeHost } from "../../common/host/fake_host";
-import { InstrumentValues, type ValueStore } from "../../common/instruments_base/value_access";
+import { InstrumentValues, type ValueSource } from "../../common/instruments_base/value_access";
 import {
   derive,
   type Control,
@@ -19,12 +19,11 @@ import { InstrumentModel } from "../../raster/instruments/instrument_model";
 
 function model() {
   const host = new FakeHost();
-  const store: ValueStore = {
+  const store: ValueSource = {
     netGetValue: () => undefined,
     netSetLocalValue: vi.fn(),
     netLockLocalValue: vi.fn(),
     netExpireLocalValue: vi.fn(),
-    netUpdate: () => undefined,
   };
   const view = { widgetsZoom: 1, coordScale: 1, drawXOrigin: 0, drawYOrigin: 0, clearTop: 0 };
   const config = createConfig();
@@ -106,9 +105,9 @@ describe("panel tables", () => {
     const first = createPanelNetTables();
     const { store } = model();
     const values = new InstrumentValues(
-      store,
       new Map(first.localValues),
       createLogger(new FakeHost(), true),
+      store,
     );
     values.setInstrumentValue(1500, "egt_ref");
     expect(values.getInstrumentValue({} as never, "egt_ref")).toBe(1500);

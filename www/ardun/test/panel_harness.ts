@@ -75,7 +75,6 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
     if (!socket) throw new Error("not connected");
     return socket;
   };
-
   /** While set, frames come with a data message every interval that changes nothing. */
   let streaming = false;
 

@@ -127,6 +127,12 @@ export interface Instrument extends GroupOptions {
   specialKerning?: Readonly<Record<string, Kerning>>;
   lineSpacing?: number;
   rollValues?: { value: number; time: number }[];
+  /**
+   * Instruments the value pass also feeds, beside the children: a table of them, and clip boxes
+   * that may carry such a table. Read loosely; this panel sets neither.
+   */
+  parameterProperties?: unknown;
+  clipBoxAbsolute?: unknown;
 
   // Operations of `base`.
   init(): void;
@@ -144,7 +150,7 @@ export interface Instrument extends GroupOptions {
   getAbsoluteX(): number;
   getAbsoluteY(): number;
   /** The item's value for this frame, as `getInstrumentValue` gives it for this instrument. */
-  getInstrumentValue(key: string): number | boolean | undefined;
+  getInstrumentValue(key: string): number | undefined;
 
   // Operations the raster types add.
   getLeft?(): number;

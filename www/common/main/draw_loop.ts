@@ -17,10 +17,22 @@ export interface DrawLoopDeps {
   readonly session: Session;
   readonly constantDrawLoop: boolean;
   readonly images: LoadingState;
+  /** The instrument model, which draws the panel for a frame time. */
+  readonly instruments: FrameDrawing;
+  /** The simulator link's value store, which ends each frame. */
+  readonly store: FrameEnd;
+  /** Drawn over every frame while the data are stale, so frozen needles never pass for live ones. */
+  readonly staleSign?: { draw(): void };
+}
+
+export interface FrameDrawing {
   /** Draws the panel for a frame time (absent when drawn outside the loop). */
-  readonly drawInstruments: (time: number | undefined, connected: boolean) => void;
+  drawInstruments(time: number | undefined, connected: boolean): void;
+}
+
+export interface FrameEnd {
   /** Ends the frame for the simulator link. */
-  readonly netOnFinshDraw: () => void;
+  netOnFinshDraw(): void;
 }
 
 /** Distinct frame errors that get a log line of their own; a panel failing every frame logs once. */
@@ -56,7 +68,7 @@ export class DrawLoop {
     // A frame that throws skips its rest; the next one still comes, or the panel would freeze.
     try {
       this.draw(d.clock.time);
-      d.netOnFinshDraw();
+      d.store.netOnFinshDraw();
     } catch (e) {
       this.reportFrameError(e);
     }
@@ -73,6 +85,7 @@ export class DrawLoop {
   draw(time?: number): void {
     const d = this.deps;
     if (d.images.isLoadingActiveImages() || !d.images.loadedImages) return;
-    d.drawInstruments(time, d.session.connected);
+    d.instruments.drawInstruments(time, d.session.connected);
+    if (d.session.stale) d.staleSign?.draw();
   }
 }

@@ -4,7 +4,7 @@ import type { AppClock } from "../main/app_clock";
 import type { Logger } from "../main/logging";
 import type { Session } from "../main/session";
 import { NETCLOSE_OK, NETCLOSE_WrongType, type InitMessage } from "../wire/protocol";
-import { httpUrl, wsUrl } from "./address";
+import { httpUrl, wsUrl } from "./server_url";
 import { removeSuccessAddress, type ConnectionRecord, type LinkState } from "./link_state";
 import type { Liveness } from "./liveness";
 import { clipForLog, parseNetMessage } from "./message_parse";

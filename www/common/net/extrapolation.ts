@@ -4,7 +4,7 @@ export const extrapolateTimeThreshold = 1000;
 export const extrapolateValueThreshold = 0.25;
 
 /** Moves `value` by whole cycles of |cycle| so that it lies within half a cycle of `target`. */
-export function removeCycles(value: number, target: number, cycle: number): number {
+export function removeCyclesToNearest(value: number, target: number, cycle: number): number {
   const w = Math.abs(cycle);
   if (w === 0 || !Number.isFinite(w)) return value;
   return value + Math.round((target - value) / w) * w;
@@ -37,8 +37,4 @@ export function glide(
 /** The largest change between two samples that still counts as smooth. */
 export function abruptLimit(rangeWidth: number, customThreshold: number | undefined): number {
   return customThreshold ? customThreshold : Math.abs(extrapolateValueThreshold * rangeWidth);
-}
-
-export function clampToRange(value: number, a: number, b: number): number {
-  return Math.min(Math.max(value, Math.min(a, b)), Math.max(a, b));
 }

@@ -4,7 +4,7 @@ import type { AppClock } from "../main/app_clock";
 import { readHistory } from "../main/connection_history";
 import type { Logger } from "../main/logging";
 import { NETCLOSE_OK, NETCLOSE_ProtocolError, NETCLOSE_WrongType } from "../wire/protocol";
-import { httpUrl, wsUrl } from "./address";
+import { httpUrl, wsUrl } from "./server_url";
 import { addSuccessAddress, removeSuccessAddress, type LinkState } from "./link_state";
 import { closeSocket } from "./socket_close";
 import {

@@ -11,8 +11,7 @@ import { NETSTATE_Opened, type NetState } from "./net_constants";
 import { createInitMessage, NetProtocol } from "./net_protocol";
 import type { PanelNetTables } from "./panel_tables";
 import { Pings } from "./pings";
-import { netUpdate, type InstrumentValueReader, type NetInstrument } from "./value_update";
-import { ValueStore, type ItemValue } from "./value_store";
+import { ValueStore } from "./value_store";
 import { VersionCheck } from "./version_check";
 
 /** What the link reports to the application core. */
@@ -31,11 +30,6 @@ export interface SimLinkDeps {
   readonly session: Session;
   readonly tables: PanelNetTables;
   readonly handlers: LinkHandlers;
-  /**
-   * How instruments read a key (panel-local keys bypass the store); the value store by default.
-   * Called late, so the instrument model may be built after the link.
-   */
-  readonly getInstrumentValue?: InstrumentValueReader;
   /** Starts the demo data player (built after the link). */
   readonly startDemo: (still: boolean) => void;
 }
@@ -104,9 +98,6 @@ export function createSimLink(d: SimLinkDeps) {
   });
   link.connection = connection;
   link.protocol = protocol;
-  const read: InstrumentValueReader =
-    d.getInstrumentValue ?? ((ent, key) => store.netGetValue(ent, key));
-  const update = (ent: NetInstrument) => netUpdate(read, ent);
 
   return {
     state,
@@ -115,18 +106,6 @@ export function createSimLink(d: SimLinkDeps) {
     connection,
     pings,
     versionCheck,
-    /** Per frame, for each top-level instrument while connected. */
-    netUpdate: update,
-    /** The five operations the instrument model calls, in one object. */
-    values: {
-      netGetValue: (ent: NetInstrument, key: string) => store.netGetValue(ent, key),
-      netSetLocalValue: (value: ItemValue, key: string, dontSend?: boolean, isDelta?: boolean) =>
-        store.netSetLocalValue(value, key, dontSend, isDelta),
-      netLockLocalValue: (key: string) => store.netLockLocalValue(key),
-      netExpireLocalValue: (key: string, expireTime?: number) =>
-        store.netExpireLocalValue(key, expireTime),
-      netUpdate: update,
-    },
     /** The demo player's way in: its messages take the path of a real connection's. */
     playMessage: (playState: NetState, message: NetMessage) => {
       if (message.kind === "data") liveness.fresh("the demo player");

@@ -1,26 +1,18 @@
 import type { Config } from "../config/config";
-import type { Host } from "../host/host";
-import type { AppClock } from "../main/app_clock";
-import type { Logger } from "../main/logging";
 import type { Session } from "../main/session";
-import { DELTA_SUFFIX } from "../wire/protocol";
+import { itemNumber, type ItemValue } from "../wire/protocol";
+import { clampToRange } from "../math/ranges";
 import {
   abruptLimit,
-  clampToRange,
   extrapolateTimeThreshold,
   extrapolationRate,
   glide,
-  removeCycles,
+  removeCyclesToNearest,
 } from "./extrapolation";
-import { clipForLog, isItemValue } from "./message_parse";
+import { LocalValues, type LocalValuesDeps, type NumberRecord } from "./local_values";
+import { clipForLog } from "./message_parse";
 import type { DataRecord, PanelNetTables } from "./panel_tables";
 
-export type ItemValue = number | boolean;
-
-/** ms a released local value stays in force by default */
-export const NETLOCAL_Timeout = 1000;
-/** ms a locked local value stays in force: a finger may hold a control that long */
-export const NETLOCAL_LockDuration = 86400000;
 /** ms; server times this far from now in three records in a row mean the server clock moved */
 export const CLOCK_RESYNC_LIMIT = 1000;
 /** Unknown keys named in a log line of their own, per connection; the rest go unnamed. */
@@ -36,14 +28,25 @@ export interface ValueProperties {
   readonly nocycle?: boolean;
 }
 
-/** What the store reads of an instrument: the value parameters of the key it asks for. */
-export interface ValueSource {
+/** What the store reads of whoever asks for a key: the value parameters for that key. */
+export interface PropertyReader {
   getValueProperty?(property: keyof ValueProperties, key?: string): unknown;
+}
+
+/** Makes a data record's flags numbers, in place, so everything after intake works on numbers. */
+function takeInNumbers(data: DataRecord): NumberRecord {
+  // One callback for every message and entry: iterating entries would allocate a pair each.
+  data.forEach(flagToNumber);
+  return data as NumberRecord;
+}
+
+function flagToNumber(value: ItemValue, key: string, data: DataRecord): void {
+  if (typeof value !== "number") data.set(key, itemNumber(value));
 }
 
 /** The values shown for each key, and the frame time at which one was last recorded. */
 class ExtrapolatedRecord {
-  readonly values = new Map<string, ItemValue>();
+  readonly values = new Map<string, number>();
   /** frame time, kept apart from the items so that no item can overwrite it */
   time: number | undefined = undefined;
 
@@ -53,7 +56,7 @@ class ExtrapolatedRecord {
   }
 
   /** Records the value shown for a key at frame time `t`. */
-  record(key: string, value: ItemValue, t: number): void {
+  record(key: string, value: number, t: number): void {
     this.values.set(key, value);
     this.stamp(t);
   }
@@ -81,38 +84,30 @@ interface QueuedEvent {
 
 /** The shape of one key on the asking instrument; reused for every read to spare the GC. */
 interface KeyShape {
-  hasRange: boolean;
-  lo: number;
-  hi: number;
+  /** the asker's input range [a, b], in either order, when both ends are finite numbers */
+  range: readonly [number, number] | undefined;
+  /** b − a */
   width: number;
   repeat: boolean;
   nocycle: boolean;
 }
 
-export interface ValueStoreDeps {
-  readonly host: Host;
+export interface ValueStoreDeps extends LocalValuesDeps {
   readonly config: Pick<Config, "dontExtrapolateValues" | "netSendInterval">;
-  readonly clock: AppClock;
-  readonly logger: Logger;
   readonly session: Session;
   readonly tables: PanelNetTables;
-  /** A line written even with logging off. */
-  readonly writeAlways: (line: string) => void;
   /** Called on the first data message of a connection. */
   readonly onConnect: (address: string, serverName: string, flightSim: string) => void;
-  /** Whether values may go out: an active connection exists in state Opened. */
-  readonly canSend: () => boolean;
-  /** Writes a values message to the active connection. */
-  readonly send: (message: Record<string, ItemValue>) => void;
 }
 
 /**
- * The panel's only source of data item values: the two newest data records, the display values
- * extrapolated from them to each frame, and the pilot's local values with their sending.
+ * The panel's only source of data item values: the two newest data records, taken in from each
+ * data message, and the display values extrapolated from them to each frame; over the pilot's
+ * local values with their sending, which it inherits.
  */
-export class ValueStore {
-  lastData: DataRecord | undefined = undefined;
-  prevData: DataRecord | undefined = undefined;
+export class ValueStore extends LocalValues {
+  lastData: NumberRecord | undefined = undefined;
+  prevData: NumberRecord | undefined = undefined;
   readonly lastExtrapolatedData = new ExtrapolatedRecord();
   readonly prevExtrapolatedData = new ExtrapolatedRecord();
   /** key → frame time of its last extrapolation */
@@ -121,16 +116,7 @@ export class ValueStore {
   serverTimeOffset = 0;
   /** ms expected between data messages */
   netInterval: number;
-  readonly localData = new Map<string, ItemValue>();
-  /** key → local time at which its local value ends */
-  readonly localDataExpireTimes = new Map<string, number>();
-  readonly isDeltaValue = new Set<string>();
-  readonly ignoredDeltaReplies = new Map<string, ItemValue>();
   readonly eventQueue = new Map<string, QueuedEvent>();
-  netSendMessage = new Map<string, ItemValue>();
-  /** local time of the last values message */
-  netLastSendTime = 0;
-  netSendWaiting = false;
 
   private readonly eventNames: ReadonlySet<string>;
   /** The event names' "_id" and "_value" members, which are the panel's as well. */
@@ -139,15 +125,14 @@ export class ValueStore {
   private readonly unknownLogged = new Set<string>();
   private unknownOverflowLogged = false;
   private readonly shape: KeyShape = {
-    hasRange: false,
-    lo: 0,
-    hi: 0,
+    range: undefined,
     width: 0,
     repeat: false,
     nocycle: false,
   };
 
   constructor(private readonly d: ValueStoreDeps) {
+    super(d);
     this.netInterval = d.tables.netInterval;
     this.eventNames = new Set(d.tables.netEventNames);
     this.eventKeys = new Set(d.tables.netEventNames.flatMap((n) => [n + "_id", n + "_value"]));
@@ -188,8 +173,9 @@ export class ValueStore {
   }
 
   /** Takes in one data message, whose `server_time` the caller has checked to be a number. */
-  netProcessData(data: DataRecord, address: string): void {
-    this.dropUnknownKeys(data);
+  netProcessData(message: DataRecord, address: string): void {
+    this.dropUnknownKeys(message);
+    const data = takeInNumbers(message);
     this.processLocalValues(data);
     const prePrev = this.prevData;
     this.prevData = this.lastData;
@@ -208,7 +194,7 @@ export class ValueStore {
       this.prevData = data;
     }
     if (prePrev !== undefined) {
-      const far = (r: DataRecord) =>
+      const far = (r: NumberRecord) =>
         Math.abs(this.serverToLocalTime(numberOf(r, "server_time")) - now) > CLOCK_RESYNC_LIMIT;
       if (far(data) && far(this.prevData) && far(prePrev)) {
         this.serverTimeOffset = now - serverTime;
@@ -224,62 +210,34 @@ export class ValueStore {
     this.d.tables.onReceiveData(data);
   }
 
-  private takeEvents(data: DataRecord): void {
+  private takeEvents(data: NumberRecord): void {
     for (const name of this.eventNames) {
       const idKey = name + "_id";
       const valueKey = name + "_value";
       const id = data.get(idKey);
-      if (id === undefined || id === 0 || id === false) continue;
+      if (id === undefined || id === 0) continue;
       this.eventQueue.set(String(id), { value: data.get(valueKey), name, fetched: false });
       data.delete(idKey);
       data.delete(valueKey);
     }
   }
 
-  /** Lets local values override the server's, and ends those whose time has run out. */
-  processLocalValues(data: DataRecord): void {
-    const now = this.d.clock.getTime();
-    for (const [key, expireTime] of this.localDataExpireTimes) {
-      if (expireTime < now) {
-        this.d.logger.netLog(`The local value of ${key} has expired`);
-        const echo = this.ignoredDeltaReplies.get(key);
-        if (!data.has(key) && echo !== undefined && echo !== 0 && echo !== false) {
-          this.d.logger.netLog(`Use last received value for ${key} : ${String(echo)}`);
-          this.writeShown(key, echo);
-        }
-        this.localData.delete(key);
-        this.localDataExpireTimes.delete(key);
-        continue;
-      }
-      const local = this.localData.get(key);
-      if (local === undefined) {
-        this.localDataExpireTimes.delete(key);
-        continue;
-      }
-      const server = data.get(key);
-      if (server !== undefined && this.isDeltaValue.has(key + DELTA_SUFFIX)) {
-        this.ignoredDeltaReplies.set(key, server);
-      }
-      data.set(key, local);
-      this.writeShown(key, local);
-    }
-  }
-
   /** Writes a value into both data records and the shown values, so nothing moves until the next message. */
-  private writeShown(key: string, value: ItemValue): void {
+  protected writeShown(key: string, value: number): void {
     this.lastExtrapolatedData.values.set(key, value);
     this.lastData?.set(key, value);
     this.prevData?.set(key, value);
   }
 
   /** The value to show for a key at the frame time, or undefined when there is none. */
-  netGetValue(ent: ValueSource, key: string): ItemValue | undefined {
+  netGetValue(ent: PropertyReader, key: string): number | undefined {
     const t = this.d.clock.time;
     const shown = this.lastExtrapolatedData;
     const local = this.localData.get(key);
     if (local !== undefined) {
-      shown.record(key, local, t);
-      return local;
+      const v = itemNumber(local);
+      shown.record(key, v, t);
+      return v;
     }
     const last = this.lastData;
     const prev = this.prevData;
@@ -292,10 +250,6 @@ export class ValueStore {
       shown.values.delete(key);
       shown.stamp(t);
       return undefined;
-    }
-    if (typeof received !== "number") {
-      shown.record(key, received, t);
-      return received;
     }
     const shape = this.readShape(ent, key);
     let v = received;
@@ -312,7 +266,7 @@ export class ValueStore {
     ) {
       v = this.extrapolate(key, received, p0, start, t, shape, prev, last);
     }
-    if (shape.hasRange && !shape.repeat) v = clampToRange(v, shape.lo, shape.hi);
+    if (shape.range !== undefined && !shape.repeat) v = clampToRange(v, shape.range);
     // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
     if (!Number.isFinite(v)) v = received;
     shown.record(key, v, t);
@@ -323,19 +277,19 @@ export class ValueStore {
     key: string,
     v: number,
     prevValue: number,
-    start: ItemValue | undefined,
+    start: number | undefined,
     t: number,
     shape: KeyShape,
-    prev: DataRecord,
-    last: DataRecord,
+    prev: NumberRecord,
+    last: NumberRecord,
   ): number {
     const t1 = this.serverToLocalTime(numberOf(prev, "server_time"));
     const t2 = this.serverToLocalTime(numberOf(last, "server_time"));
     const due = t2 + this.netInterval;
-    const cyclic = shape.hasRange && shape.repeat && !shape.nocycle;
-    const p = cyclic ? removeCycles(prevValue, v, shape.width) : prevValue;
+    const cyclic = shape.range !== undefined && shape.repeat && !shape.nocycle;
+    const p = cyclic ? removeCyclesToNearest(prevValue, v, shape.width) : prevValue;
     const limit = abruptLimit(shape.width, this.d.tables.extrapolateCustomThresholds.get(key));
-    if (shape.hasRange && Math.abs(v - p) > limit) {
+    if (shape.range !== undefined && Math.abs(v - p) > limit) {
       if (typeof start === "number" && start !== 0) this.prevExtrapolatedData.values.set(key, v);
       return v;
     }
@@ -344,21 +298,20 @@ export class ValueStore {
     if (typeof start !== "number" || startTime === undefined || t > due) {
       return v + rate * (t - t2);
     }
-    const s = cyclic ? removeCycles(start, v, shape.width) : start;
+    const s = cyclic ? removeCyclesToNearest(start, v, shape.width) : start;
     return glide(s, v + rate * this.netInterval, t, startTime, due);
   }
 
-  private readShape(ent: ValueSource, key: string): KeyShape {
+  private readShape(ent: PropertyReader, key: string): KeyShape {
     const shape = this.shape;
     const range = ent.getValueProperty?.("inputValueRange", key);
     const a: unknown = Array.isArray(range) ? range[0] : undefined;
     const b: unknown = Array.isArray(range) ? range[1] : undefined;
-    shape.hasRange =
+    const finite =
       typeof a === "number" && typeof b === "number" && Number.isFinite(a) && Number.isFinite(b);
-    shape.lo = shape.hasRange ? Math.min(a as number, b as number) : 0;
-    shape.hi = shape.hasRange ? Math.max(a as number, b as number) : 0;
-    shape.width = shape.hasRange ? (b as number) - (a as number) : 0;
-    shape.repeat = shape.hasRange && Boolean(ent.getValueProperty?.("repeat", key));
+    shape.range = finite ? (range as readonly [number, number]) : undefined;
+    shape.width = finite ? (b as number) - (a as number) : 0;
+    shape.repeat = finite && Boolean(ent.getValueProperty?.("repeat", key));
     shape.nocycle = Boolean(ent.getValueProperty?.("nocycle", key));
     return shape;
   }
@@ -383,77 +336,10 @@ export class ValueStore {
   netOnFinshDraw(): void {
     for (const [id, event] of this.eventQueue) if (event.fetched) this.eventQueue.delete(id);
   }
-
-  /**
-   * Sets a value on the tablet: it shows at once and overrides the server's until it expires.
-   * A delta item (`isDelta`) carries a change under a key ending in "_delta" and is summed until
-   * sent. Unless `dontSend`, it goes out in a values message, at most one per `netSendInterval`.
-   */
-  netSetLocalValue(
-    value: ItemValue | undefined | null,
-    key: string | undefined | null,
-    dontSend = false,
-    isDelta = false,
-  ): void {
-    if (value === undefined || value === null || key === undefined || key === null) return;
-    if (!isItemValue(value) || (isDelta && typeof value !== "number")) {
-      this.d.logger.error(
-        `Local value for ${key} dropped: ${String(value)} is not a finite number`,
-      );
-      return;
-    }
-    this.d.writeAlways(`localval ${key}=${String(value)}`);
-    if (isDelta) {
-      this.isDeltaValue.add(key);
-      const sum = this.localData.get(key);
-      this.localData.set(
-        key,
-        typeof sum === "number" && sum !== 0 ? sum + (value as number) : value,
-      );
-    } else {
-      this.localData.set(key, value);
-      this.writeShown(key, value);
-    }
-    if (dontSend || !this.d.canSend()) return;
-    const current = this.localData.get(key);
-    if (current !== undefined) this.netSendMessage.set(key, current);
-    const interval = this.d.config.netSendInterval;
-    const now = this.d.clock.getTime();
-    const since = now - this.netLastSendTime;
-    if (interval === 0 || since > interval) {
-      this.sendNow(now);
-    } else if (!this.netSendWaiting) {
-      this.netSendWaiting = true;
-      this.d.host.setTimer(() => {
-        if (this.netSendWaiting) this.sendNow(this.d.clock.getTime());
-      }, interval - since);
-    }
-  }
-
-  private sendNow(now: number): void {
-    this.netSendWaiting = false;
-    const message = this.netSendMessage;
-    this.netSendMessage = new Map();
-    this.netLastSendTime = now;
-    this.d.send(Object.fromEntries(message));
-    for (const key of message.keys()) if (this.isDeltaValue.has(key)) this.localData.set(key, 0);
-  }
-
-  /** Holds the key's local value while a finger is on its control. */
-  netLockLocalValue(key: string): void {
-    this.netExpireLocalValue(key, NETLOCAL_LockDuration);
-  }
-
-  /** Ends the key's local value `expireTime` ms from now, at the first data message after that. */
-  netExpireLocalValue(key: string, expireTime = NETLOCAL_Timeout): void {
-    if (!this.localData.has(key)) return;
-    this.d.logger.log(`Expire local value ${key}`);
-    this.localDataExpireTimes.set(key, this.d.clock.getTime() + expireTime);
-  }
 }
 
 /** A member the caller knows to be a number (server_time is checked on receipt). */
-function numberOf(record: DataRecord, key: string): number {
+function numberOf(record: NumberRecord, key: string): number {
   const v = record.get(key);
   return typeof v === "number" ? v : 0;
 }

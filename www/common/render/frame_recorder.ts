@@ -36,6 +36,12 @@ export interface FrameRecorderDeps {
   readonly logger: Logger;
   /** false: every frame is drawn in full, as a reference */
   readonly drawOnlyChanged: boolean;
+  /**
+   * Drawn straight on the surface over the frame while it is shown (the sign of stale data). Its
+   * frames, and the frame it goes, are drawn whole, so that it never stays behind nor builds up
+   * on itself.
+   */
+  readonly overlay?: { shown(): boolean; draw(): void };
 }
 
 /** How the frames were drawn so far. */
@@ -59,6 +65,7 @@ export class FrameRecorder implements ClippingGraphics {
   private invalid = true;
   private lastWidth = -1;
   private lastHeight = -1;
+  private overlayShown = false;
   // The drawing state while recording: transform [a b c d e f], opacity and the tiled image.
   private a = 1;
   private b = 0;
@@ -109,14 +116,19 @@ export class FrameRecorder implements ClippingGraphics {
     const width = surface.width;
     const height = surface.height;
     const cur = this.cur;
+    const overlay = this.deps.overlay;
+    const overlayShown = overlay?.shown() ?? false;
     // Calls before any instrument placed itself draw with a transform no layer records.
     const full =
       this.invalid ||
+      overlayShown ||
+      this.overlayShown ||
       !this.deps.drawOnlyChanged ||
       width !== this.lastWidth ||
       height !== this.lastHeight ||
       cur.hasBox(0);
     this.invalid = false;
+    this.overlayShown = overlayShown;
     this.lastWidth = width;
     this.lastHeight = height;
     if (full) {
@@ -139,6 +151,7 @@ export class FrameRecorder implements ClippingGraphics {
         this.counts.lastPixels = pixels;
       }
     }
+    if (overlayShown) overlay?.draw();
     backend.endDraw();
     // The frame before becomes the buffer of the next one.
     this.cur = this.prev;

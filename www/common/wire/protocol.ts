@@ -68,8 +68,16 @@ export type DataMessage = { server_time: number; netInterval?: number } & Partia
   Record<DataItemKey, number>
 >;
 
+/** A data item's value on the wire: a number, or a boolean for a flag. */
+export type ItemValue = number | boolean;
+
+/** A value as the panel shows it: a flag counts 1 when set and 0 when not. */
+export function itemNumber(value: ItemValue): number {
+  return typeof value === "boolean" ? Number(value) : value;
+}
+
 /** A values message, app → server: changed items, delta items and toggles. */
-export type ValuesMessage = Partial<Record<SentKey, number | boolean>>;
+export type ValuesMessage = Partial<Record<SentKey, ItemValue>>;
 
 /** Every key of the aircraft data set, as the server sends them. */
 export const DATA_ITEM_KEYS = [

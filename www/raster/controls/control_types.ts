@@ -10,7 +10,7 @@ import {
   type ControlType,
   type DragOptions,
 } from "../../common/instruments_base/record";
-import type { InstrumentValues, ValueStore } from "../../common/instruments_base/value_access";
+import type { InstrumentValues } from "../../common/instruments_base/value_access";
 import { DELTA_SUFFIX } from "../../common/wire/protocol";
 
 export interface ControlTypes {
@@ -21,19 +21,17 @@ export interface ControlTypes {
 export interface ControlDeps {
   readonly view: ViewTransform;
   readonly values: InstrumentValues;
-  readonly store: Pick<ValueStore, "netLockLocalValue" | "netExpireLocalValue">;
 }
 
 /** Range of a drag on an instrument without an input range: one wrapping turn. */
 const FREE_RANGE: readonly [number, number] = [-Math.PI, Math.PI];
 
-function itemNumber(v: unknown): number | undefined {
-  if (typeof v === "boolean") return v ? 1 : 0;
-  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+function finite(v: number | undefined): number | undefined {
+  return v !== undefined && Number.isFinite(v) ? v : undefined;
 }
 
 export function createControlTypes(d: ControlDeps): ControlTypes {
-  const { view, values, store } = d;
+  const { view, values } = d;
 
   const base: Control = {
     init() {
@@ -65,7 +63,7 @@ export function createControlTypes(d: ControlDeps): ControlTypes {
       const key = this.getValueKey?.();
       const parent = this.parentInstrument;
       if (!key || !parent) return;
-      const value = itemNumber(values.getInstrumentValue(parent, key));
+      const value = finite(values.getInstrumentValue(parent, key));
       // Before any value of the item is known there is nothing to drag from.
       if (value === undefined) return;
       this.initialValue = value;
@@ -76,12 +74,12 @@ export function createControlTypes(d: ControlDeps): ControlTypes {
         // display could end on the tablet's value instead of the server's.
         values.setInstrumentValue(value, key, true);
       } else values.setInstrumentValue(value, key);
-      store.netLockLocalValue(key);
+      values.lockLocalValue(key);
       this.dragging = true;
     },
     onMouseUp() {
       const key = this.getValueKey?.();
-      if (key && this.dragging) store.netExpireLocalValue(key);
+      if (key && this.dragging) values.expireLocalValue(key);
       this.dragging = false;
     },
     onMouseDrag(x, y, dx, dy) {

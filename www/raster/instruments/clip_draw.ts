@@ -33,7 +33,10 @@ export function clipDrawImage(
   graphics.drawImage(image, sx, sy, w, h, x, y, w, h);
 }
 
-/** A number from a shown value: booleans count 0 or 1, anything else not finite counts 0. */
+/**
+ * A number from a shown value. Received values are numbers by now, but a record may set its own
+ * `value` as a flag, which counts 0 or 1; anything else not finite counts 0.
+ */
 export function shownNumber(v: unknown): number {
   if (typeof v === "boolean") return v ? 1 : 0;
   return typeof v === "number" && Number.isFinite(v) ? v : 0;

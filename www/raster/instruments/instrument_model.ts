@@ -7,19 +7,18 @@ import type { ModelEnv } from "../../common/instruments_base/env";
 import { initInstruments } from "../../common/instruments_base/init";
 import type { Control, Entry, Instrument } from "../../common/instruments_base/record";
 import type { InstrumentRefs } from "../../common/instruments_base/refs";
-import {
-  InstrumentValues,
-  type ItemValue,
-  type ValueStore,
-} from "../../common/instruments_base/value_access";
+import { InstrumentValues, type ValueSource } from "../../common/instruments_base/value_access";
+import { updateValues } from "../../common/instruments_base/value_pass";
+import type { ItemValue } from "../../common/wire/protocol";
 import { createControlTypes, type ControlTypes } from "../controls/control_types";
 import { getControlAt } from "../controls/hit_test";
 import { createInstrumentTypes, type InstrumentTypes } from "./raster_types";
 
 export interface InstrumentModelDeps extends ModelEnv {
-  readonly store: ValueStore;
+  /** The link's value store; the composition root attaches it later when the link comes after. */
+  readonly store?: ValueSource;
   /** Panel-local items with their current values (mutable). */
-  readonly localValues: Map<string, ItemValue>;
+  readonly localValues: Map<string, number>;
 }
 
 export class InstrumentModel {
@@ -34,14 +33,14 @@ export class InstrumentModel {
   instruments: Entry[] = [];
 
   constructor(private readonly d: InstrumentModelDeps) {
-    this.values = new InstrumentValues(d.store, d.localValues, d.logger);
+    this.values = new InstrumentValues(d.localValues, d.logger, d.store);
     const { instrumentTypes, isInstrument } = createInstrumentTypes(d, this.values);
     this.instrumentTypes = instrumentTypes;
     this.isInstrument = isInstrument;
-    this.controlTypes = createControlTypes({ view: d.view, values: this.values, store: d.store });
+    this.controlTypes = createControlTypes({ view: d.view, values: this.values });
   }
 
-  getInstrumentValue(ent: Instrument, key: string): ItemValue | undefined {
+  getInstrumentValue(ent: Instrument, key: string): number | undefined {
     return this.values.getInstrumentValue(ent, key);
   }
 
@@ -70,7 +69,7 @@ export class InstrumentModel {
     for (let i = 0; i < list.length; i++) {
       const ent = list[i]!;
       if (!this.isInstrument(ent)) continue;
-      if (connected && time !== undefined) this.d.store.netUpdate(ent);
+      if (connected && time !== undefined) updateValues(this.values, ent);
       if (!ent.isHidden?.()) ent.draw?.();
     }
     this.d.graphics.endDraw?.();

@@ -23,8 +23,8 @@ function setup(constantDrawLoop = true) {
     session,
     constantDrawLoop,
     images,
-    drawInstruments,
-    netOnFinshDraw,
+    instruments: { drawInstruments },
+    store: { netOnFinshDraw },
   });
   return { host, clock, session, images, drawInstruments, netOnFinshDraw, loop };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CLOSE_REASON_NotJson, NETSTATE_Opened } from "../net_constants";
-import type { ItemValue } from "../value_store";
+import type { ItemValue } from "../../wire/protocol";
 import { instrument, setupLink } from "./harness";
 
 /** A small seeded generator, so a failing run can be repeated. */

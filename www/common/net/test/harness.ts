@@ -7,7 +7,6 @@ import { createSession } from "../../main/session";
 import type { PanelNetTables } from "../panel_tables";
 import { createSimLink, type LinkHandlers } from "../sim_link";
 import type { ValueProperties } from "../value_store";
-import type { InstrumentValueReader } from "../value_update";
 
 /** Small value store tables: one key never extrapolated, the altitude's own threshold. */
 export function fixtureTables(over: Partial<PanelNetTables> = {}): PanelNetTables {
@@ -53,7 +52,6 @@ export function setupLink(
   over: Partial<Config> = {},
   tables = fixtureTables(),
   hostOptions: FakeHostOptions = {},
-  getInstrumentValue?: InstrumentValueReader,
 ) {
   const host = new FakeHost(hostOptions);
   const config = createConfig(over);
@@ -78,7 +76,6 @@ export function setupLink(
       onFailPing: (address) => reports.push({ kind: "failPing", address }),
     },
     startDemo: (still) => demoStarts.push(still),
-    getInstrumentValue,
   });
   /** Moves time on and makes its end the frame time, as the frame loop would. */
   const advance = (ms: number) => {

@@ -22,10 +22,12 @@ interface Scene {
 function setup() {
   const host = new FakeHost();
   const backend = new CanvasGraphics({ host });
+  const sign = { on: false, drawn: 0 };
   const g = new FrameRecorder({
     backend,
     logger: createLogger(host, true),
     drawOnlyChanged: true,
+    overlay: { shown: () => sign.on, draw: () => sign.drawn++ },
   });
   g.init();
   const surface = host.surface as FakeSurface;
@@ -56,7 +58,7 @@ function setup() {
     g.endDraw();
   };
   const drawn = () => ctx.callsOf("drawImage").map((c) => (c.args[0] as FakeImage).path);
-  return { host, g, ctx, surface, frame, drawn };
+  return { host, g, ctx, surface, frame, drawn, sign };
 }
 
 const steady: Scene = { angle: 0, lampOn: false, dim: false };
@@ -170,6 +172,21 @@ describe("drawing only what changed", () => {
     expect(t.ctx.calls.indexOf(clear!)).toBeLessThan(
       t.ctx.calls.findIndex((c) => c.op === "drawImage"),
     );
+  });
+
+  it("draws whole under a sign over the frame, and in the frame the sign goes", () => {
+    const t = setup();
+    t.frame(steady);
+    t.sign.on = true;
+    t.frame(steady);
+    t.frame(steady);
+    expect(t.sign.drawn).toBe(2);
+    t.sign.on = false;
+    t.frame(steady);
+    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    t.frame(steady);
+    expect(t.drawn()).toEqual([]);
+    expect(t.g.counts).toMatchObject({ full: 4, unchanged: 1 });
   });
 
   it("logs an image that cannot be drawn and draws the rest", () => {

@@ -2,22 +2,23 @@
 import { FakeHost, FakeImage, type RecordingContext } from "../../../common/host/fake_host";
 import type { HostImage } from "../../../common/host/host";
 import type { ModelConfig, ViewTransform } from "../../../common/instruments_base/env";
-import { listenKeys, type Instrument } from "../../../common/instruments_base/record";
-import type { ItemValue, ValueStore } from "../../../common/instruments_base/value_access";
+import type { Instrument } from "../../../common/instruments_base/record";
+import type { ValueSource } from "../../../common/instruments_base/value_access";
+import { itemNumber, type ItemValue } from "../../../common/wire/protocol";
 import { createLogger } from "../../../common/main/logging";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
 import { InstrumentModel } from "../instrument_model";
 
 /** The value store as the test sees it: values it hands out, and every call made to it. */
-export class FakeStore implements ValueStore {
-  readonly values = new Map<string, ItemValue>();
+export class FakeStore implements ValueSource {
+  readonly values = new Map<string, number>();
   readonly calls: unknown[][] = [];
-  netGetValue(_ent: Instrument, key: string): ItemValue | undefined {
+  netGetValue(_ent: Instrument, key: string): number | undefined {
     return this.values.get(key);
   }
   netSetLocalValue(value: ItemValue, key: string, dontSend?: boolean, isDelta?: boolean): void {
     this.calls.push(["set", value, key, !!dontSend, !!isDelta]);
-    if (!isDelta) this.values.set(key, value);
+    if (!isDelta) this.values.set(key, itemNumber(value));
   }
   netLockLocalValue(key: string): void {
     this.calls.push(["lock", key]);
@@ -25,24 +26,13 @@ export class FakeStore implements ValueStore {
   netExpireLocalValue(key: string, expireTime?: number): void {
     this.calls.push(expireTime === undefined ? ["expire", key] : ["expire", key, expireTime]);
   }
-  netUpdate(ent: Instrument): void {
-    this.calls.push(["update", ent.ref]);
-    this.update(ent);
-  }
-  private update(ent: Instrument): void {
-    for (const key of listenKeys(ent)) {
-      const v = this.values.get(key);
-      if (typeof v === "number" || typeof v === "boolean") ent.setValue(Number(v), key);
-    }
-    for (const child of ent.instruments ?? []) this.update(child as Instrument);
-  }
 }
 
 export interface FixtureOptions {
   readonly view?: Partial<ViewTransform>;
   readonly config?: Partial<ModelConfig>;
   readonly tiling?: boolean;
-  readonly localValues?: Record<string, ItemValue>;
+  readonly localValues?: Record<string, number>;
 }
 
 export function makeModel(o: FixtureOptions = {}) {
@@ -57,7 +47,7 @@ export function makeModel(o: FixtureOptions = {}) {
   const config = { trimValuesToRange: false, dontConvergeValues: false, ...o.config };
   const store = new FakeStore();
   const logger = createLogger(host, true);
-  const localValues = new Map<string, ItemValue>(Object.entries(o.localValues ?? {}));
+  const localValues = new Map<string, number>(Object.entries(o.localValues ?? {}));
   const model = new InstrumentModel({ graphics, view, frame, config, logger, store, localValues });
   graphics.beginDraw();
   return {

@@ -414,10 +414,10 @@ describe("drawInstruments", () => {
     model.initInstruments();
     const draw = vi.spyOn(needle, "draw");
     store.values.set("engine_rpm", 2400);
+    const reads = vi.spyOn(store, "netGetValue");
     model.drawInstruments(16, true);
-    expect(store.calls).toEqual([
-      ["update", "needle"],
-      ["update", "other"],
+    expect(reads.mock.calls.map(([ent, key]) => [ent.ref, key])).toEqual([
+      ["needle", "engine_rpm"],
     ]);
     expect(needle.value).toBe(2400);
     expect(draw).not.toHaveBeenCalled();
@@ -438,7 +438,9 @@ describe("drawInstruments", () => {
     model.initInstruments();
     if (!hasContext) host.surfaces[0]!.context = null;
     ctx.clear();
+    const reads = vi.spyOn(store, "netGetValue");
     model.drawInstruments(time, connected);
+    expect(reads).not.toHaveBeenCalled();
     expect(store.calls).toEqual([]);
     expect(ctx.callsOf("drawImage").length).toBe(hasContext ? 1 : 0);
   });
