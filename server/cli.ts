@@ -1,10 +1,13 @@
 import { DEFAULT_PORT } from "../www/common/wire/protocol";
+import { XPLANE_PORT } from "./sources/xplane/udp_messages";
 
 export interface CliOptions {
   port: number;
   host: string | undefined;
-  source: "sim" | "replay";
+  source: "sim" | "replay" | "xplane";
   replayFile: string | undefined;
+  /** Where X-Plane listens, with `--source xplane`. */
+  xplane: XPlaneTarget;
   record: string | undefined;
   /** Whether `--record` may replace a file that exists. */
   overwrite: boolean;
@@ -24,6 +27,11 @@ export const TIME_SCALE_RANGES = {
   replay: { min: 0.01, max: 100, default: 1 },
 } as const;
 
+export interface XPlaneTarget {
+  host: string;
+  port: number;
+}
+
 export const HELP = `Vyr Server: streams aircraft data to Vyr Ardun panels and serves the panel app.
 
 Usage: npm start -- [options]      (or: npx tsx server/main.ts [options])
@@ -32,6 +40,8 @@ Options:
   --port <n>            TCP port for HTTP and WebSocket (default ${DEFAULT_PORT}; 0 picks a free one)
   --host <address>      address to listen on (default: all interfaces, so tablets reach it)
   --source <sim|replay> data source: the built-in simulated flight (default) or a recording
+  --source xplane[:HOST[:PORT]]
+                        data from X-Plane over UDP (default 127.0.0.1:${XPLANE_PORT})
   --replay <file>       the recording to play (JSON Lines); implies --source replay
   --no-loop             play a recording once and then hold its last values
   --record <file>       save every data message sent to a JSON Lines file (a new file)
@@ -74,6 +84,15 @@ function readPositive(text: string, whole: boolean): number | undefined {
   return ok ? n : undefined;
 }
 
+/** X-Plane's address from "xplane", "xplane:HOST" or "xplane:HOST:PORT"; its port is not 0. */
+function xplaneTarget(text: string): XPlaneTarget | undefined {
+  const match = /^xplane(?::([^:\s]+)(?::([^:]*))?)?$/.exec(text);
+  if (!match) return undefined;
+  const port = match[2] === undefined ? XPLANE_PORT : readPort(match[2]);
+  if (!port) return undefined;
+  return { host: match[1] ?? "127.0.0.1", port };
+}
+
 /** An option whose value names a file, taken as given. */
 const file = (set: (o: CliOptions, v: string) => void): OptionRule => ({
   value: "a file",
@@ -100,10 +119,14 @@ const OPTIONS: Readonly<Record<string, OptionRule>> = {
     },
   },
   "--source": {
-    value: "sim or replay",
+    value: "sim, replay or xplane[:HOST[:PORT]]",
     apply(o, v) {
-      if (v !== "sim" && v !== "replay") return false;
-      o.source = v;
+      const xplane = xplaneTarget(v);
+      if (xplane) {
+        o.source = "xplane";
+        o.xplane = xplane;
+      } else if (v === "sim" || v === "replay") o.source = v;
+      else return false;
     },
   },
   "--replay": file((o, v) => (o.replayFile = v)),
@@ -145,6 +168,8 @@ function contradiction(o: CliOptions, given: ReadonlySet<string>): string | unde
     return "--no-loop applies to a replay only (--replay <file>)";
   if (given.has("--overwrite") && !o.record) return "--overwrite applies to --record <file> only";
   if (o.timeScale !== undefined) {
+    if (o.source === "xplane")
+      return "--time-scale applies to the simulated flight and a replay; X-Plane keeps its own time";
     const range = TIME_SCALE_RANGES[o.source];
     if (o.timeScale < range.min || o.timeScale > range.max)
       return `--time-scale for ${o.source === "sim" ? "the simulated flight" : "a replay"} is ${range.min} to ${range.max}, got ${o.timeScale}`;
@@ -159,6 +184,7 @@ export function parseCommandLine(args: readonly string[]): CliResult {
     host: undefined,
     source: "sim",
     replayFile: undefined,
+    xplane: { host: "127.0.0.1", port: XPLANE_PORT },
     record: undefined,
     overwrite: false,
     allowOrigins: [],

@@ -17,4 +17,11 @@ export interface DataSource {
   values(): Readonly<Partial<Record<DataItemKey, number>>>;
   /** Acts on an input from a panel. */
   apply(input: PanelInput): void;
+  /**
+   * For a source that samples a simulator: when its values were sampled, on the server's clock
+   * (ms), or undefined before the first sample. A tick without a newer sample sends no data, so a
+   * simulator that stops answering leaves the panels without data rather than with old values as
+   * new. A source without it is sampled at every tick.
+   */
+  sampledAt?(): number | undefined;
 }

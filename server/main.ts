@@ -3,11 +3,12 @@ import { resolve } from "node:path";
 import { HELP, parseCommandLine, TIME_SCALE_RANGES } from "./cli";
 import type { DataSource } from "./inputs";
 import { panelUrls } from "./origins";
-import { PANEL_PATH, startServer } from "./server";
+import { monotonicMs, PANEL_PATH, startServer } from "./server";
 import { SimulatedFlight } from "./sim/simulated_flight";
 import { panelReport } from "./startup_report";
 import { Recorder } from "./sources/recorder";
 import { Replay } from "./sources/replay";
+import { XPlaneSource } from "./sources/xplane/xplane_source";
 
 function stamp(line: string): void {
   console.log(`${new Date().toISOString()} ${line}`);
@@ -25,14 +26,19 @@ async function main(): Promise<void> {
     return;
   }
   const o = parsed.options;
-  const timeScale = o.timeScale ?? TIME_SCALE_RANGES[o.source].default;
   let source: DataSource;
+  let xplane: XPlaneSource | undefined;
   let recorder: Recorder | undefined;
   try {
-    source =
-      o.source === "replay"
-        ? Replay.open(o.replayFile!, { speed: timeScale, loop: o.loop }, stamp)
-        : new SimulatedFlight({ timeScale, log: stamp });
+    if (o.source === "xplane") {
+      source = xplane = await XPlaneSource.open({ ...o.xplane, clock: monotonicMs, log: stamp });
+    } else {
+      const timeScale = o.timeScale ?? TIME_SCALE_RANGES[o.source].default;
+      source =
+        o.source === "replay"
+          ? Replay.open(o.replayFile!, { speed: timeScale, loop: o.loop }, stamp)
+          : new SimulatedFlight({ timeScale, log: stamp });
+    }
     if (o.record)
       recorder = Recorder.open(
         o.record,
@@ -42,6 +48,7 @@ async function main(): Promise<void> {
   } catch (e) {
     process.stderr.write(`${(e as Error).message}\n`);
     process.exitCode = 1;
+    await xplane?.close();
     return;
   }
   const panelDir = resolve(import.meta.dirname, "../dist");
@@ -53,11 +60,13 @@ async function main(): Promise<void> {
     allowOrigins: o.allowOrigins,
     maxClients: o.maxClients,
     log: stamp,
+    clock: monotonicMs,
     onRecord: recorder ? (r) => recorder.write(r) : undefined,
   }).catch(async (e: Error) => {
     process.stderr.write(`Cannot listen on port ${o.port}: ${e.message}\n`);
     process.exitCode = 1;
     await recorder?.discard();
+    await xplane?.close();
     return undefined;
   });
   if (!server) return;
@@ -75,6 +84,7 @@ async function main(): Promise<void> {
     stamp(`${signal}: shutting down`);
     void server
       .close()
+      .then(() => xplane?.close())
       .then(() => recorder?.close())
       .then(() => stamp("stopped"));
   };

@@ -66,7 +66,8 @@ const MAX_BUFFERED_BYTES = 1 << 20;
 
 const defaultPanelDir = resolve(import.meta.dirname, "../dist");
 
-function monotonicMs(): number {
+/** The server's clock by default: ms, never going back. */
+export function monotonicMs(): number {
   return Math.round(performance.timeOrigin + performance.now());
 }
 
@@ -192,11 +193,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const stream = new DataStream(netInterval, FULL_RECORD_EVERY);
   let lastTick = clock();
+  let lastSample = -Infinity;
   function tick(): void {
     const now = clock();
     source.advance(Math.min(Math.max(now - lastTick, 0), 1000));
     lastTick = now;
-    const messages = stream.tick(now, source.values());
+    let sampled = now;
+    if (source.sampledAt) {
+      const at = source.sampledAt();
+      if (at === undefined || at <= lastSample) return;
+      sampled = lastSample = at;
+    }
+    const messages = stream.tick(sampled, source.values());
     options.onRecord?.(messages.record);
     for (const session of sessions) {
       session.sendTick(messages.first, messages.next);

@@ -39,6 +39,7 @@ describe("command line", () => {
         host: "127.0.0.1",
         source: "replay",
         replayFile: "f.jsonl",
+        xplane: { host: "127.0.0.1", port: 49000 },
         record: "out.jsonl",
         overwrite: true,
         allowOrigins: ["http://dev.local:5173", "https://b.example"],
@@ -80,7 +81,29 @@ describe("command line", () => {
     [["--time-scale", "0"], "--time-scale needs a positive number"],
     [["--time-scale", "fast"], "--time-scale needs a positive number"],
     [["--max-clients", "2.5"], "--max-clients needs a positive whole number"],
-    [["--source", "xplane"], '--source needs sim or replay, got "xplane"'],
+    [["--source", "xsim"], '--source needs sim, replay or xplane[:HOST[:PORT]], got "xsim"'],
+    [["--source", "xplane:"], '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:"'],
+    [
+      ["--source", "xplane:pc:0"],
+      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:0"',
+    ],
+    [
+      ["--source", "xplane:pc:65536"],
+      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:65536"',
+    ],
+    [
+      ["--source", "xplane:pc:4e4"],
+      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:4e4"',
+    ],
+    [
+      ["--source", "xplane:pc:49000:1"],
+      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:49000:1"',
+    ],
+    [
+      ["--source", "xplane", "--time-scale", "2"],
+      "--time-scale applies to the simulated flight and a replay",
+    ],
+    [["--source", "xplane", "--replay", "x"], "--replay plays a recording, but --source is xplane"],
     [["--allow-origin", "*"], "--allow-origin needs an origin"],
     [["--allow-origin", "http://a.example/path"], "--allow-origin needs an origin"],
     [["--verbose"], "unknown option --verbose"],
@@ -95,6 +118,9 @@ describe("command line", () => {
     [["--port=09876"], { port: 9876 }],
     [["--replay", "x", "--source", "replay", "--time-scale", "100"], { timeScale: 100 }],
     [["--time-scale=86400"], { timeScale: 86400 }],
+    [["--source", "xplane"], { source: "xplane", xplane: { host: "127.0.0.1", port: 49000 } }],
+    [["--source=xplane:192.168.1.30"], { xplane: { host: "192.168.1.30", port: 49000 } }],
+    [["--source", "xplane:sim-pc.local:49001"], { xplane: { host: "sim-pc.local", port: 49001 } }],
   ])("takes %j", (args, options) => {
     expect(parseCommandLine(args)).toMatchObject({ kind: "run", options });
   });

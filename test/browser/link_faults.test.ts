@@ -9,6 +9,7 @@ import {
   useChromiumWithApp,
   type PanelUnderTest,
 } from "./dialog_harness";
+import { staleSignShown } from "./drawn_frame";
 import { actAsServer, startStandIn, type StandIn, type StandInOptions } from "./stand_in_server";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/link");
@@ -103,13 +104,7 @@ describe("the link in Chromium against servers that misbehave", () => {
     const p = await open();
     await connectThroughDialog(p, s.address);
     const socket = await s.socket(0);
-    // A pixel of the bar's amber, left of its text, over the glare shield at 1024 x 768.
-    const signShown = () =>
-      p.page.evaluate(() => {
-        const canvas = document.getElementById("panel") as HTMLCanvasElement;
-        const [r, g, b] = canvas.getContext("2d")!.getImageData(322, 30, 1, 1).data;
-        return r! > 200 && g! > 140 && g! < 210 && b! < 60;
-      });
+    const signShown = () => staleSignShown(p.page);
     await p.page.waitForTimeout(500);
     expect(await signShown()).toBe(false);
 

@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
+import { ATTITUDE, column, horizonAt } from "./drawn_frame";
 
 type Items = Partial<Record<DataItemKey, number>>;
 
@@ -28,17 +29,6 @@ function simulatedFlightWhen(found: (v: Items) => boolean): Items {
     if (found(v)) return { ...v };
   }
   throw new Error("the simulated flight never got there");
-}
-
-/** Page script: the [r, g, b] of the drawn surface down one column, rows y0 to y1 - 1. */
-function column(page: Page, x: number, y0: number, y1: number): Promise<number[][]> {
-  return page.evaluate(`(() => {
-    const c = document.querySelector("canvas#panel");
-    const d = c.getContext("2d").getImageData(${x}, ${y0}, 1, ${y1 - y0}).data;
-    const rows = [];
-    for (let i = 0; i < d.length; i += 4) rows.push([d[i], d[i + 1], d[i + 2]]);
-    return rows;
-  })()`);
 }
 
 /** Middles of the runs of rows in a column for which `lit` holds, in surface pixels. */
@@ -94,14 +84,8 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
   }
 
   describe("the attitude indicator, fed as the reference server feeds it", () => {
-    // The attitude face at the panel's 1:1 scale: centre (555, 254), aircraft symbol's wings to
-    // 50 units either side; the horizon is read just outside them.
-    const [CX, CY, BESIDE] = [555, 254, 54];
-    const ground = ([r = 0, , b = 0]: number[]) => r > b + 30 && r < 200;
+    const { x: CX, y: CY, beside: BESIDE } = ATTITUDE;
     const orange = ([r = 0, g = 0, b = 0]: number[]) => r > 200 && g > 100 && g < 180 && b < 100;
-    /** Row of the horizon in a column: the first ground row under the sky. */
-    const horizonAt = async (x: number) =>
-      CY - 40 + (await column(page, x, CY - 40, CY + 40)).findIndex(ground);
     const symbolRow = async () => (await runs(page, CX, CY - 12, CY + 12, orange))[0]!;
 
     it("in a steady climb draws the horizon below the aircraft symbol", async () => {
@@ -110,7 +94,8 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
       );
       await fly({ ...climb, ai_bars_position: 0 });
       const symbol = await symbolRow();
-      const horizon = ((await horizonAt(CX - BESIDE)) + (await horizonAt(CX + BESIDE))) / 2;
+      const horizon =
+        ((await horizonAt(page, CX - BESIDE)) + (await horizonAt(page, CX + BESIDE))) / 2;
       expect(horizon).toBeGreaterThan(symbol + 5);
     });
 
@@ -119,7 +104,9 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
         (v) => (v.turn_coordinator_bank ?? 0) > 2 && Math.abs(v.ai_bank ?? 0) > 10,
       );
       await fly({ ...rightTurn, ai_bars_position: 0 });
-      expect(await horizonAt(CX + BESIDE)).toBeLessThan((await horizonAt(CX - BESIDE)) - 5);
+      expect(await horizonAt(page, CX + BESIDE)).toBeLessThan(
+        (await horizonAt(page, CX - BESIDE)) - 5,
+      );
     });
   });
 

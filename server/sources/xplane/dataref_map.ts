@@ -1,0 +1,265 @@
+/*
+ * Which of X-Plane's datarefs make each data item, and which the panel's knobs set.
+ *
+ * Not one name or unit below has been checked against the DataRefs.txt of a real installation:
+ * none was at hand. They are as X-Plane's published list gives them. A `doubt` says what is least
+ * certain in a row; the server logs every dataref that a running X-Plane leaves unanswered.
+ */
+import type { DataItemKey } from "../../../www/common/wire/protocol";
+import {
+  asIs,
+  barsToHorizonAdjust,
+  celsiusToFahrenheit,
+  courseDotsToNeedle,
+  failureToFlag,
+  glideslopeDotsToNeedle,
+  heading,
+  horizonAdjustToBars,
+  kgPerSecondToGallonsPerHour,
+  kgToGallons,
+  lamp,
+  phaseOfDay,
+  pitchToPanel,
+  rollToPanel,
+  secondsToHours,
+  signedAngle,
+  slipToBall,
+  suctionRatioToInHg,
+  toFrom,
+} from "./conversions";
+
+/** One data item read from X-Plane. */
+export interface Reading {
+  readonly key: DataItemKey;
+  /** The datarefs it is made of, in the order `convert` takes their values. */
+  readonly datarefs: readonly string[];
+  readonly convert: (...values: number[]) => number;
+  readonly doubt?: string;
+}
+
+/** One data item that the panel sets, written back to X-Plane. */
+export interface Write {
+  readonly dataref: string;
+  /** From the panel's value, already kept within the item's range, to the dataref's. */
+  readonly convert: (value: number) => number;
+}
+
+const gi = "sim/cockpit2/gauges/indicators/";
+const ga = "sim/cockpit2/gauges/actuators/";
+const ri = "sim/cockpit2/radios/indicators/";
+const ra = "sim/cockpit2/radios/actuators/";
+const ei = "sim/cockpit2/engine/indicators/";
+const failures = "sim/operation/failures/";
+const annunciators = "sim/cockpit2/annunciators/";
+
+const LOCAL_TIME = "sim/time/local_time_sec";
+const BUS_VOLTS = "sim/cockpit2/electrical/bus_volts[0]";
+const LOW_FUEL = `${annunciators}fuel_quantity`;
+const LOW_VACUUM = `${annunciators}low_vacuum`;
+// Read, and written by the panel's knobs and lever:
+const HEADING_DIAL = "sim/cockpit2/autopilot/heading_dial_deg_mag_pilot";
+const BAROMETER = `${ga}barometer_setting_in_hg_pilot`;
+const DG_DRIFT = "sim/cockpit/gyros/dg_drift_vac_deg";
+const NAV1_OBS = `${ra}nav1_obs_deg_mag_pilot`;
+const NAV2_OBS = `${ra}nav2_obs_deg_mag_pilot`;
+const ADF_CARD = `${ra}adf1_card_heading_deg_mag_pilot`;
+const HORIZON_ADJUST = `${ga}artificial_horizon_adjust_deg_pilot`;
+const FLAP_HANDLE = "sim/cockpit2/controls/flap_handle_request_ratio";
+
+export const READINGS: readonly Reading[] = [
+  {
+    key: "time_of_day",
+    datarefs: ["sim/graphics/scenery/sun_pitch_degrees", LOCAL_TIME],
+    convert: phaseOfDay,
+  },
+  { key: "zulu_time", datarefs: ["sim/time/zulu_time_sec"], convert: asIs },
+  { key: "local_time", datarefs: [LOCAL_TIME], convert: asIs },
+  {
+    key: "outside_air_temp",
+    datarefs: ["sim/cockpit2/temperature/outside_air_temp_degf"],
+    convert: asIs,
+  },
+  { key: "bus_voltage", datarefs: [BUS_VOLTS], convert: asIs },
+  { key: "main_bus_voltage", datarefs: [BUS_VOLTS], convert: asIs },
+  { key: "whiskey_compass", datarefs: [`${gi}compass_heading_deg_mag`], convert: heading },
+  { key: "ai_pitch", datarefs: [`${gi}pitch_vacuum_deg_pilot`], convert: pitchToPanel },
+  { key: "ai_bank", datarefs: [`${gi}roll_vacuum_deg_pilot`], convert: rollToPanel },
+  {
+    key: "ai_bars_position",
+    datarefs: [HORIZON_ADJUST],
+    convert: horizonAdjustToBars,
+    doubt: "the adjustment's range (taken as ±10°) and that positive raises the bars",
+  },
+  { key: "ai_fail", datarefs: [`${failures}rel_ss_ahz`], convert: failureToFlag },
+  { key: "indicated_airspeed", datarefs: [`${gi}airspeed_kts_pilot`], convert: asIs },
+  { key: "airspeed_fail", datarefs: [`${failures}rel_ss_asi`], convert: failureToFlag },
+  { key: "indicated_altitude", datarefs: [`${gi}altitude_ft_pilot`], convert: asIs },
+  { key: "kohlsman_setting", datarefs: [BAROMETER], convert: asIs },
+  {
+    key: "altitude_fail",
+    datarefs: [`${failures}rel_ss_alt`],
+    convert: failureToFlag,
+    doubt: "the name, by the pattern of rel_ss_asi",
+  },
+  { key: "vertical_speed", datarefs: [`${gi}vvi_fpm_pilot`], convert: asIs },
+  {
+    key: "vertical_fail",
+    datarefs: [`${failures}rel_ss_vvi`],
+    convert: failureToFlag,
+    doubt: "the name, by the pattern of rel_ss_asi",
+  },
+  {
+    key: "turn_coordinator_bank",
+    datarefs: [`${gi}turn_rate_roll_deg_pilot`],
+    convert: asIs,
+    doubt:
+      "whether it is degrees per second (taken so: 3 at a standard-rate turn) or the symbol's tilt",
+  },
+  {
+    key: "turn_coordinator_ball",
+    datarefs: [`${gi}slip_deg`],
+    convert: slipToBall,
+    doubt:
+      "the sign (taken as positive with the ball to the right) and the tube's end (taken as 10°)",
+  },
+  {
+    key: "plane_heading_magnetic",
+    datarefs: ["sim/flightmodel/position/mag_psi"],
+    convert: heading,
+  },
+  { key: "plane_heading_bug", datarefs: [HEADING_DIAL], convert: heading },
+  { key: "autopilot_heading_magnetic", datarefs: [HEADING_DIAL], convert: heading },
+  {
+    key: "gyro_drift_angle",
+    datarefs: [DG_DRIFT],
+    convert: signedAngle,
+    doubt: "that the gyro reads heading plus this drift, as the panel's does",
+  },
+  {
+    key: "gyro_fail",
+    datarefs: [`${failures}rel_ss_dgy`],
+    convert: failureToFlag,
+    doubt: "the name, by the pattern of rel_ss_asi",
+  },
+  { key: "nav1_obs", datarefs: [NAV1_OBS], convert: heading },
+  {
+    key: "nav1_cdi",
+    datarefs: [`${ri}nav1_hdef_dots_pilot`],
+    convert: courseDotsToNeedle,
+    doubt: "full scale (taken as 2.5 dots) and the sign (positive with the course to the right)",
+  },
+  {
+    key: "nav1_gsi",
+    datarefs: [`${ri}nav1_vdef_dots_pilot`],
+    convert: glideslopeDotsToNeedle,
+    doubt: "full scale (taken as 2.5 dots) and the sign (positive with the glideslope above)",
+  },
+  { key: "nav1_to_from", datarefs: [`${ri}nav1_flag_from_to_pilot`], convert: toFrom },
+  {
+    key: "nav1_gs_flag",
+    datarefs: [`${ri}nav1_flag_glideslope_mech`],
+    convert: asIs,
+    doubt: "that 1 is the flag shown",
+  },
+  { key: "nav2_obs", datarefs: [NAV2_OBS], convert: heading },
+  {
+    key: "nav2_cdi",
+    datarefs: [`${ri}nav2_hdef_dots_pilot`],
+    convert: courseDotsToNeedle,
+    doubt: "as nav1_cdi",
+  },
+  { key: "nav2_to_from", datarefs: [`${ri}nav2_flag_from_to_pilot`], convert: toFrom },
+  { key: "adf1_radial", datarefs: [`${ri}adf1_relative_bearing_deg`], convert: heading },
+  { key: "adf1_card", datarefs: [ADF_CARD], convert: heading },
+  { key: "engine_rpm", datarefs: [`${ei}engine_speed_rpm[0]`], convert: asIs },
+  { key: "engine_elapsed_time", datarefs: ["sim/time/hobbs_time"], convert: secondsToHours },
+  {
+    key: "engine_oil_temp",
+    datarefs: [`${ei}oil_temperature_deg_C[0]`],
+    convert: celsiusToFahrenheit,
+  },
+  { key: "engine_oil_pressure", datarefs: [`${ei}oil_pressure_psi[0]`], convert: asIs },
+  {
+    key: "engine_egt",
+    datarefs: ["sim/flightmodel2/engines/EGT_deg_cel[0]"],
+    convert: celsiusToFahrenheit,
+  },
+  {
+    key: "engine_fuel_flow",
+    datarefs: [`${ei}fuel_flow_kg_sec[0]`],
+    convert: kgPerSecondToGallonsPerHour,
+  },
+  {
+    key: "fuel_qty_left_tank",
+    datarefs: ["sim/cockpit2/fuel/fuel_quantity[0]"],
+    convert: kgToGallons,
+  },
+  {
+    key: "fuel_qty_right_tank",
+    datarefs: ["sim/cockpit2/fuel/fuel_quantity[1]"],
+    convert: kgToGallons,
+  },
+  {
+    key: "vacuum",
+    datarefs: [`${gi}suction_1_ratio`],
+    convert: suctionRatioToInHg,
+    doubt: "what ratio 1 stands for (taken as 5 inHg)",
+  },
+  {
+    key: "amp",
+    datarefs: ["sim/cockpit2/electrical/battery_amps[0]"],
+    convert: asIs,
+    doubt: "the sign (taken as positive while charging)",
+  },
+  {
+    key: "flaps_handle_ratio",
+    datarefs: [FLAP_HANDLE],
+    convert: asIs,
+  },
+  {
+    key: "flaps_ratio",
+    datarefs: ["sim/cockpit2/controls/flap_system_deploy_ratio"],
+    convert: asIs,
+  },
+  // One fuel and one vacuum lamp in X-Plane light both of the panel's pairs.
+  { key: "low_fuel_l", datarefs: [LOW_FUEL], convert: lamp },
+  { key: "low_fuel_r", datarefs: [LOW_FUEL], convert: lamp },
+  { key: "low_oil_pressure", datarefs: [`${annunciators}oil_pressure_low[0]`], convert: lamp },
+  { key: "low_vac_l", datarefs: [LOW_VACUUM], convert: lamp },
+  { key: "low_vac_r", datarefs: [LOW_VACUUM], convert: lamp },
+  { key: "low_voltage", datarefs: [`${annunciators}low_voltage`], convert: lamp },
+];
+
+/** What the panel's knobs and lever set, and the dataref each is written to. */
+export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
+  kohlsman_setting: { dataref: BAROMETER, convert: asIs },
+  plane_heading_bug: { dataref: HEADING_DIAL, convert: heading },
+  gyro_drift_angle: { dataref: DG_DRIFT, convert: signedAngle },
+  nav1_obs: { dataref: NAV1_OBS, convert: heading },
+  nav2_obs: { dataref: NAV2_OBS, convert: heading },
+  adf1_card: { dataref: ADF_CARD, convert: heading },
+  ai_bars_position: {
+    dataref: HORIZON_ADJUST,
+    convert: barsToHorizonAdjust,
+  },
+  flaps_handle_ratio: {
+    dataref: FLAP_HANDLE,
+    convert: asIs,
+  },
+};
+
+/** The directional gyro's sync with the compass: the panel's gyro reset. */
+export const GYRO_SYNC_COMMAND = "sim/instruments/DG_sync_mag";
+
+/**
+ * Items the panel sets that X-Plane has no dataref for, with their values at start: the server
+ * keeps them and sends them back.
+ */
+export const SERVER_SIDE_ITEMS: Readonly<Partial<Record<DataItemKey, number>>> = {
+  airspeed_calibration_angle: 0,
+};
+
+/** Every dataref the readings need, once each, in the order of first use. */
+export function subscribedDatarefs(readings: readonly Reading[]): string[] {
+  return [...new Set(readings.flatMap((r) => r.datarefs))];
+}
