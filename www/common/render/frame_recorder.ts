@@ -132,7 +132,7 @@ export class FrameRecorder implements ClippingGraphics {
     this.lastWidth = width;
     this.lastHeight = height;
     if (full) {
-      this.drawWhole(cur, width, height);
+      this.drawFullFrame(cur, width, height);
     } else {
       const areas = this.areas;
       areas.clear();
@@ -144,7 +144,7 @@ export class FrameRecorder implements ClippingGraphics {
         this.counts.unchanged++;
         this.counts.lastPixels = 0;
       } else if (pixels > FULL_REDRAW_SHARE * width * height) {
-        this.drawWhole(cur, width, height);
+        this.drawFullFrame(cur, width, height);
       } else {
         this.drawAreas(cur);
         this.counts.partial++;
@@ -182,6 +182,11 @@ export class FrameRecorder implements ClippingGraphics {
     if (width > 0) backend.clearRect(0, 0, width, height);
     this.drawnAlpha = NaN;
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
+  }
+
+  /** A frame of the loop drawn whole. */
+  private drawFullFrame(rec: FrameRecording, width: number, height: number): void {
+    this.drawWhole(rec, width, height);
     this.counts.full++;
     this.counts.lastPixels = width * height;
   }
