@@ -35,6 +35,7 @@ import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
 import { StaleSign } from "./raster/stale_sign";
+import { StaleSignTexture } from "./graphics_webgl/stale_sign_texture";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { clearTopPixels, createViewState, type ViewState } from "./raster/resize/view_state";
@@ -61,7 +62,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const session = createSession();
   const clock = new AppClock(host);
 
-  // 2. Graphics backend. It reads view sizing's state (section 7) every frame.
+  // 2. Graphics backend. It reads view sizing's state (step 7) every frame.
   const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
   const resizeCanvas = (event?: unknown): void => sizing.resizeCanvas(event);
   const webGLGraphics = config.useWebGL
@@ -87,7 +88,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
 
-  // 4. Instrument and control types. The simulator link's value store joins in section 8;
+  // 4. Instrument and control types. The simulator link's value store joins in step 8;
   // nothing reads a value before then.
   const netTables = createPanelNetTables();
   // The panel-local items start afresh from the table on every run.
@@ -232,9 +233,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   });
 
   // 11. Application core.
-  const staleSign = new StaleSign();
+  // The accelerated backend's surface has no 2D context: there the sign is drawn as a texture.
+  const staleSign = webGLGraphics
+    ? new StaleSignTexture({ host, graphics: webGLGraphics })
+    : new StaleSign();
   const drawStaleSign = (): void => {
     const surface = graphics.getCanvas();
+    if (staleSign instanceof StaleSignTexture) return staleSign.draw(view, surface.width);
     const ctx = surface.getContext2d();
     if (ctx) staleSign.draw(ctx, view, surface.width);
   };

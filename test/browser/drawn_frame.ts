@@ -1,3 +1,4 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 
 /** Page script: the [r, g, b] of the drawn surface down one column, rows y0 to y1 - 1. */
@@ -25,11 +26,30 @@ export async function horizonAt(page: Page, x: number): Promise<number> {
   return top + (await column(page, x, top, ATTITUDE.y + 40)).findIndex(ground);
 }
 
+/** A pixel of the stale sign's bar, left of its text, at 1024 x 768. */
+const STALE_SIGN_PIXEL = { x: 322, y: 30 } as const;
+const staleAmber = (rgb: ArrayLike<number>) => {
+  const [r, g, b] = [rgb[0] ?? 0, rgb[1] ?? 0, rgb[2] ?? 0];
+  return r > 200 && g > 140 && g < 210 && b < 60;
+};
+
 /** Whether the stale sign is drawn: a pixel of its bar's amber, left of its text, at 1024 x 768. */
-export function staleSignShown(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.getElementById("panel") as HTMLCanvasElement;
-    const [r, g, b] = canvas.getContext("2d")!.getImageData(322, 30, 1, 1).data;
-    return r! > 200 && g! > 140 && g! < 210 && b! < 60;
-  });
+export async function staleSignShown(page: Page): Promise<boolean> {
+  const { x, y } = STALE_SIGN_PIXEL;
+  const pixel = await page.evaluate(
+    ([x, y]) => {
+      const canvas = document.getElementById("panel") as HTMLCanvasElement;
+      return [...canvas.getContext("2d")!.getImageData(x!, y!, 1, 1).data];
+    },
+    [x, y],
+  );
+  return staleAmber(pixel);
+}
+
+/** The same, read from what the page shows: a WebGL surface has no 2D context to read. */
+export async function staleSignOnScreen(page: Page): Promise<boolean> {
+  const png = await page.screenshot({ clip: { ...STALE_SIGN_PIXEL, width: 1, height: 1 } });
+  const dot = createCanvas(1, 1).getContext("2d");
+  dot.drawImage(await loadImage(png), 0, 0);
+  return staleAmber(dot.getImageData(0, 0, 1, 1).data);
 }

@@ -9,7 +9,7 @@ import {
   useChromiumWithApp,
   type PanelUnderTest,
 } from "./dialog_harness";
-import { staleSignShown } from "./drawn_frame";
+import { staleSignOnScreen, staleSignShown } from "./drawn_frame";
 import { actAsServer, startStandIn, type StandIn, type StandInOptions } from "./stand_in_server";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/link");
@@ -123,6 +123,23 @@ describe("the link in Chromium against servers that misbehave", () => {
     expect(await socket.closed).toEqual({ code: 1000, reason: "No data received" });
     expect(performance.now() - silent).toBeGreaterThan(LOST_AFTER - 500);
     await s.socket(1, 4000);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("shows the stale bar with the accelerated backend too, whose surface has no 2D context", async () => {
+    let stop = () => {};
+    const s = await stand({ onSocket: (socket) => (stop = actAsServer(socket)) });
+    const url = new URL(env.url);
+    url.searchParams.set("webgl", "1");
+    const p = await openPanel(env.browser, url.href);
+    panels.push(p);
+    await connectThroughDialog(p, s.address);
+    await p.waitForLog("WebGL init...");
+    const signShown = () => staleSignOnScreen(p.page);
+    await p.page.waitForTimeout(500);
+    expect(await signShown()).toBe(false);
+    stop();
+    await expect.poll(signShown, { timeout: STALE_AFTER + 3000, interval: 100 }).toBe(true);
     expect(p.errors).toEqual([]);
   });
 

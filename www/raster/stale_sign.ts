@@ -51,7 +51,11 @@ export class StaleSign {
   private fontScale = NaN;
 
   draw(ctx: Context2D, view: ViewState, surfaceWidth: number): void {
-    const box = staleSignBox(view, surfaceWidth);
+    this.paint(ctx, staleSignBox(view, surfaceWidth));
+  }
+
+  /** Draws the bar into `box`, in pixels of the context's surface. */
+  paint(ctx: Context2D, box: StaleSignBox): void {
     if (box.scale !== this.fontScale) {
       this.fontScale = box.scale;
       this.font = `bold ${Math.round(STALE_SIGN.fontSize * box.scale)}px sans-serif`;
@@ -69,7 +73,7 @@ export class StaleSign {
     ctx.closePath();
     ctx.fillStyle = STALE_SIGN.fill;
     ctx.fill();
-    ctx.lineWidth = Math.max(1, 2 * box.scale);
+    ctx.lineWidth = staleSignEdgeWidth(box.scale);
     ctx.strokeStyle = STALE_SIGN.edge;
     ctx.stroke();
     ctx.fillStyle = STALE_SIGN.textColor;
@@ -79,4 +83,9 @@ export class StaleSign {
     ctx.fillText(STALE_SIGN.text, box.x + box.w / 2, box.y + box.h / 2);
     ctx.restore();
   }
+}
+
+/** The bar's edge line, in surface pixels; half of it lies outside the box. */
+export function staleSignEdgeWidth(scale: number): number {
+  return Math.max(1, 2 * scale);
 }

@@ -23,7 +23,7 @@ import {
   type NetState,
 } from "./net_constants";
 import type { NetProtocol } from "./net_protocol";
-import { closeSocket } from "./socket_close";
+import { closeLinkSocket } from "./socket_close";
 import type { VersionCheck } from "./version_check";
 
 export interface NetConnectionDeps {
@@ -298,10 +298,7 @@ export class NetConnection {
   }
 
   private close(socket: HostSocket, status: number | undefined, reason: string): void {
-    const d = this.d;
-    closeSocket(socket, status, reason, d.host.sendsProtocolCloseStatus, (line) =>
-      d.logger.error(line),
-    );
+    closeLinkSocket(this.d, socket, status, reason);
   }
 
   private logClose(ctx: ConnectionContext, code: number, reason: string, wasClean: boolean): void {

@@ -6,7 +6,7 @@ import type { Logger } from "../main/logging";
 import { NETCLOSE_OK, NETCLOSE_ProtocolError, NETCLOSE_WrongType } from "../wire/protocol";
 import { httpUrl, wsUrl } from "./server_url";
 import { addSuccessAddress, removeSuccessAddress, type LinkState } from "./link_state";
-import { closeSocket } from "./socket_close";
+import { closeLinkSocket } from "./socket_close";
 import {
   NETTIMINGS_ConnectTimeout,
   NETTIMINGS_PingTimeout,
@@ -206,10 +206,7 @@ export class Pings {
   }
 
   private close(socket: HostSocket, status: number, reason: string): void {
-    const d = this.d;
-    closeSocket(socket, status, reason, d.host.sendsProtocolCloseStatus, (line) =>
-      d.logger.error(line),
-    );
+    closeLinkSocket(this.d, socket, status, reason);
   }
 
   pingFail(address: string): void {

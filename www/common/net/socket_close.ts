@@ -1,4 +1,5 @@
-import type { HostSocket } from "../host/host";
+import type { Host, HostSocket } from "../host/host";
+import type { Logger } from "../main/logging";
 import { CLOSE_REASON_MAX_BYTES, pageCloseStatus } from "../wire/protocol";
 
 /** The reason cut to what a close frame holds, never inside a character. */
@@ -33,4 +34,16 @@ export function closeSocket(
   } catch (e) {
     logError(`Closing a socket with ${code} failed: ${e instanceof Error ? e.message : String(e)}`);
   }
+}
+
+/** `closeSocket` as the link's parts call it: by their host's rule, a refusal logged as an error. */
+export function closeLinkSocket(
+  d: { readonly host: Pick<Host, "sendsProtocolCloseStatus">; readonly logger: Logger },
+  socket: HostSocket,
+  status: number | undefined,
+  reason: string,
+): void {
+  closeSocket(socket, status, reason, d.host.sendsProtocolCloseStatus, (line) =>
+    d.logger.error(line),
+  );
 }
