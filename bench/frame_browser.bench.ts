@@ -1,58 +1,99 @@
 /**
- * The whole frame in headless Chromium against the bare drawing of its layers. The built panel,
- * served by the reference server, is connected to it through its dialog and follows the simulated
- * flight. The page script (frame_page.js) takes over the panel's frame callback, records the 2D
- * calls of a frame and replays them straight on the context, so that in one run, frame after
- * frame, it times our whole frame (value update, conversion, convergence, drawing) beside the
- * same images at the same transforms drawn bare. Once timing only the calls (the canvas draws
- * later), once with a 1-pixel read after each, which makes the canvas rasterise at once.
- * At density 1 (the 1x images) and 2 (the 2x images); BENCH_BROWSER_BATCHES sets the length.
+ * The panel's frame in headless Chromium, on the ground (the simulated flight warming up on the
+ * ground, few needles moving) and in flight (the demo player, most needles moving), at density 1
+ * (the 1x images) and 2 (the 2x images). Three pages are open side by side, each of which the
+ * page script (frame_page.js) can hold still: ours, drawing only what changed; ours with every
+ * frame drawn in full ("redraw=full"); and a trivial page that draws one full-screen image per
+ * frame. Figures, each repetition measured alternately in the same run:
+ * - frame JavaScript: our frame against a bare replay of the 2D calls of our whole frame, frame
+ *   after frame (calls only; and with a 1-pixel read after each, which makes the canvas
+ *   rasterise at once);
+ * - CPU seconds per second of Chromium's processes while one page runs and the others are held,
+ *   less the same with every page held: ours ÷ the trivial page, and ours ÷ ours in full;
+ * - in flight at 1x: bytes allocated per frame (the sampling heap profiler, counting what the
+ *   collector took again) and the heap's growth over 3000 frames after full collections.
+ * BENCH_REPS sets the repetitions (default 3), BENCH_CPU_SECONDS a CPU window (default 3).
  */
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
+import type { DataSource, PanelInput } from "../server/inputs";
 import { startServer, type RunningServer } from "../server/server";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
 import { launchChromium } from "../test/browser/chromium";
+import type { DataItemKey } from "../www/common/wire/protocol";
 import { panelArt } from "./panel_art";
+import { descendantsCpuSeconds } from "./process_cpu";
+import type { BenchTable } from "./table";
 
-const BATCHES = Number(process.env.BENCH_BROWSER_BATCHES ?? 8);
+const REPS = Number(process.env.BENCH_REPS ?? 3);
+const CPU_SECONDS = Number(process.env.BENCH_CPU_SECONDS ?? 3);
+const BATCHES = 2 * REPS;
 const PER_BATCH = 25;
+const ALLOC_FRAMES = 1000;
 const REPO = resolve(import.meta.dirname, "..");
+
+/** The simulated flight held in its warm-up on the ground: engine idling, brakes set. */
+class GroundedFlight implements DataSource {
+  readonly description = "simulated flight, warming up on the ground";
+  private readonly flight = new SimulatedFlight({ log: () => undefined });
+  private simulated = 0;
+  constructor() {
+    // Past the engine start, into the warm-up, which lasts 30 s of its own.
+    for (let t = 0; t < 12_000; t += 100) this.flight.advance(100);
+    this.simulated = 12_000;
+  }
+  advance(dtMs: number): void {
+    // Before the run-up starts the flight stops, so that the ground stays the ground.
+    if (this.simulated > 30_000) return;
+    this.simulated += dtMs;
+    this.flight.advance(dtMs);
+  }
+  values(): Partial<Record<DataItemKey, number>> {
+    return this.flight.values();
+  }
+  apply(input: PanelInput): void {
+    this.flight.apply(input);
+  }
+}
+
+type Scene = "ground" | "flight";
+type Mode = "changed" | "full";
 
 interface Measured {
   ours: number[];
   bare: number[];
   layers: number;
   calls: number;
-  /** turns (rotate calls) per frame, and how many of them differ between the first and last frame */
-  rotations: number;
-  turned: number | undefined;
-  /** where a recorded frame, replayed at once, gave other pixels than the frame; null if nowhere */
   differs: { count: number; box: [number, number, number, number] } | null;
 }
 
-type Source = "demo player" | "simulated flight";
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
-
-async function openConnected(
-  browser: Browser,
-  port: number,
-  density: number,
-  source: Source,
-): Promise<Page> {
+async function newContext(browser: Browser, density: number): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 1024, height: 768 },
     deviceScaleFactor: density,
     hasTouch: true,
   });
   await context.addInitScript({ path: resolve(import.meta.dirname, "frame_page.js") });
-  const page = await context.newPage();
+  return context;
+}
+
+async function openPanel(
+  browser: Browser,
+  port: number,
+  density: number,
+  scene: Scene,
+  mode: Mode,
+): Promise<Page> {
+  const page = await (await newContext(browser, density)).newPage();
   page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
-  await page.goto(`http://127.0.0.1:${port}/panel/?debug=1`);
+  await page.goto(
+    `http://127.0.0.1:${port}/panel/?debug=1${mode === "full" ? "&redraw=full" : ""}`,
+  );
   const dialog = page.frameLocator("#ui-webview");
-  if (source === "demo player") {
+  if (scene === "flight") {
     await dialog.locator("#demo").check();
   } else {
     await dialog.locator("#connect_addr").fill(`127.0.0.1:${port}`);
@@ -61,69 +102,146 @@ async function openConnected(
   await page.waitForFunction("document.getElementById('ui-webview')?.style.display === 'none'", {
     timeout: 20_000,
   });
-  // Live frames for a while: every image in use, caches warm, the panel's code compiled.
-  await page.waitForTimeout(2000);
   return page;
 }
 
-/**
- * Pixels that a replay of the same calls changes are pixels no opaque layer covers: there the
- * translucent layers build up over the previous frame.
- */
-function replayCheck(d: Measured["differs"]): string {
-  if (!d) return "yes";
-  const [x0, y0, x1, y1] = d.box;
-  return `no, ${d.count} pixels differ in (${x0}, ${y0})-(${x1}, ${y1}): no opaque layer covers them`;
+/** One full-screen image per frame, at the panel's surface size: the least a panel page costs. */
+async function openTrivial(browser: Browser, port: number, density: number): Promise<Page> {
+  const page = await (await newContext(browser, density)).newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  const w = 1024 * density;
+  const h = 768 * density;
+  await page.setContent(`<body style="margin:0;background:#000">
+<canvas id="c" width="${w}" height="${h}" style="width:100vw;height:100vh;display:block"></canvas>
+<script>
+  const ctx = document.getElementById("c").getContext("2d");
+  const image = new Image();
+  image.src = "/panel/ardun/images/h5_front_panel_l${density === 2 ? "@2x" : ""}.png";
+  const frame = () => {
+    if (image.complete) ctx.drawImage(image, 0, 0, ${w}, ${h});
+    requestAnimationFrame(frame);
+  };
+  image.onload = () => requestAnimationFrame(frame);
+</script></body>`);
+  await page.waitForFunction("document.getElementById('c') && performance.now() > 0");
+  return page;
 }
 
-/** Means, not medians: the page's clock ticks in 0.1 ms, which a mean of many frames smooths. */
-function report(label: string, m: Measured): void {
-  const ours = sum(m.ours) / m.ours.length;
-  const bare = sum(m.bare) / m.bare.length;
-  console.log(
-    `  ${label}: our frame ${ours.toFixed(3)} ms, bare layers ${bare.toFixed(3)} ms ` +
-      `(means of ${m.ours.length}); ratio ${(ours / bare).toFixed(2)}; ours − bare ${(ours - bare).toFixed(3)} ms`,
-  );
-}
+const setHeld = (page: Page, on: boolean) => page.evaluate(`window.__vyrFrameBench.setHeld(${on})`);
 
-async function measure(page: Page, flush: boolean, batches = BATCHES): Promise<Measured> {
+async function measureJs(page: Page, flush: boolean, batches = BATCHES): Promise<Measured> {
   return (await page.evaluate(
     `window.__vyrFrameBench.measure(${JSON.stringify({ batches, perBatch: PER_BATCH, flush })})`,
   )) as Measured;
 }
 
-export default async function run(): Promise<void> {
+/** Chromium's CPU seconds per second while only `page` runs (none for the idle reading). */
+async function cpuPerSecond(pages: readonly Page[], page: Page | null): Promise<number> {
+  for (const p of pages) await setHeld(p, p !== page);
+  await sleep(500);
+  const c0 = descendantsCpuSeconds();
+  const t0 = performance.now();
+  await sleep(CPU_SECONDS * 1000);
+  return (descendantsCpuSeconds() - c0) / ((performance.now() - t0) / 1000);
+}
+
+/** Bytes allocated per frame over `ALLOC_FRAMES` frames, as the sampling heap profiler sees them. */
+async function allocation(page: Page, table: BenchTable, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  const used = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const before = await used();
+  for (let rep = 0; rep < REPS; rep++) {
+    await cdp.send("HeapProfiler.startSampling", {
+      samplingInterval: 256,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    await page.evaluate(`window.__vyrFrameBench.runFrames(${ALLOC_FRAMES})`);
+    const { profile } = await cdp.send("HeapProfiler.stopSampling");
+    let bytes = 0;
+    for (const s of profile.samples) bytes += s.size;
+    table.add(`allocation per frame, ${label}`, "bytes", bytes / ALLOC_FRAMES);
+  }
+  const after = await used();
+  table.add(
+    `heap growth over ${REPS * ALLOC_FRAMES} frames, ${label}`,
+    "KB",
+    (after - before) / 1024,
+  );
+  await cdp.detach();
+}
+
+const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+
+export default async function run(table: BenchTable): Promise<void> {
   await panelArt();
   await build({ configFile: resolve(REPO, "vite.config.ts"), logLevel: "warn" });
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   try {
     server = await startServer({
-      source: new SimulatedFlight({ log: () => undefined }),
+      source: new GroundedFlight(),
       port: 0,
       host: "127.0.0.1",
       log: () => undefined,
     });
     browser = await launchChromium();
-    const runs: [Source, number][] = [
-      ["demo player", 1],
-      ["simulated flight", 1],
-      ["demo player", 2],
-    ];
-    for (const [source, density] of runs) {
-      const page = await openConnected(browser, server.port, density, source);
-      await measure(page, false, 3); // warm-up
-      const calls = await measure(page, false);
-      const drawn = await measure(page, true);
-      console.log(
-        `${source}, density ${density} (${density === 1 ? "1x" : "2x"} images, surface ${1024 * density} x ${768 * density}): ` +
-          `${drawn.layers} layers (image draws and tiled fills) in ${drawn.calls} canvas calls per frame; ` +
-          `${drawn.turned ?? "?"} of ${drawn.rotations} turns changed during the run; ` +
-          `replay gives the frame's pixels: ${replayCheck(calls.differs ?? drawn.differs)}`,
-      );
-      report("calls only", calls);
-      report("rasterised", drawn);
-      await page.context().close();
+    for (const density of [1, 2]) {
+      for (const scene of ["ground", "flight"] as const) {
+        const tag = `${scene}, ${density}x`;
+        const ours = await openPanel(browser, server.port, density, scene, "changed");
+        const full = await openPanel(browser, server.port, density, scene, "full");
+        const trivial = await openTrivial(browser, server.port, density);
+        const pages = [ours, full, trivial];
+        // Live frames for a while: every image in use, caches warm, the panel's code compiled.
+        await sleep(2000);
+        for (const p of pages) await setHeld(p, true);
+        for (const [mode, page] of [
+          ["changed", ours],
+          ["full", full],
+        ] as const) {
+          await measureJs(page, false, 2); // warm-up
+          const calls = await measureJs(page, false);
+          const drawn = await measureJs(page, true);
+          const name = mode === "changed" ? "frame JS" : "full-redraw JS";
+          for (let b = 0; b < calls.ours.length; b++) {
+            table.add(`${name} ÷ bare replay, ${tag}`, "×", calls.ours[b]! / calls.bare[b]!);
+            table.add(`${name} with raster ÷ bare, ${tag}`, "×", drawn.ours[b]! / drawn.bare[b]!);
+          }
+          console.log(
+            `  ${tag}, ${mode}: our frame ${mean(calls.ours).toFixed(3)} ms of JS, bare replay of the whole frame's ` +
+              `${calls.layers} layers in ${calls.calls} calls ${mean(calls.bare).toFixed(3)} ms; rasterised ` +
+              `${mean(drawn.ours).toFixed(3)} against ${mean(drawn.bare).toFixed(3)} ms; the replay gives the frame's pixels: ` +
+              `${calls.differs ? `no, ${calls.differs.count} pixels differ` : "yes"}`,
+          );
+        }
+        for (let rep = 0; rep < REPS; rep++) {
+          // Each round in another order, so that a drift of the machine spreads over all.
+          const order: (Page | null)[] = [null, trivial, ours, full];
+          for (let k = 0; k < rep; k++) order.push(order.shift()!);
+          const cpu = new Map<Page | null, number>();
+          for (const p of order) cpu.set(p, await cpuPerSecond(pages, p));
+          const idle = cpu.get(null)!;
+          const of = (p: Page) => cpu.get(p)! - idle;
+          table.add(`CPU per second ÷ trivial page, ${tag}`, "×", of(ours) / of(trivial));
+          table.add(`CPU per second, changed only ÷ full redraw, ${tag}`, "×", of(ours) / of(full));
+          console.log(
+            `  ${tag}, CPU round ${rep + 1} (s per s, less ${idle.toFixed(3)} with every page held): ` +
+              `ours ${of(ours).toFixed(3)}, full redraw ${of(full).toFixed(3)}, trivial page ${of(trivial).toFixed(3)}`,
+          );
+        }
+        if (scene === "flight" && density === 1) {
+          await setHeld(ours, false);
+          await allocation(ours, table, tag);
+        }
+        const counts = (await ours.evaluate("window.vyrPanel.frames()")) as Record<string, number>;
+        console.log(`  ${tag}: frames so far ${JSON.stringify(counts)}`);
+        for (const p of pages) await p.context().close();
+      }
     }
   } finally {
     await browser?.close();

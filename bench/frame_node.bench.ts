@@ -21,6 +21,7 @@ import type { Context2D, HostImage, Surface } from "../www/common/host/host";
 import { FakeGradient, FakeHost, FakePattern, FakeSurface } from "../www/common/host/fake_host";
 import type { Instrument } from "../www/common/instruments_base/record";
 import { imageSizes, panelArt } from "./panel_art";
+import type { BenchTable } from "./table";
 
 const FRAME_MS = 1000 / 60;
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 6000);
@@ -261,7 +262,7 @@ async function allocationSites(b: Bench): Promise<void> {
   }
 }
 
-export default async function run(): Promise<void> {
+export default async function run(table: BenchTable): Promise<void> {
   const sizes = imageSizes(await panelArt());
   const gc = obtainGc();
   const b = setUp(sizes);
@@ -306,6 +307,8 @@ export default async function run(): Promise<void> {
   );
   const framesOnly = allocationPerFrame(b, gc, false);
   const withMessages = allocationPerFrame(b, gc, true);
+  table.add("allocation per frame, Node, frames alone", "bytes", framesOnly);
+  table.add("allocation per frame, Node, with the demo's messages", "bytes", withMessages);
   console.log(
     `heap allocated per frame: ${framesOnly.toFixed(0)} bytes (frames alone); ` +
       `${withMessages.toFixed(0)} bytes with the demo's 10 messages a second taken in between; ` +

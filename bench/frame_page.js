@@ -1,12 +1,21 @@
 /* global window, document, CanvasRenderingContext2D, performance, setTimeout */
-// Page side of the browser frame benchmark, installed before the panel's own scripts. It can hold
-// the panel's next frame callback so that the benchmark runs the frames itself, record the 2D
-// calls of one frame, and replay those calls straight on the context. Top window only.
+// Page side of the browser frame benchmark, installed before the page's own scripts. It can hold
+// the page's next frame callback so that the benchmark runs the frames itself (or lets none run
+// while another page is measured), record the 2D calls of the panel's whole frame, and replay
+// those calls straight on the context. Top window only.
 (() => {
   if (window.top !== window) return;
   const realFrame = window.requestAnimationFrame.bind(window);
   let hold = false;
   let pending = null;
+  /** Held: no frame runs until released. */
+  function setHeld(on) {
+    hold = on;
+    if (!on && pending) {
+      realFrame(pending);
+      pending = null;
+    }
+  }
   window.requestAnimationFrame = (callback) => {
     if (!hold) return realFrame(callback);
     pending = callback;
@@ -132,32 +141,25 @@
   const tick = () => new Promise((done) => setTimeout(done, 0));
 
   /**
-   * Runs `batches` × `perBatch` frames of the panel, each beside a replay of the calls recorded
-   * at the start of its batch, in alternating order. With `flush`, each one ends with a 1-pixel
-   * read, which makes the canvas rasterise what was drawn. Times in ms.
+   * Runs `batches` × `perBatch` frames of the panel, each beside a bare replay of the calls of the
+   * panel's whole frame, recorded at the start of its batch (the panel draws its last frame again
+   * in full), in alternating order. With `flush`, each one ends with a 1-pixel read, which makes
+   * the canvas rasterise what was drawn. Mean times per batch, ms.
    */
   async function measure({ batches, perBatch, flush }) {
     const ctx = document.querySelector("canvas#panel").getContext("2d");
+    const wasHeld = hold;
     hold = true;
     while (!pending) await tick();
-    const frame = () => {
-      const callback = pending;
-      pending = null;
-      callback(performance.now());
-    };
     const sync = () => ctx.getImageData(0, 0, 1, 1);
     const ours = [];
     const bare = [];
     let layers = 0;
     let calls = 0;
-    let first;
-    let last;
     let differs;
     for (let b = 0; b < batches; b++) {
       await tick();
-      const ops = record(frame);
-      last = ops.filter((o) => o.c === 1).map((o) => o.a[0]);
-      first ??= last;
+      const ops = record(() => window.vyrPanel.redraw());
       layers = ops.filter((o) => o.c === 3 || o.c === 4).length;
       calls = ops.length;
       if (b < 2) {
@@ -166,27 +168,45 @@
         replay(ctx, ops);
         differs = differs ?? diff(before, pixels(ctx), ctx.canvas.width);
       }
+      let o = 0;
+      let r = 0;
       for (let i = 0; i < perBatch; i++) {
         await tick();
         const oursFirst = i % 2 === 0;
         for (const run of oursFirst ? ["ours", "bare"] : ["bare", "ours"]) {
           const t0 = performance.now();
-          if (run === "ours") frame();
+          if (run === "ours") runFrame();
           else replay(ctx, ops);
           if (flush) sync();
-          (run === "ours" ? ours : bare).push(performance.now() - t0);
+          if (run === "ours") o += performance.now() - t0;
+          else r += performance.now() - t0;
         }
       }
+      ours.push(o / perBatch);
+      bare.push(r / perBatch);
     }
-    const turned =
-      first.length === last.length ? first.filter((v, i) => v !== last[i]).length : undefined;
-    hold = false;
-    if (pending) {
-      realFrame(pending);
-      pending = null;
-    }
-    return { ours, bare, layers, calls, rotations: last.length, turned, differs };
+    setHeld(wasHeld);
+    return { ours, bare, layers, calls, differs };
   }
 
-  window.__vyrFrameBench = { measure };
+  /** Runs the page's held frame callback once, when there is one. */
+  function runFrame() {
+    const callback = pending;
+    pending = null;
+    if (callback) callback(performance.now());
+  }
+
+  /** Runs `n` frames of the page one after another, letting events in between. */
+  async function runFrames(n) {
+    const wasHeld = hold;
+    hold = true;
+    for (let i = 0; i < n; i++) {
+      while (!pending) await tick();
+      runFrame();
+      await tick();
+    }
+    setHeld(wasHeld);
+  }
+
+  window.__vyrFrameBench = { measure, runFrames, setHeld };
 })();

@@ -4,7 +4,9 @@
  * frames run in turns, batch by batch, so that both see the same machine. Times the JavaScript
  * of a frame (value update, conversion, convergence and the drawing calls); what the GPU, or the
  * software rasteriser here, does afterwards is not in it. At surface 1024 x 768 (1x images) and
- * 2048 x 1536 (2x images). BENCH_WEBGL_BATCHES sets the length.
+ * 2048 x 1536 (2x images). The canvas page draws every frame whole ("redraw=full"), as the
+ * accelerated backend does. Each batch of frames gives one repetition of the ratio.
+ * BENCH_WEBGL_BATCHES sets the length.
  */
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -13,6 +15,7 @@ import { startServer, type RunningServer } from "../server/server";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
 import { launchChromium } from "../test/browser/chromium";
 import { panelArt } from "./panel_art";
+import type { BenchTable } from "./table";
 
 const BATCHES = Number(process.env.BENCH_WEBGL_BATCHES ?? 10);
 const PER_BATCH = 20;
@@ -74,7 +77,8 @@ async function openConnected(
   page.on("console", (m) => logs.push(m.text()));
   page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
   await page.goto(
-    `http://127.0.0.1:${port}/panel/?debug=1${backend === "webgl" ? "&webgl=1" : ""}`,
+    // The canvas page draws every frame whole, as the accelerated backend does.
+    `http://127.0.0.1:${port}/panel/?debug=1${backend === "webgl" ? "&webgl=1" : "&redraw=full"}`,
   );
   const dialog = page.frameLocator("#ui-webview");
   await dialog.locator("#connect_addr").fill(`127.0.0.1:${port}`);
@@ -94,7 +98,7 @@ const frames = (page: Page, n: number) =>
   page.evaluate(`window.__vyrBackendBench.frames(${n})`) as Promise<number[]>;
 const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
 
-export default async function run(): Promise<void> {
+export default async function run(table: BenchTable): Promise<void> {
   await panelArt();
   await build({ configFile: resolve(REPO, "vite.config.ts"), logLevel: "warn" });
   let server: RunningServer | undefined;
@@ -115,8 +119,15 @@ export default async function run(): Promise<void> {
       await frames(webgl, PER_BATCH);
       const times: Record<Backend, number[]> = { canvas: [], webgl: [] };
       for (let b = 0; b < BATCHES; b++) {
-        times.canvas.push(...(await frames(canvas, PER_BATCH)));
-        times.webgl.push(...(await frames(webgl, PER_BATCH)));
+        const onCanvas = await frames(canvas, PER_BATCH);
+        const onWebGL = await frames(webgl, PER_BATCH);
+        times.canvas.push(...onCanvas);
+        times.webgl.push(...onWebGL);
+        table.add(
+          `frame JS, WebGL ÷ canvas (full frames), ${density}x`,
+          "×",
+          mean(onWebGL) / mean(onCanvas),
+        );
       }
       const c = mean(times.canvas);
       const w = mean(times.webgl);

@@ -1,8 +1,9 @@
 /**
  * Image memory: what the panel holds decoded (width × height × 4 bytes per image) beside the PNG
- * bytes it downloads, for the image set the loader shows first and for the other variant it loads
- * behind it, at 1x and 2x. The files are those the loader asks for when the whole app starts on
- * the FakeHost; their sizes are the artwork generator's, whose own per-set budget report is
+ * bytes it downloads, for the image set the loader shows first, which is all it holds until the
+ * other day/night variant is first asked for, and for that other variant, at 1x and 2x. The
+ * files are those the loader asks for when the whole app starts on the FakeHost and then the
+ * night is asked for; their sizes are the artwork generator's, whose own per-set budget report is
  * printed first for comparison.
  */
 import { createApp } from "../www/app";
@@ -11,6 +12,7 @@ import { IMAGES_FOLDER } from "../www/ardun/mappings/image_catalog";
 import { BUDGETS, budgetReport } from "../tools/art/budget";
 import type { Written } from "../tools/art/write";
 import { imageSizes, panelArt } from "./panel_art";
+import type { BenchTable } from "./table";
 
 /** The files the loader asks for: first the set it shows, then the one it loads behind it. */
 function requestedSets(
@@ -33,13 +35,15 @@ function requestedSets(
     return asked;
   };
   const shown = drain(() => app.session.isVYRReady);
+  shown.push(...drain(() => false));
+  app.loader.showAltImages(app.model.instruments, true);
   const behind = drain(() => false);
   return { shown, behind };
 }
 
 const mb = (n: number) => `${(n / 1_000_000).toFixed(2)} MB`;
 
-export default async function run(): Promise<void> {
+export default async function run(table: BenchTable): Promise<void> {
   const written = await panelArt();
   console.log("the generator's budget report (every catalogue image of a set):");
   console.log(budgetReport(written));
@@ -79,9 +83,11 @@ export default async function run(): Promise<void> {
         ? `${a.repeats + b.repeats} requests for a file already asked for`
         : "",
     ].filter(Boolean);
+    table.add(`decoded images, ${label}, until the other set is needed`, "MB", a.decoded / 1e6);
+    table.add(`decoded images, ${label}, both sets`, "MB", (a.decoded + b.decoded) / 1e6);
     console.log(
       `  ${label}: shown set ${a.files} files (the loading screen's logo among them), PNG ${mb(a.png)}, ` +
-        `decoded ${mb(a.decoded)} (budget ${mb(limit)}); the other variant behind it ${b.files} files, ` +
+        `decoded ${mb(a.decoded)} (budget ${mb(limit)}); the other variant, once needed, ${b.files} files, ` +
         `PNG ${mb(b.png)}, decoded ${mb(b.decoded)}; both decoded ${mb(a.decoded + b.decoded)}` +
         (notes.length > 0 ? `; ${notes.join(", ")}` : ""),
     );

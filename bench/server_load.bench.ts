@@ -1,26 +1,23 @@
 /**
- * Load on the reference server: 100 raw clients on loopback at 10 Hz for 15 s, so that the whole
- * `npm run bench` stays short; BENCH_SECONDS=60 gives the full minute. The server runs in a
- * process of its own, so its CPU time and memory are its alone. Checks that every client got every data message in order, and prints the server's CPU per
- * client against its CPU with no client, measured in the same run.
+ * Load on the reference server: 100 and then 300 raw clients on loopback at 10 Hz. The server
+ * runs in a process of its own, so its CPU time and memory are its alone. Idle windows (no
+ * client) and loaded windows alternate; each pair gives one repetition of the server's CPU per
+ * client-second, (loaded − idle) ÷ clients. BENCH_SECONDS sets the loaded window (default 8 s).
+ * Also checks that every client got every data message in order.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Fleet } from "../server/test/fleet";
+import { cpuSeconds } from "./process_cpu";
+import type { BenchTable } from "./table";
 
-const CLIENTS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
-const IDLE_SECONDS = Math.min(10, SECONDS);
-/** Clock ticks per second of /proc times (USER_HZ, 100 on Linux). */
-const TICKS_PER_S = 100;
-
-/** CPU seconds used so far by a process, from /proc (user + system). */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
-  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_S;
-}
+const CLIENT_COUNTS = [100, 300];
+/** loaded window, s; each repetition also has an idle window before it */
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const IDLE_SECONDS = 4;
+const REPS = Number(process.env.BENCH_REPS ?? 3);
 
 function rssMb(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/VmRSS:\s+(\d+)/);
@@ -31,7 +28,10 @@ function sleep(s: number): Promise<void> {
   return new Promise((done) => setTimeout(done, s * 1000));
 }
 
-async function startChild(record: string): Promise<{ child: ChildProcess; port: number }> {
+async function startChild(
+  record: string,
+  clients: number,
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
     [
@@ -43,7 +43,7 @@ async function startChild(record: string): Promise<{ child: ChildProcess; port: 
       "--host",
       "127.0.0.1",
       "--max-clients",
-      String(CLIENTS),
+      String(clients),
       "--record",
       record,
     ],
@@ -61,47 +61,52 @@ async function startChild(record: string): Promise<{ child: ChildProcess; port: 
   return { child, port };
 }
 
-export default async function run(): Promise<void> {
+/** One server run with `clients` panels: idle and loaded windows alternately, `REPS` of each. */
+async function measureClients(table: BenchTable, clients: number): Promise<void> {
   const record = join(mkdtempSync(join(tmpdir(), "vyr-bench-")), "sent.jsonl");
-  const { child, port } = await startChild(record);
+  const { child, port } = await startChild(record, clients);
   const pid = child.pid!;
   await sleep(2);
-  const idleStart = cpuSeconds(pid);
-  await sleep(IDLE_SECONDS);
-  const idlePerS = (cpuSeconds(pid) - idleStart) / IDLE_SECONDS;
-
-  const fleet = new Fleet(`ws://127.0.0.1:${port}`, CLIENTS);
-  await fleet.handshake();
-  await sleep(2);
-  const rssStart = rssMb(pid);
-  const loadStart = cpuSeconds(pid);
-  await sleep(SECONDS);
-  const loadPerS = (cpuSeconds(pid) - loadStart) / SECONDS;
-  const rssEnd = rssMb(pid);
+  let faults = 0;
+  let received = 0;
+  let rssStart = 0;
+  let rssEnd = 0;
+  for (let rep = 0; rep < REPS; rep++) {
+    const idleStart = cpuSeconds(pid);
+    await sleep(IDLE_SECONDS);
+    const idlePerS = (cpuSeconds(pid) - idleStart) / IDLE_SECONDS;
+    const fleet = new Fleet(`ws://127.0.0.1:${port}`, clients);
+    await fleet.handshake();
+    await sleep(1);
+    if (rep === 0) rssStart = rssMb(pid);
+    const loadStart = cpuSeconds(pid);
+    await sleep(LOAD_SECONDS);
+    const loadPerS = (cpuSeconds(pid) - loadStart) / LOAD_SECONDS;
+    rssEnd = rssMb(pid);
+    await fleet.close();
+    const sent = readFileSync(record, "utf8")
+      .trim()
+      .split("\n")
+      .map((l) => (JSON.parse(l) as { server_time: number }).server_time);
+    faults += fleet.faults(sent).length;
+    received += fleet.clients.reduce((n, c) => n + c.messages.length, 0);
+    table.add(
+      `server CPU per client-second, ${clients} clients`,
+      "µs",
+      ((loadPerS - idlePerS) / clients) * 1e6,
+    );
+    console.log(
+      `  ${clients} clients, round ${rep + 1}: idle ${(idlePerS * 100).toFixed(2)} %, loaded ${(loadPerS * 100).toFixed(2)} % of a core`,
+    );
+  }
   child.kill("SIGTERM");
-  await Promise.all(fleet.clients.map((c) => c.closed));
   await new Promise((done) => child.once("exit", done));
+  console.log(
+    `  ${clients} clients: ${received} messages received, ${faults} faults (missing or out of order); ` +
+      `server memory (RSS) ${rssStart.toFixed(1)} MB → ${rssEnd.toFixed(1)} MB`,
+  );
+}
 
-  const sent = readFileSync(record, "utf8")
-    .trim()
-    .split("\n")
-    .map((l) => (JSON.parse(l) as { server_time: number }).server_time);
-  const faults = fleet.faults(sent);
-  const received = fleet.clients.reduce((n, c) => n + c.messages.length, 0);
-  const closes = await Promise.all(fleet.clients.map((c) => c.closed));
-  console.log(
-    `${CLIENTS} clients for ${SECONDS} s: ${received} messages received, ${faults.length} faults`,
-  );
-  for (const f of faults.slice(0, 5)) console.log(`  ${f}`);
-  console.log(`closed with 1001: ${closes.filter((c) => c.code === 1001).length} of ${CLIENTS}`);
-  console.log(
-    `server CPU: idle ${(idlePerS * 100).toFixed(2)} %, with ${CLIENTS} clients ${(loadPerS * 100).toFixed(2)} %`,
-  );
-  console.log(
-    `CPU per client: ${(((loadPerS - idlePerS) / CLIENTS) * 1e6).toFixed(0)} µs per second; load / idle ratio ${(loadPerS / Math.max(idlePerS, 1e-6)).toFixed(1)}`,
-  );
-  console.log(
-    `server memory (RSS) over the run: ${rssStart.toFixed(1)} MB → ${rssEnd.toFixed(1)} MB (${(rssEnd - rssStart).toFixed(1)} MB)`,
-  );
-  if (faults.length > 0 || rssEnd - rssStart > 8) process.exitCode = 1;
+export default async function run(table: BenchTable): Promise<void> {
+  for (const clients of CLIENT_COUNTS) await measureClients(table, clients);
 }

@@ -30,6 +30,7 @@ import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
 import { DemoPlayer } from "./common/demo/demo_player";
 import { createSimLink, type SimLink } from "./common/net/sim_link";
 import { CanvasGraphics } from "./graphics_canvas/canvas_graphics";
+import { FrameRecorder, type FrameCounts } from "./common/render/frame_recorder";
 import type { Graphics } from "./common/graphics/graphics";
 import { chooseWebGL } from "./graphics_webgl/backend_choice";
 import { TextManager } from "./graphics_webgl/textmanager";
@@ -41,18 +42,21 @@ import { StaleSign } from "./raster/stale_sign";
 import { StaleSignTexture } from "./graphics_webgl/stale_sign_texture";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
-import { createViewState, type ViewState } from "./raster/resize/view_state";
+import { clearTopPixels, createViewState, type ViewState } from "./raster/resize/view_state";
 import { updatePortraitHint } from "./raster/resize/portrait_hint";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode and the accelerated backend may be switched on for a run from
   // the page URL. A page that a Vyr Server served names that server: its port is the one in use.
-  // `useWebGL` ends up true only where the platform has WebGL.
+  // `useWebGL` ends up true only where the platform has WebGL. In debug mode "redraw=full" draws
+  // every frame in full, the reference for benchmarks and tests.
   const pageServer = pageServerAddress(host.pageLocation());
   const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
+  const debugMode = host.pageParam("debug") === "1";
   const merged = createConfig({
-    debugMode: host.pageParam("debug") === "1",
+    debugMode,
     ...servedPort,
+    ...(debugMode && host.pageParam("redraw") === "full" ? { drawOnlyChanged: false } : {}),
     ...overrides,
   });
   const webGL = chooseWebGL(host, merged.useWebGL);
@@ -78,8 +82,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
         restart: () => core.restart(),
       })
     : null;
-  const graphics: Graphics =
-    webGLGraphics ?? new CanvasGraphics({ host, view: () => view, resizeCanvas });
+  // On the canvas the instruments draw through the recorder, which draws only what changed.
+  const recorder = webGLGraphics
+    ? null
+    : new FrameRecorder({
+        backend: new CanvasGraphics({ host, resizeCanvas }),
+        logger,
+        drawOnlyChanged: config.drawOnlyChanged,
+        overlay: { shown: () => session.stale, draw: () => drawStaleSign() },
+      });
+  const graphics: Graphics = webGLGraphics ?? recorder!;
 
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
@@ -112,7 +124,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       requestStop: () => {
         loop.requestStopDrawLoop = true;
       },
-      start: () => loop.startDrawLoop(),
+      // While the loop stood still the loading screen drew over the panel.
+      start: () => {
+        recorder?.invalidate();
+        loop.startDrawLoop();
+      },
     },
     view,
     resize: () => graphics.resize(),
@@ -258,7 +274,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     images,
     instruments: model,
     store: link.store,
-    staleSign: { draw: drawStaleSign },
+    // On the canvas the recorder draws the sign over its frames.
+    staleSign: recorder ? undefined : { draw: drawStaleSign },
     // From the first panel frame on, the image sets in use are kept for a start without a server.
     panelFrames: offlineImages,
   });
@@ -307,13 +324,20 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   /**
    * Read-only look at the instruments, exposed by the entry point in debug mode. `redraw` paints
-   * the last frame again at its own frame time, so a test can see what one frame leaves uncovered.
+   * the last frame again in full, so a test can compare it with the frame as drawn, or, `over`
+   * what the surface shows, see what one frame leaves uncovered; `frames` tells how the frames
+   * were drawn.
    */
   const debugPanel = {
     ...createDebugPanel(model.instrumentRefs, (ent) =>
       shownValue(model.instrumentTypes, view.coordScale, ent),
     ),
-    redraw: (): void => loop.draw(clock.time),
+    // Over the surface, the band above the panel is still cleared, as every frame leaves it.
+    redraw: (over?: boolean): void => {
+      if (recorder) recorder.redrawLast(over ? clearTopPixels(view) : undefined);
+      else loop.draw(clock.time);
+    },
+    frames: (): FrameCounts | undefined => (recorder ? { ...recorder.counts } : undefined),
   };
 
   return {

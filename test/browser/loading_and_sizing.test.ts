@@ -194,7 +194,8 @@ describe("loading screen and view sizing in Chromium", () => {
     expect(count("Reload images, scale: 2")).toBe(1);
     expect(count("Starting draw loop after reloading active images")).toBe(1);
     expect(requested).toContain("/ardun/images/h5_front_panel_l@2x.png");
-    expect(requested).toContain("/ardun/images/night_h5_front_panel_r@2x.png");
+    // By day the night set is never asked for.
+    expect(requested.filter((r) => r.includes("night_"))).toEqual([]);
     expect(await probe(page, "size()")).toEqual([2048, 1536, 2048, 1536]);
     await expectFrame(2, 0, 0);
 

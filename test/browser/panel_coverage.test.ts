@@ -2,31 +2,11 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { DataSource, PanelInput } from "../../server/inputs";
-import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
+import { DP_DAY, DP_NIGHT } from "../../www/common/wire/protocol";
+import { FlightAtPhase } from "./flight_at_phase";
 import { useServedPanel } from "./vyr_server";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/coverage");
-
-/**
- * The simulated flight, its needles moving, at a phase of the day the test picks. The airspeed
- * knob is off its neutral setting, so the TAS ring is turned and resampled between pixels.
- */
-class FlightAtPhase implements DataSource {
-  readonly description = "simulated flight at a fixed phase of the day";
-  private readonly flight = new SimulatedFlight({ log: () => undefined });
-  timeOfDay: number = DP_DAY;
-  advance(dtMs: number): void {
-    this.flight.advance(dtMs);
-  }
-  values(): Partial<Record<DataItemKey, number>> {
-    return { ...this.flight.values(), time_of_day: this.timeOfDay, airspeed_calibration_angle: 1 };
-  }
-  apply(input: PanelInput): void {
-    this.flight.apply(input);
-  }
-}
 
 /**
  * A box of uncovered surface pixels, in surface pixels: how many of its pixels are uncovered, and
@@ -59,11 +39,9 @@ const FIND_HOLES = `(() => {
     ctx.fillStyle = colour;
     ctx.fillRect(0, 0, w, h);
     ctx.restore();
-    window.vyrPanel.redraw();
+    window.vyrPanel.redraw(true);
     return ctx.getImageData(0, 0, w, h).data;
   };
-  // The first redraw takes in what arrived since the last frame, so that the two compared agree.
-  window.vyrPanel.redraw();
   const a = paintAndDraw("#ff00ff");
   const b = paintAndDraw("#00ff00");
   const CELL = 16;

@@ -142,7 +142,6 @@ function panelModel(surface: Surface, values: Partial<Record<ItemKey, number>>) 
   };
   const graphics = new CanvasGraphics({
     host: { createSurface: () => surface, onResize() {} },
-    view: () => view,
   });
   graphics.init();
   const frame = { time: 0 };

@@ -20,6 +20,7 @@ export const defaultConfig: Config = {
   trimValuesToRange: false,
   dontExtrapolateValues: false,
   dontConvergeValues: false,
+  drawOnlyChanged: true,
   probeTimeout: 4000,
   staleAfter: 1500,
   lostAfter: 10000,

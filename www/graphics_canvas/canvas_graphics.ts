@@ -1,11 +1,9 @@
 import type { Context2D, Host, HostImage, HostPattern, Surface } from "../common/host/host";
-import type { Graphics, ViewScale, WindowDrawArgs } from "../common/graphics/graphics";
+import type { ClippingGraphics } from "../common/graphics/graphics";
 
 export interface CanvasGraphicsDeps {
   /** Where the surface comes from, and who reports window changes. */
   readonly host: Pick<Host, "createSurface" | "onResize">;
-  /** View sizing's state, read when clearing the band above the panel. */
-  readonly view: () => ViewScale;
   /** View sizing; called at `init`, on every host resize and by `resize`. */
   readonly resizeCanvas?: (event?: unknown) => void;
 }
@@ -13,13 +11,8 @@ export interface CanvasGraphicsDeps {
 /** What `resizeCanvas` receives when the host reports a change of window size. */
 export const HOST_RESIZE_EVENT = Object.freeze({ type: "resize" });
 
-/** The band above the panel in surface pixels: `clearTop` logical units at the current scale. */
-export function clearTopPixels(view: ViewScale): number {
-  return view.clearTop * view.widgetsZoom * view.coordScale;
-}
-
 /** Draws through the platform's 2D context. */
-export class CanvasGraphics implements Graphics {
+export class CanvasGraphics implements ClippingGraphics {
   readonly supportsTiling = true;
   private surface: Surface | null = null;
   private ctx: Context2D | null = null;
@@ -43,14 +36,34 @@ export class CanvasGraphics implements Graphics {
   beginDraw(): Context2D | null {
     const ctx = this.surface?.getContext2d() ?? null;
     this.ctx = ctx;
-    if (!ctx || !this.surface) return null;
-    const band = clearTopPixels(this.deps.view());
-    if (band !== 0) {
-      // The previous frame may have left any transform in place; the band is in surface pixels.
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, this.surface.width, band);
-    }
     return ctx;
+  }
+
+  endDraw(): void {}
+
+  save(): void {
+    this.context()?.save();
+  }
+
+  restore(): void {
+    this.context()?.restore();
+  }
+
+  clipRect(x: number, y: number, w: number, h: number): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+  }
+
+  clearRect(x: number, y: number, w: number, h: number): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    // Whatever transform the last drawing left, the rectangle is in surface pixels.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(x, y, w, h);
   }
 
   private context(): Context2D | null {
@@ -66,24 +79,22 @@ export class CanvasGraphics implements Graphics {
     if (ctx) ctx.globalAlpha = opacity;
   }
 
-  drawImage(image: HostImage, ...args: number[]): void {
+  // Fixed parameters rather than a rest list: this runs for every image of every frame.
+  drawImage(
+    image: HostImage,
+    a: number,
+    b: number,
+    c?: number,
+    d?: number,
+    x?: number,
+    y?: number,
+    w?: number,
+    h?: number,
+  ): void {
     const ctx = this.context();
     if (!ctx) return;
-    if (args.length >= 8) {
-      const [sx, sy, sw, sh, x, y, w, h] = args as [
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-      ];
-      ctx.drawImage(image, sx, sy, sw, sh, x, y, w, h);
-    } else {
-      ctx.drawImage(image, args[0] ?? 0, args[1] ?? 0);
-    }
+    if (h !== undefined) ctx.drawImage(image, a, b, c!, d!, x!, y!, w!, h);
+    else ctx.drawImage(image, a, b);
   }
 
   rotate(angle: number): void {
@@ -108,7 +119,15 @@ export class CanvasGraphics implements Graphics {
     return p;
   }
 
-  drawTiledImage(...[image, sx, sy, x, y, w, h]: WindowDrawArgs): void {
+  drawTiledImage(
+    image: HostImage,
+    sx: number,
+    sy: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
     const ctx = this.context();
     if (!ctx) return;
     const p = this.pattern(ctx, image);

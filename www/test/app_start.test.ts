@@ -26,7 +26,7 @@ describe("panel start-up through view sizing and the image loader", () => {
   it("sizes, loads, starts once loaded, and keeps the panel in place across resolutions", () => {
     const host = new FakeHost({ window: { width: 1920, height: 1200, devicePixelRatio: 1 } });
     host.holdImages = true;
-    const app = createApp(host);
+    const app = createApp(host, { drawOnlyChanged: false });
     app.start();
     const surface = host.surface!;
     expect([surface.width, surface.height]).toEqual([1920, 1200]);

@@ -17,6 +17,8 @@ describe("day/night switch", () => {
     [3, true],
   ])("time_of_day %d: night images %s", (phase, night) => {
     const p = startPanel().connect({ time_of_day: phase });
+    // The first frame at night starts loading the night set; the frame after the load shows it.
+    p.frame();
     p.frame();
     expect(p.read("daynight")).toEqual({ timeOfDay: phase, night });
     const dial = imageOf(p, "tachometer/tachometer_dial");
@@ -34,15 +36,20 @@ describe("day/night switch", () => {
     expect(imageOf(p, "flaps/flaps_bg")).toBe("ardun/images/flaps/flaps_bg.png");
   });
 
-  it("takes a change that came while images were loading in the first frame after the load", () => {
+  it("loads the night set at dusk behind the day set, which stays until the night set is whole", () => {
     const p = startPanel({}, { holdImages: true });
-    // The shown (day) set first; the night set then loads in the background.
     while (p.app.model.instrumentRefs.size === 0 && p.host.completeImages(1) > 0) p.frame(1);
     p.frame(20);
-    expect(p.app.loader.isLoadingImages()).toBe(true);
+    expect(p.app.loader.isLoadingImages()).toBe(false);
+    expect(p.host.imageRequests.some((r) => r.includes("night_"))).toBe(false);
     p.connect({ time_of_day: 2 });
     p.frame(100);
+    expect(p.host.heldImages.length).toBeGreaterThan(0);
+    expect(p.host.heldImages.every((r) => r.includes("night_"))).toBe(true);
+    p.host.completeImages(p.host.heldImages.length - 1);
+    p.frame();
     expect(p.read("daynight")).toEqual({ timeOfDay: 2, night: false });
+    expect(imageOf(p, "oil/oil_bg")).toBe("ardun/images/oil/oil_bg.png");
     p.host.completeImages();
     p.frame();
     expect(p.read("daynight")).toEqual({ timeOfDay: 2, night: true });

@@ -19,6 +19,8 @@ export interface Config {
   readonly trimValuesToRange: boolean;
   readonly dontExtrapolateValues: boolean;
   readonly dontConvergeValues: boolean;
+  /** Draw only the areas of the panel that changed since the last frame. */
+  readonly drawOnlyChanged: boolean;
   /** ms an HTTP probe may wait for the server's banner before it counts as refused */
   readonly probeTimeout: number;
   /**

@@ -19,6 +19,8 @@ export interface Graphics {
    * surface has no context, and the frame then draws nothing.
    */
   beginDraw(): Context2D | true | null;
+  /** Ends a frame begun by `beginDraw`, where the backend has something to finish. */
+  endDraw?(): void;
   /** Replaces the transform: drawing point (u, v) lands on surface pixel (sx·u + x, sy·v + y). */
   setPositionAndScale(x: number, y: number, scaleX: number, scaleY: number): void;
   setAlpha(opacity: number): void;
@@ -46,6 +48,24 @@ export interface Graphics {
   activateTiledImage(image: HostImage): void;
   drawActiveTiledImage(sx: number, sy: number, x: number, y: number, w: number, h: number): void;
   deactivateTiledImage(): void;
+}
+
+/**
+ * A backend that can draw a frame in parts: each part clipped to a rectangle and cleared first,
+ * over what the frames before left on the surface.
+ */
+export interface ClippingGraphics extends Graphics {
+  endDraw(): void;
+  /** Keeps the drawing state (transform, opacity, fill, clip) until the matching `restore`. */
+  save(): void;
+  restore(): void;
+  /**
+   * Limits later drawing to a rectangle of whole surface pixels, within the clip already in force,
+   * until `restore`. Leaves the identity transform in force.
+   */
+  clipRect(x: number, y: number, w: number, h: number): void;
+  /** Makes a rectangle of surface pixels transparent. Leaves the identity transform in force. */
+  clearRect(x: number, y: number, w: number, h: number): void;
 }
 
 /** The part of view sizing that drawing reads every frame. */

@@ -1,6 +1,8 @@
 /**
- * Loads the panel's images into the instrument records: first the variant now shown, so the panel
- * can start, then the other variant in the background, with at most 10 requests in flight.
+ * Loads the panel's images into the instrument records, with at most 10 requests in flight: the
+ * variant now shown, so the panel can start, and the other variant only once it is first asked
+ * for, in the background, while the shown one stays on the panel until the other is complete.
+ * So a panel that never sees the night holds only half the decoded images.
  */
 import type { ImageSet } from "../config/image_set";
 import type { Host, HostImage } from "../host/host";
@@ -61,6 +63,8 @@ export class ImageLoader {
   private loadedImageCount = 0;
   private callbackImageCount = 0;
   private phase: Phase = "idle";
+  /** The other variant is in memory beside the shown one, at the resolution in use. */
+  private altImagesLoaded = false;
   /** The list of the running load. */
   private list: readonly ImageRecord[] = [];
   private onActiveReady: () => void = () => this.initialStart();
@@ -81,6 +85,20 @@ export class ImageLoader {
     this.loadedImageCount = 0;
     this.callbackImageCount = 0;
     this.phase = "idle";
+    this.altImagesLoaded = false;
+  }
+
+  /**
+   * The image sets the panel holds or is loading: the resolution (the files' suffix) and, of the
+   * day and night variants, the one shown and the other once it has been asked for.
+   */
+  setsInUse(): { postfix: string; day: boolean; night: boolean } {
+    const other = this.altImagesLoaded || this.phase === "alternate";
+    return {
+      postfix: this.d.imageSet.imagePostfix,
+      day: !this.showingAltImages || other,
+      night: this.showingAltImages || other,
+    };
   }
 
   usingAltImages(): boolean {
@@ -148,14 +166,22 @@ export class ImageLoader {
       r.imageFrames?.forEach(release);
       r.altImageFrames?.forEach(release);
     });
+    this.altImagesLoaded = false;
     this.loadImages(instruments, () => this.reloaded(scale));
   }
 
-  /** Shows the night (`on` true) or day set; ignored while images load and without a night set. */
+  /**
+   * Shows the night (`on` true) or day set; ignored while images load and without a night set.
+   * The first wish for the other set starts loading it; the wish repeated after that load shows it.
+   */
   showAltImages(instruments: readonly ImageRecord[], on?: boolean): void {
     if (this.loadingImages || this.d.imageSet.altImagePrefix === "") return;
     if (on !== undefined) {
       if (on === this.showingAltImages) return;
+      if (!this.altImagesLoaded) {
+        this.loadAltImages();
+        return;
+      }
       this.showingAltImages = on;
     }
     for (const r of instruments) {
@@ -291,23 +317,26 @@ export class ImageLoader {
     logger.log("active images loaded, continuing...");
     this.loadingActiveImages = false;
     this.d.progress?.reset();
-    this.phase = "alternate";
+    this.phase = "idle";
     this.onActiveReady();
-    this.callbackImageCount = this.imageCount;
-    if (imageSet.altImagePrefix === "") {
-      this.completeAll();
-      return;
-    }
+    // A panel whose images are all shared has no other set.
+    if (imageSet.altImagePrefix === "" || this.altImageCount === 0) this.altImagesLoaded = true;
+    this.completeAll();
+  }
+
+  /** Loads the variant not shown behind the shown one; the panel keeps running meanwhile. */
+  private loadAltImages(): void {
+    this.d.logger.log("loading the other image set");
+    this.loadingImages = true;
+    this.phase = "alternate";
+    this.callbackImageCount = this.loadedImageCount + this.altImageCount;
     this.request(this.plan(this.list, !this.showingAltImages, false));
-    // A panel whose images are all shared has no other set to wait for.
-    if (this.phase === "alternate" && this.loadedImageCount === this.callbackImageCount) {
-      this.completeAll();
-    }
   }
 
   private completeAll(): void {
     const { logger, view } = this.d;
     logger.log("... all images loaded, pending=" + this.pendingImages.length);
+    if (this.phase === "alternate") this.altImagesLoaded = true;
     this.loadingImages = false;
     this.loaded = true;
     this.phase = "idle";

@@ -159,7 +159,10 @@ export function createBaseTypes(
       }
     },
     draw() {
-      for (const child of this.instruments ?? []) {
+      const children = this.instruments;
+      if (!children) return;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
         if (!isInstrument(child) || child.hide || child.isHidden?.()) continue;
         child.draw?.();
       }

@@ -6,11 +6,10 @@ import {
   type RecordingContext,
 } from "../../common/host/fake_host";
 import { CanvasGraphics } from "../canvas_graphics";
-import type { ViewScale } from "../../common/graphics/graphics";
 
-function setup(view: ViewScale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 }) {
+function setup() {
   const host = new FakeHost();
-  const g = new CanvasGraphics({ host, view: () => view });
+  const g = new CanvasGraphics({ host });
   g.init();
   const surface = host.surface!;
   surface.width = 1000;
@@ -20,32 +19,22 @@ function setup(view: ViewScale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 })
 }
 
 describe("canvas graphics", () => {
-  it("clears nothing with clearTop 0", () => {
-    const { g, ctx } = setup();
-    g.beginDraw();
-    expect(ctx.callsOf("clearRect")).toEqual([]);
-  });
-
-  it("clears the top band in surface pixels whatever transform the last frame left", () => {
-    const { g, ctx } = setup({ clearTop: 730, widgetsZoom: 0.8163, coordScale: 1 });
-    g.setPositionAndScale(40, 90, 2, 2);
-    g.rotate(0.5);
-    g.beginDraw();
-    const [clear] = ctx.callsOf("clearRect");
-    expect(clear!.args[0]).toBe(0);
-    expect(clear!.args[1]).toBe(0);
-    expect(clear!.args[2]).toBe(1000);
-    expect(clear!.args[3] as number).toBeCloseTo(595.9, 1);
-    // identity transform in force at the moment of clearing
-    const before = ctx.calls[ctx.calls.indexOf(clear!) - 1]!;
-    expect(before).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 0, 0] });
-  });
-
-  it("scales the band with the double-resolution set", () => {
-    const { g, ctx } = setup({ clearTop: 14, widgetsZoom: 0.5, coordScale: 2 });
-    g.beginDraw();
-    expect(ctx.callsOf("clearRect")[0]!.args[3]).toBe(14);
-  });
+  it.each([
+    ["clearRect", (g: CanvasGraphics) => g.clearRect(0, 0, 1000, 595.9)],
+    ["clip", (g: CanvasGraphics) => g.clipRect(0, 0, 1000, 595.9)],
+  ] as const)(
+    "takes the %s rectangle in surface pixels whatever transform is in force",
+    (op, call) => {
+      const { g, ctx } = setup();
+      g.beginDraw();
+      g.setPositionAndScale(40, 90, 2, 2);
+      g.rotate(0.5);
+      ctx.clear();
+      call(g);
+      expect(ctx.calls[0]).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 0, 0] });
+      expect(ctx.callsOf(op)).toHaveLength(1);
+    },
+  );
 
   it("skips the frame when the surface has no context", () => {
     const { g, surface } = setup();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../../app";
 import { FakeHost } from "../../common/host/fake_host";
-import { CanvasGraphics } from "../../graphics_canvas/canvas_graphics";
+import { FrameRecorder } from "../../common/render/frame_recorder";
 import { chooseWebGL } from "../backend_choice";
 
 describe("choosing the drawing backend", () => {
@@ -27,7 +27,8 @@ describe("choosing the drawing backend", () => {
     host.params.set("webgl", "1");
     const app = createApp(host);
     app.start();
-    expect(app.graphics).toBeInstanceOf(CanvasGraphics);
+    // The canvas backend, behind the recorder that draws only what changed.
+    expect(app.graphics).toBeInstanceOf(FrameRecorder);
     expect(app.config.useWebGL).toBe(false);
     expect(app.textManager).toBeNull();
     const notes = host.logLines.filter((l) => l.includes("WebGL"));

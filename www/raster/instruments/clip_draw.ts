@@ -1,12 +1,21 @@
-import type { Graphics, WindowDrawArgs } from "../../common/graphics/graphics";
+import type { HostImage } from "../../common/host/host";
+import type { Graphics } from "../../common/graphics/graphics";
 
 /**
  * Draws the part of a source window that lies on the image, 1:1, at the matching place of the
  * destination; the rest stays undrawn. No source rectangle handed to the surface leaves the image.
  */
-export function clipDrawImage(graphics: Graphics, ...window: WindowDrawArgs): void {
-  const image = window[0];
-  let [, sx, sy, x, y, w, h] = window;
+export function clipDrawImage(
+  graphics: Graphics,
+  image: HostImage,
+  sx: number,
+  sy: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  // Plain parameters: a rest list here is an array per drum and per window in every frame.
   if (sx < 0) {
     x -= sx;
     w += sx;

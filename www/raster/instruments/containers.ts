@@ -17,7 +17,11 @@ export function createContainerTypes(t: BaseTypes, isInstrument: InstrumentTest)
     // parent link is already set by `initInstruments`.
     init() {},
     draw() {
-      for (const child of this.instruments ?? []) {
+      // Indexed: this runs for the panel's largest group in every frame.
+      const children = this.instruments;
+      if (!children) return;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
         if (isInstrument(child) && !child.isHidden?.()) child.draw?.();
       }
     },

@@ -65,11 +65,14 @@ export class InstrumentModel {
   /** One frame: the value update of each top-level instrument, then its drawing. */
   drawInstruments(time: number | undefined, connected: boolean): void {
     if (!this.d.graphics.beginDraw()) return;
-    for (const ent of this.instruments) {
+    const list = this.instruments;
+    for (let i = 0; i < list.length; i++) {
+      const ent = list[i]!;
       if (!this.isInstrument(ent)) continue;
       if (connected && time !== undefined) updateValues(this.values, ent);
       if (!ent.isHidden?.()) ent.draw?.();
     }
+    this.d.graphics.endDraw?.();
   }
 
   /** The control under a point in scaled units. */

@@ -3,7 +3,6 @@ import type { HostImage } from "../../common/host/host";
 import type { BaseTypes } from "../../common/instruments_base/base_types";
 import { deriveSlideTexture } from "../../common/instruments_base/conversion";
 import type { ModelEnv } from "../../common/instruments_base/env";
-import type { WindowDrawArgs } from "../../common/graphics/graphics";
 import { derive, type Instrument } from "../../common/instruments_base/record";
 import { clipDrawImage, shownNumber } from "./clip_draw";
 
@@ -15,7 +14,16 @@ export function createSlideTextureType(env: ModelEnv, t: BaseTypes): Instrument 
   const { graphics, view, logger } = env;
 
   /** Without tiling: the strip drawn up to twice so that the window is always covered. */
-  function drawWrapped(ent: Instrument, ...[image, sx, sy, x, y, w, h]: WindowDrawArgs): void {
+  function drawWrapped(
+    ent: Instrument,
+    image: HostImage,
+    sx: number,
+    sy: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
     if (ent.horizontal) {
       const W = image.width;
       sx %= W;

@@ -4,6 +4,7 @@ import { deriveSlide } from "../../common/instruments_base/conversion";
 import type { ModelEnv } from "../../common/instruments_base/env";
 import { derive, type Instrument } from "../../common/instruments_base/record";
 import { shownNumber } from "./clip_draw";
+import { logDrawImageError } from "../../common/render/draw_error";
 
 /** The corner at which an image of `size` pixels is drawn centred on `pos`. */
 export function centredCorner(pos: number, size: number): number {
@@ -33,12 +34,7 @@ export function createStaticTypes(env: ModelEnv, t: BaseTypes) {
       try {
         graphics.drawImage(image, x, y);
       } catch (e) {
-        const named = image as { src?: unknown; path?: unknown };
-        const path = named.src ?? named.path ?? this.src;
-        logger.error(
-          `drawImage error in ${String(path)} ${e instanceof Error ? e.message : String(e)}`,
-        );
-        logger.error(`x:${x} y:${y}`);
+        logDrawImageError(logger, image, this.src, x, y, e);
       }
     },
   });

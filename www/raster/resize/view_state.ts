@@ -27,6 +27,11 @@ export interface ViewState extends ViewScale {
   viewHeight: number;
 }
 
+/** The band above the panel in surface pixels: `clearTop` logical units at the current scale. */
+export function clearTopPixels(view: ViewScale): number {
+  return view.clearTop * view.widgetsZoom * view.coordScale;
+}
+
 export function createViewState(hiRez: boolean, hiRezCoordScale: number): ViewState {
   return {
     coordScale: hiRez ? hiRezCoordScale : 1,

@@ -60,7 +60,7 @@ const DAY = ["adf/adf_bg", "switch/down", "switch/mid", "switch/up"];
 const NIGHT = ["adf/night_adf_bg", "switch/night_down", "switch/night_mid", "switch/night_up"];
 
 describe("image loader", () => {
-  it("loads the shown set first, starts the panel, then loads the other set into the alt fields", () => {
+  it("loads the shown set, starts the panel, and loads the other set into the alt fields once asked", () => {
     const p = panel();
     const t = setup(p.list);
     t.loader.loadImages();
@@ -84,14 +84,21 @@ describe("image loader", () => {
     );
     expect(t.progress.reset).toHaveBeenCalledTimes(1);
     expect(t.loader.isLoadingActiveImages()).toBe(false);
-    expect(t.loader.isLoadingImages()).toBe(true);
+    expect(t.loader.isLoadingImages()).toBe(false);
+    expect(t.host.logLines).toContain("... all images loaded, pending=0");
+    expect(t.host.heldImages).toEqual([]);
+    expect(t.loader.setsInUse()).toEqual({ postfix: ".png", day: true, night: false });
 
-    // Phase two: the night files of the non-shared records, no progress drawn.
+    // Night asked for: its files load behind the day set, which stays shown; no progress drawn.
+    t.loader.showAltImages(p.list, true);
     expect(t.host.heldImages).toEqual([...NIGHT, "night_h5_front_panel_l"].map((n) => path(n)));
+    expect(t.loader.setsInUse()).toEqual({ postfix: ".png", day: true, night: true });
+    expect(t.loader.usingAltImages()).toBe(false);
+    expect(img(p.dial.image)).toBe(path("adf/adf_bg"));
     t.host.completeImages();
     expect(t.progress.drawProgressBar).toHaveBeenCalledTimes(6);
     expect(t.loader.isLoadingImages()).toBe(false);
-    expect(t.host.logLines).toContain("... all images loaded, pending=0");
+    expect(t.loader.usingAltImages()).toBe(false);
 
     expect(img(p.dial.image)).toBe(path("adf/adf_bg"));
     expect(img(p.dial.altImage)).toBe(path("adf/night_adf_bg"));
@@ -162,6 +169,8 @@ describe("image loader", () => {
     t.host.failImages.add(path("adf/night_adf_bg"));
     t.loader.loadImages();
     t.host.completeImages();
+    t.loader.showAltImages(p.list, true);
+    t.host.completeImages();
     expect(t.onReady).toHaveBeenCalledTimes(1);
     expect(t.loader.isLoadingImages()).toBe(false);
     expect(t.host.errorLines).toEqual([
@@ -189,9 +198,11 @@ describe("image loader", () => {
     const t = setup(p.list);
     t.loader.loadImages();
     t.host.completeImages(6);
-    // Phase two is running: the wish is ignored.
+    // The first wish starts the night set's load; while it runs the wish is ignored.
+    t.loader.showAltImages(p.list, true);
     t.loader.showAltImages(p.list, true);
     expect(t.loader.usingAltImages()).toBe(false);
+    expect(t.host.heldImages).toHaveLength(5);
     t.host.completeImages();
 
     t.loader.showAltImages(p.list, false);
@@ -212,6 +223,8 @@ describe("image loader", () => {
     const p = panel();
     const t = setup(p.list);
     t.loader.loadImages();
+    t.host.completeImages();
+    t.loader.showAltImages(p.list, true);
     t.host.completeImages();
     t.loader.showAltImages(p.list, true);
     const old = [p.dial.image, p.dial.altImage, ...p.sw.imageFrames!, ...p.sw.altImageFrames!];
@@ -236,6 +249,10 @@ describe("image loader", () => {
     expect(t.onReady).toHaveBeenCalledTimes(1);
     expect(t.initInstruments).toHaveBeenCalledTimes(1);
 
+    // The day set is not loaded again until it is asked for.
+    expect(t.host.heldImages).toEqual([]);
+    expect(t.loader.setsInUse()).toEqual({ postfix: "@2x.png", day: false, night: true });
+    t.loader.showAltImages(p.list, false);
     t.host.completeImages();
     expect(img(p.dial.image)).toBe(path("adf/night_adf_bg", "@2x.png"));
     expect(img(p.dial.altImage)).toBe(path("adf/adf_bg", "@2x.png"));
@@ -251,16 +268,23 @@ describe("image loader", () => {
     expect(t.host.heldImages).toHaveLength(6);
   });
 
-  it("carries out a resize asked for during the first phase once, after the second", () => {
+  it.each([
+    ["the shown set", false],
+    ["the other set", true],
+  ])("carries out a resize asked for during the load of %s once, at its end", (_, other) => {
     const p = panel();
     const t = setup(p.list);
     t.loader.loadImages();
+    if (other) {
+      t.host.completeImages();
+      t.loader.showAltImages(p.list, true);
+    }
     t.host.completeImages(2);
     t.view.postponeResize = true;
-    t.host.completeImages(4);
-    expect(t.onReady).toHaveBeenCalledTimes(1);
+    t.host.completeImages(other ? 2 : 3);
     expect(t.resize).not.toHaveBeenCalled();
     t.host.completeImages();
+    expect(t.onReady).toHaveBeenCalledTimes(1);
     expect(t.resize).toHaveBeenCalledTimes(1);
     expect(t.view.postponeResize).toBe(false);
     expect(t.host.logLines).toContain("call postponed resize");

@@ -14,10 +14,7 @@ function setup(overrides: Partial<Config> = {}, textManager?: { init(done: () =>
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
   const session = createSession();
-  const graphics = new CanvasGraphics({
-    host,
-    view: () => ({ clearTop: 0, widgetsZoom: 1, coordScale: 1 }),
-  });
+  const graphics = new CanvasGraphics({ host });
   const resize = vi.spyOn(graphics, "resize");
   const ui = { init: vi.fn(), show: vi.fn(), sendMessage: vi.fn(), isReady: vi.fn(() => true) };
   const loop = { startDrawLoop: vi.fn() };

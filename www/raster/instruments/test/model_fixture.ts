@@ -38,8 +38,7 @@ export interface FixtureOptions {
 export function makeModel(o: FixtureOptions = {}) {
   const host = new FakeHost();
   const view = { drawXOrigin: 0, drawYOrigin: 0, widgetsZoom: 1, coordScale: 1, ...o.view };
-  const scale = { clearTop: 0, widgetsZoom: 1, coordScale: 1 };
-  const graphics = new CanvasGraphics({ host, view: () => scale });
+  const graphics = new CanvasGraphics({ host });
   // The canvas backend used as a backend without tiled drawing is.
   if (o.tiling === false) (graphics as { supportsTiling: boolean }).supportsTiling = false;
   graphics.init();

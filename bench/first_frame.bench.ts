@@ -1,0 +1,78 @@
+/**
+ * Start-up in headless Chromium: from navigation to the panel's first frame (the frame drawn when
+ * the shown image set is in, before any connection), with a cold cache (a fresh browser context
+ * each time) from the reference server on loopback, at density 1 and 2; and the bytes the page
+ * transferred by then. Absolute figures: the time includes the page's own parse and compile.
+ */
+import { resolve } from "node:path";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import { startServer, type RunningServer } from "../server/server";
+import { SimulatedFlight } from "../server/sim/simulated_flight";
+import { launchChromium } from "../test/browser/chromium";
+import { panelArt } from "./panel_art";
+import type { BenchTable } from "./table";
+
+const REPS = Number(process.env.BENCH_REPS ?? 3);
+const REPO = resolve(import.meta.dirname, "..");
+
+/** Notes the page time of the log line written once the first frame is drawn. */
+const WATCH_FIRST_FRAME = `(() => {
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    if (window.__firstFrame === undefined && String(args[0]).includes("draw loop started")) {
+      window.__firstFrame = performance.now();
+    }
+    log(...args);
+  };
+})()`;
+
+async function once(browser: Browser, port: number, density: number) {
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    deviceScaleFactor: density,
+  });
+  await context.addInitScript(WATCH_FIRST_FRAME);
+  const page = await context.newPage();
+  let bytes = 0;
+  page.on("requestfinished", (request) => {
+    void request.sizes().then(
+      (s) => (bytes += s.responseBodySize + s.responseHeadersSize),
+      () => undefined,
+    );
+  });
+  await page.goto(`http://127.0.0.1:${port}/panel/`);
+  await page.waitForFunction("window.__firstFrame !== undefined", undefined, { timeout: 20_000 });
+  const ms = (await page.evaluate("window.__firstFrame")) as number;
+  // The sizes of the last requests come in a moment later.
+  await page.waitForTimeout(200);
+  await context.close();
+  return { ms, bytes };
+}
+
+export default async function run(table: BenchTable): Promise<void> {
+  await panelArt();
+  await build({ configFile: resolve(REPO, "vite.config.ts"), logLevel: "warn" });
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer({
+      source: new SimulatedFlight({ log: () => undefined }),
+      port: 0,
+      host: "127.0.0.1",
+      log: () => undefined,
+    });
+    browser = await launchChromium();
+    await once(browser, server.port, 1); // warm-up: the browser's own start
+    for (let rep = 0; rep < REPS; rep++) {
+      for (const density of [1, 2]) {
+        const { ms, bytes } = await once(browser, server.port, density);
+        table.add(`navigation → first panel frame, cold cache, ${density}x`, "ms", ms);
+        table.add(`bytes transferred by the first frame, ${density}x`, "KB", bytes / 1024);
+      }
+    }
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}

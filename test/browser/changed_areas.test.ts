@@ -1,0 +1,115 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DP_DAY, DP_NIGHT } from "../../www/common/wire/protocol";
+import { FlightAtPhase } from "./flight_at_phase";
+import { useServedPanel } from "./vyr_server";
+
+/** Holds the panel's frame callback, so that the test runs each frame itself. */
+const HOLD_FRAMES = `(() => {
+  if (window.top !== window) return;
+  const real = window.requestAnimationFrame.bind(window);
+  window.__held = { hold: false, pending: null };
+  window.requestAnimationFrame = (callback) => {
+    if (!window.__held.hold) return real(callback);
+    window.__held.pending = callback;
+    return 0;
+  };
+})()`;
+
+interface Stepped {
+  /** frames whose pixels a full redraw of the same frame changed */
+  differing: { frame: number; pixels: number; box: number[] }[];
+  frames: { unchanged: number; partial: number; full: number };
+  night: boolean;
+  surface: [number, number];
+}
+
+/**
+ * Page script: runs `n` frames of the panel, letting messages in between. After each one it reads
+ * the surface, draws the same frame again in full, and reads it again; a pixel that changes is
+ * one the frame drew otherwise than a full redraw.
+ */
+const STEP = (n: number) => `(async () => {
+  const held = window.__held;
+  held.hold = true;
+  const panel = window.vyrPanel;
+  const canvas = document.querySelector("canvas#panel");
+  const ctx = canvas.getContext("2d", { willReadFrequently: true });
+  const read = () => new Uint32Array(ctx.getImageData(0, 0, canvas.width, canvas.height).data.buffer);
+  const differing = [];
+  for (let f = 0; f < ${n}; f++) {
+    while (!held.pending) await new Promise((done) => setTimeout(done, 4));
+    await new Promise((done) => setTimeout(done, 12));
+    const frame = held.pending;
+    held.pending = null;
+    frame(performance.now());
+    const drawn = read();
+    panel.redraw();
+    const whole = read();
+    let pixels = 0;
+    const box = [Infinity, Infinity, -1, -1];
+    for (let i = 0; i < drawn.length; i++) {
+      if (drawn[i] === whole[i]) continue;
+      pixels++;
+      const x = i % canvas.width, y = (i - x) / canvas.width;
+      box[0] = Math.min(box[0], x); box[1] = Math.min(box[1], y);
+      box[2] = Math.max(box[2], x); box[3] = Math.max(box[3], y);
+    }
+    if (pixels > 0) differing.push({ frame: f, pixels, box });
+  }
+  return {
+    differing,
+    frames: panel.frames(),
+    night: panel.read("daynight").night,
+    surface: [canvas.width, canvas.height],
+  };
+})()`;
+
+describe("a frame drawn in its changed areas is the frame a full redraw gives", () => {
+  // In the climb after take-off: most needles move.
+  const flight = new FlightAtPhase(150_000);
+  const served = useServedPanel(flight);
+
+  async function openPanel(deviceScaleFactor: number): Promise<Page> {
+    const context = await served.browser.newContext({
+      viewport: { width: 1024, height: 768 },
+      deviceScaleFactor,
+      hasTouch: true,
+    });
+    await context.addInitScript(HOLD_FRAMES);
+    const page = await context.newPage();
+    const address = `127.0.0.1:${served.server.port}`;
+    await page.goto(`http://${address}/panel/?debug=1`);
+    const dialog = page.frameLocator("#ui-webview");
+    await dialog.locator("#connect_addr").fill(address);
+    await dialog.locator("#connect_button").tap();
+    await page.waitForFunction("document.getElementById('ui-webview')?.style.display === 'none'");
+    return page;
+  }
+
+  const step = async (page: Page, n: number) => (await page.evaluate(STEP(n))) as Stepped;
+
+  it.each([1, 2])(
+    "at %i x, by day, at the switch to night, by night and across a resize",
+    async (scale) => {
+      flight.timeOfDay = DP_DAY;
+      const page = await openPanel(scale);
+      const day = await step(page, 30);
+      flight.timeOfDay = DP_NIGHT;
+      const switched = await step(page, 30);
+      await page.setViewportSize({ width: 1180, height: 820 });
+      const resized = await step(page, 30);
+      await page.context().close();
+
+      expect([...day.differing, ...switched.differing, ...resized.differing]).toEqual([]);
+      expect(day.night).toBe(false);
+      expect(switched.night).toBe(true);
+      expect(resized.surface).toEqual([1180 * scale, 820 * scale]);
+      // The partial path was taken, and the switch and the resize each drew a whole frame.
+      expect(day.frames.partial).toBeGreaterThan(10);
+      expect(switched.frames.full).toBeGreaterThan(day.frames.full);
+      expect(resized.frames.full).toBeGreaterThan(switched.frames.full);
+      expect(resized.frames.partial).toBeGreaterThan(switched.frames.partial);
+    },
+  );
+});

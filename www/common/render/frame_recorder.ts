@@ -1,0 +1,490 @@
+/**
+ * The drawing interface the instruments draw through. It records a frame's calls instead of
+ * drawing them, and at the end of the frame draws on the backend only what changed: nothing when
+ * no layer changed, else each changed area clipped to its own rectangle, with every layer that
+ * overlaps it in the usual order. Each area, like the whole surface in a full frame, is cleared
+ * before its layers are drawn, so a pixel never depends on what the frame before left there (the
+ * soft edges of layers let a trace of it through, which would build up differently in the two
+ * ways): the result is, pixel for pixel, the frame a full redraw gives, and an area drawn twice
+ * gives the same pixels again. Clipping goes through the backend's own rectangular clip, so every
+ * backend gets it.
+ */
+import type { Context2D, HostImage, Surface } from "../host/host";
+import type { ClippingGraphics } from "../graphics/graphics";
+import type { Logger } from "../main/logging";
+import { addChangedLayers, DirtyAreas } from "./dirty_areas";
+import { logDrawImageError } from "./draw_error";
+import {
+  FrameRecording,
+  OP_ACTIVATE_TILED,
+  OP_ACTIVE_TILED,
+  OP_ALPHA,
+  OP_DEACTIVATE_TILED,
+  OP_IMAGE,
+  OP_IMAGE_RECT,
+  OP_POSITION,
+  OP_ROTATE,
+  OP_TILED,
+  OP_TRANSLATE,
+} from "./frame_recording";
+
+/** Above this share of the surface, one unclipped pass costs less than the clipped ones. */
+export const FULL_REDRAW_SHARE = 0.5;
+
+export interface FrameRecorderDeps {
+  readonly backend: ClippingGraphics;
+  readonly logger: Logger;
+  /** false: every frame is drawn in full, as a reference */
+  readonly drawOnlyChanged: boolean;
+  /**
+   * Drawn straight on the surface over the frame while it is shown (the sign of stale data). Its
+   * frames, and the frame it goes, are drawn whole, so that it never stays behind nor builds up
+   * on itself.
+   */
+  readonly overlay?: { shown(): boolean; draw(): void };
+}
+
+/** How the frames were drawn so far. */
+export interface FrameCounts {
+  /** frames in which nothing changed, so nothing was drawn */
+  unchanged: number;
+  /** frames drawn in changed areas only */
+  partial: number;
+  full: number;
+  /** surface pixels drawn in the last frame, areas or whole surface (0 when unchanged) */
+  lastPixels: number;
+}
+
+export class FrameRecorder implements ClippingGraphics {
+  readonly supportsTiling: boolean;
+  readonly counts: FrameCounts = { unchanged: 0, partial: 0, full: 0, lastPixels: 0 };
+  private cur = new FrameRecording();
+  private prev = new FrameRecording();
+  private readonly areas = new DirtyAreas();
+  private recording = false;
+  private invalid = true;
+  private lastWidth = -1;
+  private lastHeight = -1;
+  private overlayShown = false;
+  // The drawing state while recording: transform [a b c d e f], opacity and the tiled image.
+  private a = 1;
+  private b = 0;
+  private c = 0;
+  private d = 1;
+  private e = 0;
+  private f = 0;
+  private alpha = 1;
+  private tiled: HostImage | null = null;
+  // The backend's opacity while drawing a frame; NaN when unknown.
+  private drawnAlpha = NaN;
+
+  constructor(private readonly deps: FrameRecorderDeps) {
+    this.supportsTiling = deps.backend.supportsTiling;
+  }
+
+  init(): void {
+    this.deps.backend.init();
+  }
+
+  getCanvas(): Surface {
+    return this.deps.backend.getCanvas();
+  }
+
+  resize(event?: unknown): void {
+    this.deps.backend.resize(event);
+  }
+
+  /** The next frame is drawn in full, whatever changed. */
+  invalidate(): void {
+    this.invalid = true;
+  }
+
+  beginDraw(): Context2D | true | null {
+    const ctx = this.deps.backend.beginDraw();
+    if (!ctx) return null;
+    this.cur.clear();
+    this.cur.beginLayer(this.alpha, this.tiled);
+    this.recording = true;
+    return ctx;
+  }
+
+  endDraw(): void {
+    if (!this.recording) return;
+    this.recording = false;
+    const backend = this.deps.backend;
+    const surface = backend.getCanvas();
+    const width = surface.width;
+    const height = surface.height;
+    const cur = this.cur;
+    const overlay = this.deps.overlay;
+    const overlayShown = overlay?.shown() ?? false;
+    // Calls before any instrument placed itself draw with a transform no layer records.
+    const full =
+      this.invalid ||
+      overlayShown ||
+      this.overlayShown ||
+      !this.deps.drawOnlyChanged ||
+      width !== this.lastWidth ||
+      height !== this.lastHeight ||
+      cur.hasBox(0);
+    this.invalid = false;
+    this.overlayShown = overlayShown;
+    this.lastWidth = width;
+    this.lastHeight = height;
+    if (full) {
+      this.drawFullFrame(cur, width, height);
+    } else {
+      const areas = this.areas;
+      areas.clear();
+      addChangedLayers(this.prev, cur, areas, width, height);
+      areas.merge();
+      areas.holdWhole(cur, width, height);
+      const pixels = areas.area();
+      if (areas.count === 0) {
+        this.counts.unchanged++;
+        this.counts.lastPixels = 0;
+      } else if (pixels > FULL_REDRAW_SHARE * width * height) {
+        this.drawFullFrame(cur, width, height);
+      } else {
+        this.drawAreas(cur);
+        this.counts.partial++;
+        this.counts.lastPixels = pixels;
+      }
+    }
+    if (overlayShown) overlay?.draw();
+    backend.endDraw();
+    // The frame before becomes the buffer of the next one.
+    this.cur = this.prev;
+    this.prev = cur;
+  }
+
+  /** The last frame recorded, as it is until the next frame ends (for tools). */
+  lastFrame(): Readonly<FrameRecording> {
+    return this.prev;
+  }
+
+  /**
+   * Draws the last recorded frame again in full, as it is (for tests and tools): on a cleared
+   * surface as a frame draws it, or, with `overBelow` (surface pixel rows), over what the surface
+   * shows below those rows, so that a pixel no opaque layer covers shows what was there before.
+   */
+  redrawLast(overBelow?: number): void {
+    const surface = this.deps.backend.getCanvas();
+    if (!this.deps.backend.beginDraw()) return;
+    const rows = overBelow ?? surface.height;
+    this.drawWhole(this.prev, rows > 0 ? surface.width : 0, rows);
+    this.deps.backend.endDraw();
+  }
+
+  /** Clears `width` x `height` surface pixels (none for a width of 0), then draws every layer. */
+  private drawWhole(rec: FrameRecording, width: number, height: number): void {
+    const backend = this.deps.backend;
+    if (width > 0) backend.clearRect(0, 0, width, height);
+    this.drawnAlpha = NaN;
+    for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
+  }
+
+  /** A frame of the loop drawn whole. */
+  private drawFullFrame(rec: FrameRecording, width: number, height: number): void {
+    this.drawWhole(rec, width, height);
+    this.counts.full++;
+    this.counts.lastPixels = width * height;
+  }
+
+  private drawAreas(rec: FrameRecording): void {
+    const backend = this.deps.backend;
+    const areas = this.areas;
+    const r = areas.rects;
+    for (let k = 0; k < areas.count; k++) {
+      const x0 = r[k * 4]!;
+      const y0 = r[k * 4 + 1]!;
+      const x1 = r[k * 4 + 2]!;
+      const y1 = r[k * 4 + 3]!;
+      backend.save();
+      backend.clipRect(x0, y0, x1 - x0, y1 - y0);
+      backend.clearRect(x0, y0, x1 - x0, y1 - y0);
+      this.drawnAlpha = NaN;
+      for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
+      backend.restore();
+    }
+  }
+
+  /** Draws one layer on the backend from the state it was recorded in. */
+  private drawLayer(rec: FrameRecording, i: number): void {
+    const g = this.deps.backend;
+    const startAlpha = rec.layerAlpha[i]!;
+    if (startAlpha !== this.drawnAlpha) {
+      g.setAlpha(startAlpha);
+      this.drawnAlpha = startAlpha;
+    }
+    const startTiled = rec.layerTiled[i];
+    if (startTiled) g.activateTiledImage(startTiled);
+    const nums = rec.nums;
+    const images = rec.images;
+    let k = rec.layerNum[i]!;
+    const end = rec.layerNumEnd(i);
+    let m = rec.layerImage[i]!;
+    while (k < end) {
+      switch (nums[k]) {
+        case OP_POSITION:
+          g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
+          k += 5;
+          break;
+        case OP_ALPHA:
+          g.setAlpha(nums[k + 1]!);
+          this.drawnAlpha = nums[k + 1]!;
+          k += 2;
+          break;
+        case OP_IMAGE:
+          this.drawImageLogged(images[m++]!, nums[k + 1]!, nums[k + 2]!);
+          k += 3;
+          break;
+        case OP_IMAGE_RECT:
+          g.drawImage(
+            images[m++]!,
+            nums[k + 1]!,
+            nums[k + 2]!,
+            nums[k + 3]!,
+            nums[k + 4]!,
+            nums[k + 5]!,
+            nums[k + 6]!,
+            nums[k + 7]!,
+            nums[k + 8]!,
+          );
+          k += 9;
+          break;
+        case OP_ROTATE:
+          g.rotate(nums[k + 1]!);
+          k += 2;
+          break;
+        case OP_TRANSLATE:
+          g.translate(nums[k + 1]!, nums[k + 2]!);
+          k += 3;
+          break;
+        case OP_TILED:
+          g.drawTiledImage(
+            images[m++]!,
+            nums[k + 1]!,
+            nums[k + 2]!,
+            nums[k + 3]!,
+            nums[k + 4]!,
+            nums[k + 5]!,
+            nums[k + 6]!,
+          );
+          k += 7;
+          break;
+        case OP_ACTIVATE_TILED:
+          g.activateTiledImage(images[m++]!);
+          k += 1;
+          break;
+        case OP_ACTIVE_TILED:
+          g.drawActiveTiledImage(
+            nums[k + 1]!,
+            nums[k + 2]!,
+            nums[k + 3]!,
+            nums[k + 4]!,
+            nums[k + 5]!,
+            nums[k + 6]!,
+          );
+          k += 7;
+          break;
+        case OP_DEACTIVATE_TILED:
+          g.deactivateTiledImage();
+          k += 1;
+          break;
+        default:
+          // Unknown code: the recording is broken; stop this layer rather than misread it.
+          k = end;
+      }
+    }
+  }
+
+  /** A whole image that cannot be drawn (a failed load) is logged and the frame goes on. */
+  private drawImageLogged(image: HostImage, x: number, y: number): void {
+    try {
+      this.deps.backend.drawImage(image, x, y);
+    } catch (e) {
+      logDrawImageError(this.deps.logger, image, undefined, x, y, e);
+    }
+  }
+
+  // Recording. Each call is kept with its arguments; the box of the layer grows by what it covers.
+
+  setPositionAndScale(x: number, y: number, scaleX: number, scaleY: number): void {
+    if (!this.recording) return this.deps.backend.setPositionAndScale(x, y, scaleX, scaleY);
+    this.a = scaleX;
+    this.b = 0;
+    this.c = 0;
+    this.d = scaleY;
+    this.e = x;
+    this.f = y;
+    const rec = this.cur;
+    rec.beginLayer(this.alpha, this.tiled);
+    rec.pushNum(OP_POSITION);
+    rec.pushNum(x);
+    rec.pushNum(y);
+    rec.pushNum(scaleX);
+    rec.pushNum(scaleY);
+  }
+
+  setAlpha(opacity: number): void {
+    if (!this.recording) return this.deps.backend.setAlpha(opacity);
+    this.alpha = opacity;
+    this.cur.pushNum(OP_ALPHA);
+    this.cur.pushNum(opacity);
+  }
+
+  // Fixed parameters rather than a rest list: this runs for every image of every frame.
+  drawImage(
+    image: HostImage,
+    a: number,
+    b: number,
+    c?: number,
+    d?: number,
+    x?: number,
+    y?: number,
+    w?: number,
+    h?: number,
+  ): void {
+    const full = h !== undefined;
+    if (!this.recording) {
+      const g = this.deps.backend;
+      if (full) g.drawImage(image, a, b, c!, d!, x!, y!, w!, h);
+      else g.drawImage(image, a, b);
+      return;
+    }
+    const rec = this.cur;
+    if (full) {
+      rec.pushNum(OP_IMAGE_RECT);
+      rec.pushNum(a);
+      rec.pushNum(b);
+      rec.pushNum(c!);
+      rec.pushNum(d!);
+      rec.pushNum(x!);
+      rec.pushNum(y!);
+      rec.pushNum(w!);
+      rec.pushNum(h);
+      rec.pushImage(image);
+      if (!this.shiftedOnly() || c !== w || d !== h) rec.markUncuttable();
+      this.cover(x!, y!, w!, h);
+    } else {
+      rec.pushNum(OP_IMAGE);
+      rec.pushNum(a);
+      rec.pushNum(b);
+      rec.pushImage(image);
+      if (!this.shiftedOnly()) rec.markUncuttable();
+      this.cover(a, b, image.width, image.height);
+    }
+  }
+
+  rotate(angle: number): void {
+    if (!this.recording) return this.deps.backend.rotate(angle);
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const { a, b, c, d } = this;
+    this.a = a * cos + c * sin;
+    this.b = b * cos + d * sin;
+    this.c = c * cos - a * sin;
+    this.d = d * cos - b * sin;
+    this.cur.pushNum(OP_ROTATE);
+    this.cur.pushNum(angle);
+  }
+
+  translate(dx: number, dy: number): void {
+    if (!this.recording) return this.deps.backend.translate(dx, dy);
+    this.e += this.a * dx + this.c * dy;
+    this.f += this.b * dx + this.d * dy;
+    this.cur.pushNum(OP_TRANSLATE);
+    this.cur.pushNum(dx);
+    this.cur.pushNum(dy);
+  }
+
+  drawTiledImage(
+    image: HostImage,
+    sx: number,
+    sy: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    if (!this.recording) return this.deps.backend.drawTiledImage(image, sx, sy, x, y, w, h);
+    const rec = this.cur;
+    rec.pushNum(OP_TILED);
+    rec.pushNum(sx);
+    rec.pushNum(sy);
+    rec.pushNum(x);
+    rec.pushNum(y);
+    rec.pushNum(w);
+    rec.pushNum(h);
+    rec.pushImage(image);
+    if (this.b !== 0 || this.c !== 0) rec.markUncuttable();
+    this.cover(x, y, w, h);
+  }
+
+  activateTiledImage(image: HostImage): void {
+    if (!this.recording) return this.deps.backend.activateTiledImage(image);
+    this.tiled = image;
+    this.cur.pushNum(OP_ACTIVATE_TILED);
+    this.cur.pushImage(image);
+  }
+
+  drawActiveTiledImage(sx: number, sy: number, x: number, y: number, w: number, h: number): void {
+    if (!this.recording) return this.deps.backend.drawActiveTiledImage(sx, sy, x, y, w, h);
+    const rec = this.cur;
+    rec.pushNum(OP_ACTIVE_TILED);
+    rec.pushNum(sx);
+    rec.pushNum(sy);
+    rec.pushNum(x);
+    rec.pushNum(y);
+    rec.pushNum(w);
+    rec.pushNum(h);
+    if (this.b !== 0 || this.c !== 0) rec.markUncuttable();
+    this.cover(x, y, w, h);
+  }
+
+  deactivateTiledImage(): void {
+    if (!this.recording) return this.deps.backend.deactivateTiledImage();
+    this.tiled = null;
+    this.cur.pushNum(OP_DEACTIVATE_TILED);
+  }
+
+  save(): void {
+    this.deps.backend.save();
+  }
+  restore(): void {
+    this.deps.backend.restore();
+  }
+  clipRect(x: number, y: number, w: number, h: number): void {
+    this.deps.backend.clipRect(x, y, w, h);
+  }
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.deps.backend.clearRect(x, y, w, h);
+  }
+
+  /** Whether the transform only shifts: images are drawn pixel for pixel. */
+  private shiftedOnly(): boolean {
+    return this.a === 1 && this.d === 1 && this.b === 0 && this.c === 0;
+  }
+
+  /** Grows the current layer's box by the rectangle (x, y, w, h) in drawing units. */
+  private cover(x: number, y: number, w: number, h: number): void {
+    const { a, b, c, d, e, f } = this;
+    const x1 = x + w;
+    const y1 = y + h;
+    const px0 = a * x + c * y + e;
+    const py0 = b * x + d * y + f;
+    const px1 = a * x1 + c * y + e;
+    const py1 = b * x1 + d * y + f;
+    const px2 = a * x + c * y1 + e;
+    const py2 = b * x + d * y1 + f;
+    const px3 = a * x1 + c * y1 + e;
+    const py3 = b * x1 + d * y1 + f;
+    this.cur.addToBox(
+      Math.min(px0, px1, px2, px3),
+      Math.min(py0, py1, py2, py3),
+      Math.max(px0, px1, px2, px3),
+      Math.max(py0, py1, py2, py3),
+    );
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * One frame's drawing calls, kept as numbers and image references so that a frame can be
+ * compared with the one before and drawn again, in whole or in parts, without running the
+ * instruments again. The frame is cut into layers: a layer begins wherever an instrument places
+ * itself (`setPositionAndScale`), so each image layer with its own transform is one layer, and
+ * each layer keeps the box of surface pixels it can touch.
+ *
+ * The buffers grow to the largest frame seen and are reused, so a steady frame allocates nothing.
+ */
+import type { HostImage } from "../host/host";
+
+export const OP_POSITION = 1;
+export const OP_ALPHA = 2;
+export const OP_IMAGE = 3;
+export const OP_IMAGE_RECT = 4;
+export const OP_ROTATE = 5;
+export const OP_TRANSLATE = 6;
+export const OP_TILED = 7;
+export const OP_ACTIVATE_TILED = 8;
+export const OP_ACTIVE_TILED = 9;
+export const OP_DEACTIVATE_TILED = 10;
+
+/** Box of a layer that draws nothing. */
+export const EMPTY_BOX = Infinity;
+
+export class FrameRecording {
+  /** op codes and their numeric arguments, in call order */
+  nums = new Float64Array(1024);
+  numCount = 0;
+  /** the image of each op that takes one, in call order */
+  images: (HostImage | null)[] = [];
+  imageCount = 0;
+
+  /** per layer: where its ops and images start, the state it starts from, and its pixel box */
+  layerNum = new Int32Array(64);
+  layerImage = new Int32Array(64);
+  layerAlpha = new Float64Array(64);
+  /**
+   * 1 when a clip may cut the layer and leave the pixels inside the clip as a whole draw gives
+   * them: images only shifted, fills not turned. A turned or scaled image is resampled otherwise
+   * near a clip's edge, so a clip must hold it whole.
+   */
+  layerCuttable = new Uint8Array(64);
+  /** the tiled image active when the layer starts; null for none */
+  layerTiled: (HostImage | null)[] = [];
+  /** x0, y0, x1, y1 in whole surface pixels, x1 and y1 exclusive; x0 = EMPTY_BOX for none */
+  layerBox = new Float64Array(256);
+  layerCount = 0;
+
+  clear(): void {
+    this.numCount = 0;
+    this.imageCount = 0;
+    this.layerCount = 0;
+  }
+
+  pushNum(v: number): void {
+    if (this.numCount === this.nums.length) this.nums = grow(this.nums);
+    this.nums[this.numCount++] = v;
+  }
+
+  pushImage(image: HostImage | null): void {
+    this.images[this.imageCount++] = image;
+  }
+
+  /** Starts a layer at the current end of the ops, from this drawing state. */
+  beginLayer(alpha: number, tiled: HostImage | null): void {
+    const i = this.layerCount++;
+    if (i === this.layerNum.length) {
+      this.layerNum = grow(this.layerNum);
+      this.layerImage = grow(this.layerImage);
+      this.layerAlpha = grow(this.layerAlpha);
+      this.layerCuttable = grow(this.layerCuttable);
+      this.layerBox = grow(this.layerBox);
+    }
+    this.layerNum[i] = this.numCount;
+    this.layerImage[i] = this.imageCount;
+    this.layerAlpha[i] = alpha;
+    this.layerCuttable[i] = 1;
+    this.layerTiled[i] = tiled;
+    this.layerBox[i * 4] = EMPTY_BOX;
+  }
+
+  /** Grows the last layer's box to take in a box of surface pixels (fractions allowed). */
+  addToBox(x0: number, y0: number, x1: number, y1: number): void {
+    const b = (this.layerCount - 1) * 4;
+    const box = this.layerBox;
+    // Resampled edges reach into the pixel beyond the geometric edge; a pixel of margin holds them.
+    const l = Math.floor(x0) - 1;
+    const t = Math.floor(y0) - 1;
+    const r = Math.ceil(x1) + 1;
+    const btm = Math.ceil(y1) + 1;
+    if (box[b] === EMPTY_BOX) {
+      box[b] = l;
+      box[b + 1] = t;
+      box[b + 2] = r;
+      box[b + 3] = btm;
+      return;
+    }
+    if (l < box[b]!) box[b] = l;
+    if (t < box[b + 1]!) box[b + 1] = t;
+    if (r > box[b + 2]!) box[b + 2] = r;
+    if (btm > box[b + 3]!) box[b + 3] = btm;
+  }
+
+  /** Where layer i's ops end. */
+  layerNumEnd(i: number): number {
+    return i + 1 < this.layerCount ? this.layerNum[i + 1]! : this.numCount;
+  }
+
+  layerImageEnd(i: number): number {
+    return i + 1 < this.layerCount ? this.layerImage[i + 1]! : this.imageCount;
+  }
+
+  hasBox(i: number): boolean {
+    return this.layerBox[i * 4] !== EMPTY_BOX;
+  }
+
+  /** The last layer may not be cut by a clip. */
+  markUncuttable(): void {
+    this.layerCuttable[this.layerCount - 1] = 0;
+  }
+}
+
+function grow<T extends Float64Array | Int32Array | Uint8Array>(a: T): T {
+  const bigger = new (a.constructor as new (n: number) => T)(a.length * 2);
+  bigger.set(a);
+  return bigger;
+}
+
+/** Whether layer i of `a` and layer j of `b` draw the same: the same ops, images and start state. */
+export function sameLayer(a: FrameRecording, i: number, b: FrameRecording, j: number): boolean {
+  if (a.layerAlpha[i] !== b.layerAlpha[j] || a.layerTiled[i] !== b.layerTiled[j]) return false;
+  const an = a.layerNum[i]!;
+  const bn = b.layerNum[j]!;
+  const n = a.layerNumEnd(i) - an;
+  if (n !== b.layerNumEnd(j) - bn) return false;
+  const ai = a.layerImage[i]!;
+  const bi = b.layerImage[j]!;
+  const m = a.layerImageEnd(i) - ai;
+  if (m !== b.layerImageEnd(j) - bi) return false;
+  const anums = a.nums;
+  const bnums = b.nums;
+  for (let k = 0; k < n; k++) if (anums[an + k] !== bnums[bn + k]) return false;
+  const aimg = a.images;
+  const bimg = b.images;
+  for (let k = 0; k < m; k++) if (aimg[ai + k] !== bimg[bi + k]) return false;
+  return true;
+}

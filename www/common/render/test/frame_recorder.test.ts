@@ -1,0 +1,203 @@
+import { describe, expect, it } from "vitest";
+import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
+import { FakeHost, FakeImage, type FakeSurface, type RecordingContext } from "../../host/fake_host";
+import { createLogger } from "../../main/logging";
+import { FrameRecorder } from "../frame_recorder";
+
+/** A dial, a needle on it, a lamp, and a panel over the whole surface, as the front panel lies. */
+const dial = new FakeImage("dial", 100, 100);
+const needle = new FakeImage("needle", 10, 60);
+const panel = new FakeImage("panel", 800, 600);
+const lamp = new FakeImage("lamp", 20, 20);
+const mark = new FakeImage("mark", 4, 4);
+
+interface Scene {
+  angle: number;
+  lampOn: boolean;
+  dim: boolean;
+  /** where a small mark is drawn over the needle's tip, or nowhere */
+  markX?: number;
+}
+
+function setup() {
+  const host = new FakeHost();
+  const backend = new CanvasGraphics({ host });
+  const sign = { on: false, drawn: 0 };
+  const g = new FrameRecorder({
+    backend,
+    logger: createLogger(host, true),
+    drawOnlyChanged: true,
+    overlay: { shown: () => sign.on, draw: () => sign.drawn++ },
+  });
+  g.init();
+  const surface = host.surface as FakeSurface;
+  surface.width = 800;
+  surface.height = 600;
+  const ctx = surface.context as RecordingContext;
+  const frame = (s: Scene) => {
+    ctx.clear();
+    if (!g.beginDraw()) return;
+    g.setPositionAndScale(0, 0, 1, 1);
+    g.drawImage(dial, 100, 100);
+    g.setPositionAndScale(0, 0, 1, 1);
+    g.translate(150, 150);
+    g.rotate(s.angle);
+    g.drawImage(needle, -5, -50);
+    if (s.markX !== undefined) {
+      g.setPositionAndScale(0, 0, 1, 1);
+      g.drawImage(mark, s.markX, 95);
+    }
+    if (s.lampOn) {
+      g.setPositionAndScale(0, 0, 1, 1);
+      g.drawImage(lamp, 700, 500);
+    }
+    if (s.dim) g.setAlpha(0.5);
+    g.setPositionAndScale(0, 0, 1, 1);
+    g.drawImage(panel, 0, 0);
+    if (s.dim) g.setAlpha(1);
+    g.endDraw();
+  };
+  const drawn = () => ctx.callsOf("drawImage").map((c) => (c.args[0] as FakeImage).path);
+  return { host, g, ctx, surface, frame, drawn, sign };
+}
+
+const steady: Scene = { angle: 0, lampOn: false, dim: false };
+
+describe("drawing only what changed", () => {
+  it("draws the first frame whole and an unchanged frame not at all", () => {
+    const t = setup();
+    t.frame(steady);
+    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    t.frame(steady);
+    expect(t.ctx.calls).toEqual([]);
+    expect(t.g.counts).toMatchObject({ unchanged: 1, full: 1, partial: 0 });
+  });
+
+  it("redraws a moved needle clipped to where it was and is, with every layer over that area", () => {
+    const t = setup();
+    t.frame(steady);
+    t.frame({ ...steady, angle: Math.PI / 2 });
+    // The needle swept from pointing up to pointing right: one area holds both boxes.
+    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    const ops = t.ctx.calls.map((c) => c.op);
+    expect(ops[0]).toBe("save");
+    expect(ops.at(-1)).toBe("restore");
+    const [x, y, w, h] = t.ctx.callsOf("rect")[0]!.args as number[];
+    // Up: x 145..155, y 100..160; right: x 140..200, y 145..155; one pixel more all round.
+    expect([x, y, x! + w!, y! + h!]).toEqual([139, 99, 201, 161]);
+    expect(t.g.counts.partial).toBe(1);
+  });
+
+  it("redraws only a lamp that lights, and the layers after it still match", () => {
+    const t = setup();
+    t.frame(steady);
+    t.frame({ ...steady, lampOn: true });
+    expect(t.drawn()).toEqual(["lamp", "panel"]);
+    t.frame({ ...steady, lampOn: true });
+    expect(t.drawn()).toEqual([]);
+    t.frame(steady);
+    expect(t.drawn()).toEqual(["panel"]);
+  });
+
+  it("holds a turned layer whole in an area that meets it, and cuts a shifted one", () => {
+    const t = setup();
+    const turned = { ...steady, angle: 0.3 };
+    t.frame({ ...turned, markX: 160 });
+    t.frame({ ...turned, markX: 161 });
+    // The mark moved within (159..166, 94..100); it meets the turned needle, held whole, and the
+    // dial, which the clip may cut.
+    const [x, y, w, h] = t.ctx.callsOf("rect")[0]!.args as number[];
+    const needleDraw = t.ctx.callsOf("drawImage").find((c) => c.args[0] === needle)!;
+    const [a, b, c, d, e, f] = needleDraw.transform!;
+    for (const [u, v] of [
+      [-5, -50],
+      [5, -50],
+      [-5, 10],
+      [5, 10],
+    ] as const) {
+      const px = a! * u + c! * v + e!;
+      const py = b! * u + d! * v + f!;
+      expect(px).toBeGreaterThan(x!);
+      expect(px).toBeLessThan(x! + w!);
+      expect(py).toBeGreaterThan(y!);
+      expect(py).toBeLessThan(y! + h!);
+    }
+    expect(y).toBe(94);
+    expect(x! + w!).toBeLessThan(200);
+    expect(t.drawn()).toEqual(["dial", "needle", "mark", "panel"]);
+  });
+
+  it("draws a layer alone with the opacity it was recorded under", () => {
+    const t = setup();
+    t.frame({ ...steady, dim: true });
+    t.frame({ ...steady, dim: true, angle: 0.1 });
+    const alphas = t.ctx.callsOf("globalAlpha").map((c) => c.args[0]);
+    const images = t.ctx.calls.filter((c) => c.op === "drawImage" || c.op === "globalAlpha");
+    // The dial and needle at 1, the panel at 0.5, opacity back to 1 at its end.
+    expect(
+      images.map((c) => (c.op === "drawImage" ? (c.args[0] as FakeImage).path : c.args[0])),
+    ).toEqual([1, "dial", "needle", 0.5, "panel", 1]);
+    expect(alphas).toHaveLength(3);
+  });
+
+  it.each([
+    ["a change of surface size", (t: ReturnType<typeof setup>) => (t.surface.width = 900)],
+    ["an invalidation", (t: ReturnType<typeof setup>) => t.g.invalidate()],
+  ])("draws the whole frame after %s", (_, change) => {
+    const t = setup();
+    t.frame(steady);
+    change(t);
+    t.frame(steady);
+    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    expect(t.ctx.callsOf("clip")).toEqual([]);
+  });
+
+  it("draws whole when more than half the surface changed", () => {
+    const t = setup();
+    t.frame(steady);
+    t.frame({ ...steady, dim: true });
+    expect(t.ctx.callsOf("clip")).toEqual([]);
+    expect(t.g.counts.full).toBe(2);
+  });
+
+  it("clears the whole surface, or each area, before drawing its layers", () => {
+    const t = setup();
+    t.frame(steady);
+    expect(t.ctx.calls[0]).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 0, 0] });
+    expect(t.ctx.calls[1]).toEqual({ op: "clearRect", args: [0, 0, 800, 600] });
+    t.frame({ ...steady, angle: 0.2 });
+    const [area] = t.ctx.callsOf("rect");
+    const [clear] = t.ctx.callsOf("clearRect");
+    expect(clear!.args).toEqual(area!.args);
+    expect(t.ctx.calls.indexOf(clear!)).toBeLessThan(
+      t.ctx.calls.findIndex((c) => c.op === "drawImage"),
+    );
+  });
+
+  it("draws whole under a sign over the frame, and in the frame the sign goes", () => {
+    const t = setup();
+    t.frame(steady);
+    t.sign.on = true;
+    t.frame(steady);
+    t.frame(steady);
+    expect(t.sign.drawn).toBe(2);
+    t.sign.on = false;
+    t.frame(steady);
+    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    t.frame(steady);
+    expect(t.drawn()).toEqual([]);
+    expect(t.g.counts).toMatchObject({ full: 4, unchanged: 1 });
+  });
+
+  it("logs an image that cannot be drawn and draws the rest", () => {
+    const t = setup();
+    const draw = t.ctx.drawImage.bind(t.ctx);
+    t.ctx.drawImage = (image: FakeImage, ...rest: number[]) => {
+      if (image === needle) throw new Error("broken image");
+      draw(image, ...rest);
+    };
+    t.frame(steady);
+    expect(t.drawn()).toEqual(["dial", "panel"]);
+    expect(t.host.errorLines).toEqual(["drawImage error in needle broken image", "x:-5 y:-50"]);
+  });
+});
