@@ -150,9 +150,12 @@ describe("the image sets kept for a start without a server", () => {
     expect(day.some((p) => p.includes("night_"))).toBe(false);
 
     while (host.completeImages() > 0);
-    // The demo's light turns to night within its first ten seconds.
+    // The demo's light turns to night within its first ten seconds; the night set loads then.
     app.link.connection.netInit(undefined);
-    for (let t = 0; t < 12_000 && !app.loader.usingAltImages(); t += 100) host.advance(100);
+    for (let t = 0; t < 12_000 && !app.loader.usingAltImages(); t += 100) {
+      host.advance(100);
+      host.completeImages();
+    }
     host.advance(20);
     expect(app.loader.usingAltImages()).toBe(true);
     expect(host.offline.kept).toHaveLength(2);
