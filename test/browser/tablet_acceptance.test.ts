@@ -407,6 +407,13 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const first = await serve();
     const p = await open(first.url);
     await connect(p, first);
+    // The server's early morning is night: the night set, loaded when first needed, is in before
+    // the server goes: a server lost during that load leaves those images failed.
+    await expect
+      .poll(async () => brightness(await decodePng(await p.page.screenshot()), 1000, 545, 2), {
+        timeout: 15_000,
+      })
+      .toBeLessThan(35);
     await first.stop();
     await expect.poll(() => dialogShown(p), { timeout: 5000 }).toBe(true);
     await expect
