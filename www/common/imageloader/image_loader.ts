@@ -49,6 +49,11 @@ type Phase = "idle" | "active" | "alternate";
 export const LOADING_IMAGES_LIMIT = 10;
 /** ms before an empty panel counts as loaded. */
 const EMPTY_LOAD_DELAY = 1;
+/**
+ * ms before the other set's failed files are asked for again. The other set loads long after
+ * start, when the server that served the page may be away for a while.
+ */
+export const ALT_RETRY_DELAY = 5000;
 
 export class ImageLoader {
   private loadingImages = false;
@@ -65,6 +70,12 @@ export class ImageLoader {
   private phase: Phase = "idle";
   /** The other variant is in memory beside the shown one, at the resolution in use. */
   private altImagesLoaded = false;
+  /** The other set's requests that failed, asked for again after `ALT_RETRY_DELAY`. */
+  private altFailed: Request[] = [];
+  /** The other set's failed files wait for their next try. */
+  private altRetryWaiting = false;
+  /** The running load of the other set asks again for files that failed. */
+  private altRetrying = false;
   /** The list of the running load. */
   private list: readonly ImageRecord[] = [];
   private onActiveReady: () => void = () => this.initialStart();
@@ -86,6 +97,8 @@ export class ImageLoader {
     this.callbackImageCount = 0;
     this.phase = "idle";
     this.altImagesLoaded = false;
+    this.altFailed = [];
+    this.altRetryWaiting = false;
   }
 
   /**
@@ -167,6 +180,8 @@ export class ImageLoader {
       r.altImageFrames?.forEach(release);
     });
     this.altImagesLoaded = false;
+    this.altFailed = [];
+    this.altRetryWaiting = false;
     this.loadImages(instruments, () => this.reloaded(scale));
   }
 
@@ -179,7 +194,7 @@ export class ImageLoader {
     if (on !== undefined) {
       if (on === this.showingAltImages) return;
       if (!this.altImagesLoaded) {
-        this.loadAltImages();
+        if (!this.altRetryWaiting) this.loadAltImages();
         return;
       }
       this.showingAltImages = on;
@@ -290,7 +305,11 @@ export class ImageLoader {
       if (settled) return;
       settled = true;
       // A missing file must not stall the load: it is logged, left empty and counted as done.
-      if (!image) this.d.logger.error("image failed to load:", r.path);
+      // The other set is not shown with holes in it: its failed files are tried again.
+      if (!image) {
+        if (this.phase === "alternate") this.altFailed.push(r);
+        if (!this.altRetrying) this.d.logger.error("image failed to load:", r.path);
+      }
       r.done(image ?? undefined);
       this.countLoadedImage();
     });
@@ -324,11 +343,23 @@ export class ImageLoader {
     this.completeAll();
   }
 
-  /** Loads the variant not shown behind the shown one; the panel keeps running meanwhile. */
+  /**
+   * Loads the variant not shown behind the shown one, or only its files that failed before; the
+   * panel keeps running meanwhile.
+   */
   private loadAltImages(): void {
-    this.d.logger.log("loading the other image set");
+    const retry = this.altFailed;
+    this.altFailed = [];
+    this.altRetrying = retry.length > 0;
     this.loadingImages = true;
     this.phase = "alternate";
+    if (this.altRetrying) {
+      this.d.logger.log(`asking again for ${retry.length} files of the other image set`);
+      this.callbackImageCount = this.loadedImageCount + retry.length;
+      this.request(retry);
+      return;
+    }
+    this.d.logger.log("loading the other image set");
     this.callbackImageCount = this.loadedImageCount + this.altImageCount;
     this.request(this.plan(this.list, !this.showingAltImages, false));
   }
@@ -336,7 +367,7 @@ export class ImageLoader {
   private completeAll(): void {
     const { logger, view } = this.d;
     logger.log("... all images loaded, pending=" + this.pendingImages.length);
-    if (this.phase === "alternate") this.altImagesLoaded = true;
+    if (this.phase === "alternate") this.endAltLoad();
     this.loadingImages = false;
     this.loaded = true;
     this.phase = "idle";
@@ -346,6 +377,22 @@ export class ImageLoader {
       view.postponeResize = false;
       this.d.resize();
     }
+  }
+
+  /** The other set is shown once whole; until then the shown set stays and the failed files wait. */
+  private endAltLoad(): void {
+    this.altRetrying = false;
+    if (this.altFailed.length === 0) {
+      this.altImagesLoaded = true;
+      return;
+    }
+    this.d.logger.log(
+      `${this.altFailed.length} files of the other image set failed to load; the shown set stays, trying again in ${ALT_RETRY_DELAY} ms`,
+    );
+    this.altRetryWaiting = true;
+    this.d.host.setTimer(() => {
+      this.altRetryWaiting = false;
+    }, ALT_RETRY_DELAY);
   }
 
   private initialStart(): void {

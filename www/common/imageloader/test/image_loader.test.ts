@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createImageSet } from "../../../ardun/image_set";
 import { FakeHost, FakeImage } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
-import { ImageLoader } from "../image_loader";
+import { ALT_RETRY_DELAY, ImageLoader } from "../image_loader";
 import { altImageName, type ImageRecord } from "../image_record";
 
 /** A small panel: a single image, a frame list, a shared icon and a group with one image. */
@@ -179,6 +179,46 @@ describe("image loader", () => {
     ]);
     expect(p.sw.imageFrames![1]).toBeUndefined();
     expect(p.dial.altImage).toBeUndefined();
+  });
+
+  it("keeps the shown set while files of the other set fail, and asks again for those alone after 5 s", () => {
+    const p = panel();
+    const t = setup(p.list);
+    t.loader.loadImages();
+    t.host.completeImages();
+    // The server that served the page is away when the night is first wanted.
+    const away = [path("adf/night_adf_bg"), path("switch/night_mid")];
+    for (const f of away) t.host.failImages.add(f);
+    t.loader.showAltImages(p.list, true);
+    t.host.completeImages();
+    expect(t.host.errorLines).toEqual(away.map((f) => `image failed to load: ${f}`));
+    t.loader.showAltImages(p.list, true);
+    expect(t.loader.usingAltImages()).toBe(false);
+    expect(img(p.dial.image)).toBe(path("adf/adf_bg"));
+    expect(t.loader.isLoadingImages()).toBe(false);
+
+    t.host.advance(ALT_RETRY_DELAY - 1);
+    t.loader.showAltImages(p.list, true);
+    expect(t.host.heldImages).toEqual([]);
+    t.host.advance(1);
+    // Back, but still not serving one of them: that one waits again, and is logged only once.
+    t.host.failImages.delete(away[0]!);
+    t.loader.showAltImages(p.list, true);
+    expect(t.host.heldImages).toEqual(away);
+    t.host.completeImages();
+    t.loader.showAltImages(p.list, true);
+    expect(t.loader.usingAltImages()).toBe(false);
+    expect(t.host.errorLines).toHaveLength(2);
+
+    t.host.failImages.clear();
+    t.host.advance(ALT_RETRY_DELAY);
+    t.loader.showAltImages(p.list, true);
+    expect(t.host.heldImages).toEqual([away[1]]);
+    t.host.completeImages();
+    t.loader.showAltImages(p.list, true);
+    expect(t.loader.usingAltImages()).toBe(true);
+    expect(img(p.dial.image)).toBe(path("adf/night_adf_bg"));
+    expect(p.sw.imageFrames!.map(img)).toEqual(NIGHT.slice(1).map((n) => path(n)));
   });
 
   it("counts an image once when the platform reports it twice", () => {
