@@ -20,6 +20,7 @@ import {
   OP_ACTIVE_TILED,
   OP_ALPHA,
   OP_DEACTIVATE_TILED,
+  EMPTY_BOX,
   OP_IMAGE,
   OP_IMAGE_RECT,
   OP_POSITION,
@@ -467,7 +468,11 @@ export class FrameRecorder implements ClippingGraphics {
     return this.a === 1 && this.d === 1 && this.b === 0 && this.c === 0;
   }
 
-  /** Grows the current layer's box by the rectangle (x, y, w, h) in drawing units. */
+  /**
+   * Grows the current layer's box by the rectangle (x, y, w, h) in drawing units. The box is
+   * written here rather than through a call that takes the corners: doubles passed to a call
+   * that is not inlined are boxed, a heap number each, for every image of every frame.
+   */
   private cover(x: number, y: number, w: number, h: number): void {
     const { a, b, c, d, e, f } = this;
     const x1 = x + w;
@@ -480,11 +485,24 @@ export class FrameRecorder implements ClippingGraphics {
     const py2 = b * x + d * y1 + f;
     const px3 = a * x1 + c * y1 + e;
     const py3 = b * x1 + d * y1 + f;
-    this.cur.addToBox(
-      Math.min(px0, px1, px2, px3),
-      Math.min(py0, py1, py2, py3),
-      Math.max(px0, px1, px2, px3),
-      Math.max(py0, py1, py2, py3),
-    );
+    const rec = this.cur;
+    const k = (rec.layerCount - 1) * 4;
+    const box = rec.layerBox;
+    // Resampled edges reach into the pixel beyond the geometric edge; a pixel of margin holds them.
+    const l = Math.floor(Math.min(px0, px1, px2, px3)) - 1;
+    const t = Math.floor(Math.min(py0, py1, py2, py3)) - 1;
+    const r = Math.ceil(Math.max(px0, px1, px2, px3)) + 1;
+    const btm = Math.ceil(Math.max(py0, py1, py2, py3)) + 1;
+    if (box[k] === EMPTY_BOX) {
+      box[k] = l;
+      box[k + 1] = t;
+      box[k + 2] = r;
+      box[k + 3] = btm;
+      return;
+    }
+    if (l < box[k]!) box[k] = l;
+    if (t < box[k + 1]!) box[k + 1] = t;
+    if (r > box[k + 2]!) box[k + 2] = r;
+    if (btm > box[k + 3]!) box[k + 3] = btm;
   }
 }

@@ -80,28 +80,6 @@ export class FrameRecording {
     this.layerBox[i * 4] = EMPTY_BOX;
   }
 
-  /** Grows the last layer's box to take in a box of surface pixels (fractions allowed). */
-  addToBox(x0: number, y0: number, x1: number, y1: number): void {
-    const b = (this.layerCount - 1) * 4;
-    const box = this.layerBox;
-    // Resampled edges reach into the pixel beyond the geometric edge; a pixel of margin holds them.
-    const l = Math.floor(x0) - 1;
-    const t = Math.floor(y0) - 1;
-    const r = Math.ceil(x1) + 1;
-    const btm = Math.ceil(y1) + 1;
-    if (box[b] === EMPTY_BOX) {
-      box[b] = l;
-      box[b + 1] = t;
-      box[b + 2] = r;
-      box[b + 3] = btm;
-      return;
-    }
-    if (l < box[b]!) box[b] = l;
-    if (t < box[b + 1]!) box[b + 1] = t;
-    if (r > box[b + 2]!) box[b + 2] = r;
-    if (btm > box[b + 3]!) box[b + 3] = btm;
-  }
-
   /** Where layer i's ops end. */
   layerNumEnd(i: number): number {
     return i + 1 < this.layerCount ? this.layerNum[i + 1]! : this.numCount;
