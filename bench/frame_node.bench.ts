@@ -256,6 +256,9 @@ async function allocationSites(b: Bench): Promise<void> {
     for (const c of n.children) walk(c, [here, ...stack]);
   };
   walk(profile.head, []);
+  let all = 0;
+  for (const bytes of sites.values()) all += bytes;
+  console.log(`sampled in all: ${(all / 3000).toFixed(0)} bytes a frame`);
   console.log("allocation sites over 3000 frames (sampled bytes, top 20):");
   for (const [site, bytes] of [...sites].sort((x, y) => y[1] - x[1]).slice(0, 20)) {
     console.log(`  ${String(bytes).padStart(9)}  ${site}`);
