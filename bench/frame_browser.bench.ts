@@ -12,7 +12,8 @@
  *   less the same with every page held: ours ÷ the trivial page, and ours ÷ ours in full;
  * - in flight at 1x: bytes allocated per frame (the sampling heap profiler, counting what the
  *   collector took again) and the heap's growth over 3000 frames after full collections.
- * BENCH_REPS sets the repetitions (default 3), BENCH_CPU_SECONDS a CPU window (default 3).
+ * BENCH_REPS sets the repetitions (default 3), BENCH_CPU_SECONDS a CPU window (default 3);
+ * BENCH_ALLOC_SITES=1 also prints where the flight frames allocate.
  */
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -22,6 +23,7 @@ import { startServer, type RunningServer } from "../server/server";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
 import { launchChromium } from "../test/browser/chromium";
 import type { DataItemKey } from "../www/common/wire/protocol";
+import { printAllocationSites } from "./alloc_sites";
 import { panelArt } from "./panel_art";
 import { descendantsCpuSeconds } from "./process_cpu";
 import type { BenchTable } from "./table";
@@ -165,6 +167,9 @@ async function allocation(page: Page, table: BenchTable, label: string): Promise
     let bytes = 0;
     for (const s of profile.samples) bytes += s.size;
     table.add(`allocation per frame, ${label}`, "bytes", bytes / ALLOC_FRAMES);
+    if (rep === 0 && process.env.BENCH_ALLOC_SITES === "1") {
+      printAllocationSites(profile.head, ALLOC_FRAMES, 25);
+    }
   }
   const after = await used();
   table.add(

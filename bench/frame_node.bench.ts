@@ -21,6 +21,7 @@ import type { Context2D, HostImage, Surface } from "../www/common/host/host";
 import { FakeGradient, FakeHost, FakePattern, FakeSurface } from "../www/common/host/fake_host";
 import type { Instrument } from "../www/common/instruments_base/record";
 import { imageSizes, panelArt } from "./panel_art";
+import { printAllocationSites } from "./alloc_sites";
 import type { BenchTable } from "./table";
 
 const FRAME_MS = 1000 / 60;
@@ -246,23 +247,8 @@ async function allocationSites(b: Bench): Promise<void> {
   }
   const { profile } = await session.post("HeapProfiler.stopSampling");
   session.disconnect();
-  type Node = (typeof profile)["head"];
-  const sites = new Map<string, number>();
-  const walk = (n: Node, stack: string[]): void => {
-    const f = n.callFrame;
-    const here = `${f.functionName || "(anonymous)"} ${f.url.split("/").slice(-2).join("/")}`;
-    const path = [here, ...stack].slice(0, 2).join(" < ");
-    if (n.selfSize > 0) sites.set(path, (sites.get(path) ?? 0) + n.selfSize);
-    for (const c of n.children) walk(c, [here, ...stack]);
-  };
-  walk(profile.head, []);
-  let all = 0;
-  for (const bytes of sites.values()) all += bytes;
-  console.log(`sampled in all: ${(all / 3000).toFixed(0)} bytes a frame`);
-  console.log("allocation sites over 3000 frames (sampled bytes, top 20):");
-  for (const [site, bytes] of [...sites].sort((x, y) => y[1] - x[1]).slice(0, 20)) {
-    console.log(`  ${String(bytes).padStart(9)}  ${site}`);
-  }
+  console.log("allocation over 3000 frames:");
+  printAllocationSites(profile.head, 3000, 20);
 }
 
 export default async function run(table: BenchTable): Promise<void> {
