@@ -10,12 +10,6 @@ export interface LivenessDeps {
   readonly logger: Logger;
 }
 
-/**
- * A server sends a data message about every `netInterval`, so silence is something the panel can
- * see: a PC asleep, a half-open TCP connection or a stalled server leave the socket open while
- * the needles freeze. After `staleAfter` ms of it the panel marks its values as stale; after
- * `lostAfter` ms the connection is given up.
- */
 /** The connection whose data the panel now shows, as its `fresh` named it. */
 export interface WatchedConnection {
   /** Identifies the connection for `ended`: a late end of an older one must not touch this. */
@@ -24,6 +18,13 @@ export interface WatchedConnection {
   readonly onLost: () => void;
 }
 
+/**
+ * A server sends a data message about every `netInterval`, so silence is something the panel can
+ * see: a PC asleep, a half-open TCP connection or a stalled server leave the socket open while
+ * the needles freeze. After `staleAfter` ms of it the panel marks its values as stale; after
+ * `lostAfter` ms the connection is given up. A connection that ends leaves them frozen as well:
+ * they are stale from its end until the next data message.
+ */
 export class Liveness {
   private staleTimer: TimerHandle | undefined;
   private lostTimer: TimerHandle | undefined;
