@@ -29,6 +29,8 @@ export default tseslint.config(
       "www/common/host/browser_host.ts",
       "www/common/ui/browser_dialog_host.ts",
       "www/common/ui/main.ts",
+      // The offline worker is a program of its own, beside the page, with no host.
+      "www/sw.ts",
     ],
     rules: { "no-restricted-globals": ["error", ...platformGlobals] },
   },

@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { offlineWorker, webAppManifest } from "./tools/build/app_shell.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
@@ -15,7 +16,7 @@ function copyImages(): Plugin {
     name: "copy-panel-images",
     apply: "build",
     closeBundle() {
-      for (const dir of ["ardun/images", "common/images"]) {
+      for (const dir of ["ardun/images", "common/images", "icons"]) {
         const from = resolve(root, dir);
         if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
@@ -30,7 +31,11 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: false,
-  plugins: [copyImages()],
+  plugins: [
+    copyImages(),
+    webAppManifest(),
+    offlineWorker({ root, outDir, entry: resolve(root, "sw.ts") }),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

@@ -17,6 +17,10 @@ import { AppCore } from "./common/main/app_core";
 import { DrawLoop } from "./common/main/draw_loop";
 import { createLogger } from "./common/main/logging";
 import { createSession } from "./common/main/session";
+import { fullScreenOnFirstTouch } from "./common/main/full_screen";
+import { ScreenAwake } from "./common/main/screen_awake";
+import { OfflineImages } from "./common/offline/offline_images";
+import { lightFiles } from "./ardun/mappings/image_catalog";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
@@ -39,6 +43,7 @@ import { StaleSignTexture } from "./graphics_webgl/stale_sign_texture";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
 import { clearTopPixels, createViewState, type ViewState } from "./raster/resize/view_state";
+import { updatePortraitHint } from "./raster/resize/portrait_hint";
 
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode and the accelerated backend may be switched on for a run from
@@ -64,7 +69,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // 2. Graphics backend. It reads view sizing's state (step 7) every frame.
   const view: ViewState = createViewState(false, viewLimits.hiRezCoordScale);
-  const resizeCanvas = (event?: unknown): void => sizing.resizeCanvas(event);
+  const resizeCanvas = (event?: unknown): void => {
+    sizing.resizeCanvas(event);
+    updatePortraitHint(host, view, graphics.getCanvas());
+  };
   const webGLGraphics = config.useWebGL
     ? new WebGLGraphics({
         host,
@@ -183,8 +191,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     session,
     tables: netTables,
     handlers: {
-      onConnect: (a, s, f) => core.onConnect(a, s, f),
-      onDisconnect: (a, r) => core.onDisconnect(a, r),
+      onConnect: (a, s, f) => {
+        core.onConnect(a, s, f);
+        awake.keepAwake(session.connected);
+      },
+      onDisconnect: (a, r) => {
+        core.onDisconnect(a, r);
+        awake.keepAwake(session.connected);
+      },
       onPing: (a, s, f) => core.onPing(a, s, f),
       onFailPing: (a) => core.onFailPing(a),
     },
@@ -208,6 +222,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       session.connected = false;
       link.store.resetDataRecords();
       core.onDisconnect("", false);
+      awake.keepAwake(false);
     },
   });
   // 10. UI bridge, acting on the link and the demo player.
@@ -232,7 +247,14 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     pageServer,
   });
 
-  // 11. Application core.
+  // 11. Application core, with what a tablet's screen needs: kept on while data is live, and the
+  // image sets kept on the device for a start without a server.
+  const awake = new ScreenAwake({ host, logger });
+  const offlineImages = new OfflineImages({
+    host,
+    showingNight: () => images.usingAltImages(),
+    filesOf: lightFiles,
+  });
   // The accelerated backend's surface has no 2D context: there the sign is drawn as a texture.
   const staleSign = webGLGraphics
     ? new StaleSignTexture({ host, graphics: webGLGraphics })
@@ -254,6 +276,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     store: link.store,
     // On the canvas the recorder draws the sign over its frames.
     staleSign: recorder ? undefined : { draw: drawStaleSign },
+    // From the first panel frame on, the image sets in use are kept for a start without a server.
+    panelFrames: offlineImages,
   });
 
   const input = new TouchDispatch({
@@ -293,7 +317,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
 
   // The first sizing starts the image load; its completion initialises the instruments and
   // calls `onReady`.
-  const start = (): void => core.init();
+  const start = (): void => {
+    core.init();
+    fullScreenOnFirstTouch(host, logger);
+  };
 
   /**
    * Read-only look at the instruments, exposed by the entry point in debug mode. `redraw` paints
@@ -337,6 +364,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     input,
     loop,
     core,
+    awake,
     start,
     debugPanel,
   };

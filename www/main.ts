@@ -5,4 +5,5 @@ import { BrowserHost } from "./common/host/browser_host";
 const host = new BrowserHost();
 const app = createApp(host);
 if (app.config.debugMode) host.exposeDebugHook("vyrPanel", app.debugPanel);
-app.start();
+// A new version of the app waiting on the device is taken before the panel starts.
+host.offline.start(() => app.start());

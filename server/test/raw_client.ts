@@ -1,5 +1,6 @@
 import { WebSocket } from "ws";
 import {
+  type DataItemKey,
   NETCOMMAND_Init,
   NETDATASET_ARDUN,
   PROTOCOL_VERSION,
@@ -54,11 +55,25 @@ export class RawClient {
     }
   }
 
+  /** A client on `url` that has shaken hands and holds the first data message. */
+  static async watching(url: string): Promise<RawClient> {
+    const raw = new RawClient(url);
+    await raw.handshake();
+    return raw;
+  }
+
   /** Opens, sends the init message and waits for the first data message. */
   async handshake(): Promise<void> {
     await this.opened;
     this.send(INIT);
     await this.waitFor((m) => "server_time" in m);
+  }
+
+  /** The data as the server streams it: every data message so far laid over the ones before. */
+  streamed(): Partial<Record<DataItemKey, number>> {
+    const record: Record<string, unknown> = {};
+    for (const m of this.messages) if ("server_time" in m) Object.assign(record, m);
+    return record as Partial<Record<DataItemKey, number>>;
   }
 
   close(): void {

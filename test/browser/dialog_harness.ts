@@ -19,6 +19,11 @@ export interface PanelOptions {
   viewport?: { width: number; height: number };
   /** Stored settings the app finds at its first start, as if left by an earlier session. */
   storage?: Record<string, string>;
+  deviceScaleFactor?: number;
+  /** Runs on the new context before the page opens (routes, scripts). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Resolve only once the dialog's page is up (default); false resolves after navigation. */
+  waitForDialog?: boolean;
 }
 
 export async function openPanel(
@@ -27,7 +32,12 @@ export async function openPanel(
   options: PanelOptions = {},
 ): Promise<PanelUnderTest> {
   const viewport = options.viewport ?? { width: 1024, height: 768 };
-  const context = await browser.newContext({ viewport, hasTouch: true });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
+  await options.prepare?.(context);
   if (options.storage) {
     await context.addInitScript((items: Record<string, string>) => {
       // Runs in every frame; the sandboxed news frame has no storage and is skipped.
@@ -52,7 +62,7 @@ export async function openPanel(
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(url);
   const dialog = page.frameLocator("#ui-webview");
-  await dialog.locator("#connect_addr").waitFor();
+  if (options.waitForDialog !== false) await dialog.locator("#connect_addr").waitFor();
   return {
     context,
     page,

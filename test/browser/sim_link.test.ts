@@ -44,13 +44,6 @@ function airborneFlight(): SimulatedFlight {
   return flight;
 }
 
-/** The data as the server streams it: every data message so far laid over the ones before. */
-function streamed(raw: RawClient): Partial<Record<DataItemKey, number>> {
-  const record: Record<string, unknown> = {};
-  for (const m of raw.messages) if ("server_time" in m) Object.assign(record, m);
-  return record as Partial<Record<DataItemKey, number>>;
-}
-
 /** The values messages the panel sent, from its log. */
 function sentValues(p: PanelUnderTest): Array<Record<string, unknown>> {
   return p.logs
@@ -129,9 +122,8 @@ describe("the simulator link in Chromium, against the reference server", () => {
     return s;
   };
   const watch = async (port: number) => {
-    const raw = new RawClient(`ws://127.0.0.1:${port}`);
+    const raw = await RawClient.watching(`ws://127.0.0.1:${port}`);
     raws.push(raw);
-    await raw.handshake();
     return raw;
   };
   const open = async () => {
@@ -148,10 +140,12 @@ describe("the simulator link in Chromium, against the reference server", () => {
     // The needles first sweep from rest onto the flight's values.
     await p.page.waitForTimeout(1000);
 
-    const samples: Array<{ shown: Record<string, unknown>; data: ReturnType<typeof streamed> }> =
-      [];
+    const samples: Array<{
+      shown: Record<string, unknown>;
+      data: ReturnType<RawClient["streamed"]>;
+    }> = [];
     for (let i = 0; i < 10; i++) {
-      samples.push({ shown: await readAllEntries(p.page), data: streamed(raw) });
+      samples.push({ shown: await readAllEntries(p.page), data: raw.streamed() });
       await p.page.waitForTimeout(400);
     }
 
@@ -228,7 +222,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
       const raw = await watch(server.port);
       const p = await open();
       await connectThroughDialog(p, `127.0.0.1:${server.port}`);
-      const before = streamed(raw)[c.key]!;
+      const before = raw.streamed()[c.key]!;
       await expect.poll(() => readEntry(p.page, c.knob)).toBeCloseTo(before, 6);
 
       const cdp = await p.context.newCDPSession(p.page);
@@ -244,7 +238,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
       const expected = c.expected(before, sent);
       expect(Math.abs(expected - before)).toBeGreaterThan(0.1);
       // The server streams its items to a thousandth.
-      await expect.poll(() => streamed(raw)[c.key]).toBeCloseTo(expected, 3);
+      await expect.poll(() => raw.streamed()[c.key]).toBeCloseTo(expected, 3);
       // Once the local value expires, the panel shows what the server now streams.
       await p.waitForLog(`The local value of ${c.key} has expired`, 5000);
       await expect.poll(() => readEntry(p.page, c.knob)).toBeCloseTo(expected, 3);

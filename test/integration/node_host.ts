@@ -152,6 +152,12 @@ export class NodeHost implements Host {
   get webView(): never {
     return notUsed("web view")();
   }
+  get screen(): never {
+    return notUsed("screen")();
+  }
+  get offline(): never {
+    return notUsed("offline worker")();
+  }
   loadImage = notUsed("images");
   releaseImage = notUsed("images");
   createSurface = notUsed("surface");

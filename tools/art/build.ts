@@ -8,13 +8,19 @@ import { Worker } from "node:worker_threads";
 import { balance, panelJobs, type Job } from "./jobs";
 import { allArt } from "./registry";
 import { dialogIcons } from "./instruments/dialog_icons";
-import { ensureFonts } from "./render";
+import { appIconArt } from "./instruments/app_icon";
+import { DAY } from "./palette";
+import { ensureFonts, renderPng } from "./render";
+import { APP_ICONS, TOUCH_ICON } from "../../www/app_manifest";
 import { renderJobs, type Written } from "./write";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const REPO = resolve(here, "../..");
 export const PANEL_IMAGES = join(REPO, "www/ardun/images");
 export const DIALOG_IMAGES = join(REPO, "www/common/images");
+/** The app's own icons (manifest and home screen), below the app's root. */
+export const APP_ICON_ROOT = join(REPO, "www");
+const ALL_APP_ICONS = [...APP_ICONS, TOUCH_ICON];
 const STAMP = ".art-stamp.json";
 /** Tools that look at the images but do not make them. */
 const DEV_ONLY = /\/(sheet|preview|generate)\.ts$/;
@@ -24,6 +30,8 @@ export interface BuildOptions {
   readonly panelDir?: string;
   /** where the dialog icons go (default `www/common/images`) */
   readonly dialogDir?: string;
+  /** the app's root, below which the app icons go (default `www`) */
+  readonly iconRoot?: string;
   /** regenerate even when the sources are unchanged */
   readonly force?: boolean;
   /** recompress every PNG losslessly (slow; for releases) */
@@ -55,6 +63,8 @@ async function sourceHash(optimise: boolean): Promise<string> {
       hash.update(await readFile(file));
     }
   }
+  // The app's icon list lies with the manifest.
+  hash.update(await readFile(join(REPO, "www/app_manifest.ts")));
   for (const pkg of ["@napi-rs/canvas", "@fontsource/b612", "@jsquash/oxipng"]) {
     hash.update(await readFile(join(REPO, "node_modules", pkg, "package.json")));
   }
@@ -85,6 +95,7 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   const log = options.log ?? (() => {});
   const panelDir = options.panelDir ?? PANEL_IMAGES;
   const dialogDir = options.dialogDir ?? DIALOG_IMAGES;
+  const iconRoot = options.iconRoot ?? APP_ICON_ROOT;
   const optimise = options.optimise ?? false;
   const hash = await sourceHash(optimise);
   const jobs = panelJobs();
@@ -93,7 +104,8 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
     !options.force &&
     stamp?.hash === hash &&
     jobs.every((j) => existsSync(join(panelDir, j.file))) &&
-    Object.keys(dialogIcons()).every((f) => existsSync(join(dialogDir, f)))
+    Object.keys(dialogIcons()).every((f) => existsSync(join(dialogDir, f))) &&
+    ALL_APP_ICONS.every((i) => existsSync(join(iconRoot, i.file)))
   ) {
     log("art: up to date");
     return { skipped: true, written: stamp.written };
@@ -107,10 +119,15 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   for (const [file, svg] of Object.entries(dialogIcons())) {
     await writeFile(join(dialogDir, file), svg);
   }
+  for (const icon of ALL_APP_ICONS) {
+    const path = join(iconRoot, icon.file);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, renderPng(appIconArt(icon), DAY, 1));
+  }
   written.sort((a, b) => a.file.localeCompare(b.file));
   await writeFile(join(panelDir, STAMP), JSON.stringify({ hash, written } satisfies Stamp));
   log(
-    `art: wrote ${written.length} panel images and ${Object.keys(dialogIcons()).length} dialog icons`,
+    `art: wrote ${written.length} panel images, ${Object.keys(dialogIcons()).length} dialog icons and ${ALL_APP_ICONS.length} app icons`,
   );
   return { skipped: false, written };
 }

@@ -5,7 +5,11 @@ import { afterAll, describe, expect, it } from "vitest";
 import { buildArt } from "../build";
 
 const root = mkdtempSync(join(tmpdir(), "art-"));
-const dirs = { panelDir: join(root, "panel"), dialogDir: join(root, "dialog") };
+const dirs = {
+  panelDir: join(root, "panel"),
+  dialogDir: join(root, "dialog"),
+  iconRoot: join(root, "app"),
+};
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -28,7 +32,11 @@ describe("building the artwork", () => {
   }, 120_000);
 
   it("writes the same bytes whether it renders in workers or in one thread", async () => {
-    const single = { panelDir: join(root, "single"), dialogDir: join(root, "single_dialog") };
+    const single = {
+      panelDir: join(root, "single"),
+      dialogDir: join(root, "single_dialog"),
+      iconRoot: join(root, "single_app"),
+    };
     await buildArt({ ...single, workers: 0, force: true });
     const parallel = await buildArt({ ...dirs, workers: 3, force: true });
     const again = await buildArt({ ...single, force: false });

@@ -242,6 +242,18 @@ export function allImageFiles(): string[] {
   return [...files].sort();
 }
 
+/**
+ * The files of one light's image sets at both resolutions, below the app's root, with the logo of
+ * the loading screen: what a device that has shown that light needs to start without a server.
+ */
+export function lightFiles(night: boolean): string[] {
+  const files = new Set<string>([`${IMAGES_FOLDER}/${LOGO_FILE}`]);
+  for (const set of IMAGE_SETS.filter((s) => s.night === night)) {
+    for (const image of IMAGE_CATALOG) files.add(`${IMAGES_FOLDER}/${imageFile(image, set)}`);
+  }
+  return [...files];
+}
+
 /** The connect dialog's icons, below `www/common/images`. */
 export const DIALOG_ICONS = {
   dotGreen: "dot_green.svg",

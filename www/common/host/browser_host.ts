@@ -3,7 +3,10 @@ import type {
   Context2D,
   Host,
   HostImage,
+  HostOffline,
+  HostScreen,
   HostSocket,
+  HostWakeLock,
   HostWebView,
   HttpOptions,
   HttpRequest,
@@ -19,6 +22,7 @@ import type {
   TouchKind,
   WindowMetrics,
 } from "./host";
+import { WORKER_FILE, WORKER_KEEP, WORKER_TAKE_OVER } from "../offline/worker_protocol";
 import { GuardedStorage } from "./guarded_storage";
 
 /** Pointer types that stand for one finger; touch pointers come as touch events already. */
@@ -153,7 +157,8 @@ class FrameWebView implements HostWebView {
   private requested = false;
   private shown = false;
 
-  constructor() {
+  /** `onFrameWindow` gets the window of every page the frame loads, to watch its touches. */
+  constructor(private readonly onFrameWindow: (w: Window) => void) {
     window.addEventListener("message", (e: MessageEvent) => {
       if (!this.frame || e.source !== this.frame.contentWindow) return;
       if (e.origin !== window.location.origin) return;
@@ -189,6 +194,7 @@ class FrameWebView implements HostWebView {
       for (const h of this.failedHandlers) h(details);
       return;
     }
+    if (f.contentWindow) this.onFrameWindow(f.contentWindow);
     for (const h of this.loadedHandlers) h();
   }
 
@@ -219,6 +225,131 @@ class FrameWebView implements HostWebView {
   }
   onLoadFailed(handler: (details: object) => void): void {
     this.failedHandlers.push(handler);
+  }
+}
+
+/**
+ * Wake lock, full screen and the band hint. A touch that ends, on the panel or on the dialog's
+ * page in its frame, is the pilot's gesture the browser asks for before it goes full screen; a
+ * touch in the frame also counts for this page, which holds the frame.
+ */
+class BrowserScreen implements HostScreen {
+  private readonly gestureHandlers: (() => void)[] = [];
+  private readonly watched = new WeakSet<Window>();
+  private hint: HTMLDivElement | null = null;
+
+  constructor() {
+    this.watchGestures(window);
+  }
+
+  watchGestures(w: Window): void {
+    if (this.watched.has(w)) return;
+    this.watched.add(w);
+    w.addEventListener(
+      "touchend",
+      () => {
+        for (const h of this.gestureHandlers) h();
+      },
+      { capture: true, passive: true },
+    );
+  }
+
+  requestWakeLock(done: (lock: HostWakeLock | null) => void): void {
+    const wakeLock = (navigator as Partial<Navigator>).wakeLock;
+    if (!wakeLock) return done(null);
+    wakeLock.request("screen").then(
+      (sentinel) => {
+        const lock: HostWakeLock = {
+          onReleased: null,
+          release: () => void sentinel.release().catch(() => undefined),
+        };
+        sentinel.addEventListener("release", () => lock.onReleased?.(), { once: true });
+        done(lock);
+      },
+      () => done(null),
+    );
+  }
+  fullScreenPossible(): boolean {
+    return (
+      document.fullscreenEnabled === true &&
+      document.fullscreenElement === null &&
+      !window.matchMedia("(display-mode: fullscreen)").matches
+    );
+  }
+  onTouchGesture(handler: () => void): void {
+    this.gestureHandlers.push(handler);
+  }
+  requestFullScreen(done: (granted: boolean) => void): void {
+    const root = document.documentElement;
+    if (typeof root.requestFullscreen !== "function") return done(false);
+    root.requestFullscreen({ navigationUI: "hide" }).then(
+      () => done(true),
+      () => done(false),
+    );
+  }
+  showBandHint(text: string | null, heightFraction: number): void {
+    if (text === null) {
+      this.hint?.remove();
+      this.hint = null;
+      return;
+    }
+    if (!this.hint) {
+      const d = document.createElement("div");
+      d.id = "band-hint";
+      d.setAttribute("role", "status");
+      // Under the dialog's frame (z-index 10), over the canvas; touches go through to the panel.
+      d.style.cssText =
+        "position:fixed;left:0;top:0;width:100%;display:flex;align-items:center;justify-content:center;" +
+        "box-sizing:border-box;padding:0 6vw;text-align:center;pointer-events:none;z-index:5;" +
+        "color:#d8dce0;font:600 clamp(18px,4.2vw,34px)/1.3 system-ui,sans-serif";
+      document.body.appendChild(d);
+      this.hint = d;
+    }
+    this.hint.textContent = text;
+    this.hint.style.height = `${Math.max(0, Math.min(1, heightFraction)) * 100}%`;
+  }
+}
+
+/** How long a waiting version may take to take over before the page starts anyway, ms. */
+const TAKE_OVER_LIMIT_MS = 3000;
+
+/** The service worker beside the page (`sw.js`, built with the app), where a browser allows one. */
+class BrowserOffline implements HostOffline {
+  readonly supported = window.isSecureContext && "serviceWorker" in navigator;
+
+  start(ready: () => void): void {
+    if (!this.supported) return ready();
+    const workers = navigator.serviceWorker;
+    const startNow = () => {
+      ready();
+      workers.register(WORKER_FILE, { scope: "./", updateViaCache: "none" }).catch((e: unknown) => {
+        console.log(`offline worker not registered: ${String(e)}`);
+      });
+    };
+    workers.getRegistration("./").then(
+      (reg) => {
+        if (!reg?.waiting || !reg.active) return startNow();
+        // A new version was fetched during the last run: take it before anything starts.
+        console.log("offline worker: a new version of the app is taken, reloading");
+        const limit = window.setTimeout(startNow, TAKE_OVER_LIMIT_MS);
+        workers.addEventListener(
+          "controllerchange",
+          () => {
+            window.clearTimeout(limit);
+            window.location.reload();
+          },
+          { once: true },
+        );
+        reg.waiting.postMessage({ command: WORKER_TAKE_OVER });
+      },
+      () => startNow(),
+    );
+  }
+  keepFiles(paths: readonly string[]): void {
+    if (!this.supported) return;
+    void navigator.serviceWorker.ready.then((reg) =>
+      reg.active?.postMessage({ command: WORKER_KEEP, paths: [...paths] }),
+    );
   }
 }
 
@@ -254,7 +385,9 @@ export class BrowserHost implements Host {
   readonly insideCanvasRuntime = false;
   readonly sendsProtocolCloseStatus = false;
   readonly storage: KeyValueStorage;
-  readonly webView: HostWebView = new FrameWebView();
+  readonly screen = new BrowserScreen();
+  readonly webView: HostWebView = new FrameWebView((w) => this.screen.watchGestures(w));
+  readonly offline: HostOffline = new BrowserOffline();
   /**
    * One wrapper per frame callback, made once: the wrapper keeps the browser's timestamp from the
    * callback, and the draw loop asks with the same callback every frame.

@@ -12,6 +12,7 @@ import type {
 } from "./host";
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from "./host";
 import { GuardedStorage } from "./guarded_storage";
+import { FakeOffline, FakeScreen } from "./fakes/fake_screen";
 import { parsesAsUrl } from "./fakes/browser_rules";
 import { FakeHttpRequest } from "./fakes/fake_http";
 import { FakeImage } from "./fakes/fake_image";
@@ -83,6 +84,8 @@ export class FakeHost implements Host {
   readonly sockets: FakeSocket[] = [];
   readonly requests: FakeHttpRequest[] = [];
   readonly webView = new FakeWebView();
+  readonly screen = new FakeScreen((fn) => void this.setTimer(fn, 0));
+  readonly offline = new FakeOffline();
   readonly surfaces: FakeSurface[] = [];
   readonly logLines: string[] = [];
   readonly errorLines: string[] = [];
@@ -235,6 +238,7 @@ export class FakeHost implements Host {
   }
   /** The app goes to the background (true) or returns (false). */
   suspend(suspended: boolean): void {
+    this.screen.setHidden(suspended);
     for (const h of this.suspendHandlers) h(suspended);
   }
 

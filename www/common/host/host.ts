@@ -203,6 +203,52 @@ export interface HostWebView {
   onLoadFailed(handler: (details: object) => void): void;
 }
 
+/** A held screen wake lock. The platform drops it by itself when the page is hidden. */
+export interface HostWakeLock {
+  release(): void;
+  /** Called once when the lock ends, whether released here or dropped by the platform. */
+  onReleased: (() => void) | null;
+}
+
+/** The tablet's screen: kept on, full screen, and a line of text over the panel's black band. */
+export interface HostScreen {
+  /**
+   * Asks to keep the screen on; `done` gets the lock, or null when the platform refuses (no
+   * such facility, page hidden, power saving). A page may hold a lock only while it is shown.
+   */
+  requestWakeLock(done: (lock: HostWakeLock | null) => void): void;
+  /** Whether the page may ask for full screen and does not already fill the screen as an app. */
+  fullScreenPossible(): boolean;
+  /**
+   * Calls `handler` when a touch on the page (the dialog's included) ends: the platform lets a
+   * page enter full screen only from such a moment of the pilot's.
+   */
+  onTouchGesture(handler: () => void): void;
+  /** Asks for full screen; `done` gets whether the platform granted it. */
+  requestFullScreen(done: (granted: boolean) => void): void;
+  /**
+   * Shows `text` centred over the top `heightFraction` of the window (the black band of a tall
+   * screen), or removes it when `text` is null.
+   */
+  showBandHint(text: string | null, heightFraction: number): void;
+}
+
+/**
+ * The offline worker that keeps the app and its images on the device, so that the panel starts
+ * without a server. Only a secure context (loopback or HTTPS) may run one.
+ */
+export interface HostOffline {
+  readonly supported: boolean;
+  /**
+   * Starts the worker and calls `ready` when the page may start. Where a new version of the app
+   * has been fetched and waits, the host switches to it and reloads the page instead: a new
+   * version is taken only at a start, before anything is connected.
+   */
+  start(ready: () => void): void;
+  /** Has the worker keep these files on the device (paths relative to the app's root). */
+  keepFiles(paths: readonly string[]): void;
+}
+
 /** Key-value storage of texts. The platform's may refuse a write (full, or a private mode). */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -257,6 +303,8 @@ export interface Host {
   onSuspend(handler: (suspended: boolean) => void): void;
 
   readonly webView: HostWebView;
+  readonly screen: HostScreen;
+  readonly offline: HostOffline;
 
   loadImage(path: string, done: (image: HostImage | null) => void): void;
   releaseImage(image: HostImage): void;

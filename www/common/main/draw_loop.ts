@@ -23,6 +23,8 @@ export interface DrawLoopDeps {
   readonly store: FrameEnd;
   /** Drawn over every frame while the data are stale, so frozen needles never pass for live ones. */
   readonly staleSign?: { draw(): void };
+  /** Told after every panel frame drawn; what waits for the panel to be up starts from it. */
+  readonly panelFrames?: { onPanelFrame(): void };
 }
 
 export interface FrameDrawing {
@@ -87,5 +89,6 @@ export class DrawLoop {
     if (d.images.isLoadingActiveImages() || !d.images.loadedImages) return;
     d.instruments.drawInstruments(time, d.session.connected);
     if (d.session.stale) d.staleSign?.draw();
+    d.panelFrames?.onPanelFrame();
   }
 }
