@@ -4,17 +4,12 @@
  * each time) from the reference server on loopback, at density 1 and 2; and the bytes the page
  * transferred by then. Absolute figures: the time includes the page's own parse and compile.
  */
-import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
-import { startServer, type RunningServer } from "../server/server";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
-import { launchChromium } from "../test/browser/chromium";
-import { panelArt } from "./panel_art";
+import { withPanelServer } from "./panel_in_chromium";
 import type { BenchTable } from "./table";
 
 const REPS = Number(process.env.BENCH_REPS ?? 3);
-const REPO = resolve(import.meta.dirname, "..");
 
 /** Notes the page time of the log line written once the first frame is drawn. */
 const WATCH_FIRST_FRAME = `(() => {
@@ -51,28 +46,14 @@ async function once(browser: Browser, port: number, density: number) {
 }
 
 export default async function run(table: BenchTable): Promise<void> {
-  await panelArt();
-  await build({ configFile: resolve(REPO, "vite.config.ts"), logLevel: "warn" });
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer({
-      source: new SimulatedFlight({ log: () => undefined }),
-      port: 0,
-      host: "127.0.0.1",
-      log: () => undefined,
-    });
-    browser = await launchChromium();
-    await once(browser, server.port, 1); // warm-up: the browser's own start
+  await withPanelServer(new SimulatedFlight({ log: () => undefined }), async (browser, port) => {
+    await once(browser, port, 1); // warm-up: the browser's own start
     for (let rep = 0; rep < REPS; rep++) {
       for (const density of [1, 2]) {
-        const { ms, bytes } = await once(browser, server.port, density);
+        const { ms, bytes } = await once(browser, port, density);
         table.add(`navigation → first panel frame, cold cache, ${density}x`, "ms", ms);
         table.add(`bytes transferred by the first frame, ${density}x`, "KB", bytes / 1024);
       }
     }
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+  });
 }

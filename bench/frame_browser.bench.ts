@@ -15,16 +15,12 @@
  * BENCH_REPS sets the repetitions (default 3), BENCH_CPU_SECONDS a CPU window (default 3);
  * BENCH_ALLOC_SITES=1 also prints where the flight frames allocate.
  */
-import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
+import type { Browser, Page } from "playwright-core";
 import type { DataSource, PanelInput } from "../server/inputs";
-import { startServer, type RunningServer } from "../server/server";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
-import { launchChromium } from "../test/browser/chromium";
 import type { DataItemKey } from "../www/common/wire/protocol";
 import { printAllocationSites } from "./alloc_sites";
-import { panelArt } from "./panel_art";
+import { newFrameContext, openFramePanel, runFrames, withPanelServer } from "./panel_in_chromium";
 import { descendantsCpuSeconds } from "./process_cpu";
 import type { BenchTable } from "./table";
 
@@ -33,7 +29,6 @@ const CPU_SECONDS = Number(process.env.BENCH_CPU_SECONDS ?? 3);
 const BATCHES = 2 * REPS;
 const PER_BATCH = 25;
 const ALLOC_FRAMES = 1000;
-const REPO = resolve(import.meta.dirname, "..");
 
 /** The simulated flight held in its warm-up on the ground: engine idling, brakes set. */
 class GroundedFlight implements DataSource {
@@ -72,44 +67,16 @@ interface Measured {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function newContext(browser: Browser, density: number): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 1024, height: 768 },
-    deviceScaleFactor: density,
-    hasTouch: true,
+const openPanel = (browser: Browser, port: number, density: number, scene: Scene, mode: Mode) =>
+  openFramePanel(browser, port, {
+    density,
+    query: mode === "full" ? "&redraw=full" : "",
+    feed: scene === "flight" ? "demo" : "server",
   });
-  await context.addInitScript({ path: resolve(import.meta.dirname, "frame_page.js") });
-  return context;
-}
-
-async function openPanel(
-  browser: Browser,
-  port: number,
-  density: number,
-  scene: Scene,
-  mode: Mode,
-): Promise<Page> {
-  const page = await (await newContext(browser, density)).newPage();
-  page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
-  await page.goto(
-    `http://127.0.0.1:${port}/panel/?debug=1${mode === "full" ? "&redraw=full" : ""}`,
-  );
-  const dialog = page.frameLocator("#ui-webview");
-  if (scene === "flight") {
-    await dialog.locator("#demo").check();
-  } else {
-    await dialog.locator("#connect_addr").fill(`127.0.0.1:${port}`);
-    await dialog.locator("#connect_button").tap();
-  }
-  await page.waitForFunction("document.getElementById('ui-webview')?.style.display === 'none'", {
-    timeout: 20_000,
-  });
-  return page;
-}
 
 /** One full-screen image per frame, at the panel's surface size: the least a panel page costs. */
 async function openTrivial(browser: Browser, port: number, density: number): Promise<Page> {
-  const page = await (await newContext(browser, density)).newPage();
+  const page = await (await newFrameContext(browser, density)).newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   const w = 1024 * density;
   const h = 768 * density;
@@ -162,7 +129,7 @@ async function allocation(page: Page, table: BenchTable, label: string): Promise
       includeObjectsCollectedByMajorGC: true,
       includeObjectsCollectedByMinorGC: true,
     });
-    await page.evaluate(`window.__vyrFrameBench.runFrames(${ALLOC_FRAMES})`);
+    await runFrames(page, ALLOC_FRAMES);
     const { profile } = await cdp.send("HeapProfiler.stopSampling");
     let bytes = 0;
     for (const s of profile.samples) bytes += s.size;
@@ -183,24 +150,13 @@ async function allocation(page: Page, table: BenchTable, label: string): Promise
 const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
 
 export default async function run(table: BenchTable): Promise<void> {
-  await panelArt();
-  await build({ configFile: resolve(REPO, "vite.config.ts"), logLevel: "warn" });
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer({
-      source: new GroundedFlight(),
-      port: 0,
-      host: "127.0.0.1",
-      log: () => undefined,
-    });
-    browser = await launchChromium();
+  await withPanelServer(new GroundedFlight(), async (browser, port) => {
     for (const density of [1, 2]) {
       for (const scene of ["ground", "flight"] as const) {
         const tag = `${scene}, ${density}x`;
-        const ours = await openPanel(browser, server.port, density, scene, "changed");
-        const full = await openPanel(browser, server.port, density, scene, "full");
-        const trivial = await openTrivial(browser, server.port, density);
+        const ours = await openPanel(browser, port, density, scene, "changed");
+        const full = await openPanel(browser, port, density, scene, "full");
+        const trivial = await openTrivial(browser, port, density);
         const pages = [ours, full, trivial];
         // Live frames for a while: every image in use, caches warm, the panel's code compiled.
         await sleep(2000);
@@ -248,8 +204,5 @@ export default async function run(table: BenchTable): Promise<void> {
         for (const p of pages) await p.context().close();
       }
     }
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+  });
 }

@@ -196,16 +196,20 @@
     if (callback) callback(performance.now());
   }
 
-  /** Runs `n` frames of the page one after another, letting events in between. */
+  /** Runs `n` frames of the page one after another, letting events in between; their times. */
   async function runFrames(n) {
     const wasHeld = hold;
     hold = true;
+    const times = [];
     for (let i = 0; i < n; i++) {
       while (!pending) await tick();
+      const t0 = performance.now();
       runFrame();
+      times.push(performance.now() - t0);
       await tick();
     }
     setHeld(wasHeld);
+    return times;
   }
 
   window.__vyrFrameBench = { measure, runFrames, setHeld };

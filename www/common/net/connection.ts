@@ -280,7 +280,7 @@ export class NetConnection {
 
   private onData(ctx: ConnectionContext): void {
     ctx.gotData = true;
-    this.d.liveness.fresh(ctx.address, () => this.onSilence(ctx));
+    this.d.liveness.fresh(ctx.address, { owner: ctx.record, onLost: () => this.onSilence(ctx) });
   }
 
   /** No data for `lostAfter` ms on an open socket: the connection is lost, whatever TCP says. */
@@ -359,6 +359,7 @@ export class NetConnection {
     if (!active || active.address !== address) return false;
     if (socket !== undefined && active.connection !== socket) return false;
     this.d.state.activeConnectionData = undefined;
+    this.d.liveness.ended(active);
     this.d.store.resetDataRecords();
     return true;
   }

@@ -10,30 +10,42 @@ export interface LivenessDeps {
   readonly logger: Logger;
 }
 
+/** The connection whose data the panel now shows, as its `fresh` named it. */
+export interface WatchedConnection {
+  /** Identifies the connection for `ended`: a late end of an older one must not touch this. */
+  readonly owner: object;
+  /** Ends the connection after the longer silence. */
+  readonly onLost: () => void;
+}
+
 /**
  * A server sends a data message about every `netInterval`, so silence is something the panel can
  * see: a PC asleep, a half-open TCP connection or a stalled server leave the socket open while
  * the needles freeze. After `staleAfter` ms of it the panel marks its values as stale; after
- * `lostAfter` ms the connection is given up.
+ * `lostAfter` ms the connection is given up. A connection that ends leaves them frozen as well:
+ * they are stale from its end until the next data message.
  */
 export class Liveness {
   private staleTimer: TimerHandle | undefined;
   private lostTimer: TimerHandle | undefined;
+  private watched: { readonly owner: object; readonly source: string } | undefined;
 
   constructor(private readonly d: LivenessDeps) {}
 
   /**
-   * A data message arrived from `source`. A connection passes `onLost`, which ends it after the
-   * longer silence; the demo player passes none, and what it plays is never stale.
+   * A data message arrived from `source`. A connection passes itself; the demo player passes
+   * nothing, and what it plays is never stale.
    */
-  fresh(source: string, onLost?: () => void): void {
+  fresh(source: string, connection?: WatchedConnection): void {
     const { host, config, session, logger } = this.d;
     this.cancel();
     if (session.stale) {
       session.stale = false;
       logger.netLog(`Data from ${source} again: values are live`);
     }
-    if (!onLost) return;
+    if (!connection) return;
+    this.watched = { owner: connection.owner, source };
+    const { onLost } = connection;
     if (config.staleAfter > 0) {
       this.staleTimer = host.setTimer(() => {
         this.staleTimer = undefined;
@@ -49,7 +61,22 @@ export class Liveness {
     }
   }
 
+  /**
+   * A connection has ended. When its data are the ones on the panel, the needles now hold its
+   * last values: they are stale from this moment, not after a timer of a connection that is gone.
+   */
+  ended(owner: object): void {
+    const watched = this.watched;
+    if (watched?.owner !== owner) return;
+    this.cancel();
+    const { session, logger } = this.d;
+    if (session.stale) return;
+    session.stale = true;
+    logger.netLog(`Connection to ${watched.source} ended: values are stale`);
+  }
+
   private cancel(): void {
+    this.watched = undefined;
     if (this.staleTimer !== undefined) this.d.host.clearTimer(this.staleTimer);
     if (this.lostTimer !== undefined) this.d.host.clearTimer(this.lostTimer);
     this.staleTimer = undefined;

@@ -8,6 +8,7 @@ import {
   streamFor,
   type Harness,
 } from "./harness";
+import type { FakeSocket } from "../../host/fakes/fake_socket";
 
 const A = "10.0.0.1";
 
@@ -409,6 +410,39 @@ describe("silence", () => {
     // The old socket's late close reports nothing more.
     socket.serverClose(1000);
     expect(h.reports.filter((r) => r.kind === "disconnect")).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      how: "the pilot's disconnect",
+      end: (h: Harness) => h.link.connection.netInitiateDisconnect(),
+    },
+    { how: "a switch of address", end: (h: Harness) => h.link.connection.netInit("10.0.0.2") },
+    { how: "the server's close", end: (_h: Harness, s: FakeSocket) => s.serverClose(1000) },
+    { how: "a loss", end: (_h: Harness, s: FakeSocket) => s.serverFail(1006) },
+  ])("marks the values stale at once on $how, and leaves no timer behind", ({ end }) => {
+    const h = setupLink({ staleAfter: 1500, lostAfter: 10_000 });
+    const socket = openConnection(h, A);
+    streamFor(h, socket, 500);
+    end(h, socket);
+    expect(h.session.stale).toBe(true);
+    h.advance(20_000);
+    expect(h.host.logLines.filter((l) => l.includes("values are"))).toEqual([
+      `Connection to ${A} ended: values are stale`,
+    ]);
+    const next = openConnection(h, "10.0.0.3");
+    sendData(next, h.host.virtualNow, {});
+    expect(h.session.stale).toBe(false);
+  });
+
+  it("logs a connection lost to silence as stale once, not again at its end", () => {
+    const h = setupLink({ staleAfter: 1500, lostAfter: 10_000 });
+    sendData(openConnection(h, A), 0, {});
+    h.advance(10_000);
+    expect(h.session.stale).toBe(true);
+    expect(h.host.logLines.filter((l) => l.includes("values are stale"))).toEqual([
+      `No data from ${A} for 1500 ms: values are stale`,
+    ]);
   });
 
   it("never calls the demo player's data stale, also after a server's", () => {

@@ -1,0 +1,85 @@
+/**
+ * What the benchmarks that measure the panel in headless Chromium share: the built panel served
+ * by the reference server on loopback, pages opened with the page script (frame_page.js) that can
+ * hold the panel's frames, connected through the dialog or playing the demo.
+ */
+import { resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import type { DataSource } from "../server/inputs";
+import { startServer } from "../server/server";
+import { launchChromium } from "../test/browser/chromium";
+import { panelArt } from "./panel_art";
+
+const REPO = resolve(import.meta.dirname, "..");
+
+/** Builds the panel, serves it with `source` on a free loopback port, and runs `body` in Chromium. */
+export async function withPanelServer(
+  source: DataSource,
+  body: (browser: Browser, port: number) => Promise<void>,
+): Promise<void> {
+  await panelArt();
+  await build({ configFile: resolve(REPO, "vite.config.ts"), logLevel: "warn" });
+  const server = await startServer({ source, port: 0, host: "127.0.0.1", log: () => undefined });
+  try {
+    const browser = await launchChromium();
+    try {
+      await body(browser, server.port);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+/** A tablet-sized context at `density` whose pages carry the frame page script. */
+export async function newFrameContext(browser: Browser, density: number): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    deviceScaleFactor: density,
+    hasTouch: true,
+  });
+  await context.addInitScript({ path: resolve(import.meta.dirname, "frame_page.js") });
+  return context;
+}
+
+export interface FramePanelOptions {
+  readonly density: number;
+  /** Extra page parameters, each starting with "&". */
+  readonly query?: string;
+  /** Connected to the server through the dialog, or playing the demo. */
+  readonly feed: "server" | "demo";
+  /** Receives the page's console lines from its start. */
+  readonly logs?: string[];
+}
+
+/**
+ * Opens the panel in a new frame context and, through its dialog, connects it to the server on
+ * `port` or starts the demo; resolves once the dialog is gone.
+ */
+export async function openFramePanel(
+  browser: Browser,
+  port: number,
+  { density, query = "", feed, logs }: FramePanelOptions,
+): Promise<Page> {
+  const page = await (await newFrameContext(browser, density)).newPage();
+  if (logs) page.on("console", (m) => logs.push(m.text()));
+  page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
+  await page.goto(`http://127.0.0.1:${port}/panel/?debug=1${query}`);
+  const dialog = page.frameLocator("#ui-webview");
+  if (feed === "demo") {
+    await dialog.locator("#demo").check();
+  } else {
+    await dialog.locator("#connect_addr").fill(`127.0.0.1:${port}`);
+    await dialog.locator("#connect_button").tap();
+  }
+  await page.waitForFunction("document.getElementById('ui-webview')?.style.display === 'none'", {
+    timeout: 20_000,
+  });
+  return page;
+}
+
+/** Runs `n` of the page's frames one task each; the time of each frame callback, ms. */
+export const runFrames = (page: Page, n: number) =>
+  page.evaluate(`window.__vyrFrameBench.runFrames(${n})`) as Promise<number[]>;
