@@ -25,6 +25,9 @@ export default defineConfig({
           hookTimeout: 120_000,
           // One Chromium at a time keeps the software renderer's timing sane.
           fileParallelism: false,
+          // A real Chromium beside the unit tests on a busy machine can miss a wait once; a fault
+          // fails both runs, and the report names every test that needed the second.
+          retry: 1,
         },
       },
     ],

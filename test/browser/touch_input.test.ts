@@ -21,12 +21,27 @@ async function openProbe(browser: Browser, url: string) {
   await page.goto(`${url}?debug=1&probe=1`);
   await page.waitForSelector("canvas#panel");
   await page.waitForFunction("typeof window.vyrPanel?.read === 'function'");
-  // The connect dialog covers the panel at start; the page itself asks to hide it.
-  await expect.poll(() => page.frame({ url: /common\/ui/ }) !== null).toBe(true);
-  await page
-    .frame({ url: /common\/ui/ })!
-    .evaluate(() => parent.postMessage({ command: "hide-ui", value: null }, location.origin));
-  await page.waitForFunction("document.getElementById('ui-webview')?.style.display === 'none'");
+  // The connect dialog covers the panel at start; the page itself asks to hide it. The frame's
+  // load report shows the dialog, and on a loaded machine it can come after the first ask, so the
+  // ask is repeated until the dialog has stayed hidden over two looks.
+  let hiddenLooks = 0;
+  await expect
+    .poll(
+      async () => {
+        await page
+          .frame({ url: /common\/ui/ })
+          ?.evaluate(() =>
+            parent.postMessage({ command: "hide-ui", value: null }, location.origin),
+          );
+        const hidden = await page.evaluate(
+          "document.getElementById('ui-webview')?.style.display === 'none'",
+        );
+        hiddenLooks = hidden ? hiddenLooks + 1 : 0;
+        return hiddenLooks;
+      },
+      { timeout: 20_000, interval: 250 },
+    )
+    .toBeGreaterThanOrEqual(2);
   const cdp = await context.newCDPSession(page);
   return { context, page, errors, cdp };
 }
