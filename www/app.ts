@@ -79,19 +79,22 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
         settings: config,
         logger,
         resizeCanvas,
-        restart: () => core.restart(),
+        restart: () => {
+          recorder.invalidate();
+          core.restart();
+        },
       })
     : null;
-  // On the canvas the instruments draw through the recorder, which draws only what changed.
-  const recorder = webGLGraphics
-    ? null
-    : new FrameRecorder({
-        backend: new CanvasGraphics({ host, resizeCanvas }),
-        logger,
-        drawOnlyChanged: config.drawOnlyChanged,
-        overlay: { shown: () => session.stale, draw: () => drawStaleSign() },
-      });
-  const graphics: Graphics = webGLGraphics ?? recorder!;
+  // The instruments draw through the recorder, which draws only what changed: on the canvas in
+  // areas, on WebGL (whose drawing buffer the browser does not keep) as a whole frame or nothing.
+  const recorder = new FrameRecorder({
+    backend: webGLGraphics ?? new CanvasGraphics({ host, resizeCanvas }),
+    logger,
+    drawOnlyChanged: config.drawOnlyChanged,
+    wholeFrames: webGLGraphics !== null,
+    overlay: { shown: () => session.stale, draw: () => drawStaleSign() },
+  });
+  const graphics: Graphics = recorder;
 
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();
@@ -126,7 +129,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       },
       // While the loop stood still the loading screen drew over the panel.
       start: () => {
-        recorder?.invalidate();
+        recorder.invalidate();
         loop.startDrawLoop();
       },
     },
@@ -274,8 +277,6 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     images,
     instruments: model,
     store: link.store,
-    // On the canvas the recorder draws the sign over its frames.
-    staleSign: recorder ? undefined : { draw: drawStaleSign },
     // From the first panel frame on, the image sets in use are kept for a start without a server.
     panelFrames: offlineImages,
   });
@@ -333,11 +334,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       shownValue(model.instrumentTypes, view.coordScale, ent),
     ),
     // Over the surface, the band above the panel is still cleared, as every frame leaves it.
-    redraw: (over?: boolean): void => {
-      if (recorder) recorder.redrawLast(over ? clearTopPixels(view) : undefined);
-      else loop.draw(clock.time);
-    },
-    frames: (): FrameCounts | undefined => (recorder ? { ...recorder.counts } : undefined),
+    redraw: (over?: boolean): void => recorder.redrawLast(over ? clearTopPixels(view) : undefined),
+    frames: (): FrameCounts => ({ ...recorder.counts }),
   };
 
   return {

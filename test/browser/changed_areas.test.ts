@@ -2,19 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DP_DAY, DP_NIGHT } from "../../www/common/wire/protocol";
 import { FlightAtPhase } from "./flight_at_phase";
+import { HOLD_FRAMES, RUN_HELD_FRAME } from "./held_frames";
 import { useServedPanel } from "./vyr_server";
-
-/** Holds the panel's frame callback, so that the test runs each frame itself. */
-const HOLD_FRAMES = `(() => {
-  if (window.top !== window) return;
-  const real = window.requestAnimationFrame.bind(window);
-  window.__held = { hold: false, pending: null };
-  window.requestAnimationFrame = (callback) => {
-    if (!window.__held.hold) return real(callback);
-    window.__held.pending = callback;
-    return 0;
-  };
-})()`;
 
 interface Stepped {
   /** frames whose pixels a full redraw of the same frame changed */
@@ -30,19 +19,14 @@ interface Stepped {
  * one the frame drew otherwise than a full redraw.
  */
 const STEP = (n: number) => `(async () => {
-  const held = window.__held;
-  held.hold = true;
+  const runFrame = ${RUN_HELD_FRAME};
   const panel = window.vyrPanel;
   const canvas = document.querySelector("canvas#panel");
   const ctx = canvas.getContext("2d", { willReadFrequently: true });
   const read = () => new Uint32Array(ctx.getImageData(0, 0, canvas.width, canvas.height).data.buffer);
   const differing = [];
   for (let f = 0; f < ${n}; f++) {
-    while (!held.pending) await new Promise((done) => setTimeout(done, 4));
-    await new Promise((done) => setTimeout(done, 12));
-    const frame = held.pending;
-    held.pending = null;
-    frame(performance.now());
+    await runFrame();
     const drawn = read();
     panel.redraw();
     const whole = read();

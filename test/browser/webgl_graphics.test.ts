@@ -260,6 +260,25 @@ describe("the accelerated backend in Chromium, read back pixel by pixel", () => 
     expect(r.outside).toEqual([0, 0]);
   });
 
+  it("clears a rectangle of surface pixels within the clip in force, until restored", async () => {
+    const r = await inPage(page, (h) => {
+      const g = h.graphics;
+      const px = (x: number, y: number) => h.pixel(x, y)[0];
+      h.frame(() => g.drawRect(0, 0, 400, 400, [1, 1, 1, 1]));
+      g.save();
+      g.clipRect(100, 20, 200, 100);
+      g.clearRect(0, 0, 150, 400);
+      g.restore();
+      g.clearRect(390, 390, 10, 10);
+      return {
+        cleared: [px(100, 20), px(149, 119), px(395, 395)],
+        kept: [px(99, 50), px(150, 50), px(120, 19), px(120, 120), px(389, 395)],
+      };
+    });
+    expect(r.cleared).toEqual([0, 0, 0]);
+    expect(r.kept).toEqual([255, 255, 255, 255, 255]);
+  });
+
   it("sends a program only the uniforms that changed, and the draw matrix always", async () => {
     const sent = await inPage(page, (h) => {
       const g = h.graphics;

@@ -45,9 +45,10 @@ export function create(settings: Partial<typeof defaultConfig> = {}) {
     gl.readPixels(x, h - 1 - y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, data);
     return [...data];
   };
-  /** A frame: cleared, the transform at surface pixels, then `draw`. */
+  /** A frame as the recorder draws a whole one: cleared, the transform at surface pixels, `draw`. */
   const frame = (draw: () => void): void => {
     graphics.beginDraw();
+    graphics.clearRect(0, 0, w, h);
     graphics.resetTransformMatrix();
     draw();
   };

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { DataSource, PanelInput } from "../../server/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
+import { HOLD_FRAMES, RUN_HELD_FRAME } from "./held_frames";
 import { useServedPanel } from "./vyr_server";
 import { touch } from "./touch";
 
@@ -33,6 +34,10 @@ class HeldFlight implements DataSource {
       low_voltage: 1,
     };
   }
+  /** Holds `key` at `value` from now on. */
+  set(key: DataItemKey, value: number): void {
+    this.held[key] = value;
+  }
   advance(): void {}
   values(): Partial<Record<DataItemKey, number>> {
     return { ...this.held, time_of_day: this.timeOfDay };
@@ -41,6 +46,33 @@ class HeldFlight implements DataSource {
     void input;
   }
 }
+
+/** Counts every call on a WebGL context into `window.__glCalls`. */
+const COUNT_GL_CALLS = `(() => {
+  window.__glCalls = 0;
+  const proto = WebGLRenderingContext.prototype;
+  for (const name of Object.getOwnPropertyNames(proto)) {
+    const d = Object.getOwnPropertyDescriptor(proto, name);
+    if (name === "constructor" || !d || typeof d.value !== "function") continue;
+    const real = d.value;
+    proto[name] = function (...args) {
+      window.__glCalls++;
+      return real.apply(this, args);
+    };
+  }
+})()`;
+
+/** Runs `n` held frames: the WebGL calls each made. */
+const RUN_COUNTED = (n: number) => `(async () => {
+  const runFrame = ${RUN_HELD_FRAME};
+  const calls = [];
+  for (let f = 0; f < ${n}; f++) {
+    const before = window.__glCalls;
+    await runFrame();
+    calls.push(window.__glCalls - before);
+  }
+  return calls;
+})()`;
 
 /** The clock's select button; the panel fills the 1024 x 768 window exactly, unit for pixel. */
 const CLOCK_SELECT = { x: 176, y: 315 };
@@ -176,12 +208,16 @@ describe("the panel on the accelerated backend", () => {
   async function openPanel(
     scale: number,
     webgl: boolean,
+    counted = false,
   ): Promise<{ page: Page; logs: string[]; errors: string[] }> {
     const context = await served.browser.newContext({
       viewport: { width: 1024, height: 768 },
       deviceScaleFactor: scale,
       hasTouch: true,
     });
+    // The test runs the frames itself, counting the WebGL calls of each.
+    if (counted)
+      for (const script of [HOLD_FRAMES, COUNT_GL_CALLS]) await context.addInitScript(script);
     const page = await context.newPage();
     const logs: string[] = [];
     const errors: string[] = [];
@@ -242,6 +278,37 @@ describe("the panel on the accelerated backend", () => {
       expect([...canvas.errors, ...gl.errors]).toEqual([]);
     },
   );
+
+  it("draws nothing while nothing shown changes, the screen keeping the panel, and a change in the next frame", async () => {
+    flight.timeOfDay = DP_DAY;
+    const { page, errors } = await openPanel(1, true, true);
+    const run = async (n: number) => (await page.evaluate(RUN_COUNTED(n))) as number[];
+    const still = await run(20);
+    const idle = await decode(await page.screenshot());
+    await page.evaluate("window.vyrPanel.redraw()");
+    const redrawn = await decode(await page.screenshot());
+    const airspeed = flight.values().indicated_airspeed!;
+    flight.set("indicated_airspeed", airspeed + 30);
+    // Messages come in while the frames are held.
+    await page.waitForTimeout(500);
+    const next = await run(1);
+    const moved = await decode(await page.screenshot());
+    await page.evaluate("window.vyrPanel.redraw()");
+    const movedRedrawn = await decode(await page.screenshot());
+    await page.context().close();
+
+    expect(still).toEqual(new Array(20).fill(0));
+    // The browser still shows the last frame drawn, pixel for pixel as a redraw now gives it.
+    const lit = idle.data.filter((v, i) => i % 4 === 0 && v > 32).length;
+    expect(lit).toBeGreaterThan((idle.width * idle.height) / 2);
+    const differing = (a: Frame, b: Frame) => a.data.filter((v, i) => v !== b.data[i]).length;
+    expect(differing(idle, redrawn)).toBe(0);
+    // The frame after the message draws, whole, and the needle moves on the screen.
+    expect(next[0]).toBeGreaterThan(0);
+    expect(badCells(idle, moved, CELL_LIMIT).length).toBeGreaterThan(0);
+    expect(differing(moved, movedRedrawn)).toBe(0);
+    expect(errors).toEqual([]);
+  });
 
   it("restarts by itself when the context is lost, and draws the panel again within a second", async () => {
     flight.timeOfDay = DP_DAY;

@@ -5,7 +5,7 @@
  */
 import type { Host, HostImage, Surface } from "../common/host/host";
 import type { Logger } from "../common/main/logging";
-import type { Graphics } from "../common/graphics/graphics";
+import type { ClippingGraphics } from "../common/graphics/graphics";
 import {
   ALIGN,
   LINE_MaxTicks,
@@ -73,7 +73,7 @@ function isGLTexture(d: Drawable): d is GLTexture {
   return (d as GLTexture).glTexture !== undefined;
 }
 
-export class WebGLGraphics implements Graphics {
+export class WebGLGraphics implements ClippingGraphics {
   readonly supportsTiling = false;
   readonly vars: ShaderVars = createShaderVars();
   private surface: Surface | null = null;
@@ -103,6 +103,9 @@ export class WebGLGraphics implements Graphics {
   private renderTarget: { fb: WebGLFramebuffer; texture: GLTexture } | null = null;
   /** x, y from the bottom, width, height; surface pixels */
   private readonly clipBox = new Float32Array(4);
+  /** Clips kept by `save`: enabled (1 or 0), then the box as `clipBox` holds it. */
+  private readonly savedClips: Float32Array[] = [];
+  private savedDepth = 0;
   private resizeCounter = 0;
   private lastArrayCount = 0;
   private lastIndexCount = 0;
@@ -235,10 +238,10 @@ export class WebGLGraphics implements Graphics {
       surface.width = Math.round(win.width * win.devicePixelRatio);
       surface.height = Math.round(win.height * win.devicePixelRatio);
     }
+    // No clear here: a new size clears the buffer by itself, and at the same size the buffer
+    // still holds the frame on the screen, which a frame that changes nothing leaves there.
     const gl = this.glContext;
-    if (!gl) return;
-    this.fitViewport(gl, surface);
-    gl.clear(gl.COLOR_BUFFER_BIT);
+    if (gl) this.fitViewport(gl, surface);
   }
 
   private fitViewport(gl: WebGLRenderingContext, surface: Surface): void {
@@ -248,7 +251,10 @@ export class WebGLGraphics implements Graphics {
     this.vars.screenAspect = surface.height / Math.max(1, surface.width);
   }
 
-  /** Starts a frame: the whole surface is cleared to opaque black. */
+  /**
+   * Starts a frame without touching the drawing buffer: a frame that draws nothing leaves the
+   * browser showing the last one. A frame that draws clears first (`clearRect`).
+   */
   beginDraw(): true | null {
     const gl = this.glContext;
     const surface = this.surface;
@@ -258,9 +264,11 @@ export class WebGLGraphics implements Graphics {
       this.fitViewport(gl, surface);
     }
     this.setOrtho(surface.width, surface.height, false);
-    gl.clear(gl.COLOR_BUFFER_BIT);
     return true;
   }
+
+  /** Nothing to finish: the browser presents what the frame drew. */
+  endDraw(): void {}
 
   /** Reads the pending error; logs it and returns false when there is one. */
   checkGLErrors(): boolean {
@@ -1169,6 +1177,68 @@ export class WebGLGraphics implements Graphics {
     b[2] = w;
     b[3] = h;
     if (!skipScissor) this.glContext?.scissor(x, y, w, h);
+  }
+
+  /** Keeps the clip until the matching `restore`. */
+  save(): void {
+    let saved = this.savedClips[this.savedDepth];
+    if (!saved) {
+      saved = new Float32Array(5);
+      this.savedClips.push(saved);
+    }
+    saved[0] = this.clipEnabled ? 1 : 0;
+    saved.set(this.clipBox, 1);
+    this.savedDepth++;
+  }
+
+  restore(): void {
+    const gl = this.glContext;
+    if (!gl || this.savedDepth === 0) return;
+    this.savedDepth--;
+    const saved = this.savedClips[this.savedDepth] as Float32Array;
+    this.storeClipBox(saved[1] ?? 0, saved[2] ?? 0, saved[3] ?? 0, saved[4] ?? 0, false);
+    if (saved[0] === 1) {
+      if (!this.clipEnabled) gl.enable(gl.SCISSOR_TEST);
+      this.clipEnabled = true;
+    } else this.disableClip();
+  }
+
+  /** Clips to a rectangle of surface pixels (y down), within the clip in force. */
+  clipRect(x: number, y: number, w: number, h: number): void {
+    const gl = this.glContext;
+    if (!gl) return;
+    this.resetTransformMatrix();
+    let left = Math.round(x);
+    let right = Math.round(x + w);
+    let bottom = this.height - Math.round(y + h);
+    let top = this.height - Math.round(y);
+    if (this.clipEnabled) {
+      const b = this.clipBox;
+      left = Math.max(left, b[0] ?? 0);
+      bottom = Math.max(bottom, b[1] ?? 0);
+      right = Math.min(right, (b[0] ?? 0) + (b[2] ?? 0));
+      top = Math.min(top, (b[1] ?? 0) + (b[3] ?? 0));
+    } else {
+      gl.enable(gl.SCISSOR_TEST);
+      this.clipEnabled = true;
+    }
+    this.storeClipBox(left, bottom, Math.max(0, right - left), Math.max(0, top - bottom), false);
+  }
+
+  /** Clears a rectangle of surface pixels (y down) to the clear colour, within the clip in force. */
+  clearRect(x: number, y: number, w: number, h: number): void {
+    const gl = this.glContext;
+    if (!gl) return;
+    this.resetTransformMatrix();
+    // A whole frame's clear, the usual one, needs no scissor.
+    if (!this.clipEnabled && x <= 0 && y <= 0 && x + w >= this.width && y + h >= this.height) {
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      return;
+    }
+    this.save();
+    this.clipRect(x, y, w, h);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    this.restore();
   }
 
   disableClip(skipScissor = false): void {

@@ -21,8 +21,6 @@ export interface DrawLoopDeps {
   readonly instruments: FrameDrawing;
   /** The simulator link's value store, which ends each frame. */
   readonly store: FrameEnd;
-  /** Drawn over every frame while the data are stale, so frozen needles never pass for live ones. */
-  readonly staleSign?: { draw(): void };
   /** Told after every panel frame drawn; what waits for the panel to be up starts from it. */
   readonly panelFrames?: { onPanelFrame(): void };
 }
@@ -88,7 +86,6 @@ export class DrawLoop {
     const d = this.deps;
     if (d.images.isLoadingActiveImages() || !d.images.loadedImages) return;
     d.instruments.drawInstruments(time, d.session.connected);
-    if (d.session.stale) d.staleSign?.draw();
     d.panelFrames?.onPanelFrame();
   }
 }

@@ -38,6 +38,13 @@ export interface FrameRecorderDeps {
   /** false: every frame is drawn in full, as a reference */
   readonly drawOnlyChanged: boolean;
   /**
+   * The backend does not keep its drawing buffer once the browser has shown it (WebGL without
+   * `preserveDrawingBuffer`): a frame where anything changed is drawn whole, never in areas. A
+   * frame that draws nothing still leaves the last one on the screen, since the browser presents
+   * the buffer again only after it was drawn to.
+   */
+  readonly wholeFrames?: boolean;
+  /**
    * Drawn straight on the surface over the frame while it is shown (the sign of stale data). Its
    * frames, and the frame it goes, are drawn whole, so that it never stays behind nor builds up
    * on itself.
@@ -144,7 +151,7 @@ export class FrameRecorder implements ClippingGraphics {
       if (areas.count === 0) {
         this.counts.unchanged++;
         this.counts.lastPixels = 0;
-      } else if (pixels > FULL_REDRAW_SHARE * width * height) {
+      } else if (this.deps.wholeFrames || pixels > FULL_REDRAW_SHARE * width * height) {
         this.drawFullFrame(cur, width, height);
       } else {
         this.drawAreas(cur);

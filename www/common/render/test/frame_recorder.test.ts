@@ -19,7 +19,7 @@ interface Scene {
   markX?: number;
 }
 
-function setup() {
+function setup(wholeFrames = false) {
   const host = new FakeHost();
   const backend = new CanvasGraphics({ host });
   const sign = { on: false, drawn: 0 };
@@ -27,6 +27,7 @@ function setup() {
     backend,
     logger: createLogger(host, true),
     drawOnlyChanged: true,
+    wholeFrames,
     overlay: { shown: () => sign.on, draw: () => sign.drawn++ },
   });
   g.init();
@@ -150,6 +151,18 @@ describe("drawing only what changed", () => {
     t.frame(steady);
     expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
     expect(t.ctx.callsOf("clip")).toEqual([]);
+  });
+
+  it("on a backend that keeps no drawing buffer, draws a frame where anything changed whole", () => {
+    const t = setup(true);
+    t.frame(steady);
+    t.frame(steady);
+    expect(t.ctx.calls).toEqual([]);
+    t.frame({ ...steady, lampOn: true });
+    expect(t.ctx.callsOf("clip")).toEqual([]);
+    expect(t.ctx.callsOf("clearRect")[0]!.args).toEqual([0, 0, 800, 600]);
+    expect(t.drawn()).toEqual(["dial", "needle", "lamp", "panel"]);
+    expect(t.g.counts).toMatchObject({ unchanged: 1, full: 2, partial: 0 });
   });
 
   it("draws whole when more than half the surface changed", () => {
