@@ -95,6 +95,10 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     overlay: { shown: () => session.stale, draw: () => drawStaleSign() },
   });
   const graphics: Graphics = recorder;
+  // A browser may drop a hidden page's buffers; an undrawn WebGL surface would then stay blank.
+  host.onSuspend((hidden) => {
+    if (!hidden) recorder.invalidate();
+  });
 
   // 3. Progress bar settings.
   const progressSettings = createProgressSettings();

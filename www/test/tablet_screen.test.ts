@@ -23,6 +23,31 @@ function connectServer(host: FakeHost, app: ReturnType<typeof createApp>): FakeS
   return socket;
 }
 
+describe("a page shown again", () => {
+  it("draws its next frame whole, however little changed", () => {
+    const { host, app } = startedApp();
+    const socket = connectServer(host, app);
+    // The same values at 10 Hz: live data, and the needles come to rest.
+    const live = (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        socket.serverSend({ server_time: 1100 + t, indicated_altitude: 1200 });
+        host.advance(100);
+      }
+    };
+    live(3000);
+    const before = app.debugPanel.frames();
+    live(500);
+    const settled = app.debugPanel.frames();
+    host.suspend(true);
+    host.suspend(false);
+    host.advance(17);
+    const shown = app.debugPanel.frames();
+    expect(settled.full).toBe(before.full);
+    expect(settled.unchanged).toBeGreaterThan(before.unchanged);
+    expect(shown.full).toBe(settled.full + 1);
+  });
+});
+
 describe("the screen is kept on while data is live", () => {
   it("takes the lock on connecting, takes it again when the page is shown, and lets go when the link ends", () => {
     const { host, app } = startedApp();
