@@ -16,43 +16,22 @@
  * BENCH_ALLOC_SITES=1 also prints where the flight frames allocate.
  */
 import type { Browser, Page } from "playwright-core";
-import type { DataSource, PanelInput } from "../server/inputs";
-import { SimulatedFlight } from "../server/sim/simulated_flight";
-import type { DataItemKey } from "../www/common/wire/protocol";
 import { printAllocationSites } from "./alloc_sites";
-import { newFrameContext, openFramePanel, runFrames, withPanelServer } from "./panel_in_chromium";
-import { descendantsCpuSeconds } from "./process_cpu";
+import { GroundedFlight } from "./grounded_flight";
+import {
+  cpuPerSecond,
+  newFrameContext,
+  openFramePanel,
+  runFrames,
+  setHeld,
+  withPanelServer,
+} from "./panel_in_chromium";
 import type { BenchTable } from "./table";
 
 const REPS = Number(process.env.BENCH_REPS ?? 3);
-const CPU_SECONDS = Number(process.env.BENCH_CPU_SECONDS ?? 3);
 const BATCHES = 2 * REPS;
 const PER_BATCH = 25;
 const ALLOC_FRAMES = 1000;
-
-/** The simulated flight held in its warm-up on the ground: engine idling, brakes set. */
-class GroundedFlight implements DataSource {
-  readonly description = "simulated flight, warming up on the ground";
-  private readonly flight = new SimulatedFlight({ log: () => undefined });
-  private simulated = 0;
-  constructor() {
-    // Past the engine start, into the warm-up, which lasts 30 s of its own.
-    for (let t = 0; t < 12_000; t += 100) this.flight.advance(100);
-    this.simulated = 12_000;
-  }
-  advance(dtMs: number): void {
-    // Before the run-up starts the flight stops, so that the ground stays the ground.
-    if (this.simulated > 30_000) return;
-    this.simulated += dtMs;
-    this.flight.advance(dtMs);
-  }
-  values(): Partial<Record<DataItemKey, number>> {
-    return this.flight.values();
-  }
-  apply(input: PanelInput): void {
-    this.flight.apply(input);
-  }
-}
 
 type Scene = "ground" | "flight";
 type Mode = "changed" | "full";
@@ -96,22 +75,10 @@ async function openTrivial(browser: Browser, port: number, density: number): Pro
   return page;
 }
 
-const setHeld = (page: Page, on: boolean) => page.evaluate(`window.__vyrFrameBench.setHeld(${on})`);
-
 async function measureJs(page: Page, flush: boolean, batches = BATCHES): Promise<Measured> {
   return (await page.evaluate(
     `window.__vyrFrameBench.measure(${JSON.stringify({ batches, perBatch: PER_BATCH, flush })})`,
   )) as Measured;
-}
-
-/** Chromium's CPU seconds per second while only `page` runs (none for the idle reading). */
-async function cpuPerSecond(pages: readonly Page[], page: Page | null): Promise<number> {
-  for (const p of pages) await setHeld(p, p !== page);
-  await sleep(500);
-  const c0 = descendantsCpuSeconds();
-  const t0 = performance.now();
-  await sleep(CPU_SECONDS * 1000);
-  return (descendantsCpuSeconds() - c0) / ((performance.now() - t0) / 1000);
 }
 
 /** Bytes allocated per frame over `ALLOC_FRAMES` frames, as the sampling heap profiler sees them. */

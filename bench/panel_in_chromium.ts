@@ -10,8 +10,10 @@ import type { DataSource } from "../server/inputs";
 import { startServer } from "../server/server";
 import { launchChromium } from "../test/browser/chromium";
 import { panelArt } from "./panel_art";
+import { descendantsCpuSeconds } from "./process_cpu";
 
 const REPO = resolve(import.meta.dirname, "..");
+const CPU_SECONDS = Number(process.env.BENCH_CPU_SECONDS ?? 3);
 
 /** Builds the panel, serves it with `source` on a free loopback port, and runs `body` in Chromium. */
 export async function withPanelServer(
@@ -83,3 +85,17 @@ export async function openFramePanel(
 /** Runs `n` of the page's frames one task each; the time of each frame callback, ms. */
 export const runFrames = (page: Page, n: number) =>
   page.evaluate(`window.__vyrFrameBench.runFrames(${n})`) as Promise<number[]>;
+
+/** Holds the page's frames (none runs until released), or releases them. */
+export const setHeld = (page: Page, on: boolean) =>
+  page.evaluate(`window.__vyrFrameBench.setHeld(${on})`);
+
+/** Chromium's CPU seconds per second while only `page` runs (none for the idle reading). */
+export async function cpuPerSecond(pages: readonly Page[], page: Page | null): Promise<number> {
+  for (const p of pages) await setHeld(p, p !== page);
+  await new Promise((done) => setTimeout(done, 500));
+  const c0 = descendantsCpuSeconds();
+  const t0 = performance.now();
+  await new Promise((done) => setTimeout(done, CPU_SECONDS * 1000));
+  return (descendantsCpuSeconds() - c0) / ((performance.now() - t0) / 1000);
+}
