@@ -8,11 +8,13 @@
  * accelerated backend does. Each batch of frames gives one repetition of the ratio.
  * BENCH_WEBGL_BATCHES sets the length.
  *
- * Then, on the ground (the simulated flight warming up, few needles moving), Chromium's CPU
- * seconds per second with WebGL while one page runs and the other is held, less the same with
- * both held: the panel drawing only what changed (a frame where something changed whole, else
- * nothing) against the panel drawing every frame ("redraw=full"), in rotating order. BENCH_REPS
- * sets the repetitions (default 3), BENCH_CPU_SECONDS a window (default 3).
+ * Then Chromium's CPU seconds per second with WebGL while one page runs and the others are held,
+ * less the same with all held, in rotating order, on the ground (the simulated flight warming up
+ * on the ground, few needles moving) and in flight (the demo, most needles moving): the panel
+ * drawing only what changed, in areas on its kept drawing buffer (as configured), and drawing a
+ * frame where anything changed whole ("keepbuffer=0", no kept buffer), each against the panel
+ * drawing every frame ("redraw=full"). BENCH_REPS sets the repetitions (default 3),
+ * BENCH_CPU_SECONDS a window (default 3).
  */
 import type { Browser, Page } from "playwright-core";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
@@ -24,12 +26,16 @@ const BATCHES = Number(process.env.BENCH_WEBGL_BATCHES ?? 10);
 const PER_BATCH = 20;
 const REPS = Number(process.env.BENCH_REPS ?? 3);
 
-/** The canvas backend drawing every frame whole; WebGL drawing what changed, or every frame. */
-type Backend = "canvas" | "webgl" | "webgl full";
+/**
+ * The canvas backend drawing every frame whole; WebGL drawing what changed in areas, or whole
+ * frames where anything changed, or every frame.
+ */
+type Backend = "canvas" | "webgl" | "webgl whole" | "webgl full";
 
 const QUERY: Record<Backend, string> = {
   canvas: "&redraw=full",
   webgl: "&webgl=1",
+  "webgl whole": "&webgl=1&keepbuffer=0",
   "webgl full": "&webgl=1&redraw=full",
 };
 
@@ -38,12 +44,13 @@ async function openConnected(
   port: number,
   density: number,
   backend: Backend,
+  feed: "server" | "demo" = "server",
 ): Promise<Page> {
   const logs: string[] = [];
   const page = await openFramePanel(browser, port, {
     density,
     query: QUERY[backend],
-    feed: "server",
+    feed,
     logs,
   });
   if (backend !== "canvas" && !logs.includes("...success")) {
@@ -90,34 +97,56 @@ export default async function run(table: BenchTable): Promise<void> {
     }
   });
   await withPanelServer(new GroundedFlight(), async (browser, port) => {
-    for (const density of [1, 2]) {
-      const tag = `ground, ${density}x`;
-      const changed = await openConnected(browser, port, density, "webgl");
-      const full = await openConnected(browser, port, density, "webgl full");
-      const pages = [changed, full];
-      for (let rep = 0; rep < REPS; rep++) {
-        // Each round in another order, so that a drift of the machine spreads over all.
-        const order: (Page | null)[] = [null, changed, full];
-        for (let k = 0; k < rep; k++) order.push(order.shift()!);
-        const cpu = new Map<Page | null, number>();
-        for (const p of order) cpu.set(p, await cpuPerSecond(pages, p));
-        const idle = cpu.get(null)!;
-        const of = (p: Page) => cpu.get(p)! - idle;
-        table.add(
-          `CPU per second with WebGL, changed only ÷ full redraw, ${tag}`,
-          "×",
-          of(changed) / of(full),
-        );
-        console.log(
-          `  WebGL ${tag}, CPU round ${rep + 1} (s per s, less ${idle.toFixed(3)} with both held): ` +
-            `changed only ${of(changed).toFixed(3)}, full redraw ${of(full).toFixed(3)}`,
+    for (const scene of ["ground", "flight"] as const) {
+      for (const density of [1, 2]) {
+        await cpuRounds(table, `${scene}, ${density}x`, async (backend) =>
+          openConnected(browser, port, density, backend, scene === "flight" ? "demo" : "server"),
         );
       }
-      const counts = (await changed.evaluate("window.vyrPanel.frames()")) as Record<string, number>;
-      console.log(
-        `  WebGL ${tag}: frames of the changed-only page so far ${JSON.stringify(counts)}`,
-      );
-      for (const p of pages) await p.context().close();
     }
   });
+}
+
+/** CPU per second of the three WebGL pages against each other, `REPS` rounds in rotating order. */
+async function cpuRounds(
+  table: BenchTable,
+  tag: string,
+  open: (backend: Backend) => Promise<Page>,
+): Promise<void> {
+  const areas = await open("webgl");
+  const whole = await open("webgl whole");
+  const full = await open("webgl full");
+  const pages = [areas, whole, full];
+  for (let rep = 0; rep < REPS; rep++) {
+    // Each round in another order, so that a drift of the machine spreads over all.
+    const order: (Page | null)[] = [null, areas, whole, full];
+    for (let k = 0; k < rep; k++) order.push(order.shift()!);
+    const cpu = new Map<Page | null, number>();
+    for (const p of order) cpu.set(p, await cpuPerSecond(pages, p));
+    const idle = cpu.get(null)!;
+    const of = (p: Page) => cpu.get(p)! - idle;
+    table.add(
+      `CPU per second with WebGL, changed only ÷ full redraw, ${tag}`,
+      "×",
+      of(areas) / of(full),
+    );
+    table.add(
+      `… changed frames whole, no kept buffer ÷ full redraw, ${tag}`,
+      "×",
+      of(whole) / of(full),
+    );
+    console.log(
+      `  WebGL ${tag}, CPU round ${rep + 1} (s per s, less ${idle.toFixed(3)} with all held): ` +
+        `changed areas ${of(areas).toFixed(3)}, changed frames whole ${of(whole).toFixed(3)}, ` +
+        `full redraw ${of(full).toFixed(3)}`,
+    );
+  }
+  for (const [name, p] of [
+    ["changed areas", areas],
+    ["changed frames whole", whole],
+  ] as const) {
+    const counts = (await p.evaluate("window.vyrPanel.frames()")) as Record<string, number>;
+    console.log(`  WebGL ${tag}, ${name}: frames so far ${JSON.stringify(counts)}`);
+  }
+  for (const p of pages) await p.context().close();
 }

@@ -49,7 +49,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode and the accelerated backend may be switched on for a run from
   // the page URL. A page that a Vyr Server served names that server: its port is the one in use.
   // `useWebGL` ends up true only where the platform has WebGL. In debug mode "redraw=full" draws
-  // every frame in full, the reference for benchmarks and tests.
+  // every frame in full, the reference for benchmarks and tests, and "keepbuffer=0" draws WebGL
+  // frames whole where anything changed.
   const pageServer = pageServerAddress(host.pageLocation());
   const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
   const debugMode = host.pageParam("debug") === "1";
@@ -57,6 +58,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     debugMode,
     ...servedPort,
     ...(debugMode && host.pageParam("redraw") === "full" ? { drawOnlyChanged: false } : {}),
+    ...(debugMode && host.pageParam("keepbuffer") === "0" ? { keepWebGLDrawingBuffer: false } : {}),
     ...overrides,
   });
   const webGL = chooseWebGL(host, merged.useWebGL);
@@ -85,13 +87,13 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
         },
       })
     : null;
-  // The instruments draw through the recorder, which draws only what changed: on the canvas in
-  // areas, on WebGL (whose drawing buffer the browser does not keep) as a whole frame or nothing.
+  // The instruments draw through the recorder, which draws only what changed: in areas, or on a
+  // WebGL surface whose drawing buffer the browser does not keep, as a whole frame or nothing.
   const recorder = new FrameRecorder({
     backend: webGLGraphics ?? new CanvasGraphics({ host, resizeCanvas }),
     logger,
     drawOnlyChanged: config.drawOnlyChanged,
-    wholeFrames: webGLGraphics !== null,
+    wholeFrames: webGLGraphics !== null && !config.keepWebGLDrawingBuffer,
     overlay: { shown: () => session.stale, draw: () => drawStaleSign() },
   });
   const graphics: Graphics = recorder;

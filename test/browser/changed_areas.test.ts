@@ -23,7 +23,14 @@ const STEP = (n: number) => `(async () => {
   const panel = window.vyrPanel;
   const canvas = document.querySelector("canvas#panel");
   const ctx = canvas.getContext("2d", { willReadFrequently: true });
-  const read = () => new Uint32Array(ctx.getImageData(0, 0, canvas.width, canvas.height).data.buffer);
+  // A WebGL surface that keeps its drawing buffer reads back what is on the screen.
+  const gl = ctx ? null : canvas.getContext("webgl");
+  const read = () => {
+    if (ctx) return new Uint32Array(ctx.getImageData(0, 0, canvas.width, canvas.height).data.buffer);
+    const pixels = new Uint8Array(canvas.width * canvas.height * 4);
+    gl.readPixels(0, 0, canvas.width, canvas.height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    return new Uint32Array(pixels.buffer);
+  };
   const differing = [];
   for (let f = 0; f < ${n}; f++) {
     await runFrame();
@@ -54,7 +61,7 @@ describe("a frame drawn in its changed areas is the frame a full redraw gives", 
   const flight = new FlightAtPhase(150_000);
   const served = useServedPanel(flight);
 
-  async function openPanel(deviceScaleFactor: number): Promise<Page> {
+  async function openPanel(deviceScaleFactor: number, query: string): Promise<Page> {
     const context = await served.browser.newContext({
       viewport: { width: 1024, height: 768 },
       deviceScaleFactor,
@@ -63,7 +70,7 @@ describe("a frame drawn in its changed areas is the frame a full redraw gives", 
     await context.addInitScript(HOLD_FRAMES);
     const page = await context.newPage();
     const address = `127.0.0.1:${served.server.port}`;
-    await page.goto(`http://${address}/panel/?debug=1`);
+    await page.goto(`http://${address}/panel/?debug=1${query}`);
     const dialog = page.frameLocator("#ui-webview");
     await dialog.locator("#connect_addr").fill(address);
     await dialog.locator("#connect_button").tap();
@@ -73,11 +80,16 @@ describe("a frame drawn in its changed areas is the frame a full redraw gives", 
 
   const step = async (page: Page, n: number) => (await page.evaluate(STEP(n))) as Stepped;
 
-  it.each([1, 2])(
-    "at %i x, by day, at the switch to night, by night and across a resize",
-    async (scale) => {
+  it.each([
+    { backend: "canvas", scale: 1, query: "" },
+    { backend: "canvas", scale: 2, query: "" },
+    { backend: "WebGL", scale: 1, query: "&webgl=1" },
+    { backend: "WebGL", scale: 2, query: "&webgl=1" },
+  ])(
+    "on $backend at $scale x, by day, at the switch to night, by night and across a resize",
+    async ({ scale, query }) => {
       flight.timeOfDay = DP_DAY;
-      const page = await openPanel(scale);
+      const page = await openPanel(scale, query);
       const day = await step(page, 30);
       flight.timeOfDay = DP_NIGHT;
       const switched = await step(page, 30);

@@ -209,6 +209,7 @@ describe("the panel on the accelerated backend", () => {
     scale: number,
     webgl: boolean,
     counted = false,
+    query = "",
   ): Promise<{ page: Page; logs: string[]; errors: string[] }> {
     const context = await served.browser.newContext({
       viewport: { width: 1024, height: 768 },
@@ -232,7 +233,7 @@ describe("the panel on the accelerated backend", () => {
       timeout: 20_000,
     });
     const address = `127.0.0.1:${served.server.port}`;
-    await page.goto(`http://${address}/panel/?debug=1${webgl ? "&webgl=1" : ""}`);
+    await page.goto(`http://${address}/panel/?debug=1${webgl ? "&webgl=1" : ""}${query}`);
     const dialog = page.frameLocator("#ui-webview");
     await dialog.locator("#connect_addr").fill(address);
     await dialog.locator("#connect_button").tap();
@@ -279,36 +280,50 @@ describe("the panel on the accelerated backend", () => {
     },
   );
 
-  it("draws nothing while nothing shown changes, the screen keeping the panel, and a change in the next frame", async () => {
-    flight.timeOfDay = DP_DAY;
-    const { page, errors } = await openPanel(1, true, true);
-    const run = async (n: number) => (await page.evaluate(RUN_COUNTED(n))) as number[];
-    const still = await run(20);
-    const idle = await decode(await page.screenshot());
-    await page.evaluate("window.vyrPanel.redraw()");
-    const redrawn = await decode(await page.screenshot());
-    const airspeed = flight.values().indicated_airspeed!;
-    flight.set("indicated_airspeed", airspeed + 30);
-    // Messages come in while the frames are held.
-    await page.waitForTimeout(500);
-    const next = await run(1);
-    const moved = await decode(await page.screenshot());
-    await page.evaluate("window.vyrPanel.redraw()");
-    const movedRedrawn = await decode(await page.screenshot());
-    await page.context().close();
+  // Without a kept drawing buffer a changed frame is drawn whole; the browser still shows the last.
+  it.each([
+    { buffer: "kept", query: "", kept: true },
+    { buffer: "not kept", query: "&keepbuffer=0", kept: false },
+  ])(
+    "draws nothing while nothing shown changes, the screen keeping the panel, and a change in the next frame (drawing buffer $buffer)",
+    async ({ query, kept }) => {
+      flight.timeOfDay = DP_DAY;
+      const { page, errors } = await openPanel(1, true, true, query);
+      const run = async (n: number) => (await page.evaluate(RUN_COUNTED(n))) as number[];
+      const attributes = await page.evaluate(() =>
+        document
+          .querySelector<HTMLCanvasElement>("canvas#panel")
+          ?.getContext("webgl")
+          ?.getContextAttributes(),
+      );
+      const still = await run(20);
+      const idle = await decode(await page.screenshot());
+      await page.evaluate("window.vyrPanel.redraw()");
+      const redrawn = await decode(await page.screenshot());
+      const airspeed = flight.values().indicated_airspeed!;
+      flight.set("indicated_airspeed", airspeed + 30);
+      // Messages come in while the frames are held.
+      await page.waitForTimeout(500);
+      const next = await run(1);
+      const moved = await decode(await page.screenshot());
+      await page.evaluate("window.vyrPanel.redraw()");
+      const movedRedrawn = await decode(await page.screenshot());
+      await page.context().close();
 
-    expect(still).toEqual(new Array(20).fill(0));
-    // The browser still shows the last frame drawn, pixel for pixel as a redraw now gives it.
-    const lit = idle.data.filter((v, i) => i % 4 === 0 && v > 32).length;
-    expect(lit).toBeGreaterThan((idle.width * idle.height) / 2);
-    const differing = (a: Frame, b: Frame) => a.data.filter((v, i) => v !== b.data[i]).length;
-    expect(differing(idle, redrawn)).toBe(0);
-    // The frame after the message draws, whole, and the needle moves on the screen.
-    expect(next[0]).toBeGreaterThan(0);
-    expect(badCells(idle, moved, CELL_LIMIT).length).toBeGreaterThan(0);
-    expect(differing(moved, movedRedrawn)).toBe(0);
-    expect(errors).toEqual([]);
-  });
+      expect(attributes?.preserveDrawingBuffer).toBe(kept);
+      expect(still).toEqual(new Array(20).fill(0));
+      // The browser still shows the last frame drawn, pixel for pixel as a redraw now gives it.
+      const lit = idle.data.filter((v, i) => i % 4 === 0 && v > 32).length;
+      expect(lit).toBeGreaterThan((idle.width * idle.height) / 2);
+      const differing = (a: Frame, b: Frame) => a.data.filter((v, i) => v !== b.data[i]).length;
+      expect(differing(idle, redrawn)).toBe(0);
+      // The frame after the message draws, whole, and the needle moves on the screen.
+      expect(next[0]).toBeGreaterThan(0);
+      expect(badCells(idle, moved, CELL_LIMIT).length).toBeGreaterThan(0);
+      expect(differing(moved, movedRedrawn)).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("restarts by itself when the context is lost, and draws the panel again within a second", async () => {
     flight.timeOfDay = DP_DAY;

@@ -30,6 +30,9 @@ export const defaultConfig: Config = {
   // One pixel each side of a clip edge: soft, yet a ring of 2 px stays visible.
   shaderAAStrength: 2,
   useShaderDiscard: false,
+  // Measured with software WebGL, on the ground: a third (1x) to a sixth (2x) of the CPU of
+  // whole frames; in flight the same.
+  keepWebGLDrawingBuffer: true,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

@@ -47,6 +47,7 @@ export interface WebGLSettings {
   readonly antialiasShapes: boolean;
   readonly shaderAAStrength: number;
   readonly useShaderDiscard: boolean;
+  readonly keepWebGLDrawingBuffer: boolean;
 }
 
 export interface WebGLGraphicsDeps {
@@ -165,6 +166,7 @@ export class WebGLGraphics implements ClippingGraphics {
           depth: false,
           stencil: false,
           antialias: !settings.disableWebGLAA,
+          preserveDrawingBuffer: settings.keepWebGLDrawingBuffer,
         }) ?? null;
     } catch {
       logger.error("Exception error initializeing WebGL");

@@ -40,6 +40,12 @@ export interface Config {
   readonly shaderAAStrength: number;
   /** Accelerated backend: drop fragments that a clip leaves almost transparent. */
   readonly useShaderDiscard: boolean;
+  /**
+   * Accelerated backend: keep the drawing buffer from frame to frame (`preserveDrawingBuffer`),
+   * so that a frame redraws only its changed areas, as on the canvas. Off: a frame where anything
+   * changed is drawn whole (one where nothing did is not drawn either way).
+   */
+  readonly keepWebGLDrawingBuffer: boolean;
 }
 
 /** The settings record handed to the connect dialog with "ready". */
