@@ -19,7 +19,7 @@ import type { Browser, Page } from "playwright-core";
 import { printAllocationSites } from "./alloc_sites";
 import { GroundedFlight } from "./grounded_flight";
 import {
-  cpuPerSecond,
+  cpuRound,
   newFrameContext,
   openFramePanel,
   runFrames,
@@ -148,13 +148,7 @@ export default async function run(table: BenchTable): Promise<void> {
           );
         }
         for (let rep = 0; rep < REPS; rep++) {
-          // Each round in another order, so that a drift of the machine spreads over all.
-          const order: (Page | null)[] = [null, trivial, ours, full];
-          for (let k = 0; k < rep; k++) order.push(order.shift()!);
-          const cpu = new Map<Page | null, number>();
-          for (const p of order) cpu.set(p, await cpuPerSecond(pages, p));
-          const idle = cpu.get(null)!;
-          const of = (p: Page) => cpu.get(p)! - idle;
+          const { idle, of } = await cpuRound([trivial, ours, full], rep);
           table.add(`CPU per second ÷ trivial page, ${tag}`, "×", of(ours) / of(trivial));
           table.add(`CPU per second, changed only ÷ full redraw, ${tag}`, "×", of(ours) / of(full));
           console.log(

@@ -19,7 +19,7 @@
 import type { Browser, Page } from "playwright-core";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
 import { GroundedFlight } from "./grounded_flight";
-import { cpuPerSecond, openFramePanel, runFrames, withPanelServer } from "./panel_in_chromium";
+import { cpuRound, openFramePanel, runFrames, withPanelServer } from "./panel_in_chromium";
 import type { BenchTable } from "./table";
 
 const BATCHES = Number(process.env.BENCH_WEBGL_BATCHES ?? 10);
@@ -118,13 +118,7 @@ async function cpuRounds(
   const full = await open("webgl full");
   const pages = [areas, whole, full];
   for (let rep = 0; rep < REPS; rep++) {
-    // Each round in another order, so that a drift of the machine spreads over all.
-    const order: (Page | null)[] = [null, areas, whole, full];
-    for (let k = 0; k < rep; k++) order.push(order.shift()!);
-    const cpu = new Map<Page | null, number>();
-    for (const p of order) cpu.set(p, await cpuPerSecond(pages, p));
-    const idle = cpu.get(null)!;
-    const of = (p: Page) => cpu.get(p)! - idle;
+    const { idle, of } = await cpuRound(pages, rep);
     table.add(
       `CPU per second with WebGL, changed only ÷ full redraw, ${tag}`,
       "×",

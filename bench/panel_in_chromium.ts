@@ -91,11 +91,28 @@ export const setHeld = (page: Page, on: boolean) =>
   page.evaluate(`window.__vyrFrameBench.setHeld(${on})`);
 
 /** Chromium's CPU seconds per second while only `page` runs (none for the idle reading). */
-export async function cpuPerSecond(pages: readonly Page[], page: Page | null): Promise<number> {
+async function cpuPerSecond(pages: readonly Page[], page: Page | null): Promise<number> {
   for (const p of pages) await setHeld(p, p !== page);
   await new Promise((done) => setTimeout(done, 500));
   const c0 = descendantsCpuSeconds();
   const t0 = performance.now();
   await new Promise((done) => setTimeout(done, CPU_SECONDS * 1000));
   return (descendantsCpuSeconds() - c0) / ((performance.now() - t0) / 1000);
+}
+
+/**
+ * One round of CPU windows: each of `pages` running alone, and none, in an order turned by
+ * `round`, so that a drift of the machine spreads over all. `of` gives a page's CPU seconds per
+ * second less the reading with all held, `idle`.
+ */
+export async function cpuRound(
+  pages: readonly Page[],
+  round: number,
+): Promise<{ idle: number; of: (page: Page) => number }> {
+  const order: (Page | null)[] = [null, ...pages];
+  for (let k = 0; k < round; k++) order.push(order.shift()!);
+  const cpu = new Map<Page | null, number>();
+  for (const p of order) cpu.set(p, await cpuPerSecond(pages, p));
+  const idle = cpu.get(null)!;
+  return { idle, of: (page) => cpu.get(page)! - idle };
 }
