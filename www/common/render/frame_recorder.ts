@@ -113,10 +113,7 @@ export class FrameRecorder implements ClippingGraphics {
     if (!ctx) return null;
     this.cur.clear();
     this.cur.beginLayer(this.alpha, this.tiled);
-    this.clipX0 = -Infinity;
-    this.clipY0 = -Infinity;
-    this.clipX1 = Infinity;
-    this.clipY1 = Infinity;
+    this.endLayerClip();
     this.recording = true;
     return ctx;
   }
@@ -354,10 +351,7 @@ export class FrameRecorder implements ClippingGraphics {
     this.d = scaleY;
     this.e = x;
     this.f = y;
-    this.clipX0 = -Infinity;
-    this.clipY0 = -Infinity;
-    this.clipX1 = Infinity;
-    this.clipY1 = Infinity;
+    this.endLayerClip();
     const rec = this.cur;
     rec.beginLayer(this.alpha, this.tiled);
     rec.pushNum(OP_POSITION);
@@ -529,6 +523,14 @@ export class FrameRecorder implements ClippingGraphics {
   }
   clearRect(x: number, y: number, w: number, h: number): void {
     this.deps.backend.clearRect(x, y, w, h);
+  }
+
+  /** The layer that begins has no clip of its own. */
+  private endLayerClip(): void {
+    this.clipX0 = -Infinity;
+    this.clipY0 = -Infinity;
+    this.clipX1 = Infinity;
+    this.clipY1 = Infinity;
   }
 
   /** Whether the transform only shifts: images are drawn pixel for pixel. */
