@@ -4,17 +4,22 @@
  * layer whole, on the same frames. The whole app on the FakeHost at 1x (1024 x 768) and 2x, fed
  * by the demo player; each sampled frame (a repetition: the dials stand at other angles) is
  * drawn both ways, and each image draw counts the surface pixels whose centres its turned,
- * clipped rectangle covers, as a rasteriser fills them. The front panel's opaque pixels come
- * from its PNG files. Then, in headless Chromium playing the demo, the raster time of a whole
- * frame drawn both ways, alternately, on the same recorded frame.
+ * clipped rectangle covers, as a rasteriser fills them (the strips' pattern fills, a few hundred
+ * pixels each, are not counted). The front panel's opaque pixels come from its PNG files. Then,
+ * in headless Chromium playing the demo, the raster time of a whole frame drawn both ways,
+ * alternately, on the same recorded frame.
  */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { createApp } from "../www/app";
-import { FakeHost, type FakeImage, type RecordingContext } from "../www/common/host/fake_host";
-import type { FakeSurface } from "../www/common/host/fake_host";
+import {
+  FakeHost,
+  type FakeImage,
+  type FakeSurface,
+  type RecordingContext,
+} from "../www/common/host/fake_host";
 import { FrameRecorder } from "../www/common/render/frame_recorder";
 import { DIAL_OPENING_RADIUS } from "../www/ardun/mappings/layout";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
