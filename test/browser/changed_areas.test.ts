@@ -35,7 +35,8 @@ const STEP = (n: number) => `(async () => {
   for (let f = 0; f < ${n}; f++) {
     await runFrame();
     const drawn = read();
-    panel.redraw();
+    // The reference: the frame drawn in full, each layer whole, what the front panel hides too.
+    panel.redraw(false, false);
     const whole = read();
     let pixels = 0;
     const box = [Infinity, Infinity, -1, -1];
