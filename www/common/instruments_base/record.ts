@@ -248,7 +248,7 @@ export function instrumentOf<O extends BaseOptions, S extends object = object>(
   type: InstrumentType<O>,
   fields: TypedFields<Instrument, O, S>,
 ): RecordOf<Instrument, O, S> {
-  return Object.assign(Object.create(type) as Instrument, fields) as RecordOf<Instrument, O, S>;
+  return withFields(Object.create(type) as Instrument, fields) as RecordOf<Instrument, O, S>;
 }
 
 /** A control record of `type`: a field its type does not take is a type error. */
@@ -256,7 +256,7 @@ export function controlOf<O extends ControlOptions, S extends object = object>(
   type: ControlType<O>,
   fields: TypedFields<Control, O, S>,
 ): RecordOf<Control, O, S> {
-  return Object.assign(Object.create(type) as Control, fields) as RecordOf<Control, O, S>;
+  return withFields(Object.create(type) as Control, fields) as RecordOf<Control, O, S>;
 }
 
 /** The fields and operations a record sets over its type; `this` is the full record. */
@@ -264,7 +264,28 @@ export type RecordFields<T> = Partial<T> & ThisType<T>;
 
 /** A record (or a type) that inherits everything it does not set from `type`. */
 export function derive<T extends object>(type: T, fields: RecordFields<T>): T {
-  return Object.assign(Object.create(type) as T, fields);
+  return withFields(Object.create(type) as T, fields);
+}
+
+/**
+ * `Object.assign` of a record's fields, but a whole number goes in as a small integer. A whole
+ * number read from a shared point such as `{ x, y }`, whose fields also hold fractions elsewhere,
+ * arrives as a heap number; a record field created from one holds doubles from then on, and in
+ * the frame's code, where records of many shapes meet, every read of such a field makes a new
+ * heap number. As a small integer it is read as it is.
+ */
+function withFields<T extends object>(target: T, fields: object): T {
+  const from = fields as Record<PropertyKey, unknown>;
+  const to = target as Record<PropertyKey, unknown>;
+  for (const key of Reflect.ownKeys(from)) {
+    if (Object.prototype.propertyIsEnumerable.call(from, key)) to[key] = smallIfWhole(from[key]);
+  }
+  return target;
+}
+
+/** A whole number in the 32-bit range as the small integer it is; anything else (−0 too) as it is. */
+function smallIfWhole(v: unknown): unknown {
+  return typeof v === "number" && (v | 0) === v && !Object.is(v, -0) ? v | 0 : v;
 }
 
 /** A field that holds a record rather than a number: a per-item value record. */
