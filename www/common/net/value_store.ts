@@ -70,9 +70,15 @@ class ExtrapolatedRecord {
   }
 
   copyFrom(other: ExtrapolatedRecord): void {
-    this.values.clear();
-    // `forEach`, not `for...of`: the entries' iterator makes a [key, value] pair per entry.
-    other.values.forEach((v, k) => this.values.set(k, v));
+    // Overwritten rather than cleared: a cleared map gives up its table and grows a new one, step
+    // by step, on every message. `forEach`, not `for...of`: the entries' iterator makes a
+    // [key, value] pair per entry.
+    const values = this.values;
+    const from = other.values;
+    values.forEach((_v, k) => {
+      if (!from.has(k)) values.delete(k);
+    });
+    from.forEach((v, k) => values.set(k, v));
     this.time = other.time;
   }
 }
