@@ -267,25 +267,30 @@ export function derive<T extends object>(type: T, fields: RecordFields<T>): T {
   return withFields(Object.create(type) as T, fields);
 }
 
-/**
- * `Object.assign` of a record's fields, but a whole number goes in as a small integer. A whole
- * number read from a shared point such as `{ x, y }`, whose fields also hold fractions elsewhere,
- * arrives as a heap number; a record field created from one holds doubles from then on, and in
- * the frame's code, where records of many shapes meet, every read of such a field makes a new
- * heap number. As a small integer it is read as it is.
- */
+/** `Object.assign` of a record's fields; a number goes in through `setNumberField`. */
 function withFields<T extends object>(target: T, fields: object): T {
   const from = fields as Record<PropertyKey, unknown>;
   const to = target as Record<PropertyKey, unknown>;
   for (const key of Reflect.ownKeys(from)) {
-    if (Object.prototype.propertyIsEnumerable.call(from, key)) to[key] = smallIfWhole(from[key]);
+    if (!Object.prototype.propertyIsEnumerable.call(from, key)) continue;
+    const v = from[key];
+    if (typeof v === "number") setNumberField(to, key, v);
+    else to[key] = v;
   }
   return target;
 }
 
-/** A whole number in the 32-bit range as the small integer it is; anything else (−0 too) as it is. */
-function smallIfWhole(v: unknown): unknown {
-  return typeof v === "number" && (v | 0) === v && !Object.is(v, -0) ? v | 0 : v;
+/**
+ * Sets a field that holds numbers; one the object does not have yet is added holding undefined
+ * first, so that it may hold anything. V8 keeps a field added with a number as a double (or a
+ * small integer until a fraction comes), and in the frame's code, where records of many shapes
+ * meet, every read of a double field makes a new heap number; a field that may hold anything
+ * gives the number it holds as it is.
+ */
+export function setNumberField(target: object, key: PropertyKey, value: number): void {
+  const o = target as Record<PropertyKey, unknown>;
+  if (!Object.prototype.hasOwnProperty.call(o, key)) o[key] = undefined;
+  o[key] = value;
 }
 
 /** A field that holds a record rather than a number: a per-item value record. */
