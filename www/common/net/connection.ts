@@ -225,7 +225,6 @@ export class NetConnection {
     });
     socket.onerror = guard("error", () => {
       const leftByApp = ctx.record.disconnect;
-      if (leftByApp) ctx.state = NETSTATE_Disconnected;
       d.logger.netLog("WebSocket Error ");
       ctx.state = ctx.state === NETSTATE_Init ? NETSTATE_NoConnection : NETSTATE_Error;
       follow();
