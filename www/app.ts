@@ -325,16 +325,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   /**
    * Read-only look at the instruments, exposed by the entry point in debug mode. `redraw` paints
    * the last frame again in full, so a test can compare it with the frame as drawn, or, `over`
-   * what the surface shows, see what one frame leaves uncovered; `frames` tells how the frames
-   * were drawn.
+   * what the surface shows, see what one frame leaves uncovered, or, without `layerClips`, with
+   * every layer whole, hidden parts included; `frames` tells how the frames were drawn.
    */
   const debugPanel = {
     ...createDebugPanel(model.instrumentRefs, (ent) =>
       shownValue(model.instrumentTypes, view.coordScale, ent),
     ),
     // Over the surface, the band above the panel is still cleared, as every frame leaves it.
-    redraw: (over?: boolean): void => {
-      if (recorder) recorder.redrawLast(over ? clearTopPixels(view) : undefined);
+    redraw: (over?: boolean, layerClips?: boolean): void => {
+      if (recorder) recorder.redrawLast(over ? clearTopPixels(view) : undefined, layerClips);
       else loop.draw(clock.time);
     },
     frames: (): FrameCounts | undefined => (recorder ? { ...recorder.counts } : undefined),

@@ -44,7 +44,8 @@ const STEP = (n: number) => `(async () => {
     held.pending = null;
     frame(performance.now());
     const drawn = read();
-    panel.redraw();
+    // The reference: the frame drawn in full, each layer whole, what the front panel hides too.
+    panel.redraw(false, false);
     const whole = read();
     let pixels = 0;
     const box = [Infinity, Infinity, -1, -1];

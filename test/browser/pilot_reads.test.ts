@@ -110,6 +110,32 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
     });
   });
 
+  describe("the attitude dial at a steep bank with the nose far up or down", () => {
+    // The airspeed face's half towards the attitude indicator, inside its window.
+    const ASI_NEAR_SIDE = { x: 368 + 30, y: 254 - 45, w: 49, h: 90 };
+    const nearSide = () =>
+      page.evaluate(({ x, y, w, h }) => {
+        const canvas = document.getElementById("panel") as HTMLCanvasElement;
+        return [...canvas.getContext("2d")!.getImageData(x, y, w, h).data];
+      }, ASI_NEAR_SIDE);
+
+    it("stays in its own window: the airspeed face beside it is unchanged", async () => {
+      const still = { indicated_airspeed: 90, ai_bars_position: 0 };
+      await fly({ ...still, ai_bank: 0, ai_pitch: 0 });
+      const level = await nearSide();
+      const changed: string[] = [];
+      for (const ai_bank of [90, -90]) {
+        for (const ai_pitch of [22.5, -22.5]) {
+          await fly({ ...still, ai_bank, ai_pitch });
+          const now = await nearSide();
+          const values = now.filter((v, i) => v !== level[i]).length;
+          if (values > 0) changed.push(`bank ${ai_bank}, pitch ${ai_pitch}: ${values} values`);
+        }
+      }
+      expect(changed).toEqual([]);
+    });
+  });
+
   describe("the flap lever and its position pointer", () => {
     // The flap plate at (385, 700): the lever's grip and its scale's ticks right of the slot,
     // the pointer and its scale's ticks left of its travel.

@@ -11,6 +11,7 @@ import {
   ROW1_Y,
   ROW2_Y,
   ROW3_Y,
+  DIAL_CLIP_HALF,
 } from "../mappings/layout";
 import {
   CDI_PIVOT_OFFSET,
@@ -77,7 +78,15 @@ export function createNavigationSections(d: SectionDeps) {
   const turnRange: [number, number] = [0, 2 * AngleRef];
   const plain = (x: number, y: number, src: string) => entry(t.static, { x, y, src });
   const card = (x: number, y: number, src: string, key: "nav1_obs" | "nav2_obs" | "adf1_card") =>
-    entry(t.rotate, { x, y, src, listen: key, inputValueRange: cardRange, repeat: true });
+    entry(t.rotate, {
+      x,
+      y,
+      src,
+      listen: key,
+      inputValueRange: cardRange,
+      repeat: true,
+      hiddenBeyond: DIAL_CLIP_HALF,
+    });
   /** A course knob: it turns the card's item, 1.2 degrees down per pixel right or down. */
   const courseKnob = (
     x: number,

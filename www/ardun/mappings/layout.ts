@@ -39,6 +39,12 @@ export const FRONT_PANEL_RIGHT = { left: 128, top: -12, width: 1024, height: 852
 export const DIAL_OPENING_RADIUS = 80;
 /** Radius to which a main instrument's face is drawn, a little under the panel's edge. */
 export const DIAL_FACE_RADIUS = 83;
+/**
+ * Half the side of the square about a main instrument's centre outside which its opening shows
+ * nothing: the opening with room for the resampled edge of a turned image, so that a layer
+ * clipped to the square gives the pixels a whole one gives.
+ */
+export const DIAL_CLIP_HALF = DIAL_FACE_RADIUS;
 
 export interface Point {
   readonly x: number;

@@ -36,6 +36,12 @@ export interface Graphics {
     w: number,
     h: number,
   ): void;
+  /**
+   * What the layer begun by the last `setPositionAndScale` draws from here on shows only inside
+   * this rectangle (drawing units, under that unturned transform): the rest lies under opaque
+   * art drawn later. A backend may clip the layer to it and leave out what falls outside.
+   */
+  clipLayer?(x: number, y: number, w: number, h: number): void;
   /** radians, clockwise on screen */
   rotate(angle: number): void;
   translate(dx: number, dy: number): void;

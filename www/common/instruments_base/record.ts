@@ -113,6 +113,11 @@ export interface Instrument extends GroupOptions {
   // Type fields of the raster types.
   rotateCenterX?: number;
   rotateCenterY?: number;
+  /**
+   * Logical units: what a turning image draws farther than this from the instrument's position,
+   * across or down, lies under the opaque front panel, so the layer is clipped to that square.
+   */
+  hiddenBeyond?: number;
   horizontal?: boolean;
   peekSize?: number;
   edgeRange?: boolean;

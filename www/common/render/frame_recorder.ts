@@ -19,6 +19,7 @@ import {
   OP_ACTIVATE_TILED,
   OP_ACTIVE_TILED,
   OP_ALPHA,
+  OP_CLIP,
   OP_DEACTIVATE_TILED,
   EMPTY_BOX,
   OP_IMAGE,
@@ -76,8 +77,15 @@ export class FrameRecorder implements ClippingGraphics {
   private f = 0;
   private alpha = 1;
   private tiled: HostImage | null = null;
+  // The clip of the layer being recorded, x0 y0 x1 y1 in whole surface pixels; none: infinite.
+  private clipX0 = -Infinity;
+  private clipY0 = -Infinity;
+  private clipX1 = Infinity;
+  private clipY1 = Infinity;
   // The backend's opacity while drawing a frame; NaN when unknown.
   private drawnAlpha = NaN;
+  // false while a reference frame is drawn without the layers' clips.
+  private layerClips = true;
 
   constructor(private readonly deps: FrameRecorderDeps) {
     this.supportsTiling = deps.backend.supportsTiling;
@@ -105,6 +113,7 @@ export class FrameRecorder implements ClippingGraphics {
     if (!ctx) return null;
     this.cur.clear();
     this.cur.beginLayer(this.alpha, this.tiled);
+    this.endLayerClip();
     this.recording = true;
     return ctx;
   }
@@ -168,12 +177,19 @@ export class FrameRecorder implements ClippingGraphics {
    * Draws the last recorded frame again in full, as it is (for tests and tools): on a cleared
    * surface as a frame draws it, or, with `overBelow` (surface pixel rows), over what the surface
    * shows below those rows, so that a pixel no opaque layer covers shows what was there before.
+   * With `layerClips` false, every layer is drawn whole, what the art above hides included: the
+   * reference that the layers' clips leave every pixel as it was.
    */
-  redrawLast(overBelow?: number): void {
+  redrawLast(overBelow?: number, layerClips = true): void {
     const surface = this.deps.backend.getCanvas();
     if (!this.deps.backend.beginDraw()) return;
     const rows = overBelow ?? surface.height;
-    this.drawWhole(this.prev, rows > 0 ? surface.width : 0, rows);
+    this.layerClips = layerClips;
+    try {
+      this.drawWhole(this.prev, rows > 0 ? surface.width : 0, rows);
+    } finally {
+      this.layerClips = true;
+    }
     this.deps.backend.endDraw();
   }
 
@@ -225,8 +241,19 @@ export class FrameRecorder implements ClippingGraphics {
     let k = rec.layerNum[i]!;
     const end = rec.layerNumEnd(i);
     let m = rec.layerImage[i]!;
+    let clipped = false;
     while (k < end) {
       switch (nums[k]) {
+        case OP_CLIP:
+          // The clip is in surface pixels; the layer's own transform comes back after it.
+          if (this.layerClips && !clipped) {
+            g.save();
+            g.clipRect(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
+            g.setPositionAndScale(nums[k + 5]!, nums[k + 6]!, nums[k + 7]!, nums[k + 8]!);
+            clipped = true;
+          }
+          k += 9;
+          break;
         case OP_POSITION:
           g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
           k += 5;
@@ -298,6 +325,11 @@ export class FrameRecorder implements ClippingGraphics {
           k = end;
       }
     }
+    if (clipped) {
+      // The opacity goes back to what it was before the clip; the next layer sets its own.
+      g.restore();
+      this.drawnAlpha = NaN;
+    }
   }
 
   /** A whole image that cannot be drawn (a failed load) is logged and the frame goes on. */
@@ -319,6 +351,7 @@ export class FrameRecorder implements ClippingGraphics {
     this.d = scaleY;
     this.e = x;
     this.f = y;
+    this.endLayerClip();
     const rec = this.cur;
     rec.beginLayer(this.alpha, this.tiled);
     rec.pushNum(OP_POSITION);
@@ -376,6 +409,35 @@ export class FrameRecorder implements ClippingGraphics {
       if (!this.shiftedOnly()) rec.markUncuttable();
       this.cover(a, b, image.width, image.height);
     }
+  }
+
+  /**
+   * Clips the rest of the layer to the rectangle, grown to whole surface pixels, and its box with
+   * it; the first clip of a layer holds. Only under an unturned transform, as the clip is a
+   * rectangle of the surface; otherwise, and outside a frame, the layer is drawn whole.
+   */
+  clipLayer(x: number, y: number, w: number, h: number): void {
+    if (!this.recording || this.b !== 0 || this.c !== 0 || this.clipX0 !== -Infinity) return;
+    const { a, d, e, f } = this;
+    const x0 = Math.floor(Math.min(a * x, a * (x + w)) + e);
+    const y0 = Math.floor(Math.min(d * y, d * (y + h)) + f);
+    const x1 = Math.ceil(Math.max(a * x, a * (x + w)) + e);
+    const y1 = Math.ceil(Math.max(d * y, d * (y + h)) + f);
+    if (!(x1 > x0 && y1 > y0)) return;
+    this.clipX0 = x0;
+    this.clipY0 = y0;
+    this.clipX1 = x1;
+    this.clipY1 = y1;
+    const rec = this.cur;
+    rec.pushNum(OP_CLIP);
+    rec.pushNum(x0);
+    rec.pushNum(y0);
+    rec.pushNum(x1 - x0);
+    rec.pushNum(y1 - y0);
+    rec.pushNum(e);
+    rec.pushNum(f);
+    rec.pushNum(a);
+    rec.pushNum(d);
   }
 
   rotate(angle: number): void {
@@ -463,6 +525,14 @@ export class FrameRecorder implements ClippingGraphics {
     this.deps.backend.clearRect(x, y, w, h);
   }
 
+  /** The layer that begins has no clip of its own. */
+  private endLayerClip(): void {
+    this.clipX0 = -Infinity;
+    this.clipY0 = -Infinity;
+    this.clipX1 = Infinity;
+    this.clipY1 = Infinity;
+  }
+
   /** Whether the transform only shifts: images are drawn pixel for pixel. */
   private shiftedOnly(): boolean {
     return this.a === 1 && this.d === 1 && this.b === 0 && this.c === 0;
@@ -489,10 +559,12 @@ export class FrameRecorder implements ClippingGraphics {
     const k = (rec.layerCount - 1) * 4;
     const box = rec.layerBox;
     // Resampled edges reach into the pixel beyond the geometric edge; a pixel of margin holds them.
-    const l = Math.floor(Math.min(px0, px1, px2, px3)) - 1;
-    const t = Math.floor(Math.min(py0, py1, py2, py3)) - 1;
-    const r = Math.ceil(Math.max(px0, px1, px2, px3)) + 1;
-    const btm = Math.ceil(Math.max(py0, py1, py2, py3)) + 1;
+    // The layer's clip bounds it.
+    const l = Math.max(Math.floor(Math.min(px0, px1, px2, px3)) - 1, this.clipX0);
+    const t = Math.max(Math.floor(Math.min(py0, py1, py2, py3)) - 1, this.clipY0);
+    const r = Math.min(Math.ceil(Math.max(px0, px1, px2, px3)) + 1, this.clipX1);
+    const btm = Math.min(Math.ceil(Math.max(py0, py1, py2, py3)) + 1, this.clipY1);
+    if (r <= l || btm <= t) return;
     if (box[k] === EMPTY_BOX) {
       box[k] = l;
       box[k + 1] = t;

@@ -19,6 +19,7 @@ export const OP_TILED = 7;
 export const OP_ACTIVATE_TILED = 8;
 export const OP_ACTIVE_TILED = 9;
 export const OP_DEACTIVATE_TILED = 10;
+export const OP_CLIP = 11;
 
 /** Box of a layer that draws nothing. */
 export const EMPTY_BOX = Infinity;

@@ -15,7 +15,7 @@ const DEGREES_TO_RADIANS = (2 * Math.PI) / 360;
 const TURN = 360;
 
 export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
-  const { graphics } = env;
+  const { graphics, view } = env;
 
   const rotate: Instrument = derive(t.base, {
     init() {
@@ -34,6 +34,11 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       this.setInitialTransform();
       const image = this.image;
       if (!image) return;
+      const hidden = this.hiddenBeyond;
+      if (hidden !== undefined) {
+        const half = hidden * view.coordScale;
+        graphics.clipLayer?.(this.getX() - half, this.getY() - half, 2 * half, 2 * half);
+      }
       const cx = image.width / 2;
       const cy = image.height / 2;
       // The fractions put an unturned odd-sized image on the pixels a `static` one covers.

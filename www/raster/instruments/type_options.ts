@@ -29,6 +29,8 @@ export interface SwitchImagesOptions extends StaticOptions {
 export interface RotateOptions extends BaseOptions {
   rotateCenterX?: number;
   rotateCenterY?: number;
+  /** Logical units about the position beyond which the front panel hides the image: clipped there. */
+  hiddenBeyond?: number;
   getRotate?(): number;
   /** Hook after the turn is set: draws the image with its corner at (x, y). */
   drawImage?(image: HostImage, x?: number, y?: number): void;

@@ -201,3 +201,92 @@ describe("drawing only what changed", () => {
     expect(t.host.errorLines).toEqual(["drawImage error in needle broken image", "x:-5 y:-50"]);
   });
 });
+
+describe("a layer clipped to what shows of it", () => {
+  const card = new FakeImage("card", 100, 100);
+  /** A card turning about (150, 150) at zoom 2 from the origin (10, 20), clipped to its square. */
+  function setup2(clip: { x: number; y: number; w: number; h: number } = square) {
+    const t = setup();
+    const frame = (angle: number, dim = false) => {
+      t.ctx.clear();
+      if (!t.g.beginDraw()) return;
+      t.g.setPositionAndScale(10, 20, 2, 2);
+      t.g.clipLayer(clip.x, clip.y, clip.w, clip.h);
+      if (dim) t.g.setAlpha(0.5);
+      t.g.translate(150, 150);
+      t.g.rotate(angle);
+      t.g.drawImage(card, -50, -50);
+      t.g.setPositionAndScale(0, 0, 1, 1);
+      t.g.drawImage(panel, 0, 0);
+      t.g.endDraw();
+    };
+    return { ...t, frame };
+  }
+  const square = { x: 100.2, y: 100, w: 100, h: 100 };
+  /** The square in surface pixels, grown to whole ones: x 210.4..410.4, y 220..420. */
+  const clipPixels = [210, 220, 201, 200];
+
+  it("draws the layer in its clip, with its own transform, and the layers after it as before", () => {
+    const t = setup2();
+    t.frame(0.3, true);
+    const ops = t.ctx.calls.map((c) => c.op);
+    const cardAt = ops.indexOf("drawImage");
+    const save = ops.indexOf("save");
+    expect(ops.slice(save, cardAt)).toEqual([
+      "save",
+      "setTransform",
+      "beginPath",
+      "rect",
+      "clip",
+      "setTransform",
+      "globalAlpha",
+      "translate",
+      "rotate",
+    ]);
+    expect(t.ctx.callsOf("rect")[0]!.args).toEqual(clipPixels);
+    const [a, b, , , e, f] = t.ctx.calls[cardAt]!.transform!;
+    expect([a, b]).toEqual([2 * Math.cos(0.3), 2 * Math.sin(0.3)]);
+    expect([e, f]).toEqual([310, 320]);
+    // The clip ends with the card's layer. The restore took the opacity back to 1, so the panel
+    // after it, recorded at 0.5, gets its opacity set again.
+    expect(ops.slice(cardAt + 1, cardAt + 4)).toEqual(["restore", "globalAlpha", "setTransform"]);
+    expect(t.ctx.callsOf("globalAlpha").map((c) => c.args[0])).toEqual([1, 0.5, 0.5]);
+  });
+
+  it("bounds the layer's changed area by its clip", () => {
+    const t = setup2();
+    t.frame(0);
+    t.frame(Math.PI / 4);
+    // Turned by 45 degrees the card reaches 141 pixels from its centre: the clip holds it to 100.
+    expect(t.drawn()).toEqual(["card", "panel"]);
+    const areas = t.ctx.callsOf("rect").map((c) => c.args);
+    expect(areas[0]).toEqual(clipPixels);
+  });
+
+  it("draws the layer whole in a reference redraw without clips", () => {
+    const t = setup2();
+    t.frame(0.3);
+    t.ctx.clear();
+    t.g.redrawLast(undefined, false);
+    expect(t.drawn()).toEqual(["card", "panel"]);
+    expect(t.ctx.callsOf("clip")).toEqual([]);
+    t.ctx.clear();
+    t.g.redrawLast();
+    expect(t.ctx.callsOf("rect")[0]!.args).toEqual(clipPixels);
+  });
+
+  it.each([
+    ["under a turned transform", true],
+    ["of no area", false],
+  ])("is ignored %s", (_, turned) => {
+    const t = setup();
+    t.g.beginDraw();
+    t.g.setPositionAndScale(0, 0, 1, 1);
+    if (turned) t.g.rotate(0.5);
+    t.g.clipLayer(0, 0, turned ? 10 : 0, 10);
+    t.g.drawImage(card, 0, 0);
+    t.g.endDraw();
+    expect(t.ctx.callsOf("clip")).toEqual([]);
+    expect(t.drawn()).toEqual(["card"]);
+  });
+});
