@@ -8,6 +8,7 @@ import {
   itemField,
   listenKeys,
   setItemField,
+  setNumberField,
   type BaseOptions,
   type Entry,
   type GroupOptions,
@@ -36,7 +37,7 @@ export function createBaseTypes(
       if (!("value" in this)) {
         let anyField = false;
         for (const key of listenKeys(this)) if (this.initProperty(key)) anyField = true;
-        if (!anyField) this.value = 0;
+        if (!anyField) setNumberField(this, "value", 0);
       }
       if (view.coordScale !== 1) this.adjustCoordinates(view.coordScale, true);
       logger.assert(
@@ -48,7 +49,7 @@ export function createBaseTypes(
     initProperty(key) {
       if (!(key in this)) return false;
       const field = itemField(this, key);
-      if (isValueRecord(field) && !("value" in field)) field.value = 0;
+      if (isValueRecord(field) && !("value" in field)) setNumberField(field, "value", 0);
       return true;
     },
 

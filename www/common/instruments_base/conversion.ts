@@ -4,7 +4,7 @@
  */
 import { rangeBounds } from "../math/ranges";
 import type { FrameTime, ModelConfig, ViewTransform } from "./env";
-import type { ValueParams, ValueRecord } from "./record";
+import { setNumberField, type ValueParams, type ValueRecord } from "./record";
 
 /** converted units per second */
 export const defaultIntepolateSpeed = 1000;
@@ -110,8 +110,8 @@ export class ValueConversion {
 
 /** A derived map combined with what the holder carries: offsets add, non-zero scales multiply. */
 function combine(holder: ValueParams, offset: number, scale: number): void {
-  holder.valueOffset = (holder.valueOffset || 0) + offset;
-  holder.valueScale = holder.valueScale ? holder.valueScale * scale : scale;
+  setNumberField(holder, "valueOffset", (holder.valueOffset || 0) + offset);
+  setNumberField(holder, "valueScale", holder.valueScale ? holder.valueScale * scale : scale);
 }
 
 /** Full circle of a dial, degrees */
@@ -130,8 +130,8 @@ export function deriveRotate(holder: ValueParams): void {
     if (holder.valueScale) {
       holder.valueScale *= scale;
     } else {
-      holder.valueScale = scale;
-      holder.valueOffset = 0;
+      setNumberField(holder, "valueScale", scale);
+      setNumberField(holder, "valueOffset", 0);
     }
     return;
   }
@@ -150,8 +150,8 @@ export function deriveSlide(holder: ValueParams): void {
   const out = holder.outputValueRange;
   if (!input || !out) return;
   const scale = (out[1] - out[0]) / (input[1] - input[0]);
-  holder.valueOffset = out[0] - input[0] * scale + (holder.valueOffset || 0);
-  holder.valueScale = scale;
+  setNumberField(holder, "valueOffset", out[0] - input[0] * scale + (holder.valueOffset || 0));
+  setNumberField(holder, "valueScale", scale);
 }
 
 export interface StripGeometry {

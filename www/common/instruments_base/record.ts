@@ -253,7 +253,7 @@ export function instrumentOf<O extends BaseOptions, S extends object = object>(
   type: InstrumentType<O>,
   fields: TypedFields<Instrument, O, S>,
 ): RecordOf<Instrument, O, S> {
-  return Object.assign(Object.create(type) as Instrument, fields) as RecordOf<Instrument, O, S>;
+  return withFields(Object.create(type) as Instrument, fields) as RecordOf<Instrument, O, S>;
 }
 
 /** A control record of `type`: a field its type does not take is a type error. */
@@ -261,7 +261,7 @@ export function controlOf<O extends ControlOptions, S extends object = object>(
   type: ControlType<O>,
   fields: TypedFields<Control, O, S>,
 ): RecordOf<Control, O, S> {
-  return Object.assign(Object.create(type) as Control, fields) as RecordOf<Control, O, S>;
+  return withFields(Object.create(type) as Control, fields) as RecordOf<Control, O, S>;
 }
 
 /** The fields and operations a record sets over its type; `this` is the full record. */
@@ -269,7 +269,33 @@ export type RecordFields<T> = Partial<T> & ThisType<T>;
 
 /** A record (or a type) that inherits everything it does not set from `type`. */
 export function derive<T extends object>(type: T, fields: RecordFields<T>): T {
-  return Object.assign(Object.create(type) as T, fields);
+  return withFields(Object.create(type) as T, fields);
+}
+
+/** `Object.assign` of a record's fields; a number goes in through `setNumberField`. */
+function withFields<T extends object>(target: T, fields: object): T {
+  const from = fields as Record<PropertyKey, unknown>;
+  const to = target as Record<PropertyKey, unknown>;
+  for (const key of Reflect.ownKeys(from)) {
+    if (!Object.prototype.propertyIsEnumerable.call(from, key)) continue;
+    const v = from[key];
+    if (typeof v === "number") setNumberField(to, key, v);
+    else to[key] = v;
+  }
+  return target;
+}
+
+/**
+ * Sets a field that holds numbers; one the object does not have yet is added holding undefined
+ * first, so that it may hold anything. V8 keeps a field added with a number as a double (or a
+ * small integer until a fraction comes), and in the frame's code, where records of many shapes
+ * meet, every read of a double field makes a new heap number; a field that may hold anything
+ * gives the number it holds as it is.
+ */
+export function setNumberField(target: object, key: PropertyKey, value: number): void {
+  const o = target as Record<PropertyKey, unknown>;
+  if (!Object.prototype.hasOwnProperty.call(o, key)) o[key] = undefined;
+  o[key] = value;
 }
 
 /** A field that holds a record rather than a number: a per-item value record. */

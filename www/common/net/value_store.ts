@@ -70,8 +70,15 @@ class ExtrapolatedRecord {
   }
 
   copyFrom(other: ExtrapolatedRecord): void {
-    this.values.clear();
-    for (const [k, v] of other.values) this.values.set(k, v);
+    // Overwritten rather than cleared: a cleared map gives up its table and grows a new one, step
+    // by step, on every message. `forEach`, not `for...of`: the entries' iterator makes a
+    // [key, value] pair per entry.
+    const values = this.values;
+    const from = other.values;
+    values.forEach((_v, k) => {
+      if (!from.has(k)) values.delete(k);
+    });
+    from.forEach((v, k) => values.set(k, v));
     this.time = other.time;
   }
 }
@@ -110,8 +117,14 @@ export class ValueStore extends LocalValues {
   prevData: NumberRecord | undefined = undefined;
   readonly lastExtrapolatedData = new ExtrapolatedRecord();
   readonly prevExtrapolatedData = new ExtrapolatedRecord();
-  /** key → frame time of its last extrapolation */
-  readonly valueTimes = new Map<string, number>();
+  /**
+   * key → the frame of its last extrapolation, counted: a small integer, where the frame time
+   * (a fraction of a ms) would be stored as a new heap number for every key in every frame.
+   */
+  readonly valueFrames = new Map<string, number>();
+  /** frame time of the frame counted last */
+  private frameTime = NaN;
+  private frameCount = 0;
   /** ms; added to a server time it gives the local time */
   serverTimeOffset = 0;
   /** ms expected between data messages */
@@ -158,10 +171,10 @@ export class ValueStore extends LocalValues {
    */
   private dropUnknownKeys(data: DataRecord): void {
     const tables = this.d.tables;
-    for (const key of data.keys()) {
-      if (tables.isKnownKey(key) || PROTOCOL_MEMBERS.has(key) || this.eventKeys.has(key)) continue;
+    data.forEach((_value, key) => {
+      if (tables.isKnownKey(key) || PROTOCOL_MEMBERS.has(key) || this.eventKeys.has(key)) return;
       data.delete(key);
-      if (this.unknownLogged.has(key)) continue;
+      if (this.unknownLogged.has(key)) return;
       if (this.unknownLogged.size < UNKNOWN_KEYS_LOGGED) {
         this.unknownLogged.add(key);
         this.d.logger.netLog(`Unknown data item dropped: ${clipForLog(key)}`);
@@ -169,7 +182,7 @@ export class ValueStore extends LocalValues {
         this.unknownOverflowLogged = true;
         this.d.logger.netLog("More unknown data items are dropped without a log line");
       }
-    }
+    });
   }
 
   /** Takes in one data message, whose `server_time` the caller has checked to be a number. */
@@ -204,9 +217,10 @@ export class ValueStore extends LocalValues {
     if (offset < this.serverTimeOffset) this.serverTimeOffset = offset;
     this.prevExtrapolatedData.copyFrom(this.lastExtrapolatedData);
     this.takeEvents(data);
-    for (const [key, value] of this.prevData) {
-      if (!data.has(key) && !this.d.tables.occasionalProperties.has(key)) data.set(key, value);
-    }
+    const occasional = this.d.tables.occasionalProperties;
+    this.prevData.forEach((value, key) => {
+      if (!data.has(key) && !occasional.has(key)) data.set(key, value);
+    });
     this.d.tables.onReceiveData(data);
   }
 
@@ -244,8 +258,12 @@ export class ValueStore extends LocalValues {
     if (last === undefined) return undefined;
     const received = last.get(key);
     if (this.eventNames.has(key)) return received;
-    if (this.valueTimes.get(key) === t) return shown.values.get(key);
-    this.valueTimes.set(key, t);
+    if (t !== this.frameTime) {
+      this.frameTime = t;
+      this.frameCount++;
+    }
+    if (this.valueFrames.get(key) === this.frameCount) return shown.values.get(key);
+    this.valueFrames.set(key, this.frameCount);
     if (received === undefined) {
       shown.values.delete(key);
       shown.stamp(t);

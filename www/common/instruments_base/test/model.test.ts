@@ -30,6 +30,30 @@ describe("records inherit from their types", () => {
     needle.setValue(40, "indicated_airspeed");
     expect(needle.value).toBe(30);
   });
+
+  it("keeps every field as given: fractions, −0, numbers past 32 bits, methods, flags and symbols", () => {
+    const { t } = makeModel();
+    const tag = Symbol("tag");
+    const draw = () => undefined;
+    const fields = {
+      x: 289.5,
+      y: -0,
+      left: 2 ** 31,
+      top: -(2 ** 31),
+      valueOffset: 254,
+      hide: false,
+      src: "a/b",
+      draw,
+      [tag]: 1,
+    };
+    const rec = derive(t.static, fields);
+    for (const key of Reflect.ownKeys(fields)) {
+      expect(Object.is(rec[key as keyof typeof rec], fields[key as keyof typeof fields])).toBe(
+        true,
+      );
+    }
+    expect(Reflect.ownKeys(rec)).toEqual(Reflect.ownKeys(fields));
+  });
 });
 
 describe("value storage", () => {
