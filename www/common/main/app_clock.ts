@@ -8,9 +8,15 @@ export class AppClock {
   /** Host clock reading at the first `getTime`; the origin of app time. */
   startTime: number | undefined = undefined;
   /** ms since app start, the frame time; 0 until the first frame. */
-  time = 0;
+  time: number;
 
-  constructor(private readonly host: Host) {}
+  constructor(private readonly host: Host) {
+    // Created holding undefined, so that V8 keeps the field tagged: a field created with a number
+    // is stored as a raw double, and every reader that hands it on to a call (the value store,
+    // once per item in every frame) would box it into a new heap number.
+    this.time = undefined as unknown as number;
+    this.time = 0;
+  }
 
   getTime(): number {
     const now = this.host.now();

@@ -284,7 +284,7 @@ export class ValueStore extends LocalValues {
     ) {
       v = this.extrapolate(key, received, p0, start, t, shape, prev, last);
     }
-    if (shape.range !== undefined && !shape.repeat) v = clampToRange(v, shape.range);
+    v = clampedToShape(v, shape);
     // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
     if (!Number.isFinite(v)) v = received;
     shown.record(key, v, t);
@@ -354,6 +354,17 @@ export class ValueStore extends LocalValues {
   netOnFinshDraw(): void {
     for (const [id, event] of this.eventQueue) if (event.fetched) this.eventQueue.delete(id);
   }
+}
+
+/**
+ * `v` held to the key's range unless the range repeats. A value strictly inside is handed back as
+ * it came: clamping it would give the same number as a new one, boxed again on its way on.
+ */
+function clampedToShape(v: number, shape: KeyShape): number {
+  const range = shape.range;
+  if (range === undefined || shape.repeat) return v;
+  const inside = range[0] < range[1] ? v > range[0] && v < range[1] : v > range[1] && v < range[0];
+  return inside ? v : clampToRange(v, range);
 }
 
 /** A member the caller knows to be a number (server_time is checked on receipt). */
