@@ -70,7 +70,13 @@ export class ValueConversion {
   convertObjectValue(holder: ValueParams, value: unknown): unknown {
     if (!isNumber(value)) return value;
     const offset = holder.valueOffset || 0;
-    let converted = offset + (holder.valueScale === undefined ? value : holder.valueScale * value);
+    const scale = holder.valueScale;
+    // An identity map hands the value on as it came (a zero still goes through the sum, which
+    // makes −0 a 0): the same number made anew would be boxed again where it is stored.
+    let converted =
+      offset === 0 && (scale === undefined || scale === 1) && value !== 0
+        ? value
+        : offset + (scale === undefined ? value : scale * value);
     const out = holder.outputValueRange;
     if (this.d.config.trimValuesToRange && out && !holder.dontTrimValue) {
       const [lo, hi] = rangeBounds(out);
