@@ -151,6 +151,9 @@ describe("convertObjectValue", () => {
     ["dontTrimValue", { outputValueRange: [54, -54], dontTrimValue: true }, 60, true, 60],
     ["no trimming when off", { outputValueRange: [54, -54] }, 60, false, 60],
     ["not a number", { valueScale: 2 }, "x", true, "x"],
+    ["an identity map keeps a fraction", { valueOffset: 0, valueScale: 1 }, 2.5, false, 2.5],
+    ["an identity map still makes −0 a 0", { valueScale: 1 }, -0, false, 0],
+    ["an identity map still trims", { valueScale: 1, outputValueRange: [54, -54] }, 60, true, 54],
   ] as [string, ValueParams, unknown, boolean, unknown][])(
     "%s",
     (_n, holder, v, trim, expected) => {

@@ -109,6 +109,22 @@ describe("display values", () => {
       expected: 100,
     },
     {
+      name: "overshoot is clamped into a range given high to low",
+      props: { inputValueRange: [100, 0] },
+      a: 80,
+      b: 100,
+      readAt: 150,
+      expected: 100,
+    },
+    {
+      name: "undershoot is clamped into a range given high to low",
+      props: { inputValueRange: [100, 0] },
+      a: 20,
+      b: 0,
+      readAt: 150,
+      expected: 0,
+    },
+    {
       name: "a received value outside the range is clamped",
       props: { inputValueRange: [0, 100] },
       a: 120,
