@@ -6,6 +6,7 @@ import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
 import { ATTITUDE, column, horizonAt } from "./drawn_frame";
+import { decodePng } from "./screen_pixels";
 
 type Items = Partial<Record<DataItemKey, number>>;
 
@@ -64,14 +65,20 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
   beforeAll(async () => {
     server = await startServer({ source: flight, port: 0, host: "127.0.0.1", log: () => {} });
     browser = await launchChromium();
+    page = await openPanel("");
+  });
+
+  /** A connected panel at 1024 x 768; `query` picks the backend. */
+  async function openPanel(query: string): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${server.port}/panel/`);
-    const dialog = page.frameLocator("#ui-webview");
+    const opened = await context.newPage();
+    await opened.goto(`http://127.0.0.1:${server.port}/panel/${query}`);
+    const dialog = opened.frameLocator("#ui-webview");
     await dialog.locator("#connect_addr").fill(`127.0.0.1:${server.port}`);
     await dialog.locator("#connect_button").click();
-    await page.locator("#ui-webview").waitFor({ state: "hidden", timeout: 15_000 });
-  });
+    await opened.locator("#ui-webview").waitFor({ state: "hidden", timeout: 15_000 });
+    return opened;
+  }
   afterAll(async () => {
     await browser?.close();
     await server?.close();
@@ -112,28 +119,33 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
 
   describe("the attitude dial at a steep bank with the nose far up or down", () => {
     // The airspeed face's half towards the attitude indicator, inside its window.
-    const ASI_NEAR_SIDE = { x: 368 + 30, y: 254 - 45, w: 49, h: 90 };
-    const nearSide = () =>
-      page.evaluate(({ x, y, w, h }) => {
-        const canvas = document.getElementById("panel") as HTMLCanvasElement;
-        return [...canvas.getContext("2d")!.getImageData(x, y, w, h).data];
-      }, ASI_NEAR_SIDE);
+    const ASI_NEAR_SIDE = { x: 368 + 30, y: 254 - 45, width: 49, height: 90 };
+    const nearSide = async (on: Page) =>
+      (await decodePng(await on.screenshot({ clip: ASI_NEAR_SIDE }))).data;
 
-    it("stays in its own window: the airspeed face beside it is unchanged", async () => {
-      const still = { indicated_airspeed: 90, ai_bars_position: 0 };
-      await fly({ ...still, ai_bank: 0, ai_pitch: 0 });
-      const level = await nearSide();
-      const changed: string[] = [];
-      for (const ai_bank of [90, -90]) {
-        for (const ai_pitch of [22.5, -22.5]) {
-          await fly({ ...still, ai_bank, ai_pitch });
-          const now = await nearSide();
-          const values = now.filter((v, i) => v !== level[i]).length;
-          if (values > 0) changed.push(`bank ${ai_bank}, pitch ${ai_pitch}: ${values} values`);
+    it.each([
+      ["canvas", ""],
+      ["WebGL", "?webgl=1"],
+    ])(
+      "stays in its own window on %s: the airspeed face beside it is unchanged",
+      async (_, query) => {
+        const on = query === "" ? page : await openPanel(query);
+        const still = { indicated_airspeed: 90, ai_bars_position: 0 };
+        await fly({ ...still, ai_bank: 0, ai_pitch: 0 });
+        const level = await nearSide(on);
+        const changed: string[] = [];
+        for (const ai_bank of [90, -90]) {
+          for (const ai_pitch of [22.5, -22.5]) {
+            await fly({ ...still, ai_bank, ai_pitch });
+            const now = await nearSide(on);
+            const values = now.filter((v, i) => v !== level[i]).length;
+            if (values > 0) changed.push(`bank ${ai_bank}, pitch ${ai_pitch}: ${values} values`);
+          }
         }
-      }
-      expect(changed).toEqual([]);
-    });
+        if (on !== page) await on.context().close();
+        expect(changed).toEqual([]);
+      },
+    );
   });
 
   describe("the flap lever and its position pointer", () => {
