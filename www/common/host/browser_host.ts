@@ -374,6 +374,19 @@ export function openBrowserStorage(): KeyValueStorage {
   }
 }
 
+/**
+ * A loaded image with its size as plain fields of its own. The element's `width` and `height` ask
+ * the layout engine on every read, and the frame reads the size of each image it draws, every
+ * frame: those reads cost more than the draw calls' own JavaScript. A loaded image's size does
+ * not change; a released one is not drawn again.
+ */
+function withFixedSize(img: HTMLImageElement): HTMLImageElement {
+  return Object.defineProperties(img, {
+    width: { value: img.width },
+    height: { value: img.height },
+  });
+}
+
 function describeAbort(xhr: XMLHttpRequest, timedOut: boolean): HttpResult {
   void xhr;
   return { ok: false, error: timedOut ? "timeout" : "network", status: 0 };
@@ -495,7 +508,7 @@ export class BrowserHost implements Host {
   }
   loadImage(path: string, done: (image: HostImage | null) => void): void {
     const img = new Image();
-    img.onload = () => done(img);
+    img.onload = () => done(withFixedSize(img));
     img.onerror = () => done(null);
     img.src = path;
   }
