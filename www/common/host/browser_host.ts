@@ -39,6 +39,11 @@ class CanvasSurface implements Surface {
   private readonly touchHandlers = new Map<TouchKind, ((event: SurfaceTouchEvent) => void)[]>();
   /** Mouse buttons and pens held down on the surface, by pointer id. */
   private readonly pointersDown = new Set<number>();
+  /**
+   * A canvas keeps the one 2D context it gave first; asking again costs a lookup in the browser
+   * every frame.
+   */
+  private context2d: Context2D | null = null;
 
   constructor(readonly canvas: HTMLCanvasElement) {
     for (const [type, kind] of Object.entries(POINTER_KINDS) as [PointerType, TouchKind][]) {
@@ -90,7 +95,8 @@ class CanvasSurface implements Surface {
     return { left: r.left, top: r.top, width: r.width, height: r.height };
   }
   getContext2d(): Context2D | null {
-    return this.canvas.getContext("2d") as unknown as Context2D | null;
+    this.context2d ??= this.canvas.getContext("2d") as unknown as Context2D | null;
+    return this.context2d;
   }
   getContextWebGL(attributes: WebGLContextAttributes): WebGLRenderingContext | null {
     return this.canvas.getContext("webgl", attributes);
