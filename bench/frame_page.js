@@ -32,6 +32,10 @@
     "clearRect",
     "save",
     "restore",
+    // A layer's clip: without these the replay draws clipped layers whole, other pixels than ours.
+    "beginPath",
+    "rect",
+    "clip",
   ];
   const PROPERTIES = ["fillStyle", "globalAlpha"];
   const CODES = new Map([...METHODS, ...PROPERTIES].map((name, i) => [name, i]));
@@ -103,9 +107,18 @@
           ctx.restore();
           break;
         case 8:
-          ctx.fillStyle = a[0];
+          ctx.beginPath();
           break;
         case 9:
+          ctx.rect(a[0], a[1], a[2], a[3]);
+          break;
+        case 10:
+          ctx.clip();
+          break;
+        case 11:
+          ctx.fillStyle = a[0];
+          break;
+        case 12:
           ctx.globalAlpha = a[0];
           break;
       }
