@@ -383,8 +383,8 @@ export function openBrowserStorage(): KeyValueStorage {
 /**
  * A loaded image with its size as plain fields of its own. The element's `width` and `height` ask
  * the layout engine on every read, and the frame reads the size of each image it draws, every
- * frame: those reads cost more than the draw calls' own JavaScript. A loaded image's size does
- * not change; a released one is not drawn again.
+ * frame: those reads were the largest single cost of the frame's own JavaScript. A loaded image's
+ * size does not change; a released one is not drawn again.
  */
 function withFixedSize(img: HTMLImageElement): HTMLImageElement {
   return Object.defineProperties(img, {
