@@ -317,7 +317,8 @@ describe("the panel on the accelerated backend", () => {
       expect(lit).toBeGreaterThan((idle.width * idle.height) / 2);
       const differing = (a: Frame, b: Frame) => a.data.filter((v, i) => v !== b.data[i]).length;
       expect(differing(idle, redrawn)).toBe(0);
-      // The frame after the message draws, whole, and the needle moves on the screen.
+      // The frame after the message draws (in areas on a kept buffer, else whole): the needle
+      // moves on the screen, pixel for pixel as a redraw gives it.
       expect(next[0]).toBeGreaterThan(0);
       expect(badCells(idle, moved, CELL_LIMIT).length).toBeGreaterThan(0);
       expect(differing(moved, movedRedrawn)).toBe(0);

@@ -62,7 +62,10 @@ export interface Graphics {
  */
 export interface ClippingGraphics extends Graphics {
   endDraw(): void;
-  /** Keeps the drawing state (transform, opacity, fill, clip) until the matching `restore`. */
+  /**
+   * Keeps the clip until the matching `restore`; whatever else a backend keeps with it, the caller
+   * sets the transform and opacity again after the restore.
+   */
   save(): void;
   restore(): void;
   /**

@@ -276,6 +276,33 @@ describe("a layer clipped to what shows of it", () => {
     expect(areas[0]).toEqual(clipPixels);
   });
 
+  it("ends the clip with its layer: the next clips to its own square, one without is not bounded", () => {
+    const t = setup();
+    const frame = (lampX: number) => {
+      t.ctx.clear();
+      t.g.beginDraw();
+      for (const x of [0, 300]) {
+        t.g.setPositionAndScale(x, 0, 1, 1);
+        t.g.clipLayer(0, 0, 100, 100);
+        t.g.translate(50, 50);
+        t.g.rotate(0.3);
+        t.g.drawImage(card, -50, -50);
+      }
+      t.g.setPositionAndScale(0, 0, 1, 1);
+      t.g.drawImage(lamp, lampX, 500);
+      t.g.endDraw();
+    };
+    frame(600);
+    expect(t.ctx.callsOf("rect").map((c) => c.args)).toEqual([
+      [0, 0, 100, 100],
+      [300, 0, 100, 100],
+    ]);
+    // Far from both squares, the lamp's move is drawn where it is.
+    frame(650);
+    expect(t.g.counts).toMatchObject({ full: 1, partial: 1 });
+    expect(t.drawn()).toEqual(["lamp"]);
+  });
+
   it("draws the layer whole in a reference redraw without clips", () => {
     const t = setup2();
     t.frame(0.3);
