@@ -105,7 +105,7 @@ export class ValueConversion {
     return converted;
   }
 
-  /** `linearMap` with the holder's offset and scale; the last result while neither nor `value` moved. */
+  /** `linearMap` with the holder's map; the last result while value, offset and scale are as then. */
   private mapped(holder: ValueParams, value: number): number {
     const offset = holder.valueOffset || 0;
     const scale = holder.valueScale;
