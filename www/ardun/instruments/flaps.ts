@@ -3,6 +3,7 @@
  * or by a click above or below it; beside it the pointer of the flaps' actual extension.
  */
 import type { DragOptions, Entry, Instrument } from "../../common/instruments_base/record";
+import type { SlideOptions } from "../../raster/instruments/type_options";
 import type { ItemKey } from "../../common/wire/protocol";
 import {
   FLAPS_LABEL_OFFSET,
@@ -17,6 +18,12 @@ import { FLAPS_LeverTravel } from "../modes";
 import { INSTRUMENT_CENTRES } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 import { control, entry } from "./section_kit";
+
+/** The pointer's own copy of its last offset and the `flaps_ratio` it was worked out for. */
+interface PointerOffset {
+  offsetOf: number | undefined;
+  offset: number | undefined;
+}
 
 const HANDLE: ItemKey = "flaps_handle_ratio";
 /** ms within which a release without a lever change counts as a flick */
@@ -118,15 +125,25 @@ export function flaps(c: PanelContext): Entry[] {
     }),
   });
 
-  const pointer = entry(t.slide, {
+  const pointer = entry<SlideOptions, PointerOffset>(t.slide, {
     src: "flaps/flaps_pointer",
     x: FLAPS_POINTER_OFFSET.x,
     y: FLAPS_POINTER_OFFSET.y,
     listen: "flaps_ratio",
     interpolateSpeed: 100,
     intSnap: true,
+    // Created holding undefined, so that they hold the numbers given rather than copies.
+    offsetOf: undefined,
+    offset: undefined,
     getValue() {
-      return typeof this.value === "number" ? flapsPointerOffset(this.value) : 0;
+      const ratio = this.value;
+      if (typeof ratio !== "number") return 0;
+      // Read several times a frame; the flaps seldom move, and each new offset is a new number.
+      if (ratio !== this.offsetOf || this.offset === undefined) {
+        this.offsetOf = ratio;
+        this.offset = flapsPointerOffset(ratio);
+      }
+      return this.offset;
     },
   });
 

@@ -22,8 +22,8 @@ export function airspeedNeedleAngle(knots: number): number {
   if (v < AIRSPEED_LOW_KNOTS) return v * AIRSPEED_LOW_SLOPE;
   if (v > AIRSPEED_HIGH_KNOTS)
     return AIRSPEED_HIGH_ANGLE + (v - AIRSPEED_HIGH_KNOTS) * AIRSPEED_HIGH_SLOPE;
-  const [a, b, c, d] = AIRSPEED_CUBIC;
-  return ((a * v + b) * v + c) * v + d;
+  const c = AIRSPEED_CUBIC;
+  return ((c[0] * v + c[1]) * v + c[2]) * v + c[3];
 }
 
 /** The TAS ring stands unturned at a calibration of 4 and turns 1.9 degrees per unit. */

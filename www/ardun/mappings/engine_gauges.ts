@@ -51,8 +51,8 @@ export function fuelFlowFaceValue(gph: number): number {
   const v = Math.min(FUEL_FLOW_RANGE[1], Math.max(FUEL_FLOW_RANGE[0], gph));
   const top = FUEL_FLOW_RANGE[1];
   if (v < FUEL_FLOW_KNEE) return (v * FUEL_FLOW_KNEE_FACE) / FUEL_FLOW_KNEE;
-  const [a, b, c, d] = FUEL_FLOW_CUBIC;
-  const cubic = ((a * v + b) * v + c) * v + d;
+  const c = FUEL_FLOW_CUBIC;
+  const cubic = ((c[0] * v + c[1]) * v + c[2]) * v + c[3];
   return top - ((top - cubic) * (top - FUEL_FLOW_KNEE_FACE)) / (top - FUEL_FLOW_KNEE);
 }
 
@@ -71,7 +71,8 @@ const OIL_TEMP_KNEE_FACE = 92;
 
 /** Position on the oil temperature face's linear scale for a temperature in °F. */
 export function oilTempFaceValue(temp: number): number {
-  const [lo, hi] = OIL_TEMP_RANGE;
+  const lo = OIL_TEMP_RANGE[0];
+  const hi = OIL_TEMP_RANGE[1];
   const v = Math.min(hi, Math.max(lo, temp));
   if (v < OIL_TEMP_KNEE) return lo + ((v - lo) * (OIL_TEMP_KNEE_FACE - lo)) / (OIL_TEMP_KNEE - lo);
   return hi - ((hi - v) * (hi - OIL_TEMP_KNEE_FACE)) / (hi - OIL_TEMP_KNEE);

@@ -19,8 +19,8 @@ export function verticalSpeedNeedleAngle(fpm: number): number {
   const v = clampToRange(fpm, VERTICAL_SPEED_RANGE);
   let m = Math.abs(v);
   if (m < VSI_CUBIC_LIMIT) {
-    const [a, b, c] = VSI_CUBIC;
-    m = ((a * m + b) * m + c) * m;
+    const c = VSI_CUBIC;
+    m = ((c[0] * m + c[1]) * m + c[2]) * m;
   }
   return VSI_DEGREES_PER_FPM * (v > 0 ? m : -m);
 }

@@ -154,8 +154,11 @@ export function createBaseTypes(
   const group = derive(base, {
     setValue(value, key) {
       base.setValue.call(this, value, key);
-      if (!this.setChildValues) return;
-      for (const child of this.instruments ?? []) {
+      const children = this.instruments;
+      if (!this.setChildValues || !children) return;
+      // Indexed, as in `draw`: this runs for every value of every frame.
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
         if (isInstrument(child) && child.listen === undefined) child.setValue(value, key);
       }
     },

@@ -63,26 +63,62 @@ export interface ConversionDeps {
   readonly frame: FrameTime;
 }
 
+/**
+ * A holder's last linear map: the value that went in, the offset and scale it went through, and
+ * what came out. Created holding undefined, so that each field holds the number given as it is.
+ */
+class LastMapped {
+  input: number | undefined = undefined;
+  offset: number | undefined = undefined;
+  scale: number | undefined = undefined;
+  output: number | undefined = undefined;
+}
+
+/**
+ * offset + scale × value; an identity map hands the value on as it came (a zero still goes through
+ * the sum, which makes −0 a 0).
+ */
+function linearMap(value: number, offset: number, scale: number | undefined): number {
+  return offset === 0 && (scale === undefined || scale === 1) && value !== 0
+    ? value
+    : offset + (scale === undefined ? value : scale * value);
+}
+
 export class ValueConversion {
+  /**
+   * Each holder's last map. About half the values of a frame are the ones of the frame before,
+   * and the same number made anew would be a new heap number where it is stored.
+   */
+  private readonly lastMapped = new WeakMap<ValueParams, LastMapped>();
+
   constructor(private readonly d: ConversionDeps) {}
 
   /** offset + scale × value, clamped to the output range when trimming is on. */
   convertObjectValue(holder: ValueParams, value: unknown): unknown {
     if (!isNumber(value)) return value;
-    const offset = holder.valueOffset || 0;
-    const scale = holder.valueScale;
-    // An identity map hands the value on as it came (a zero still goes through the sum, which
-    // makes −0 a 0): the same number made anew would be boxed again where it is stored.
-    let converted =
-      offset === 0 && (scale === undefined || scale === 1) && value !== 0
-        ? value
-        : offset + (scale === undefined ? value : scale * value);
+    let converted = this.mapped(holder, value);
     const out = holder.outputValueRange;
     if (this.d.config.trimValuesToRange && out && !holder.dontTrimValue) {
       const [lo, hi] = rangeBounds(out);
       converted = Math.min(hi, Math.max(lo, converted));
     }
     return converted;
+  }
+
+  /** `linearMap` with the holder's map; the last result while value, offset and scale are as then. */
+  private mapped(holder: ValueParams, value: number): number {
+    const offset = holder.valueOffset || 0;
+    const scale = holder.valueScale;
+    let last = this.lastMapped.get(holder);
+    if (last === undefined) this.lastMapped.set(holder, (last = new LastMapped()));
+    else if (last.input === value && last.offset === offset && last.scale === scale) {
+      return last.output!;
+    }
+    last.input = value;
+    last.offset = offset;
+    last.scale = scale;
+    last.output = linearMap(value, offset, scale);
+    return last.output;
   }
 
   /** The value to show in this frame; advances the holder's convergence at most once per frame. */

@@ -352,6 +352,8 @@ export class ValueStore extends LocalValues {
 
   /** Ends the frame: events fetched in it are gone. */
   netOnFinshDraw(): void {
+    // Nearly always empty; its iterator would be garbage made every frame.
+    if (this.eventQueue.size === 0) return;
     for (const [id, event] of this.eventQueue) if (event.fetched) this.eventQueue.delete(id);
   }
 }

@@ -160,6 +160,26 @@ describe("convertObjectValue", () => {
       expect(conversion({ trim }).conv.convertObjectValue(holder, v)).toEqual(expected);
     },
   );
+
+  it("follows a holder's map and value as they change from one call to the next", () => {
+    const { conv } = conversion({ trim: true });
+    const h: ValueParams = { valueOffset: 5, valueScale: 2, outputValueRange: [0, 40] };
+    const steps: [Partial<ValueParams>, number, number][] = [
+      [{}, 10, 25],
+      [{}, 10, 25],
+      [{ valueOffset: 6 }, 10, 26],
+      [{ valueScale: 3 }, 10, 36],
+      [{ valueScale: undefined }, 10, 16],
+      [{}, 50, 40],
+      [{ outputValueRange: [0, 100] }, 50, 56],
+      [{ valueOffset: 0, valueScale: 1 }, 2.5, 2.5],
+    ];
+    const shown = steps.map(([change, v]) => {
+      Object.assign(h, change);
+      return conv.convertObjectValue(h, v);
+    });
+    expect(shown).toEqual(steps.map(([, , expected]) => expected));
+  });
 });
 
 describe("derivations", () => {
