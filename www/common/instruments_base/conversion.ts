@@ -64,17 +64,6 @@ export interface ConversionDeps {
 }
 
 /**
- * A holder's last linear map: the value that went in, the offset and scale it went through, and
- * what came out. Created holding undefined, so that each field holds the number given as it is.
- */
-class LastMapped {
-  input: number | undefined = undefined;
-  offset: number | undefined = undefined;
-  scale: number | undefined = undefined;
-  output: number | undefined = undefined;
-}
-
-/**
  * offset + scale × value; an identity map hands the value on as it came (a zero still goes through
  * the sum, which makes −0 a 0).
  */
@@ -85,40 +74,18 @@ function linearMap(value: number, offset: number, scale: number | undefined): nu
 }
 
 export class ValueConversion {
-  /**
-   * Each holder's last map. About half the values of a frame are the ones of the frame before,
-   * and the same number made anew would be a new heap number where it is stored.
-   */
-  private readonly lastMapped = new WeakMap<ValueParams, LastMapped>();
-
   constructor(private readonly d: ConversionDeps) {}
 
   /** offset + scale × value, clamped to the output range when trimming is on. */
   convertObjectValue(holder: ValueParams, value: unknown): unknown {
     if (!isNumber(value)) return value;
-    let converted = this.mapped(holder, value);
+    let converted = linearMap(value, holder.valueOffset || 0, holder.valueScale);
     const out = holder.outputValueRange;
     if (this.d.config.trimValuesToRange && out && !holder.dontTrimValue) {
       const [lo, hi] = rangeBounds(out);
       converted = Math.min(hi, Math.max(lo, converted));
     }
     return converted;
-  }
-
-  /** `linearMap` with the holder's map; the last result while value, offset and scale are as then. */
-  private mapped(holder: ValueParams, value: number): number {
-    const offset = holder.valueOffset || 0;
-    const scale = holder.valueScale;
-    let last = this.lastMapped.get(holder);
-    if (last === undefined) this.lastMapped.set(holder, (last = new LastMapped()));
-    else if (last.input === value && last.offset === offset && last.scale === scale) {
-      return last.output!;
-    }
-    last.input = value;
-    last.offset = offset;
-    last.scale = scale;
-    last.output = linearMap(value, offset, scale);
-    return last.output;
   }
 
   /** The value to show in this frame; advances the holder's convergence at most once per frame. */
