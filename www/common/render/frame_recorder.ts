@@ -249,12 +249,14 @@ export class FrameRecorder implements ClippingGraphics {
     const end = rec.layerNumEnd(i);
     let m = rec.layerImage[i]!;
     let clipped = false;
+    let savedAlpha = NaN;
     while (k < end) {
       switch (nums[k]) {
         case OP_CLIP:
           // The clip is in surface pixels; the layer's own transform comes back after it.
           if (this.layerClips && !clipped) {
             g.save();
+            savedAlpha = this.drawnAlpha;
             g.clipRect(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
             g.setPositionAndScale(nums[k + 5]!, nums[k + 6]!, nums[k + 7]!, nums[k + 8]!);
             clipped = true;
@@ -262,7 +264,9 @@ export class FrameRecorder implements ClippingGraphics {
           k += 9;
           break;
         case OP_POSITION:
-          g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
+          // A clip right after it sets the same transform again once it has clipped.
+          if (!(this.layerClips && !clipped && k + 5 < end && nums[k + 5] === OP_CLIP))
+            g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
           k += 5;
           break;
         case OP_ALPHA:
@@ -333,9 +337,10 @@ export class FrameRecorder implements ClippingGraphics {
       }
     }
     if (clipped) {
-      // The opacity goes back to what it was before the clip; the next layer sets its own.
       g.restore();
-      this.drawnAlpha = NaN;
+      // A backend's restore may or may not take back an opacity set within the clip: the
+      // opacity is known only where the layer left it as it was.
+      if (this.drawnAlpha !== savedAlpha) this.drawnAlpha = NaN;
     }
   }
 

@@ -244,8 +244,11 @@ describe("a layer clipped to what shows of it", () => {
     t.frame(0.3, true);
     const ops = t.ctx.calls.map((c) => c.op);
     const cardAt = ops.indexOf("drawImage");
-    const save = ops.indexOf("save");
-    expect(ops.slice(save, cardAt)).toEqual([
+    // The clip sets the layer's transform after its own: none is set before it.
+    expect(ops.slice(0, cardAt)).toEqual([
+      "setTransform",
+      "clearRect",
+      "globalAlpha",
       "save",
       "setTransform",
       "beginPath",
