@@ -93,6 +93,14 @@ export class FrameRecorder implements ClippingGraphics {
   private drawnAlpha = NaN;
   // false while a reference frame is drawn without the layers' clips.
   private layerClips = true;
+  /**
+   * The numbers last given to the backend's `drawImage`, by their place in the recording. The
+   * canvas's `drawImage`, unlike its other calls, takes its numbers as script values: a fraction
+   * read from the recording becomes a new heap number at every call, while the one kept here is
+   * passed as it is as long as the recording holds the same number there (-0 is taken for 0,
+   * which places an image on the same pixels).
+   */
+  private readonly boxed = numberReferences();
 
   constructor(private readonly deps: FrameRecorderDeps) {
     this.supportsTiling = deps.backend.supportsTiling;
@@ -245,6 +253,7 @@ export class FrameRecorder implements ClippingGraphics {
     if (startTiled) g.activateTiledImage(startTiled);
     const nums = rec.nums;
     const images = rec.images;
+    const boxed = this.boxed;
     let k = rec.layerNum[i]!;
     const end = rec.layerNumEnd(i);
     let m = rec.layerImage[i]!;
@@ -275,20 +284,22 @@ export class FrameRecorder implements ClippingGraphics {
           k += 2;
           break;
         case OP_IMAGE:
-          this.drawImageLogged(images[m++]!, nums[k + 1]!, nums[k + 2]!);
+          this.keepBoxed(nums, k + 1, 2);
+          this.drawImageLogged(images[m++]!, boxed[k + 1]!, boxed[k + 2]!);
           k += 3;
           break;
         case OP_IMAGE_RECT:
+          this.keepBoxed(nums, k + 1, 8);
           g.drawImage(
             images[m++]!,
-            nums[k + 1]!,
-            nums[k + 2]!,
-            nums[k + 3]!,
-            nums[k + 4]!,
-            nums[k + 5]!,
-            nums[k + 6]!,
-            nums[k + 7]!,
-            nums[k + 8]!,
+            boxed[k + 1]!,
+            boxed[k + 2]!,
+            boxed[k + 3]!,
+            boxed[k + 4]!,
+            boxed[k + 5]!,
+            boxed[k + 6]!,
+            boxed[k + 7]!,
+            boxed[k + 8]!,
           );
           k += 9;
           break;
@@ -342,6 +353,14 @@ export class FrameRecorder implements ClippingGraphics {
       // opacity is known only where the layer left it as it was.
       if (this.drawnAlpha !== savedAlpha) this.drawnAlpha = NaN;
     }
+  }
+
+  /** Keeps `n` numbers of the recording from `k` on in `boxed`, each only where it differs. */
+  private keepBoxed(nums: Float64Array, k: number, n: number): void {
+    const boxed = this.boxed;
+    // Grown without gaps: a store far past its end would make it a slow sparse array.
+    while (boxed.length < k + n) boxed.push(NaN);
+    for (let j = k; j < k + n; j++) if (boxed[j] !== nums[j]) boxed[j] = nums[j]!;
   }
 
   /** A whole image that cannot be drawn (a failed load) is logged and the frame goes on. */
@@ -589,4 +608,15 @@ export class FrameRecorder implements ClippingGraphics {
     if (r > box[k + 2]!) box[k + 2] = r;
     if (btm > box[k + 3]!) box[k + 3] = btm;
   }
+}
+
+/**
+ * An empty list that keeps numbers as references to heap numbers. Begun with a non-number, it
+ * never becomes a list of raw doubles, whose reads would make a heap number each; the non-number
+ * goes at once, since a comparison that has met one compares numbers the slow way, boxing both.
+ */
+function numberReferences(): number[] {
+  const list: (number | null)[] = [null];
+  list.pop();
+  return list as number[];
 }
