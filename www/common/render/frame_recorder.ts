@@ -23,7 +23,9 @@ import {
   OP_DEACTIVATE_TILED,
   EMPTY_BOX,
   OP_IMAGE,
+  OP_IMAGE_AT_FRACTION,
   OP_IMAGE_RECT,
+  OP_IMAGE_RECT_AT_FRACTION,
   OP_POSITION,
   OP_ROTATE,
   OP_TILED,
@@ -94,11 +96,12 @@ export class FrameRecorder implements ClippingGraphics {
   // false while a reference frame is drawn without the layers' clips.
   private layerClips = true;
   /**
-   * The numbers last given to the backend's `drawImage`, by their place in the recording. The
-   * canvas's `drawImage`, unlike its other calls, takes its numbers as script values: a fraction
-   * read from the recording becomes a new heap number at every call, while the one kept here is
-   * passed as it is as long as the recording holds the same number there (-0 is taken for 0,
-   * which places an image on the same pixels).
+   * The numbers last given to the backend's `drawImage`, by their place in the recording, where
+   * they may hold a fraction. The canvas's `drawImage`, unlike its other calls, takes its numbers
+   * as script values: a fraction read from the recording becomes a new heap number at every call
+   * (a small whole number does not), while the one kept here is passed as it is as long as the
+   * recording holds the same number there (-0 is taken for 0, which places an image on the same
+   * pixels).
    */
   private readonly boxed = numberReferences();
 
@@ -213,6 +216,7 @@ export class FrameRecorder implements ClippingGraphics {
     const backend = this.deps.backend;
     if (width > 0) backend.clearRect(0, 0, width, height);
     this.drawnAlpha = NaN;
+    this.growBoxed(rec);
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
   }
 
@@ -227,6 +231,7 @@ export class FrameRecorder implements ClippingGraphics {
     const backend = this.deps.backend;
     const areas = this.areas;
     const r = areas.rects;
+    this.growBoxed(rec);
     for (let k = 0; k < areas.count; k++) {
       const x0 = r[k * 4]!;
       const y0 = r[k * 4 + 1]!;
@@ -284,11 +289,29 @@ export class FrameRecorder implements ClippingGraphics {
           k += 2;
           break;
         case OP_IMAGE:
+          this.drawImageLogged(images[m++]!, nums[k + 1]!, nums[k + 2]!);
+          k += 3;
+          break;
+        case OP_IMAGE_AT_FRACTION:
           this.keepBoxed(nums, k + 1, 2);
           this.drawImageLogged(images[m++]!, boxed[k + 1]!, boxed[k + 2]!);
           k += 3;
           break;
         case OP_IMAGE_RECT:
+          g.drawImage(
+            images[m++]!,
+            nums[k + 1]!,
+            nums[k + 2]!,
+            nums[k + 3]!,
+            nums[k + 4]!,
+            nums[k + 5]!,
+            nums[k + 6]!,
+            nums[k + 7]!,
+            nums[k + 8]!,
+          );
+          k += 9;
+          break;
+        case OP_IMAGE_RECT_AT_FRACTION:
           this.keepBoxed(nums, k + 1, 8);
           g.drawImage(
             images[m++]!,
@@ -355,11 +378,22 @@ export class FrameRecorder implements ClippingGraphics {
     }
   }
 
-  /** Keeps `n` numbers of the recording from `k` on in `boxed`, each only where it differs. */
+  /**
+   * Makes `boxed` as long as the recording, without gaps (a store far past its end would make it
+   * a slow sparse array), so that the replay never reads past its end.
+   */
+  private growBoxed(rec: FrameRecording): void {
+    const boxed = this.boxed;
+    while (boxed.length < rec.numCount) boxed.push(NaN);
+  }
+
+  /**
+   * Keeps `n` numbers of the recording from `k` on in `boxed`, each only where it differs. A loop
+   * rather than stores in line: after it, `boxed` is read back as the references it holds, where
+   * a store in line would be read back as the raw number it stored and boxed again.
+   */
   private keepBoxed(nums: Float64Array, k: number, n: number): void {
     const boxed = this.boxed;
-    // Grown without gaps: a store far past its end would make it a slow sparse array.
-    while (boxed.length < k + n) boxed.push(NaN);
     for (let j = k; j < k + n; j++) if (boxed[j] !== nums[j]) boxed[j] = nums[j]!;
   }
 
@@ -420,7 +454,16 @@ export class FrameRecorder implements ClippingGraphics {
     }
     const rec = this.cur;
     if (full) {
-      rec.pushNum(OP_IMAGE_RECT);
+      const whole =
+        isSmallWhole(a) &&
+        isSmallWhole(b) &&
+        isSmallWhole(c!) &&
+        isSmallWhole(d!) &&
+        isSmallWhole(x!) &&
+        isSmallWhole(y!) &&
+        isSmallWhole(w!) &&
+        isSmallWhole(h);
+      rec.pushNum(whole ? OP_IMAGE_RECT : OP_IMAGE_RECT_AT_FRACTION);
       rec.pushNum(a);
       rec.pushNum(b);
       rec.pushNum(c!);
@@ -433,7 +476,7 @@ export class FrameRecorder implements ClippingGraphics {
       if (!this.shiftedOnly() || c !== w || d !== h) rec.markUncuttable();
       this.cover(x!, y!, w!, h);
     } else {
-      rec.pushNum(OP_IMAGE);
+      rec.pushNum(isSmallWhole(a) && isSmallWhole(b) ? OP_IMAGE : OP_IMAGE_AT_FRACTION);
       rec.pushNum(a);
       rec.pushNum(b);
       rec.pushImage(image);
@@ -619,4 +662,9 @@ function numberReferences(): number[] {
   const list: (number | null)[] = [null];
   list.pop();
   return list as number[];
+}
+
+/** Whether the number reaches a call with no heap number of its own (a 31-bit whole number). */
+function isSmallWhole(v: number): boolean {
+  return (v | 0) === v && v < 0x40000000 && v >= -0x40000000;
 }

@@ -202,7 +202,7 @@ describe("drawing only what changed", () => {
     expect(t.g.counts).toMatchObject({ full: 4, unchanged: 1 });
   });
 
-  it("gives the backend each frame's own numbers, moved or not, whole images and windows", () => {
+  it("gives the backend each frame's own numbers, moved or not, whole or not, images and windows", () => {
     const t = setup();
     const strip = new FakeImage("strip", 30, 300);
     const frame = (x: number, sy: number) => {
@@ -221,7 +221,8 @@ describe("drawing only what changed", () => {
     const dialAt = [100.25, 100.5];
     for (const [x, sy] of [
       [120.5, 10.25],
-      [121.5, 10.25],
+      [121, 10.25],
+      [121, 11],
       [121.5, 11.75],
       [120.5, 10.25],
     ] as const) {
