@@ -93,6 +93,12 @@ export class FrameRecorder implements ClippingGraphics {
   private clipY1 = Infinity;
   // The backend's opacity while drawing a frame; NaN when unknown.
   private drawnAlpha = NaN;
+  // The backend's transform while drawing a frame, as its last `setPositionAndScale` gave it:
+  // x, y, scale x, scale y; a scale of NaN when unknown (turned, shifted, reset).
+  private drawnX = 0;
+  private drawnY = 0;
+  private drawnScaleX = NaN;
+  private drawnScaleY = NaN;
   // false while a reference frame is drawn without the layers' clips.
   private layerClips = true;
   /**
@@ -216,6 +222,7 @@ export class FrameRecorder implements ClippingGraphics {
     const backend = this.deps.backend;
     if (width > 0) backend.clearRect(0, 0, width, height);
     this.drawnAlpha = NaN;
+    this.drawnScaleX = NaN;
     this.growBoxed(rec);
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
   }
@@ -241,6 +248,7 @@ export class FrameRecorder implements ClippingGraphics {
       backend.clipRect(x0, y0, x1 - x0, y1 - y0);
       backend.clearRect(x0, y0, x1 - x0, y1 - y0);
       this.drawnAlpha = NaN;
+      this.drawnScaleX = NaN;
       for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
       backend.restore();
     }
@@ -272,7 +280,8 @@ export class FrameRecorder implements ClippingGraphics {
             g.save();
             savedAlpha = this.drawnAlpha;
             g.clipRect(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
-            g.setPositionAndScale(nums[k + 5]!, nums[k + 6]!, nums[k + 7]!, nums[k + 8]!);
+            this.drawnScaleX = NaN;
+            this.placeLayer(nums, k + 5);
             clipped = true;
           }
           k += 9;
@@ -280,7 +289,7 @@ export class FrameRecorder implements ClippingGraphics {
         case OP_POSITION:
           // A clip right after it sets the same transform again once it has clipped.
           if (!(this.layerClips && !clipped && k + 5 < end && nums[k + 5] === OP_CLIP))
-            g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
+            this.placeLayer(nums, k + 1);
           k += 5;
           break;
         case OP_ALPHA:
@@ -328,13 +337,16 @@ export class FrameRecorder implements ClippingGraphics {
           break;
         case OP_ROTATE:
           g.rotate(nums[k + 1]!);
+          this.drawnScaleX = NaN;
           k += 2;
           break;
         case OP_TRANSLATE:
           g.translate(nums[k + 1]!, nums[k + 2]!);
+          this.drawnScaleX = NaN;
           k += 3;
           break;
         case OP_TILED:
+          this.drawnScaleX = NaN;
           g.drawTiledImage(
             images[m++]!,
             nums[k + 1]!,
@@ -351,6 +363,8 @@ export class FrameRecorder implements ClippingGraphics {
           k += 1;
           break;
         case OP_ACTIVE_TILED:
+          // It shifts the transform and back, which may not give back the very same numbers.
+          this.drawnScaleX = NaN;
           g.drawActiveTiledImage(
             nums[k + 1]!,
             nums[k + 2]!,
@@ -375,7 +389,32 @@ export class FrameRecorder implements ClippingGraphics {
       // A backend's restore may or may not take back an opacity set within the clip: the
       // opacity is known only where the layer left it as it was.
       if (this.drawnAlpha !== savedAlpha) this.drawnAlpha = NaN;
+      this.drawnScaleX = NaN;
     }
+  }
+
+  /**
+   * Places a layer with the `setPositionAndScale` numbers at `k`, unless they are those of the
+   * transform in force: consecutive layers of a group mostly share one, and setting a canvas's
+   * transform costs about as much as drawing a small image.
+   */
+  private placeLayer(nums: Float64Array, k: number): void {
+    const x = nums[k]!;
+    const y = nums[k + 1]!;
+    const scaleX = nums[k + 2]!;
+    const scaleY = nums[k + 3]!;
+    if (
+      x === this.drawnX &&
+      y === this.drawnY &&
+      scaleX === this.drawnScaleX &&
+      scaleY === this.drawnScaleY
+    )
+      return;
+    this.deps.backend.setPositionAndScale(x, y, scaleX, scaleY);
+    this.drawnX = x;
+    this.drawnY = y;
+    this.drawnScaleX = scaleX;
+    this.drawnScaleY = scaleY;
   }
 
   /**
