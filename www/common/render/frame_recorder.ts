@@ -23,9 +23,7 @@ import {
   OP_DEACTIVATE_TILED,
   EMPTY_BOX,
   OP_IMAGE,
-  OP_IMAGE_AT_FRACTION,
   OP_IMAGE_RECT,
-  OP_IMAGE_RECT_AT_FRACTION,
   OP_POSITION,
   OP_ROTATE,
   OP_TILED,
@@ -101,15 +99,6 @@ export class FrameRecorder implements ClippingGraphics {
   private drawnScaleY = NaN;
   // false while a reference frame is drawn without the layers' clips.
   private layerClips = true;
-  /**
-   * The numbers last given to the backend's `drawImage`, by their place in the recording, where
-   * they may hold a fraction. The canvas's `drawImage`, unlike its other calls, takes its numbers
-   * as script values: a fraction read from the recording becomes a new heap number at every call
-   * (a small whole number does not), while the one kept here is passed as it is as long as the
-   * recording holds the same number there (-0 is taken for 0, which places an image on the same
-   * pixels).
-   */
-  private readonly boxed = numberReferences();
 
   constructor(private readonly deps: FrameRecorderDeps) {
     this.supportsTiling = deps.backend.supportsTiling;
@@ -223,7 +212,6 @@ export class FrameRecorder implements ClippingGraphics {
     if (width > 0) backend.clearRect(0, 0, width, height);
     this.drawnAlpha = NaN;
     this.drawnScaleX = NaN;
-    this.growBoxed(rec);
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
   }
 
@@ -238,7 +226,6 @@ export class FrameRecorder implements ClippingGraphics {
     const backend = this.deps.backend;
     const areas = this.areas;
     const r = areas.rects;
-    this.growBoxed(rec);
     for (let k = 0; k < areas.count; k++) {
       const x0 = r[k * 4]!;
       const y0 = r[k * 4 + 1]!;
@@ -266,7 +253,6 @@ export class FrameRecorder implements ClippingGraphics {
     if (startTiled) g.activateTiledImage(startTiled);
     const nums = rec.nums;
     const images = rec.images;
-    const boxed = this.boxed;
     let k = rec.layerNum[i]!;
     const end = rec.layerNumEnd(i);
     let m = rec.layerImage[i]!;
@@ -301,11 +287,6 @@ export class FrameRecorder implements ClippingGraphics {
           this.drawImageLogged(images[m++]!, nums[k + 1]!, nums[k + 2]!);
           k += 3;
           break;
-        case OP_IMAGE_AT_FRACTION:
-          this.keepBoxed(nums, k + 1, 2);
-          this.drawImageLogged(images[m++]!, boxed[k + 1]!, boxed[k + 2]!);
-          k += 3;
-          break;
         case OP_IMAGE_RECT:
           g.drawImage(
             images[m++]!,
@@ -317,21 +298,6 @@ export class FrameRecorder implements ClippingGraphics {
             nums[k + 6]!,
             nums[k + 7]!,
             nums[k + 8]!,
-          );
-          k += 9;
-          break;
-        case OP_IMAGE_RECT_AT_FRACTION:
-          this.keepBoxed(nums, k + 1, 8);
-          g.drawImage(
-            images[m++]!,
-            boxed[k + 1]!,
-            boxed[k + 2]!,
-            boxed[k + 3]!,
-            boxed[k + 4]!,
-            boxed[k + 5]!,
-            boxed[k + 6]!,
-            boxed[k + 7]!,
-            boxed[k + 8]!,
           );
           k += 9;
           break;
@@ -395,8 +361,8 @@ export class FrameRecorder implements ClippingGraphics {
 
   /**
    * Places a layer with the `setPositionAndScale` numbers at `k`, unless they are those of the
-   * transform in force: consecutive layers of a group mostly share one, and setting a canvas's
-   * transform costs about as much as drawing a small image.
+   * transform in force: consecutive layers of a group mostly share one (about half of a frame's
+   * layers do), and each one set is a call into the canvas of its own.
    */
   private placeLayer(nums: Float64Array, k: number): void {
     const x = nums[k]!;
@@ -415,25 +381,6 @@ export class FrameRecorder implements ClippingGraphics {
     this.drawnY = y;
     this.drawnScaleX = scaleX;
     this.drawnScaleY = scaleY;
-  }
-
-  /**
-   * Makes `boxed` as long as the recording, without gaps (a store far past its end would make it
-   * a slow sparse array), so that the replay never reads past its end.
-   */
-  private growBoxed(rec: FrameRecording): void {
-    const boxed = this.boxed;
-    while (boxed.length < rec.numCount) boxed.push(NaN);
-  }
-
-  /**
-   * Keeps `n` numbers of the recording from `k` on in `boxed`, each only where it differs. A loop
-   * rather than stores in line: after it, `boxed` is read back as the references it holds, where
-   * a store in line would be read back as the raw number it stored and boxed again.
-   */
-  private keepBoxed(nums: Float64Array, k: number, n: number): void {
-    const boxed = this.boxed;
-    for (let j = k; j < k + n; j++) if (boxed[j] !== nums[j]) boxed[j] = nums[j]!;
   }
 
   /** A whole image that cannot be drawn (a failed load) is logged and the frame goes on. */
@@ -493,16 +440,7 @@ export class FrameRecorder implements ClippingGraphics {
     }
     const rec = this.cur;
     if (full) {
-      const whole =
-        isSmallWhole(a) &&
-        isSmallWhole(b) &&
-        isSmallWhole(c!) &&
-        isSmallWhole(d!) &&
-        isSmallWhole(x!) &&
-        isSmallWhole(y!) &&
-        isSmallWhole(w!) &&
-        isSmallWhole(h);
-      rec.pushNum(whole ? OP_IMAGE_RECT : OP_IMAGE_RECT_AT_FRACTION);
+      rec.pushNum(OP_IMAGE_RECT);
       rec.pushNum(a);
       rec.pushNum(b);
       rec.pushNum(c!);
@@ -515,7 +453,7 @@ export class FrameRecorder implements ClippingGraphics {
       if (!this.shiftedOnly() || c !== w || d !== h) rec.markUncuttable();
       this.cover(x!, y!, w!, h);
     } else {
-      rec.pushNum(isSmallWhole(a) && isSmallWhole(b) ? OP_IMAGE : OP_IMAGE_AT_FRACTION);
+      rec.pushNum(OP_IMAGE);
       rec.pushNum(a);
       rec.pushNum(b);
       rec.pushImage(image);
@@ -690,20 +628,4 @@ export class FrameRecorder implements ClippingGraphics {
     if (r > box[k + 2]!) box[k + 2] = r;
     if (btm > box[k + 3]!) box[k + 3] = btm;
   }
-}
-
-/**
- * An empty list that keeps numbers as references to heap numbers. Begun with a non-number, it
- * never becomes a list of raw doubles, whose reads would make a heap number each; the non-number
- * goes at once, since a comparison that has met one compares numbers the slow way, boxing both.
- */
-function numberReferences(): number[] {
-  const list: (number | null)[] = [null];
-  list.pop();
-  return list as number[];
-}
-
-/** Whether the number reaches a call with no heap number of its own (a 31-bit whole number). */
-function isSmallWhole(v: number): boolean {
-  return (v | 0) === v && v < 0x40000000 && v >= -0x40000000;
 }

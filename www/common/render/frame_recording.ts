@@ -20,9 +20,6 @@ export const OP_ACTIVATE_TILED = 8;
 export const OP_ACTIVE_TILED = 9;
 export const OP_DEACTIVATE_TILED = 10;
 export const OP_CLIP = 11;
-/** OP_IMAGE and OP_IMAGE_RECT where a number has a fraction (or is too large for a small integer). */
-export const OP_IMAGE_AT_FRACTION = 12;
-export const OP_IMAGE_RECT_AT_FRACTION = 13;
 
 /** Box of a layer that draws nothing. */
 export const EMPTY_BOX = Infinity;

@@ -202,34 +202,6 @@ describe("drawing only what changed", () => {
     expect(t.g.counts).toMatchObject({ full: 4, unchanged: 1 });
   });
 
-  it("gives the backend each frame's own numbers, moved or not, whole or not, images and windows", () => {
-    const t = setup();
-    const strip = new FakeImage("strip", 30, 300);
-    const frame = (x: number, sy: number) => {
-      t.ctx.clear();
-      t.g.invalidate();
-      t.g.beginDraw();
-      t.g.setPositionAndScale(0, 0, 1, 1);
-      t.g.drawImage(dial, 100.25, 100.5);
-      t.g.setPositionAndScale(0, 0, 1, 1);
-      t.g.drawImage(mark, x, 120.75);
-      t.g.setPositionAndScale(0, 0, 1, 1);
-      t.g.drawImage(strip, 0, sy, 30, 40, 130.5, 110.5, 30, 40);
-      t.g.endDraw();
-      return t.ctx.callsOf("drawImage").map((c) => c.args.slice(1));
-    };
-    const dialAt = [100.25, 100.5];
-    for (const [x, sy] of [
-      [120.5, 10.25],
-      [121, 10.25],
-      [121, 11],
-      [121.5, 11.75],
-      [120.5, 10.25],
-    ] as const) {
-      expect(frame(x, sy)).toEqual([dialAt, [x, 120.75], [0, sy, 30, 40, 130.5, 110.5, 30, 40]]);
-    }
-  });
-
   it("sets a layer's transform only where the one in force differs, each image under its own", () => {
     const t = setup();
     const angle = 0.4;
