@@ -253,6 +253,8 @@ export class FrameRecorder implements ClippingGraphics {
     if (startTiled) g.activateTiledImage(startTiled);
     const nums = rec.nums;
     const images = rec.images;
+    const values = rec.values;
+    let v = rec.layerValue[i]!;
     let k = rec.layerNum[i]!;
     const end = rec.layerNumEnd(i);
     let m = rec.layerImage[i]!;
@@ -284,21 +286,23 @@ export class FrameRecorder implements ClippingGraphics {
           k += 2;
           break;
         case OP_IMAGE:
-          this.drawImageLogged(images[m++]!, nums[k + 1]!, nums[k + 2]!);
+          this.drawImageLogged(images[m++]!, values[v]!, values[v + 1]!);
+          v += 2;
           k += 3;
           break;
         case OP_IMAGE_RECT:
           g.drawImage(
             images[m++]!,
-            nums[k + 1]!,
-            nums[k + 2]!,
-            nums[k + 3]!,
-            nums[k + 4]!,
-            nums[k + 5]!,
-            nums[k + 6]!,
-            nums[k + 7]!,
-            nums[k + 8]!,
+            values[v]!,
+            values[v + 1]!,
+            values[v + 2]!,
+            values[v + 3]!,
+            values[v + 4]!,
+            values[v + 5]!,
+            values[v + 6]!,
+            values[v + 7]!,
           );
+          v += 8;
           k += 9;
           break;
         case OP_ROTATE:
@@ -450,6 +454,14 @@ export class FrameRecorder implements ClippingGraphics {
       rec.pushNum(w!);
       rec.pushNum(h);
       rec.pushImage(image);
+      rec.pushValue(a);
+      rec.pushValue(b);
+      rec.pushValue(c!);
+      rec.pushValue(d!);
+      rec.pushValue(x!);
+      rec.pushValue(y!);
+      rec.pushValue(w!);
+      rec.pushValue(h);
       if (!this.shiftedOnly() || c !== w || d !== h) rec.markUncuttable();
       this.cover(x!, y!, w!, h);
     } else {
@@ -457,6 +469,8 @@ export class FrameRecorder implements ClippingGraphics {
       rec.pushNum(a);
       rec.pushNum(b);
       rec.pushImage(image);
+      rec.pushValue(a);
+      rec.pushValue(b);
       if (!this.shiftedOnly()) rec.markUncuttable();
       this.cover(a, b, image.width, image.height);
     }

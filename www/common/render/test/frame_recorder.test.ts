@@ -223,6 +223,40 @@ describe("drawing only what changed", () => {
     expect(t.ctx.callsOf("setTransform")).toHaveLength(3);
   });
 
+  it("gives the backend each image's own numbers, in whole frames and in areas", () => {
+    const t = setup();
+    const strip = new FakeImage("strip", 30, 300);
+    const frame = (x: number, sy: number) => {
+      const given = new Map<FakeImage, number[]>([
+        [dial, [100.25, 100.5]],
+        [mark, [x, 120.75]],
+        [strip, [0, sy, 30, 40, 130.5, 110.5, 30, 40]],
+        [lamp, [700.5, 500]],
+      ]);
+      t.ctx.clear();
+      t.g.beginDraw();
+      for (const [image, args] of given) {
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        if (args.length === 2) t.g.drawImage(image, args[0]!, args[1]!);
+        else
+          t.g.drawImage(
+            image,
+            ...(args as [number, number, number, number, number, number, number, number]),
+          );
+      }
+      t.g.endDraw();
+      const drawn = t.ctx.callsOf("drawImage");
+      for (const c of drawn) expect(c.args.slice(1)).toEqual(given.get(c.args[0] as FakeImage));
+      return drawn.map((c) => (c.args[0] as FakeImage).path);
+    };
+    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "strip", "lamp"]);
+    // The mark alone moves, then the strip's window: each is drawn in its area, with the dial.
+    expect(frame(121, 10.25)).toEqual(["dial", "mark"]);
+    expect(frame(121, 11.75)).toEqual(["dial", "strip"]);
+    // Both at once: two areas apart, the dial drawn in each.
+    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "dial", "strip"]);
+  });
+
   it("logs an image that cannot be drawn and draws the rest", () => {
     const t = setup();
     const draw = t.ctx.drawImage.bind(t.ctx);
