@@ -91,12 +91,6 @@ export class FrameRecorder implements ClippingGraphics {
   private clipY1 = Infinity;
   // The backend's opacity while drawing a frame; NaN when unknown.
   private drawnAlpha = NaN;
-  // The backend's transform while drawing a frame, as its last `setPositionAndScale` gave it:
-  // x, y, scale x, scale y; a scale of NaN when unknown (turned, shifted, reset).
-  private drawnX = 0;
-  private drawnY = 0;
-  private drawnScaleX = NaN;
-  private drawnScaleY = NaN;
   // false while a reference frame is drawn without the layers' clips.
   private layerClips = true;
 
@@ -211,7 +205,6 @@ export class FrameRecorder implements ClippingGraphics {
     const backend = this.deps.backend;
     if (width > 0) backend.clearRect(0, 0, width, height);
     this.drawnAlpha = NaN;
-    this.drawnScaleX = NaN;
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
   }
 
@@ -235,7 +228,6 @@ export class FrameRecorder implements ClippingGraphics {
       backend.clipRect(x0, y0, x1 - x0, y1 - y0);
       backend.clearRect(x0, y0, x1 - x0, y1 - y0);
       this.drawnAlpha = NaN;
-      this.drawnScaleX = NaN;
       for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
       backend.restore();
     }
@@ -268,8 +260,7 @@ export class FrameRecorder implements ClippingGraphics {
             g.save();
             savedAlpha = this.drawnAlpha;
             g.clipRect(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
-            this.drawnScaleX = NaN;
-            this.placeLayer(nums, k + 5);
+            g.setPositionAndScale(nums[k + 5]!, nums[k + 6]!, nums[k + 7]!, nums[k + 8]!);
             clipped = true;
           }
           k += 9;
@@ -277,7 +268,7 @@ export class FrameRecorder implements ClippingGraphics {
         case OP_POSITION:
           // A clip right after it sets the same transform again once it has clipped.
           if (!(this.layerClips && !clipped && k + 5 < end && nums[k + 5] === OP_CLIP))
-            this.placeLayer(nums, k + 1);
+            g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
           k += 5;
           break;
         case OP_ALPHA:
@@ -307,16 +298,13 @@ export class FrameRecorder implements ClippingGraphics {
           break;
         case OP_ROTATE:
           g.rotate(nums[k + 1]!);
-          this.drawnScaleX = NaN;
           k += 2;
           break;
         case OP_TRANSLATE:
           g.translate(nums[k + 1]!, nums[k + 2]!);
-          this.drawnScaleX = NaN;
           k += 3;
           break;
         case OP_TILED:
-          this.drawnScaleX = NaN;
           g.drawTiledImage(
             images[m++]!,
             nums[k + 1]!,
@@ -333,8 +321,6 @@ export class FrameRecorder implements ClippingGraphics {
           k += 1;
           break;
         case OP_ACTIVE_TILED:
-          // It shifts the transform and back, which may not give back the very same numbers.
-          this.drawnScaleX = NaN;
           g.drawActiveTiledImage(
             nums[k + 1]!,
             nums[k + 2]!,
@@ -359,32 +345,7 @@ export class FrameRecorder implements ClippingGraphics {
       // A backend's restore may or may not take back an opacity set within the clip: the
       // opacity is known only where the layer left it as it was.
       if (this.drawnAlpha !== savedAlpha) this.drawnAlpha = NaN;
-      this.drawnScaleX = NaN;
     }
-  }
-
-  /**
-   * Places a layer with the `setPositionAndScale` numbers at `k`, unless they are those of the
-   * transform in force: consecutive layers of a group mostly share one (about half of a frame's
-   * layers do), and each one set is a call into the canvas of its own.
-   */
-  private placeLayer(nums: Float64Array, k: number): void {
-    const x = nums[k]!;
-    const y = nums[k + 1]!;
-    const scaleX = nums[k + 2]!;
-    const scaleY = nums[k + 3]!;
-    if (
-      x === this.drawnX &&
-      y === this.drawnY &&
-      scaleX === this.drawnScaleX &&
-      scaleY === this.drawnScaleY
-    )
-      return;
-    this.deps.backend.setPositionAndScale(x, y, scaleX, scaleY);
-    this.drawnX = x;
-    this.drawnY = y;
-    this.drawnScaleX = scaleX;
-    this.drawnScaleY = scaleY;
   }
 
   /** A whole image that cannot be drawn (a failed load) is logged and the frame goes on. */

@@ -202,27 +202,6 @@ describe("drawing only what changed", () => {
     expect(t.g.counts).toMatchObject({ full: 4, unchanged: 1 });
   });
 
-  it("sets a layer's transform only where the one in force differs, each image under its own", () => {
-    const t = setup();
-    const angle = 0.4;
-    t.frame({ ...steady, angle, markX: 160, lampOn: true });
-    const identity = [1, 0, 0, 1, 0, 0];
-    const turned = [Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), 150, 150];
-    const under = t.ctx
-      .callsOf("drawImage")
-      .map((c) => [(c.args[0] as FakeImage).path, c.transform]);
-    expect(under).toEqual([
-      ["dial", identity],
-      ["needle", turned],
-      ["mark", identity],
-      ["lamp", identity],
-      ["panel", identity],
-    ]);
-    // The surface's clear, the dial, and the mark after the turned needle: the other three
-    // layers are placed where the one before left the transform.
-    expect(t.ctx.callsOf("setTransform")).toHaveLength(3);
-  });
-
   it("gives the backend each image's own numbers, in whole frames and in areas", () => {
     const t = setup();
     const strip = new FakeImage("strip", 30, 300);
