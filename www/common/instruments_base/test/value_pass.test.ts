@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { FakeHost } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
 import { setupLink } from "../../net/test/harness";
-import type { Instrument } from "../record";
-import { InstrumentValues, type ValueSource } from "../value_access";
-import { updateValues } from "../value_pass";
+import type { Entry, Instrument } from "../record";
+import { InstrumentValues, namedReads, type ValueSource } from "../value_access";
+import { ValuePlan } from "../value_pass";
 
 /** An instrument that records what it is given. */
 function recorder(name: string, log: string[], over: object = {}): Instrument {
@@ -12,6 +12,16 @@ function recorder(name: string, log: string[], over: object = {}): Instrument {
     setValue: (value: unknown, key?: string) => log.push(`${name}:${key}=${String(value)}`),
   };
   return { ...ent, ...over } as unknown as Instrument;
+}
+
+/** The value pass of a list of loose records, every one taken for an instrument. */
+function planOf(list: Instrument[]): ValuePlan {
+  return new ValuePlan(list, (_e: Entry): _e is Instrument => true);
+}
+
+/** One frame's value update of one instrument. */
+function updateValues(values: InstrumentValues, ent: Instrument): void {
+  planOf([ent]).update(values, 0);
 }
 
 /** The model's way to the items, wired to the link's own value store. */
@@ -51,9 +61,11 @@ describe("the value pass", () => {
   });
 
   it("reads panel-local items from the panel and skips what is not a value", () => {
-    const stored: Record<string, unknown> = { egt_ref: 5, bad: Number.NaN, text: "5" };
+    const stored: Record<string, number> = { egt_ref: 5, bad: Number.NaN };
+    const reads = { netGetValue: (_ent: unknown, key: string) => stored[key] };
     const store: ValueSource = {
-      netGetValue: (_ent, key) => stored[key] as number | undefined,
+      ...reads,
+      ...namedReads(reads),
       netSetLocalValue() {},
       netLockLocalValue() {},
       netExpireLocalValue() {},
@@ -61,7 +73,36 @@ describe("the value pass", () => {
     const local = new Map([["egt_ref", 1100]]);
     const values = new InstrumentValues(local, createLogger(new FakeHost(), true), store);
     const log: string[] = [];
-    updateValues(values, recorder("egt", log, { listen: ["egt_ref", "bad", "text"] }));
+    updateValues(values, recorder("egt", log, { listen: ["egt_ref", "bad", "missing"] }));
     expect(log).toEqual(["egt:egt_ref=1100"]);
+  });
+
+  it("hands a repeated value again only where another item may have overwritten it", () => {
+    const stored = new Map<string, number>();
+    const reads = { netGetValue: (_ent: unknown, key: string) => stored.get(key) };
+    const store: ValueSource = {
+      ...reads,
+      ...namedReads(reads),
+      netSetLocalValue() {},
+      netLockLocalValue() {},
+      netExpireLocalValue() {},
+    };
+    const values = new InstrumentValues(new Map(), createLogger(new FakeHost(), true), store);
+    // Both items of `both` write the one value it shows: the last one handed is what it shows.
+    const shown: Record<string, unknown> = {};
+    const writer = (name: string, listen: string | string[]) =>
+      ({ listen, setValue: (v: unknown) => (shown[name] = v) }) as unknown as Instrument;
+    const plan = planOf([writer("both", ["a", "b"]), writer("one", "a")]);
+    const frame = (a: number, b: number) => {
+      stored.set("a", a).set("b", b);
+      plan.update(values, 0);
+      plan.update(values, 1);
+      return { ...shown };
+    };
+    expect([frame(1, 2), frame(3, 2), frame(3, 2)]).toEqual([
+      { both: 2, one: 1 },
+      { both: 2, one: 3 },
+      { both: 2, one: 3 },
+    ]);
   });
 });
