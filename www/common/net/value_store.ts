@@ -362,7 +362,8 @@ export class ValueStore extends LocalValues {
     const shown = this.lastExtrapolatedData;
     const i = slot.index;
     const key = slot.key;
-    const local = this.localData.get(key);
+    // Nearly always empty.
+    const local = this.localData.size === 0 ? undefined : this.localData.get(key);
     if (local !== undefined) {
       const v = itemNumber(local);
       shown.record(i, v, t);
@@ -372,8 +373,7 @@ export class ValueStore extends LocalValues {
     const last = this.lastData;
     const prev = this.prevData;
     if (last === undefined) return false;
-    const received = last.get(key);
-    if (slot.isEvent) return put(out, received);
+    if (slot.isEvent) return put(out, last.get(key));
     if (t !== this.frameTime) {
       this.frameTime = t;
       // Never 0, which a slot not read yet holds.
@@ -385,6 +385,7 @@ export class ValueStore extends LocalValues {
       return true;
     }
     this.valueFrames[i] = this.frameCount;
+    const received = last.get(key);
     if (received === undefined) {
       shown.delete(i);
       shown.stamp(t);
