@@ -11,8 +11,12 @@ import type { BenchTable } from "./table";
 
 const REPS = Number(process.env.BENCH_REPS ?? 3);
 
-/** Notes the page time of the log line written once the first frame is drawn. */
+/**
+ * Notes the page time of the log line written once the first frame is drawn, and keeps every
+ * request's timing (the browser keeps 250 by default).
+ */
 const WATCH_FIRST_FRAME = `(() => {
+  performance.setResourceTimingBufferSize(10000);
   const log = console.log.bind(console);
   console.log = (...args) => {
     if (window.__firstFrame === undefined && String(args[0]).includes("draw loop started")) {
@@ -22,6 +26,21 @@ const WATCH_FIRST_FRAME = `(() => {
   };
 })()`;
 
+/**
+ * Bytes over the network (headers and encoded bodies) of the requests a frame of the page had
+ * finished by `until` (ms since the epoch), from the frame's own resource timing: counted at that
+ * instant, whatever finishes later or reports its size late. The top frame adds its own document;
+ * a subframe's document is already among its parent's requests.
+ */
+const bytesBy = (until: number, top: boolean) => `(() => {
+  let bytes = 0;
+  for (const e of performance.getEntries()) {
+    const counted = e.entryType === "resource" || (${top} && e.entryType === "navigation");
+    if (counted && performance.timeOrigin + e.responseEnd <= ${until}) bytes += e.transferSize;
+  }
+  return bytes;
+})()`;
+
 async function once(browser: Browser, port: number, density: number) {
   const context = await browser.newContext({
     viewport: { width: 1024, height: 768 },
@@ -29,18 +48,14 @@ async function once(browser: Browser, port: number, density: number) {
   });
   await context.addInitScript(WATCH_FIRST_FRAME);
   const page = await context.newPage();
-  let bytes = 0;
-  page.on("requestfinished", (request) => {
-    void request.sizes().then(
-      (s) => (bytes += s.responseBodySize + s.responseHeadersSize),
-      () => undefined,
-    );
-  });
   await page.goto(`http://127.0.0.1:${port}/panel/`);
   await page.waitForFunction("window.__firstFrame !== undefined", undefined, { timeout: 20_000 });
   const ms = (await page.evaluate("window.__firstFrame")) as number;
-  // The sizes of the last requests come in a moment later.
-  await page.waitForTimeout(200);
+  const until = (await page.evaluate("performance.timeOrigin + window.__firstFrame")) as number;
+  let bytes = 0;
+  for (const frame of page.frames()) {
+    bytes += (await frame.evaluate(bytesBy(until, frame === page.mainFrame()))) as number;
+  }
   await context.close();
   return { ms, bytes };
 }

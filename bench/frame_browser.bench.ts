@@ -22,7 +22,7 @@ import {
   cpuRound,
   newFrameContext,
   openFramePanel,
-  runFrames,
+  runBareFrames,
   setHeld,
   withPanelServer,
 } from "./panel_in_chromium";
@@ -96,7 +96,7 @@ async function allocation(page: Page, table: BenchTable, label: string): Promise
       includeObjectsCollectedByMajorGC: true,
       includeObjectsCollectedByMinorGC: true,
     });
-    await runFrames(page, ALLOC_FRAMES);
+    await runBareFrames(page, ALLOC_FRAMES);
     const { profile } = await cdp.send("HeapProfiler.stopSampling");
     let bytes = 0;
     for (const s of profile.samples) bytes += s.size;

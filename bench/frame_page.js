@@ -209,20 +209,36 @@
     if (callback) callback(performance.now());
   }
 
-  /** Runs `n` frames of the page one after another, letting events in between; their times. */
-  async function runFrames(n) {
+  /**
+   * Runs `n` frames of the page one after another, letting events in between; their times, or
+   * nothing without `withTimes`. One task per frame with nothing made per frame (no promise, no
+   * closure, the times in a typed array, no list of them): the allocation figure measures the
+   * panel's frame, not this loop.
+   */
+  function runFrames(n, withTimes) {
     const wasHeld = hold;
     hold = true;
-    const times = [];
-    for (let i = 0; i < n; i++) {
-      while (!pending) await tick();
-      const t0 = performance.now();
-      runFrame();
-      times.push(performance.now() - t0);
-      await tick();
-    }
-    setHeld(wasHeld);
-    return times;
+    const times = withTimes ? new Float64Array(n) : null;
+    let i = 0;
+    return new Promise((done) => {
+      const step = () => {
+        if (i === n) {
+          setHeld(wasHeld);
+          done(withTimes ? Array.from(times) : undefined);
+          return;
+        }
+        if (pending && !withTimes) {
+          runFrame();
+          i++;
+        } else if (pending) {
+          const t0 = performance.now();
+          runFrame();
+          times[i++] = performance.now() - t0;
+        }
+        setTimeout(step, 0);
+      };
+      setTimeout(step, 0);
+    });
   }
 
   window.__vyrFrameBench = { measure, runFrames, setHeld };

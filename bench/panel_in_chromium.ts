@@ -84,7 +84,11 @@ export async function openFramePanel(
 
 /** Runs `n` of the page's frames one task each; the time of each frame callback, ms. */
 export const runFrames = (page: Page, n: number) =>
-  page.evaluate(`window.__vyrFrameBench.runFrames(${n})`) as Promise<number[]>;
+  page.evaluate(`window.__vyrFrameBench.runFrames(${n}, true)`) as Promise<number[]>;
+
+/** Runs `n` of the page's frames one task each, making nothing in the page but the frames' own. */
+export const runBareFrames = (page: Page, n: number) =>
+  page.evaluate(`window.__vyrFrameBench.runFrames(${n}, false)`);
 
 /** Holds the page's frames (none runs until released), or releases them. */
 export const setHeld = (page: Page, on: boolean) =>
