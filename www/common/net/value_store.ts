@@ -45,23 +45,19 @@ function flagToNumber(value: ItemValue, key: string, data: DataRecord): void {
 }
 
 /**
- * The values shown for each key, at the key's slot, and the frame time at which one was last
- * recorded. A number kept in a map is a heap number of its own, made anew for every moving key
- * in every frame; a slot of a typed array is written in place.
+ * A number per key, at the key's slot. A number kept in a map is a heap number of its own, made
+ * anew for every moving key in every frame; a slot of a typed array is written in place.
  */
-class ExtrapolatedRecord {
+class SlotValues {
   /**
    * slot → value, and slot → 1 where it holds one. The frame's reads index them directly: a call
    * that hands back a number makes a heap number of it unless the compiler inlined it.
    */
   nums = new Float64Array(INITIAL_SLOTS);
   present = new Uint8Array(INITIAL_SLOTS);
-  /** frame time, kept apart from the items so that no item can overwrite it */
-  time: number | undefined = undefined;
 
   clear(): void {
     this.present.fill(0);
-    this.time = undefined;
   }
 
   /** The value at a slot, or undefined when the slot holds none. */
@@ -76,6 +72,33 @@ class ExtrapolatedRecord {
 
   delete(slot: number): void {
     this.present[slot] = 0;
+  }
+
+  /** Sets a slot to a value that may be absent. */
+  setOrDelete(slot: number, value: number | undefined): void {
+    if (value === undefined) this.present[slot] = 0;
+    else this.set(slot, value);
+  }
+
+  /** Room for `size` slots; every slot record of a store always has the same room. */
+  grow(size: number): void {
+    const nums = new Float64Array(size);
+    const present = new Uint8Array(size);
+    nums.set(this.nums);
+    present.set(this.present);
+    this.nums = nums;
+    this.present = present;
+  }
+}
+
+/** The values shown for each key, and the frame time at which one was last recorded. */
+class ExtrapolatedRecord extends SlotValues {
+  /** frame time, kept apart from the items so that no item can overwrite it */
+  time: number | undefined = undefined;
+
+  override clear(): void {
+    super.clear();
+    this.time = undefined;
   }
 
   /** Records the value shown at a slot at frame time `t`. */
@@ -96,16 +119,6 @@ class ExtrapolatedRecord {
     this.nums.set(other.nums);
     this.present.set(other.present);
     this.time = other.time;
-  }
-
-  /** Room for `size` slots; both records of a store always have the same room. */
-  grow(size: number): void {
-    const nums = new Float64Array(size);
-    const present = new Uint8Array(size);
-    nums.set(this.nums);
-    present.set(this.present);
-    this.nums = nums;
-    this.present = present;
   }
 
   /** The values shown, in slot order (for checks and tools). */
@@ -154,6 +167,11 @@ interface KeyShape {
   width: number;
   repeat: boolean;
   nocycle: boolean;
+  /** whether shown values are held to the range (one that does not repeat) */
+  clamps: boolean;
+  /** the range's lower and upper ends */
+  lo: number;
+  hi: number;
 }
 
 export interface ValueStoreDeps extends LocalValuesDeps {
@@ -172,6 +190,12 @@ export interface ValueStoreDeps extends LocalValuesDeps {
 export class ValueStore extends LocalValues {
   lastData: NumberRecord | undefined = undefined;
   prevData: NumberRecord | undefined = undefined;
+  /**
+   * `lastData` and `prevData` at the slots of the keys asked for, filled from them whenever they
+   * change (a data message, a local value shown), so that a frame looks up no key.
+   */
+  private readonly lastSlots = new SlotValues();
+  private readonly prevSlots = new SlotValues();
   readonly lastExtrapolatedData = new ExtrapolatedRecord();
   readonly prevExtrapolatedData = new ExtrapolatedRecord();
   /** key → its slot in the shown values and the frame counts; a key once asked for keeps it */
@@ -221,6 +245,8 @@ export class ValueStore extends LocalValues {
   resetDataRecords(): void {
     this.lastData = undefined;
     this.prevData = undefined;
+    this.lastSlots.clear();
+    this.prevSlots.clear();
     this.lastExtrapolatedData.clear();
     this.prevExtrapolatedData.clear();
     this.unknownLogged.clear();
@@ -286,7 +312,14 @@ export class ValueStore extends LocalValues {
       if (!data.has(key) && !occasional.has(key)) data.set(key, value);
     });
     this.d.tables.onReceiveData(data);
+    this.slots.forEach(this.fillSlot);
   }
+
+  /** Copies a key's values in the two data records into its slots. */
+  private readonly fillSlot = (slot: KeySlot): void => {
+    this.lastSlots.setOrDelete(slot.index, this.lastData?.get(slot.key));
+    this.prevSlots.setOrDelete(slot.index, this.prevData?.get(slot.key));
+  };
 
   private takeEvents(data: NumberRecord): void {
     for (const name of this.eventNames) {
@@ -302,9 +335,11 @@ export class ValueStore extends LocalValues {
 
   /** Writes a value into both data records and the shown values, so nothing moves until the next message. */
   protected writeShown(key: string, value: number): void {
-    this.lastExtrapolatedData.set(this.slotFor(key).index, value);
+    const slot = this.slotFor(key);
+    this.lastExtrapolatedData.set(slot.index, value);
     this.lastData?.set(key, value);
     this.prevData?.set(key, value);
+    this.fillSlot(slot);
   }
 
   /** The value to show for a key at the frame time, or undefined when there is none. */
@@ -345,6 +380,7 @@ export class ValueStore extends LocalValues {
         customThreshold: tables.extrapolateCustomThresholds.get(key),
       };
       this.slots.set(key, slot);
+      this.fillSlot(slot);
     }
     return slot;
   }
@@ -355,6 +391,8 @@ export class ValueStore extends LocalValues {
     this.valueFrames = frames;
     this.lastExtrapolatedData.grow(size);
     this.prevExtrapolatedData.grow(size);
+    this.lastSlots.grow(size);
+    this.prevSlots.grow(size);
   }
 
   private readSlot(slot: KeySlot, shape: Readonly<KeyShape>, out: Float64Array): boolean {
@@ -371,7 +409,6 @@ export class ValueStore extends LocalValues {
       return true;
     }
     const last = this.lastData;
-    const prev = this.prevData;
     if (last === undefined) return false;
     if (slot.isEvent) return put(out, last.get(key));
     if (t !== this.frameTime) {
@@ -385,28 +422,29 @@ export class ValueStore extends LocalValues {
       return true;
     }
     this.valueFrames[i] = this.frameCount;
-    const received = last.get(key);
-    if (received === undefined) {
+    const lastSlots = this.lastSlots;
+    const prevSlots = this.prevSlots;
+    if (lastSlots.present[i] !== 1) {
       shown.delete(i);
       shown.stamp(t);
       return false;
     }
-    // The value is worked on in `out[0]`: a number held in a variable that takes both a
-    // received (boxed) number and a computed one is boxed anew at every frame.
+    // The value is worked on in `out[0]`, the numbers read from the slots: a number that crosses a
+    // call the compiler did not inline is a new heap number.
+    const received = lastSlots.nums[i]!;
     out[0] = received;
-    const p0 = prev?.get(key);
+    const p0 = prevSlots.nums[i]!;
     const starts = this.prevExtrapolatedData;
     const start = starts.nums[i]!;
     if (
-      prev !== undefined &&
-      typeof p0 === "number" &&
+      prevSlots.present[i] === 1 &&
       !this.d.config.dontExtrapolateValues &&
       !slot.stands &&
       t - this.sampleTimes[0]! < extrapolateTimeThreshold &&
       p0 !== received &&
       (starts.present[i] !== 1 || start !== p0 || shown.present[i] !== 1 || start !== shown.nums[i])
     ) {
-      this.extrapolate(slot, received, p0, t, shape, out);
+      this.extrapolate(slot, t, shape, out);
     }
     clampToShape(out, shape);
     // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
@@ -423,14 +461,14 @@ export class ValueStore extends LocalValues {
    */
   private extrapolate(
     slot: KeySlot,
-    v: number,
-    prevValue: number,
     t: number,
     shape: Readonly<KeyShape>,
     out: Float64Array,
   ): void {
     const starts = this.prevExtrapolatedData;
     const i = slot.index;
+    const v = this.lastSlots.nums[i]!;
+    const prevValue = this.prevSlots.nums[i]!;
     const hasStart = starts.present[i] === 1;
     const start = starts.nums[i]!;
     const t1 = this.sampleTimes[0]!;
@@ -479,7 +517,7 @@ export class ValueStore extends LocalValues {
 }
 
 function emptyShape(): KeyShape {
-  return { range: undefined, width: 0, repeat: false, nocycle: false };
+  return { range: undefined, width: 0, repeat: false, nocycle: false, clamps: false, lo: 0, hi: 0 };
 }
 
 /** The shape `ent` gives `key`, written into `shape`. */
@@ -493,6 +531,9 @@ function readShape(ent: PropertyReader, key: string, shape: KeyShape): KeyShape 
   shape.width = finite ? (b as number) - (a as number) : 0;
   shape.repeat = finite && Boolean(ent.getValueProperty?.("repeat", key));
   shape.nocycle = Boolean(ent.getValueProperty?.("nocycle", key));
+  shape.clamps = finite && !shape.repeat;
+  shape.lo = finite ? Math.min(a as number, b as number) : 0;
+  shape.hi = finite ? Math.max(a as number, b as number) : 0;
   return shape;
 }
 
@@ -508,11 +549,9 @@ function put(out: Float64Array, v: number | undefined): boolean {
  * is: clamping it would give the same number as a new one.
  */
 function clampToShape(out: Float64Array, shape: Readonly<KeyShape>): void {
-  const range = shape.range;
-  if (range === undefined || shape.repeat) return;
+  if (!shape.clamps) return;
   const v = out[0]!;
-  const inside = range[0] < range[1] ? v > range[0] && v < range[1] : v > range[1] && v < range[0];
-  if (!inside) out[0] = clampToRange(v, range);
+  if (!(v > shape.lo && v < shape.hi)) out[0] = clampToRange(v, shape.range!);
 }
 
 /** A member the caller knows to be a number (server_time is checked on receipt). */
