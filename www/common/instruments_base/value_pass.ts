@@ -7,10 +7,10 @@
  * the walk's order. A frame then runs down flat arrays instead of probing records of many shapes
  * for what they hold.
  *
- * About half the values of a frame are the ones of the frame before. An instrument that listens to
- * one item is handed its value only when it differs from the one it was handed last: converting
- * the same number again would give the same result, as a new number for the collector. (With
- * several items the last one handed may have overwritten the others, so those get every value.)
+ * In flight about a third of the values a frame hands on are the ones of the frame before. An
+ * instrument that listens to one item is handed its value only when it differs from the one it was
+ * handed last: converting the same number again would give the same result. (With several items
+ * the last one handed may have overwritten the others, so those get every value.)
  */
 import { listenKeys, type Entry, type Instrument } from "./record";
 import { ListenedKey, type InstrumentValues } from "./value_access";

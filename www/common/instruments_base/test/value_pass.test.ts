@@ -24,6 +24,19 @@ function updateValues(values: InstrumentValues, ent: Instrument): void {
   planOf([ent]).update(values, 0);
 }
 
+/** The model's way to the items, over a store that hands out what `stored` holds. */
+function valuesOf(stored: Map<string, number>, local = new Map<string, number>()) {
+  const reads = { netGetValue: (_ent: unknown, key: string) => stored.get(key) };
+  const store: ValueSource = {
+    ...reads,
+    ...namedReads(reads),
+    netSetLocalValue() {},
+    netLockLocalValue() {},
+    netExpireLocalValue() {},
+  };
+  return new InstrumentValues(local, createLogger(new FakeHost(), true), store);
+}
+
 /** The model's way to the items, wired to the link's own value store. */
 function linkValues() {
   const h = setupLink();
@@ -61,17 +74,11 @@ describe("the value pass", () => {
   });
 
   it("reads panel-local items from the panel and skips what is not a value", () => {
-    const stored: Record<string, number> = { egt_ref: 5, bad: Number.NaN };
-    const reads = { netGetValue: (_ent: unknown, key: string) => stored[key] };
-    const store: ValueSource = {
-      ...reads,
-      ...namedReads(reads),
-      netSetLocalValue() {},
-      netLockLocalValue() {},
-      netExpireLocalValue() {},
-    };
-    const local = new Map([["egt_ref", 1100]]);
-    const values = new InstrumentValues(local, createLogger(new FakeHost(), true), store);
+    const stored = new Map([
+      ["egt_ref", 5],
+      ["bad", Number.NaN],
+    ]);
+    const values = valuesOf(stored, new Map([["egt_ref", 1100]]));
     const log: string[] = [];
     updateValues(values, recorder("egt", log, { listen: ["egt_ref", "bad", "missing"] }));
     expect(log).toEqual(["egt:egt_ref=1100"]);
@@ -79,15 +86,7 @@ describe("the value pass", () => {
 
   it("hands a repeated value again only where another item may have overwritten it", () => {
     const stored = new Map<string, number>();
-    const reads = { netGetValue: (_ent: unknown, key: string) => stored.get(key) };
-    const store: ValueSource = {
-      ...reads,
-      ...namedReads(reads),
-      netSetLocalValue() {},
-      netLockLocalValue() {},
-      netExpireLocalValue() {},
-    };
-    const values = new InstrumentValues(new Map(), createLogger(new FakeHost(), true), store);
+    const values = valuesOf(stored);
     // Both items of `both` write the one value it shows: the last one handed is what it shows.
     const shown: Record<string, unknown> = {};
     const writer = (name: string, listen: string | string[]) =>
