@@ -67,6 +67,20 @@ export function namedReads(
   };
 }
 
+/** A source that answers by item name and takes no writes (a preview, a test). */
+export function readOnlySource(
+  netGetValue: (ent: Instrument, key: string) => number | undefined,
+): ValueSource {
+  const reads = { netGetValue };
+  return {
+    ...reads,
+    ...namedReads(reads),
+    netSetLocalValue() {},
+    netLockLocalValue() {},
+    netExpireLocalValue() {},
+  };
+}
+
 /** Reading a data item the way every instrument does. */
 export interface ItemReader {
   getInstrumentValue(ent: Instrument, key: string): number | undefined;

@@ -3,7 +3,7 @@ import { FakeHost } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
 import { setupLink } from "../../net/test/harness";
 import type { Entry, Instrument } from "../record";
-import { InstrumentValues, namedReads, type ValueSource } from "../value_access";
+import { InstrumentValues, readOnlySource } from "../value_access";
 import { ValuePlan } from "../value_pass";
 
 /** An instrument that records what it is given. */
@@ -26,14 +26,7 @@ function updateValues(values: InstrumentValues, ent: Instrument): void {
 
 /** The model's way to the items, over a store that hands out what `stored` holds. */
 function valuesOf(stored: Map<string, number>, local = new Map<string, number>()) {
-  const reads = { netGetValue: (_ent: unknown, key: string) => stored.get(key) };
-  const store: ValueSource = {
-    ...reads,
-    ...namedReads(reads),
-    netSetLocalValue() {},
-    netLockLocalValue() {},
-    netExpireLocalValue() {},
-  };
+  const store = readOnlySource((_ent, key) => stored.get(key));
   return new InstrumentValues(local, createLogger(new FakeHost(), true), store);
 }
 
