@@ -9,7 +9,7 @@ function callers(stack: string | undefined): string[] {
     .filter((name): name is string => name !== undefined);
 }
 
-it("one frame reads a value from the value store through three functions, one way", () => {
+it("one frame reads a value from the value store through four functions, one way", () => {
   const p = startPanel().connect({ indicated_airspeed: 100 });
   const store = p.app.link.store;
   const original = store.netReadKey;
@@ -25,6 +25,7 @@ it("one frame reads a value from the value store through three functions, one wa
   const between = stack.slice(1, stack.indexOf("DrawLoop.draw"));
   expect(between).toEqual([
     "InstrumentValues.readListened",
+    "ValuePlan.readRun",
     "ValuePlan.update",
     "InstrumentModel.drawInstruments",
   ]);

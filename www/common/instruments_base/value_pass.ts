@@ -8,11 +8,11 @@
  * for what they hold.
  *
  * In flight about a third of the values a frame hands on are the ones of the frame before. An
- * instrument that listens to one item is handed its value only when it differs from the one it was
- * handed last: converting the same number again would give the same result. (With several items
- * the last one handed may have overwritten the others, so those get every value.)
+ * instrument whose items all have the value it was handed last is handed nothing: converting the
+ * same numbers again would give the same result. When any item changed, every item is handed, in
+ * order, since with several items into one value the last one handed is the one shown.
  */
-import { listenKeys, type Entry, type Instrument } from "./record";
+import type { Entry, Instrument } from "./record";
 import { ListenedKey, type InstrumentValues } from "./value_access";
 
 function asInstrument(x: unknown): Instrument | undefined {
@@ -59,26 +59,34 @@ export class ValuePlan {
   private readonly keys: ListenedKey[] = [];
   /** entry i's pairs are `keys[starts[i]]` up to `keys[starts[i + 1]]` */
   private readonly starts: Int32Array;
+  /** at the first pair of each instrument: the index after its last pair */
+  private readonly runEnds: Int32Array;
   private readonly out = new Float64Array(1);
-  /** pair → the value its instrument was handed last; NaN for none, which equals no value */
+  /** pair → its value in this frame; NaN for none (an absent or non-finite value) */
+  private readonly values: Float64Array;
+  /** pair → the value its instrument was handed last; NaN for none */
   private readonly handed: Float64Array;
-  /** pair → 1 where its instrument listens to that item alone */
-  private readonly alone: Uint8Array;
 
   /** `list` as it is now; entries that are not instruments have no pairs. */
   constructor(
     readonly list: readonly Entry[],
     isInstrument: (e: Entry) => e is Instrument,
   ) {
+    const keys = this.keys;
     this.starts = new Int32Array(list.length + 1);
     for (let i = 0; i < list.length; i++) {
-      this.starts[i] = this.keys.length;
+      this.starts[i] = keys.length;
       const ent = list[i]!;
-      if (isInstrument(ent)) collectKeys(ent, this.keys);
+      if (isInstrument(ent)) collectKeys(ent, keys);
     }
-    this.starts[list.length] = this.keys.length;
-    this.handed = new Float64Array(this.keys.length).fill(Number.NaN);
-    this.alone = Uint8Array.from(this.keys, (k) => (listenKeys(k.ent).length === 1 ? 1 : 0));
+    this.starts[list.length] = keys.length;
+    this.runEnds = new Int32Array(keys.length);
+    for (let k = keys.length - 1; k >= 0; k--) {
+      const next = k + 1 < keys.length && keys[k + 1]!.ent === keys[k]!.ent;
+      this.runEnds[k] = next ? this.runEnds[k + 1]! : k + 1;
+    }
+    this.values = new Float64Array(keys.length);
+    this.handed = new Float64Array(keys.length).fill(Number.NaN);
   }
 
   /**
@@ -96,17 +104,34 @@ export class ValuePlan {
 
   /** Hands each item's value for this frame to the instruments of the list's entry `i`. */
   update(values: InstrumentValues, i: number): void {
-    const keys = this.keys;
-    const out = this.out;
-    const handed = this.handed;
     const end = this.starts[i + 1]!;
-    for (let k = this.starts[i]!; k < end; k++) {
-      const pair = keys[k]!;
+    for (let k = this.starts[i]!; k < end;) {
+      const runEnd = this.runEnds[k]!;
+      if (this.readRun(values, k, runEnd)) this.handRun(k, runEnd);
+      k = runEnd;
+    }
+  }
+
+  /** Reads the values of one instrument's pairs; whether any is not the one it was handed last. */
+  private readRun(values: InstrumentValues, from: number, to: number): boolean {
+    const out = this.out;
+    let changed = false;
+    for (let k = from; k < to; k++) {
+      const v = values.readListened(this.keys[k]!, out) ? out[0]! : Number.NaN;
       // An absent or non-finite value leaves the instrument showing what it had.
-      if (!values.readListened(pair, out)) continue;
-      const v = out[0]!;
-      if (!Number.isFinite(v) || (this.alone[k] === 1 && Object.is(v, handed[k]))) continue;
-      handed[k] = v;
+      const shown = Number.isFinite(v) ? v : Number.NaN;
+      this.values[k] = shown;
+      if (Number.isNaN(shown) || !Object.is(shown, this.handed[k])) changed = true;
+    }
+    return changed;
+  }
+
+  private handRun(from: number, to: number): void {
+    for (let k = from; k < to; k++) {
+      const v = this.values[k]!;
+      this.handed[k] = v;
+      if (Number.isNaN(v)) continue;
+      const pair = this.keys[k]!;
       pair.ent.setValue(v, pair.key);
     }
   }

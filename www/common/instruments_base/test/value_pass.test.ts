@@ -77,24 +77,27 @@ describe("the value pass", () => {
     expect(log).toEqual(["egt:egt_ref=1100"]);
   });
 
-  it("hands a repeated value again only where another item may have overwritten it", () => {
+  it("hands an instrument all its items when one changed, and nothing when none did", () => {
     const stored = new Map<string, number>();
     const values = valuesOf(stored);
     // Both items of `both` write the one value it shows: the last one handed is what it shows.
-    const shown: Record<string, unknown> = {};
-    const writer = (name: string, listen: string | string[]) =>
-      ({ listen, setValue: (v: unknown) => (shown[name] = v) }) as unknown as Instrument;
-    const plan = planOf([writer("both", ["a", "b"]), writer("one", "a")]);
+    const log: string[] = [];
+    const plan = planOf([
+      recorder("both", log, { listen: ["a", "b"] }),
+      recorder("one", log, { listen: "a" }),
+    ]);
     const frame = (a: number, b: number) => {
       stored.set("a", a).set("b", b);
+      log.length = 0;
       plan.update(values, 0);
       plan.update(values, 1);
-      return { ...shown };
+      return [...log];
     };
-    expect([frame(1, 2), frame(3, 2), frame(3, 2)]).toEqual([
-      { both: 2, one: 1 },
-      { both: 2, one: 3 },
-      { both: 2, one: 3 },
+    expect([frame(1, 2), frame(3, 2), frame(3, 2), frame(3, 4)]).toEqual([
+      ["both:a=1", "both:b=2", "one:a=1"],
+      ["both:a=3", "both:b=2", "one:a=3"],
+      [],
+      ["both:a=3", "both:b=4"],
     ]);
   });
 });
