@@ -44,6 +44,9 @@ function flagToNumber(value: ItemValue, key: string, data: DataRecord): void {
   if (typeof value !== "number") data.set(key, itemNumber(value));
 }
 
+/** Slots made room for at first; doubled when the keys asked for outgrow them. */
+const INITIAL_SLOTS = 64;
+
 /**
  * A number per key, at the key's slot. A number kept in a map is a heap number of its own, made
  * anew for every moving key in every frame; a slot of a typed array is written in place.
@@ -58,11 +61,6 @@ class SlotValues {
 
   clear(): void {
     this.present.fill(0);
-  }
-
-  /** The value at a slot, or undefined when the slot holds none. */
-  get(slot: number): number | undefined {
-    return this.present[slot] === 1 ? this.nums[slot] : undefined;
   }
 
   set(slot: number, value: number): void {
@@ -130,9 +128,6 @@ class ExtrapolatedRecord extends SlotValues {
   }
 }
 
-/** Slots made room for at first; doubled when the keys asked for outgrow them. */
-const INITIAL_SLOTS = 64;
-
 /** What the store holds of one key for good: its slot, and how the panel's tables treat it. */
 interface KeySlot {
   readonly key: string;
@@ -159,7 +154,7 @@ interface QueuedEvent {
   fetched: boolean;
 }
 
-/** The shape of one key on the asking instrument; reused for every read to spare the GC. */
+/** The shape of one key on the asking instrument: one per handle, and one reused by reads by name. */
 interface KeyShape {
   /** the asker's input range [a, b], in either order, when both ends are finite numbers */
   range: readonly [number, number] | undefined;
