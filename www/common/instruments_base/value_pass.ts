@@ -80,10 +80,14 @@ export class ValuePlan {
       if (isInstrument(ent)) collectKeys(ent, keys);
     }
     this.starts[list.length] = keys.length;
+    // Runs stay within their entry, so that no entry's update hands on another's values.
     this.runEnds = new Int32Array(keys.length);
-    for (let k = keys.length - 1; k >= 0; k--) {
-      const next = k + 1 < keys.length && keys[k + 1]!.ent === keys[k]!.ent;
-      this.runEnds[k] = next ? this.runEnds[k + 1]! : k + 1;
+    for (let i = 0; i < list.length; i++) {
+      const first = this.starts[i]!;
+      for (let k = this.starts[i + 1]! - 1; k >= first; k--) {
+        const next = k + 1 < this.starts[i + 1]! && keys[k + 1]!.ent === keys[k]!.ent;
+        this.runEnds[k] = next ? this.runEnds[k + 1]! : k + 1;
+      }
     }
     this.values = new Float64Array(keys.length);
     this.handed = new Float64Array(keys.length).fill(Number.NaN);
