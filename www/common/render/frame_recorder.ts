@@ -91,6 +91,12 @@ export class FrameRecorder implements ClippingGraphics {
   private clipY1 = Infinity;
   // The backend's opacity while drawing a frame; NaN when unknown.
   private drawnAlpha = NaN;
+  // The backend's transform while drawing a frame, as its last `setPositionAndScale` gave it:
+  // x, y, scale x, scale y; a scale of NaN when unknown (turned, shifted, reset).
+  private drawnX = 0;
+  private drawnY = 0;
+  private drawnScaleX = NaN;
+  private drawnScaleY = NaN;
   // false while a reference frame is drawn without the layers' clips.
   private layerClips = true;
 
@@ -205,6 +211,7 @@ export class FrameRecorder implements ClippingGraphics {
     const backend = this.deps.backend;
     if (width > 0) backend.clearRect(0, 0, width, height);
     this.drawnAlpha = NaN;
+    this.drawnScaleX = NaN;
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
   }
 
@@ -228,6 +235,7 @@ export class FrameRecorder implements ClippingGraphics {
       backend.clipRect(x0, y0, x1 - x0, y1 - y0);
       backend.clearRect(x0, y0, x1 - x0, y1 - y0);
       this.drawnAlpha = NaN;
+      this.drawnScaleX = NaN;
       for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
       backend.restore();
     }
@@ -245,24 +253,31 @@ export class FrameRecorder implements ClippingGraphics {
     if (startTiled) g.activateTiledImage(startTiled);
     const nums = rec.nums;
     const images = rec.images;
+    const values = rec.values;
+    let v = rec.layerValue[i]!;
     let k = rec.layerNum[i]!;
     const end = rec.layerNumEnd(i);
     let m = rec.layerImage[i]!;
     let clipped = false;
+    let savedAlpha = NaN;
     while (k < end) {
       switch (nums[k]) {
         case OP_CLIP:
           // The clip is in surface pixels; the layer's own transform comes back after it.
           if (this.layerClips && !clipped) {
             g.save();
+            savedAlpha = this.drawnAlpha;
             g.clipRect(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
-            g.setPositionAndScale(nums[k + 5]!, nums[k + 6]!, nums[k + 7]!, nums[k + 8]!);
+            this.drawnScaleX = NaN;
+            this.placeLayer(nums, k + 5);
             clipped = true;
           }
           k += 9;
           break;
         case OP_POSITION:
-          g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
+          // A clip right after it sets the same transform again once it has clipped.
+          if (!(this.layerClips && !clipped && k + 5 < end && nums[k + 5] === OP_CLIP))
+            this.placeLayer(nums, k + 1);
           k += 5;
           break;
         case OP_ALPHA:
@@ -271,32 +286,37 @@ export class FrameRecorder implements ClippingGraphics {
           k += 2;
           break;
         case OP_IMAGE:
-          this.drawImageLogged(images[m++]!, nums[k + 1]!, nums[k + 2]!);
+          this.drawImageLogged(images[m++]!, values[v]!, values[v + 1]!);
+          v += 2;
           k += 3;
           break;
         case OP_IMAGE_RECT:
           g.drawImage(
             images[m++]!,
-            nums[k + 1]!,
-            nums[k + 2]!,
-            nums[k + 3]!,
-            nums[k + 4]!,
-            nums[k + 5]!,
-            nums[k + 6]!,
-            nums[k + 7]!,
-            nums[k + 8]!,
+            values[v]!,
+            values[v + 1]!,
+            values[v + 2]!,
+            values[v + 3]!,
+            values[v + 4]!,
+            values[v + 5]!,
+            values[v + 6]!,
+            values[v + 7]!,
           );
+          v += 8;
           k += 9;
           break;
         case OP_ROTATE:
           g.rotate(nums[k + 1]!);
+          this.drawnScaleX = NaN;
           k += 2;
           break;
         case OP_TRANSLATE:
           g.translate(nums[k + 1]!, nums[k + 2]!);
+          this.drawnScaleX = NaN;
           k += 3;
           break;
         case OP_TILED:
+          this.drawnScaleX = NaN;
           g.drawTiledImage(
             images[m++]!,
             nums[k + 1]!,
@@ -313,6 +333,8 @@ export class FrameRecorder implements ClippingGraphics {
           k += 1;
           break;
         case OP_ACTIVE_TILED:
+          // It shifts the transform and back, which may not give back the very same numbers.
+          this.drawnScaleX = NaN;
           g.drawActiveTiledImage(
             nums[k + 1]!,
             nums[k + 2]!,
@@ -333,10 +355,36 @@ export class FrameRecorder implements ClippingGraphics {
       }
     }
     if (clipped) {
-      // The opacity goes back to what it was before the clip; the next layer sets its own.
       g.restore();
-      this.drawnAlpha = NaN;
+      // A backend's restore may or may not take back an opacity set within the clip: the
+      // opacity is known only where the layer left it as it was.
+      if (this.drawnAlpha !== savedAlpha) this.drawnAlpha = NaN;
+      this.drawnScaleX = NaN;
     }
+  }
+
+  /**
+   * Places a layer with the `setPositionAndScale` numbers at `k`, unless they are those of the
+   * transform in force: consecutive layers of a group mostly share one (about half of a frame's
+   * layers do), and each one set is a call into the canvas of its own.
+   */
+  private placeLayer(nums: Float64Array, k: number): void {
+    const x = nums[k]!;
+    const y = nums[k + 1]!;
+    const scaleX = nums[k + 2]!;
+    const scaleY = nums[k + 3]!;
+    if (
+      x === this.drawnX &&
+      y === this.drawnY &&
+      scaleX === this.drawnScaleX &&
+      scaleY === this.drawnScaleY
+    )
+      return;
+    this.deps.backend.setPositionAndScale(x, y, scaleX, scaleY);
+    this.drawnX = x;
+    this.drawnY = y;
+    this.drawnScaleX = scaleX;
+    this.drawnScaleY = scaleY;
   }
 
   /** A whole image that cannot be drawn (a failed load) is logged and the frame goes on. */
@@ -406,6 +454,14 @@ export class FrameRecorder implements ClippingGraphics {
       rec.pushNum(w!);
       rec.pushNum(h);
       rec.pushImage(image);
+      rec.pushValue(a);
+      rec.pushValue(b);
+      rec.pushValue(c!);
+      rec.pushValue(d!);
+      rec.pushValue(x!);
+      rec.pushValue(y!);
+      rec.pushValue(w!);
+      rec.pushValue(h);
       if (!this.shiftedOnly() || c !== w || d !== h) rec.markUncuttable();
       this.cover(x!, y!, w!, h);
     } else {
@@ -413,6 +469,8 @@ export class FrameRecorder implements ClippingGraphics {
       rec.pushNum(a);
       rec.pushNum(b);
       rec.pushImage(image);
+      rec.pushValue(a);
+      rec.pushValue(b);
       if (!this.shiftedOnly()) rec.markUncuttable();
       this.cover(a, b, image.width, image.height);
     }

@@ -31,10 +31,14 @@ export class FrameRecording {
   /** the image of each op that takes one, in call order */
   images: (HostImage | null)[] = [];
   imageCount = 0;
+  /** the numbers of each drawImage again, as the caller gave them: see `pushValue` */
+  values = numberReferences();
+  valueCount = 0;
 
   /** per layer: where its ops and images start, the state it starts from, and its pixel box */
   layerNum = new Int32Array(64);
   layerImage = new Int32Array(64);
+  layerValue = new Int32Array(64);
   layerAlpha = new Float64Array(64);
   /**
    * 1 when a clip may cut the layer and leave the pixels inside the clip as a whole draw gives
@@ -51,6 +55,7 @@ export class FrameRecording {
   clear(): void {
     this.numCount = 0;
     this.imageCount = 0;
+    this.valueCount = 0;
     this.layerCount = 0;
   }
 
@@ -63,18 +68,30 @@ export class FrameRecording {
     this.images[this.imageCount++] = image;
   }
 
+  /**
+   * Keeps a number of a drawImage as the script value it came as, for the replay to hand on. The
+   * canvas's drawImage, unlike its other calls, takes its numbers as script values: one read back
+   * from `nums` would be a new heap number at every call where it has a fraction, while the
+   * caller's own number mostly comes as one already, and keeping it costs nothing.
+   */
+  pushValue(v: number): void {
+    this.values[this.valueCount++] = v;
+  }
+
   /** Starts a layer at the current end of the ops, from this drawing state. */
   beginLayer(alpha: number, tiled: HostImage | null): void {
     const i = this.layerCount++;
     if (i === this.layerNum.length) {
       this.layerNum = grow(this.layerNum);
       this.layerImage = grow(this.layerImage);
+      this.layerValue = grow(this.layerValue);
       this.layerAlpha = grow(this.layerAlpha);
       this.layerCuttable = grow(this.layerCuttable);
       this.layerBox = grow(this.layerBox);
     }
     this.layerNum[i] = this.numCount;
     this.layerImage[i] = this.imageCount;
+    this.layerValue[i] = this.valueCount;
     this.layerAlpha[i] = alpha;
     this.layerCuttable[i] = 1;
     this.layerTiled[i] = tiled;
@@ -124,4 +141,14 @@ export function sameLayer(a: FrameRecording, i: number, b: FrameRecording, j: nu
   const bimg = b.images;
   for (let k = 0; k < m; k++) if (aimg[ai + k] !== bimg[bi + k]) return false;
   return true;
+}
+
+/**
+ * An empty list that keeps numbers as references to heap numbers: begun with a non-number, it
+ * never becomes a list of raw doubles, whose reads would make a heap number each.
+ */
+function numberReferences(): number[] {
+  const list: (number | null)[] = [null];
+  list.pop();
+  return list as number[];
 }

@@ -202,6 +202,61 @@ describe("drawing only what changed", () => {
     expect(t.g.counts).toMatchObject({ full: 4, unchanged: 1 });
   });
 
+  it("sets a layer's transform only where the one in force differs, each image under its own", () => {
+    const t = setup();
+    const angle = 0.4;
+    t.frame({ ...steady, angle, markX: 160, lampOn: true });
+    const identity = [1, 0, 0, 1, 0, 0];
+    const turned = [Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), 150, 150];
+    const under = t.ctx
+      .callsOf("drawImage")
+      .map((c) => [(c.args[0] as FakeImage).path, c.transform]);
+    expect(under).toEqual([
+      ["dial", identity],
+      ["needle", turned],
+      ["mark", identity],
+      ["lamp", identity],
+      ["panel", identity],
+    ]);
+    // The surface's clear, the dial, and the mark after the turned needle: the other three
+    // layers are placed where the one before left the transform.
+    expect(t.ctx.callsOf("setTransform")).toHaveLength(3);
+  });
+
+  it("gives the backend each image's own numbers, in whole frames and in areas", () => {
+    const t = setup();
+    const strip = new FakeImage("strip", 30, 300);
+    const frame = (x: number, sy: number) => {
+      const given = new Map<FakeImage, number[]>([
+        [dial, [100.25, 100.5]],
+        [mark, [x, 120.75]],
+        [strip, [0, sy, 30, 40, 130.5, 110.5, 30, 40]],
+        [lamp, [700.5, 500]],
+      ]);
+      t.ctx.clear();
+      t.g.beginDraw();
+      for (const [image, args] of given) {
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        if (args.length === 2) t.g.drawImage(image, args[0]!, args[1]!);
+        else
+          t.g.drawImage(
+            image,
+            ...(args as [number, number, number, number, number, number, number, number]),
+          );
+      }
+      t.g.endDraw();
+      const drawn = t.ctx.callsOf("drawImage");
+      for (const c of drawn) expect(c.args.slice(1)).toEqual(given.get(c.args[0] as FakeImage));
+      return drawn.map((c) => (c.args[0] as FakeImage).path);
+    };
+    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "strip", "lamp"]);
+    // The mark alone moves, then the strip's window: each is drawn in its area, with the dial.
+    expect(frame(121, 10.25)).toEqual(["dial", "mark"]);
+    expect(frame(121, 11.75)).toEqual(["dial", "strip"]);
+    // Both at once: two areas apart, the dial drawn in each.
+    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "dial", "strip"]);
+  });
+
   it("logs an image that cannot be drawn and draws the rest", () => {
     const t = setup();
     const draw = t.ctx.drawImage.bind(t.ctx);
@@ -244,8 +299,11 @@ describe("a layer clipped to what shows of it", () => {
     t.frame(0.3, true);
     const ops = t.ctx.calls.map((c) => c.op);
     const cardAt = ops.indexOf("drawImage");
-    const save = ops.indexOf("save");
-    expect(ops.slice(save, cardAt)).toEqual([
+    // The clip sets the layer's transform after its own: none is set before it.
+    expect(ops.slice(0, cardAt)).toEqual([
+      "setTransform",
+      "clearRect",
+      "globalAlpha",
       "save",
       "setTransform",
       "beginPath",
