@@ -11,7 +11,7 @@
  * 40-frame windows the heap is measured over (default 20); BENCH_ALLOC_SITES=1 also prints where
  * the frames allocate (V8's sampling heap profiler).
  */
-import { updateValues } from "../www/common/instruments_base/value_pass";
+import { ValuePlan } from "../www/common/instruments_base/value_pass";
 import { Session } from "node:inspector/promises";
 import { PerformanceObserver, constants } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
@@ -111,8 +111,9 @@ function setUp(sizes: Record<string, [number, number]>) {
     app.loop.draw(clock.time);
     store.netOnFinshDraw();
   };
+  const plan = new ValuePlan(instruments, app.model.isInstrument);
   const valuePass = (): void => {
-    for (const ent of instruments) updateValues(app.model.values, ent);
+    for (let i = 0; i < instruments.length; i++) plan.update(app.model.values, i);
   };
   const drawPass = (): void => app.model.drawInstruments(clock.time, false);
   return { host, app, clock, store, instruments, frame, valuePass, drawPass };
@@ -143,7 +144,8 @@ function readsOfOneFrame(b: Bench): string[] {
 function makeBareLoop(b: Bench, keys: readonly string[]) {
   const last = b.store.lastData!;
   const prev = b.store.prevData!;
-  const start = b.store.prevExtrapolatedData.values;
+  // The store keeps its glide starts in slots; a map of the same size stands in for them here.
+  const start = new Map<string, number>(prev);
   const shown = new Map<string, number>();
   const out = new Float64Array(keys.length);
   const lastShown = new Float64Array(keys.length);

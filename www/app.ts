@@ -133,9 +133,11 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       requestStop: () => {
         loop.requestStopDrawLoop = true;
       },
-      // While the loop stood still the loading screen drew over the panel.
+      // While the loop stood still the loading screen drew over the panel, and a reload has
+      // scaled what instruments' conversions give.
       start: () => {
         recorder.invalidate();
+        model.forgetHandedValues();
         loop.startDrawLoop();
       },
     },

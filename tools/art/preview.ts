@@ -15,7 +15,7 @@ import {
 import { DP_DAY, DP_NIGHT } from "../../www/ardun/modes";
 import type { Context2D, HostImage, Surface } from "../../www/common/host/host";
 import type { Entry, Instrument } from "../../www/common/instruments_base/record";
-import type { ValueSource } from "../../www/common/instruments_base/value_access";
+import { readOnlySource } from "../../www/common/instruments_base/value_access";
 import { createLogger } from "../../www/common/main/logging";
 import type { ItemKey } from "../../www/common/wire/protocol";
 import { CanvasGraphics } from "../../www/graphics_canvas/canvas_graphics";
@@ -145,12 +145,7 @@ function panelModel(surface: Surface, values: Partial<Record<ItemKey, number>>) 
   });
   graphics.init();
   const frame = { time: 0 };
-  const store: ValueSource = {
-    netGetValue: (_ent, key) => values[key as ItemKey],
-    netSetLocalValue() {},
-    netLockLocalValue() {},
-    netExpireLocalValue() {},
-  };
+  const store = readOnlySource((_ent, key) => values[key as ItemKey]);
   const localValues = new Map(createPanelNetTables().localValues);
   const model = new InstrumentModel({ graphics, view, frame, config, logger, store, localValues });
   const panel: PanelContext = {

@@ -6,7 +6,11 @@ import { createPanelNetTables, onReceiveData } from "../net_tables";
 import { createPanelToggles, onConnectionEstablished } from "../panel_toggles";
 import { control, entry } from "../instruments/section_kit";
 import { FakeHost } from "../../common/host/fake_host";
-import { InstrumentValues, type ValueSource } from "../../common/instruments_base/value_access";
+import {
+  InstrumentValues,
+  namedReads,
+  type ValueSource,
+} from "../../common/instruments_base/value_access";
 import {
   derive,
   type Control,
@@ -19,8 +23,10 @@ import { InstrumentModel } from "../../raster/instruments/instrument_model";
 
 function model() {
   const host = new FakeHost();
+  const reads = { netGetValue: () => undefined };
   const store: ValueSource = {
-    netGetValue: () => undefined,
+    ...reads,
+    ...namedReads(reads),
     netSetLocalValue: vi.fn(),
     netLockLocalValue: vi.fn(),
     netExpireLocalValue: vi.fn(),

@@ -94,8 +94,14 @@ export function createBaseTypes(
     },
 
     setValue(value, key) {
+      // Most records hold one value: then the item's field is not looked for (a miss walks the
+      // whole chain of types on every call).
+      if ("value" in this) {
+        this.value = conversion.convertObjectValue(this, value);
+        return;
+      }
       const field = key === undefined ? undefined : itemField(this, key);
-      const holder: ValueRecord = "value" in this || !isValueRecord(field) ? this : field;
+      const holder: ValueRecord = isValueRecord(field) ? field : this;
       const converted = conversion.convertObjectValue(holder, value);
       if ("value" in holder || key === undefined || !(key in holder)) holder.value = converted;
       else setItemField(holder, key, converted);

@@ -91,8 +91,8 @@ export class ValueConversion {
   /** The value to show in this frame; advances the holder's convergence at most once per frame. */
   timeAdjustObjectValue(holder: ValueRecord, value: unknown, cycle?: number): unknown {
     if (!isNumber(value)) return value;
-    const speed = (holder.interpolateSpeed || defaultIntepolateSpeed) / this.d.view.coordScale;
-    if (this.d.config.dontConvergeValues || holder.interpolateSpeed === 0) return value;
+    const ownSpeed = holder.interpolateSpeed;
+    if (this.d.config.dontConvergeValues || ownSpeed === 0) return value;
     const time = this.d.frame.time;
     const state = holder.convergeData;
     if (!state) {
@@ -100,6 +100,7 @@ export class ValueConversion {
       return value;
     }
     if (state.timestamp !== time) {
+      const speed = (ownSpeed || defaultIntepolateSpeed) / this.d.view.coordScale;
       const shown = convergeValue(
         value,
         time,

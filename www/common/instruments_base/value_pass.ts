@@ -2,9 +2,18 @@
  * The per-frame value pass: each listened item's value for this frame goes to the instrument's
  * `setValue`, then the same for everything the instrument holds (children, parameter tables,
  * clip boxes). What it holds is read loosely: only members with a `setValue` are instruments.
+ *
+ * The walk is made once, into a plan: for each entry of a list, its (instrument, item) pairs in
+ * the walk's order. A frame then runs down flat arrays instead of probing records of many shapes
+ * for what they hold.
+ *
+ * In flight about a third of the values a frame hands on are the ones of the frame before. An
+ * instrument whose items all have the value it was handed last is handed nothing: converting the
+ * same numbers again would give the same result. When any item changed, every item is handed, in
+ * order, since with several items into one value the last one handed is the one shown.
  */
-import type { Instrument } from "./record";
-import type { ItemReader } from "./value_access";
+import type { Entry, Instrument } from "./record";
+import { ListenedKey, type InstrumentValues } from "./value_access";
 
 function asInstrument(x: unknown): Instrument | undefined {
   return typeof x === "object" && x !== null && typeof (x as Instrument).setValue === "function"
@@ -12,38 +21,122 @@ function asInstrument(x: unknown): Instrument | undefined {
     : undefined;
 }
 
-/** Hands each listened key's display value to the instrument, then updates what it holds. */
-export function updateValues(values: ItemReader, ent: Instrument): void {
+/** Appends the pairs an instrument's value update reads, in the order it hands them on. */
+function collectKeys(ent: Instrument, into: ListenedKey[]): void {
   const listen = ent.listen;
-  if (typeof listen === "string") updateKey(values, ent, listen);
-  else if (listen) for (const key of listen) updateKey(values, ent, key);
+  if (typeof listen === "string") into.push(new ListenedKey(ent, listen));
+  else if (listen) for (const key of listen) into.push(new ListenedKey(ent, key));
   if (Array.isArray(ent.instruments)) {
     for (const child of ent.instruments) {
       const inst = asInstrument(child);
-      if (inst) updateValues(values, inst);
+      if (inst) collectKeys(inst, into);
     }
   }
-  updateTable(values, ent.parameterProperties);
+  collectTable(ent.parameterProperties, into);
   if (Array.isArray(ent.clipBoxAbsolute)) {
     for (const box of ent.clipBoxAbsolute) {
       if (typeof box === "object" && box !== null) {
-        updateTable(values, (box as { parameterProperties?: unknown }).parameterProperties);
+        collectTable((box as { parameterProperties?: unknown }).parameterProperties, into);
       }
     }
   }
 }
 
-function updateTable(values: ItemReader, table: unknown): void {
+function collectTable(table: unknown, into: ListenedKey[]): void {
   if (typeof table !== "object" || table === null) return;
   const members = table as Record<string, unknown>;
   for (const name in members) {
     const inst = Object.hasOwn(members, name) ? asInstrument(members[name]) : undefined;
-    if (inst) updateValues(values, inst);
+    if (inst) collectKeys(inst, into);
   }
 }
 
-function updateKey(values: ItemReader, ent: Instrument, key: string): void {
-  const value = values.getInstrumentValue(ent, key);
-  // An absent or non-finite value leaves the instrument showing what it had.
-  if (value !== undefined && Number.isFinite(value)) ent.setValue(value, key);
+/**
+ * The value pass of a list, walked once. It holds what the records held when it was made: a
+ * record that gains or loses listened items, children or tables needs a new plan.
+ */
+export class ValuePlan {
+  private readonly keys: ListenedKey[] = [];
+  /** entry i's pairs are `keys[starts[i]]` up to `keys[starts[i + 1]]` */
+  private readonly starts: Int32Array;
+  /** at the first pair of each instrument: the index after its last pair */
+  private readonly runEnds: Int32Array;
+  private readonly out = new Float64Array(1);
+  /** pair → its value in this frame; NaN for none (an absent or non-finite value) */
+  private readonly values: Float64Array;
+  /** pair → the value its instrument was handed last; NaN for none */
+  private readonly handed: Float64Array;
+
+  /** `list` as it is now; entries that are not instruments have no pairs. */
+  constructor(
+    readonly list: readonly Entry[],
+    isInstrument: (e: Entry) => e is Instrument,
+  ) {
+    const keys = this.keys;
+    this.starts = new Int32Array(list.length + 1);
+    for (let i = 0; i < list.length; i++) {
+      this.starts[i] = keys.length;
+      const ent = list[i]!;
+      if (isInstrument(ent)) collectKeys(ent, keys);
+    }
+    this.starts[list.length] = keys.length;
+    // Runs stay within their entry, so that no entry's update hands on another's values.
+    this.runEnds = new Int32Array(keys.length);
+    for (let i = 0; i < list.length; i++) {
+      const first = this.starts[i]!;
+      for (let k = this.starts[i + 1]! - 1; k >= first; k--) {
+        const next = k + 1 < this.starts[i + 1]! && keys[k + 1]!.ent === keys[k]!.ent;
+        this.runEnds[k] = next ? this.runEnds[k + 1]! : k + 1;
+      }
+    }
+    this.values = new Float64Array(keys.length);
+    this.handed = new Float64Array(keys.length).fill(Number.NaN);
+  }
+
+  /**
+   * Hands every value again in the next frame. For a change of what an instrument's conversion
+   * gives for the same value (its offset and scale after a change of resolution).
+   */
+  forget(): void {
+    this.handed.fill(Number.NaN);
+  }
+
+  /** Whether the plan was made for this list as it stands. */
+  fits(list: readonly Entry[]): boolean {
+    return list === this.list && list.length + 1 === this.starts.length;
+  }
+
+  /** Hands each item's value for this frame to the instruments of the list's entry `i`. */
+  update(values: InstrumentValues, i: number): void {
+    const end = this.starts[i + 1]!;
+    for (let k = this.starts[i]!; k < end;) {
+      const runEnd = this.runEnds[k]!;
+      if (this.readRun(values, k, runEnd)) this.handRun(k, runEnd);
+      k = runEnd;
+    }
+  }
+
+  /** Reads the values of one instrument's pairs; whether any is not the one it was handed last. */
+  private readRun(values: InstrumentValues, from: number, to: number): boolean {
+    const out = this.out;
+    let changed = false;
+    for (let k = from; k < to; k++) {
+      const v = values.readListened(this.keys[k]!, out) ? out[0]! : Number.NaN;
+      // An absent or non-finite value leaves the instrument showing what it had.
+      const shown = Number.isFinite(v) ? v : Number.NaN;
+      this.values[k] = shown;
+      if (Number.isNaN(shown) || !Object.is(shown, this.handed[k])) changed = true;
+    }
+    return changed;
+  }
+
+  private handRun(from: number, to: number): void {
+    for (let k = from; k < to; k++) {
+      const v = this.values[k]!;
+      this.handed[k] = v;
+      if (Number.isNaN(v)) continue;
+      const pair = this.keys[k]!;
+      pair.ent.setValue(v, pair.key);
+    }
+  }
 }

@@ -44,20 +44,64 @@ function flagToNumber(value: ItemValue, key: string, data: DataRecord): void {
   if (typeof value !== "number") data.set(key, itemNumber(value));
 }
 
+/** Slots made room for at first; doubled when the keys asked for outgrow them. */
+const INITIAL_SLOTS = 64;
+
+/**
+ * A number per key, at the key's slot. A number kept in a map is a heap number of its own, made
+ * anew for every moving key in every frame; a slot of a typed array is written in place.
+ */
+class SlotValues {
+  /**
+   * slot → value, and slot → 1 where it holds one. The frame's reads index them directly: a call
+   * that hands back a number makes a heap number of it unless the compiler inlined it.
+   */
+  nums = new Float64Array(INITIAL_SLOTS);
+  present = new Uint8Array(INITIAL_SLOTS);
+
+  clear(): void {
+    this.present.fill(0);
+  }
+
+  set(slot: number, value: number): void {
+    this.nums[slot] = value;
+    this.present[slot] = 1;
+  }
+
+  delete(slot: number): void {
+    this.present[slot] = 0;
+  }
+
+  /** Sets a slot to a value that may be absent. */
+  setOrDelete(slot: number, value: number | undefined): void {
+    if (value === undefined) this.present[slot] = 0;
+    else this.set(slot, value);
+  }
+
+  /** Room for `size` slots; every slot record of a store always has the same room. */
+  grow(size: number): void {
+    const nums = new Float64Array(size);
+    const present = new Uint8Array(size);
+    nums.set(this.nums);
+    present.set(this.present);
+    this.nums = nums;
+    this.present = present;
+  }
+}
+
 /** The values shown for each key, and the frame time at which one was last recorded. */
-class ExtrapolatedRecord {
-  readonly values = new Map<string, number>();
+class ExtrapolatedRecord extends SlotValues {
   /** frame time, kept apart from the items so that no item can overwrite it */
   time: number | undefined = undefined;
 
-  clear(): void {
-    this.values.clear();
+  override clear(): void {
+    super.clear();
     this.time = undefined;
   }
 
-  /** Records the value shown for a key at frame time `t`. */
-  record(key: string, value: number, t: number): void {
-    this.values.set(key, value);
+  /** Records the value shown at a slot at frame time `t`. */
+  record(slot: number, value: number, t: number): void {
+    this.set(slot, value);
     this.stamp(t);
   }
 
@@ -70,17 +114,38 @@ class ExtrapolatedRecord {
   }
 
   copyFrom(other: ExtrapolatedRecord): void {
-    // Overwritten rather than cleared: a cleared map gives up its table and grows a new one, step
-    // by step, on every message. `forEach`, not `for...of`: the entries' iterator makes a
-    // [key, value] pair per entry.
-    const values = this.values;
-    const from = other.values;
-    values.forEach((_v, k) => {
-      if (!from.has(k)) values.delete(k);
-    });
-    from.forEach((v, k) => values.set(k, v));
+    this.nums.set(other.nums);
+    this.present.set(other.present);
     this.time = other.time;
   }
+
+  /** The values shown, in slot order (for checks and tools). */
+  shownValues(): number[] {
+    const out: number[] = [];
+    for (let i = 0; i < this.present.length; i++)
+      if (this.present[i] === 1) out.push(this.nums[i]!);
+    return out;
+  }
+}
+
+/** What the store holds of one key for good: its slot, and how the panel's tables treat it. */
+interface KeySlot {
+  readonly key: string;
+  readonly index: number;
+  readonly isEvent: boolean;
+  /** the panel never extrapolates this key */
+  readonly stands: boolean;
+  readonly customThreshold: number | undefined;
+}
+
+/**
+ * One key as one instrument reads it, resolved once: the key's slot and the shape the asker
+ * gives it. Its value parameters are taken as they are when it is made; the panel sets them at
+ * initialisation and never changes them after.
+ */
+export interface KeyHandle {
+  readonly slot: KeySlot;
+  readonly shape: Readonly<KeyShape>;
 }
 
 interface QueuedEvent {
@@ -89,7 +154,7 @@ interface QueuedEvent {
   fetched: boolean;
 }
 
-/** The shape of one key on the asking instrument; reused for every read to spare the GC. */
+/** The shape of one key on the asking instrument: one per handle, and one reused by reads by name. */
 interface KeyShape {
   /** the asker's input range [a, b], in either order, when both ends are finite numbers */
   range: readonly [number, number] | undefined;
@@ -97,6 +162,11 @@ interface KeyShape {
   width: number;
   repeat: boolean;
   nocycle: boolean;
+  /** whether shown values are held to the range (one that does not repeat) */
+  clamps: boolean;
+  /** the range's lower and upper ends */
+  lo: number;
+  hi: number;
 }
 
 export interface ValueStoreDeps extends LocalValuesDeps {
@@ -115,13 +185,21 @@ export interface ValueStoreDeps extends LocalValuesDeps {
 export class ValueStore extends LocalValues {
   lastData: NumberRecord | undefined = undefined;
   prevData: NumberRecord | undefined = undefined;
+  /**
+   * `lastData` and `prevData` at the slots of the keys asked for, filled from them whenever they
+   * change (a data message, a local value shown), so that a frame looks up no key.
+   */
+  private readonly lastSlots = new SlotValues();
+  private readonly prevSlots = new SlotValues();
   readonly lastExtrapolatedData = new ExtrapolatedRecord();
   readonly prevExtrapolatedData = new ExtrapolatedRecord();
+  /** key → its slot in the shown values and the frame counts; a key once asked for keeps it */
+  private readonly slots = new Map<string, KeySlot>();
   /**
-   * key → the frame of its last extrapolation, counted: a small integer, where the frame time
-   * (a fraction of a ms) would be stored as a new heap number for every key in every frame.
+   * slot → the frame of its key's last extrapolation, counted: a small integer, where the frame
+   * time (a fraction of a ms) would be a new heap number for every key in every frame.
    */
-  readonly valueFrames = new Map<string, number>();
+  private valueFrames = new Int32Array(INITIAL_SLOTS);
   /** frame time of the frame counted last */
   private frameTime = NaN;
   private frameCount = 0;
@@ -137,12 +215,15 @@ export class ValueStore extends LocalValues {
   /** Unknown keys already logged on this connection; at most `UNKNOWN_KEYS_LOGGED`. */
   private readonly unknownLogged = new Set<string>();
   private unknownOverflowLogged = false;
-  private readonly shape: KeyShape = {
-    range: undefined,
-    width: 0,
-    repeat: false,
-    nocycle: false,
-  };
+  /** The shape of a key read without a handle; reused for every such read to spare the GC. */
+  private readonly shape: KeyShape = emptyShape();
+  /**
+   * The local times of the two newest records, [previous, newest], as of the last message: every
+   * extrapolation of every frame reads them, and from an array without making a number.
+   */
+  private readonly sampleTimes = new Float64Array(2);
+  /** Where a read without a handle puts its value. */
+  private readonly out = new Float64Array(1);
 
   constructor(private readonly d: ValueStoreDeps) {
     super(d);
@@ -159,6 +240,8 @@ export class ValueStore extends LocalValues {
   resetDataRecords(): void {
     this.lastData = undefined;
     this.prevData = undefined;
+    this.lastSlots.clear();
+    this.prevSlots.clear();
     this.lastExtrapolatedData.clear();
     this.prevExtrapolatedData.clear();
     this.unknownLogged.clear();
@@ -215,6 +298,8 @@ export class ValueStore extends LocalValues {
     }
     const offset = now - serverTime;
     if (offset < this.serverTimeOffset) this.serverTimeOffset = offset;
+    this.sampleTimes[0] = this.serverToLocalTime(numberOf(this.prevData, "server_time"));
+    this.sampleTimes[1] = this.serverToLocalTime(serverTime);
     this.prevExtrapolatedData.copyFrom(this.lastExtrapolatedData);
     this.takeEvents(data);
     const occasional = this.d.tables.occasionalProperties;
@@ -222,7 +307,14 @@ export class ValueStore extends LocalValues {
       if (!data.has(key) && !occasional.has(key)) data.set(key, value);
     });
     this.d.tables.onReceiveData(data);
+    this.slots.forEach(this.fillSlot);
   }
+
+  /** Copies a key's values in the two data records into its slots. */
+  private readonly fillSlot = (slot: KeySlot): void => {
+    this.lastSlots.setOrDelete(slot.index, this.lastData?.get(slot.key));
+    this.prevSlots.setOrDelete(slot.index, this.prevData?.get(slot.key));
+  };
 
   private takeEvents(data: NumberRecord): void {
     for (const name of this.eventNames) {
@@ -238,100 +330,161 @@ export class ValueStore extends LocalValues {
 
   /** Writes a value into both data records and the shown values, so nothing moves until the next message. */
   protected writeShown(key: string, value: number): void {
-    this.lastExtrapolatedData.values.set(key, value);
+    const slot = this.slotFor(key);
+    this.lastExtrapolatedData.set(slot.index, value);
     this.lastData?.set(key, value);
     this.prevData?.set(key, value);
+    this.fillSlot(slot);
   }
 
   /** The value to show for a key at the frame time, or undefined when there is none. */
   netGetValue(ent: PropertyReader, key: string): number | undefined {
-    const t = this.d.clock.time;
-    const shown = this.lastExtrapolatedData;
-    const local = this.localData.get(key);
-    if (local !== undefined) {
-      const v = itemNumber(local);
-      shown.record(key, v, t);
-      return v;
-    }
-    const last = this.lastData;
-    const prev = this.prevData;
-    if (last === undefined) return undefined;
-    const received = last.get(key);
-    if (this.eventNames.has(key)) return received;
-    if (t !== this.frameTime) {
-      this.frameTime = t;
-      this.frameCount++;
-    }
-    if (this.valueFrames.get(key) === this.frameCount) return shown.values.get(key);
-    this.valueFrames.set(key, this.frameCount);
-    if (received === undefined) {
-      shown.values.delete(key);
-      shown.stamp(t);
-      return undefined;
-    }
-    const shape = this.readShape(ent, key);
-    let v = received;
-    const p0 = prev?.get(key);
-    const start = this.prevExtrapolatedData.values.get(key);
-    if (
-      prev !== undefined &&
-      typeof p0 === "number" &&
-      !this.d.config.dontExtrapolateValues &&
-      !this.d.tables.dontExtrapolate.has(key) &&
-      t - this.serverToLocalTime(numberOf(prev, "server_time")) < extrapolateTimeThreshold &&
-      p0 !== received &&
-      (start !== p0 || start !== shown.values.get(key))
-    ) {
-      v = this.extrapolate(key, received, p0, start, t, shape, prev, last);
-    }
-    v = clampedToShape(v, shape);
-    // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
-    if (!Number.isFinite(v)) v = received;
-    shown.record(key, v, t);
-    return v;
+    const out = this.out;
+    return this.readSlot(this.slotFor(key), readShape(ent, key, this.shape), out)
+      ? out[0]
+      : undefined;
   }
 
+  /**
+   * Resolves a key as `ent` reads it, once, for `netReadKey`: the frame's reads then ask the
+   * instrument nothing and look up no key but in the data records.
+   */
+  netKeyHandle(ent: PropertyReader, key: string): KeyHandle {
+    return { slot: this.slotFor(key), shape: readShape(ent, key, emptyShape()) };
+  }
+
+  /**
+   * The value to show for a handle's key at the frame time, put into `out[0]`; false when there
+   * is none. Through the array the number reaches the caller without a heap number of its own.
+   */
+  netReadKey(handle: KeyHandle, out: Float64Array): boolean {
+    return this.readSlot(handle.slot, handle.shape, out);
+  }
+
+  private slotFor(key: string): KeySlot {
+    let slot = this.slots.get(key);
+    if (slot === undefined) {
+      const index = this.slots.size;
+      if (index >= this.valueFrames.length) this.growSlots(2 * this.valueFrames.length);
+      const tables = this.d.tables;
+      slot = {
+        key,
+        index,
+        isEvent: this.eventNames.has(key),
+        stands: tables.dontExtrapolate.has(key),
+        customThreshold: tables.extrapolateCustomThresholds.get(key),
+      };
+      this.slots.set(key, slot);
+      this.fillSlot(slot);
+    }
+    return slot;
+  }
+
+  private growSlots(size: number): void {
+    const frames = new Int32Array(size);
+    frames.set(this.valueFrames);
+    this.valueFrames = frames;
+    this.lastExtrapolatedData.grow(size);
+    this.prevExtrapolatedData.grow(size);
+    this.lastSlots.grow(size);
+    this.prevSlots.grow(size);
+  }
+
+  private readSlot(slot: KeySlot, shape: Readonly<KeyShape>, out: Float64Array): boolean {
+    const t = this.d.clock.time;
+    const shown = this.lastExtrapolatedData;
+    const i = slot.index;
+    const key = slot.key;
+    // Nearly always empty.
+    const local = this.localData.size === 0 ? undefined : this.localData.get(key);
+    if (local !== undefined) {
+      const v = itemNumber(local);
+      shown.record(i, v, t);
+      out[0] = v;
+      return true;
+    }
+    const last = this.lastData;
+    if (last === undefined) return false;
+    if (slot.isEvent) return put(out, last.get(key));
+    if (t !== this.frameTime) {
+      this.frameTime = t;
+      // Never 0, which a slot not read yet holds.
+      this.frameCount = (this.frameCount + 1) | 0 || 1;
+    }
+    if (this.valueFrames[i] === this.frameCount) {
+      if (shown.present[i] !== 1) return false;
+      out[0] = shown.nums[i]!;
+      return true;
+    }
+    this.valueFrames[i] = this.frameCount;
+    const lastSlots = this.lastSlots;
+    const prevSlots = this.prevSlots;
+    if (lastSlots.present[i] !== 1) {
+      shown.delete(i);
+      shown.stamp(t);
+      return false;
+    }
+    // The value is worked on in `out[0]`, the numbers read from the slots: a number that crosses a
+    // call the compiler did not inline is a new heap number.
+    const received = lastSlots.nums[i]!;
+    out[0] = received;
+    const p0 = prevSlots.nums[i]!;
+    const starts = this.prevExtrapolatedData;
+    const start = starts.nums[i]!;
+    if (
+      prevSlots.present[i] === 1 &&
+      !this.d.config.dontExtrapolateValues &&
+      !slot.stands &&
+      t - this.sampleTimes[0]! < extrapolateTimeThreshold &&
+      p0 !== received &&
+      (starts.present[i] !== 1 || start !== p0 || shown.present[i] !== 1 || start !== shown.nums[i])
+    ) {
+      this.extrapolate(slot, t, shape, out);
+    }
+    clampToShape(out, shape);
+    // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
+    if (!Number.isFinite(out[0])) out[0] = received;
+    shown.nums[i] = out[0]!;
+    shown.present[i] = 1;
+    shown.stamp(t);
+    return true;
+  }
+
+  /**
+   * The value extrapolated from the two newest records into `out[0]`: on along their line, or
+   * gliding from the value shown when the newest came; a jump bigger than the key's limit stands.
+   */
   private extrapolate(
-    key: string,
-    v: number,
-    prevValue: number,
-    start: number | undefined,
+    slot: KeySlot,
     t: number,
-    shape: KeyShape,
-    prev: NumberRecord,
-    last: NumberRecord,
-  ): number {
-    const t1 = this.serverToLocalTime(numberOf(prev, "server_time"));
-    const t2 = this.serverToLocalTime(numberOf(last, "server_time"));
+    shape: Readonly<KeyShape>,
+    out: Float64Array,
+  ): void {
+    const starts = this.prevExtrapolatedData;
+    const i = slot.index;
+    const v = this.lastSlots.nums[i]!;
+    const prevValue = this.prevSlots.nums[i]!;
+    const hasStart = starts.present[i] === 1;
+    const start = starts.nums[i]!;
+    const t1 = this.sampleTimes[0]!;
+    const t2 = this.sampleTimes[1]!;
     const due = t2 + this.netInterval;
     const cyclic = shape.range !== undefined && shape.repeat && !shape.nocycle;
     const p = cyclic ? removeCyclesToNearest(prevValue, v, shape.width) : prevValue;
-    const limit = abruptLimit(shape.width, this.d.tables.extrapolateCustomThresholds.get(key));
+    const limit = abruptLimit(shape.width, slot.customThreshold);
     if (shape.range !== undefined && Math.abs(v - p) > limit) {
-      if (typeof start === "number" && start !== 0) this.prevExtrapolatedData.values.set(key, v);
-      return v;
+      if (hasStart && start !== 0) starts.set(i, v);
+      out[0] = v;
+      return;
     }
     const rate = extrapolationRate(v - p, t2 - t1);
-    const startTime = this.prevExtrapolatedData.time;
-    if (typeof start !== "number" || startTime === undefined || t > due) {
-      return v + rate * (t - t2);
+    const startTime = starts.time;
+    if (!hasStart || startTime === undefined || t > due) {
+      out[0] = v + rate * (t - t2);
+      return;
     }
     const s = cyclic ? removeCyclesToNearest(start, v, shape.width) : start;
-    return glide(s, v + rate * this.netInterval, t, startTime, due);
-  }
-
-  private readShape(ent: PropertyReader, key: string): KeyShape {
-    const shape = this.shape;
-    const range = ent.getValueProperty?.("inputValueRange", key);
-    const a: unknown = Array.isArray(range) ? range[0] : undefined;
-    const b: unknown = Array.isArray(range) ? range[1] : undefined;
-    const finite =
-      typeof a === "number" && typeof b === "number" && Number.isFinite(a) && Number.isFinite(b);
-    shape.range = finite ? (range as readonly [number, number]) : undefined;
-    shape.width = finite ? (b as number) - (a as number) : 0;
-    shape.repeat = finite && Boolean(ent.getValueProperty?.("repeat", key));
-    shape.nocycle = Boolean(ent.getValueProperty?.("nocycle", key));
-    return shape;
+    out[0] = glide(s, v + rate * this.netInterval, t, startTime, due);
   }
 
   /** The local value if there is one, else the newest record's value. */
@@ -358,15 +511,42 @@ export class ValueStore extends LocalValues {
   }
 }
 
+function emptyShape(): KeyShape {
+  return { range: undefined, width: 0, repeat: false, nocycle: false, clamps: false, lo: 0, hi: 0 };
+}
+
+/** The shape `ent` gives `key`, written into `shape`. */
+function readShape(ent: PropertyReader, key: string, shape: KeyShape): KeyShape {
+  const range = ent.getValueProperty?.("inputValueRange", key);
+  const a: unknown = Array.isArray(range) ? range[0] : undefined;
+  const b: unknown = Array.isArray(range) ? range[1] : undefined;
+  const finite =
+    typeof a === "number" && typeof b === "number" && Number.isFinite(a) && Number.isFinite(b);
+  shape.range = finite ? (range as readonly [number, number]) : undefined;
+  shape.width = finite ? (b as number) - (a as number) : 0;
+  shape.repeat = finite && Boolean(ent.getValueProperty?.("repeat", key));
+  shape.nocycle = Boolean(ent.getValueProperty?.("nocycle", key));
+  shape.clamps = finite && !shape.repeat;
+  shape.lo = finite ? Math.min(a as number, b as number) : 0;
+  shape.hi = finite ? Math.max(a as number, b as number) : 0;
+  return shape;
+}
+
+/** Puts a value that may be absent into `out[0]`; whether there was one. */
+function put(out: Float64Array, v: number | undefined): boolean {
+  if (v === undefined) return false;
+  out[0] = v;
+  return true;
+}
+
 /**
- * `v` held to the key's range unless the range repeats. A value strictly inside is handed back as
- * it came: clamping it would give the same number as a new one, boxed again on its way on.
+ * `out[0]` held to the key's range unless the range repeats. A value strictly inside stays as it
+ * is: clamping it would give the same number as a new one.
  */
-function clampedToShape(v: number, shape: KeyShape): number {
-  const range = shape.range;
-  if (range === undefined || shape.repeat) return v;
-  const inside = range[0] < range[1] ? v > range[0] && v < range[1] : v > range[1] && v < range[0];
-  return inside ? v : clampToRange(v, range);
+function clampToShape(out: Float64Array, shape: Readonly<KeyShape>): void {
+  if (!shape.clamps) return;
+  const v = out[0]!;
+  if (!(v > shape.lo && v < shape.hi)) out[0] = clampToRange(v, shape.range!);
 }
 
 /** A member the caller knows to be a number (server_time is checked on receipt). */

@@ -8,7 +8,7 @@ import { initInstruments } from "../../common/instruments_base/init";
 import type { Control, Entry, Instrument } from "../../common/instruments_base/record";
 import type { InstrumentRefs } from "../../common/instruments_base/refs";
 import { InstrumentValues, type ValueSource } from "../../common/instruments_base/value_access";
-import { updateValues } from "../../common/instruments_base/value_pass";
+import { ValuePlan } from "../../common/instruments_base/value_pass";
 import type { ItemValue } from "../../common/wire/protocol";
 import { createControlTypes, type ControlTypes } from "../controls/control_types";
 import { getControlAt } from "../controls/hit_test";
@@ -31,6 +31,8 @@ export class InstrumentModel {
   readonly controls: Control[] = [];
   /** The panel's top-level list; instruments only after initialisation. */
   instruments: Entry[] = [];
+  /** The value pass of `instruments`, walked at the first frame after they change. */
+  private valuePlan: ValuePlan | undefined = undefined;
 
   constructor(private readonly d: InstrumentModelDeps) {
     this.values = new InstrumentValues(d.localValues, d.logger, d.store);
@@ -50,6 +52,8 @@ export class InstrumentModel {
 
   /** Initialises a list (the panel's own list when none is given); once, after the images load. */
   initInstruments(list: Entry[] = this.instruments, parent?: Instrument): void {
+    // Initialisation drops records and sets what the plan reads.
+    this.valuePlan = undefined;
     initInstruments(
       {
         isInstrument: this.isInstrument,
@@ -62,17 +66,35 @@ export class InstrumentModel {
     );
   }
 
+  /**
+   * Has the next frame hand every instrument its values again, though they did not change: after
+   * a change of what instruments' conversions give (their coordinates scaled on a reload).
+   */
+  forgetHandedValues(): void {
+    this.valuePlan?.forget();
+  }
+
   /** One frame: the value update of each top-level instrument, then its drawing. */
   drawInstruments(time: number | undefined, connected: boolean): void {
     if (!this.d.graphics.beginDraw()) return;
     const list = this.instruments;
+    const plan = connected && time !== undefined ? this.planFor(list) : undefined;
     for (let i = 0; i < list.length; i++) {
       const ent = list[i]!;
       if (!this.isInstrument(ent)) continue;
-      if (connected && time !== undefined) updateValues(this.values, ent);
+      plan?.update(this.values, i);
       if (!ent.isHidden?.()) ent.draw?.();
     }
     this.d.graphics.endDraw?.();
+  }
+
+  private planFor(list: Entry[]): ValuePlan {
+    let plan = this.valuePlan;
+    if (plan === undefined || !plan.fits(list)) {
+      plan = new ValuePlan(list, this.isInstrument);
+      this.valuePlan = plan;
+    }
+    return plan;
   }
 
   /** The control under a point in scaled units. */

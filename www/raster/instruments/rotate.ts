@@ -34,15 +34,17 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       this.setInitialTransform();
       const image = this.image;
       if (!image) return;
+      const x = this.getX();
+      const y = this.getY();
       const hidden = this.hiddenBeyond;
       if (hidden !== undefined) {
         const half = hidden * view.coordScale;
-        graphics.clipLayer?.(this.getX() - half, this.getY() - half, 2 * half, 2 * half);
+        graphics.clipLayer?.(x - half, y - half, 2 * half, 2 * half);
       }
       const cx = image.width / 2;
       const cy = image.height / 2;
       // The fractions put an unturned odd-sized image on the pixels a `static` one covers.
-      graphics.translate(this.getX() + (cx - Math.trunc(cx)), this.getY() + (cy - Math.trunc(cy)));
+      graphics.translate(x + (cx - Math.trunc(cx)), y + (cy - Math.trunc(cy)));
       graphics.rotate(this.getRotate?.() ?? 0);
       this.drawImage?.(image, -(this.rotateCenterX ?? cx), -(this.rotateCenterY ?? cy));
     },

@@ -36,6 +36,9 @@ export function createTextType(env: ModelEnv, t: BaseTypes): Instrument {
       const h = Math.trunc(image.height / count);
       const kerning = this.specialKerning;
       this.setInitialTransform();
+      // Every glyph stands on the same line and column, shifted by the transform and its kerning.
+      const left = this.getX() - image.width / 2;
+      const y = Math.trunc(this.getY() - h / 2);
       let lineAdvance = 0;
       for (let i = 0; i < text.length; i++) {
         const c = text.charAt(i);
@@ -48,8 +51,7 @@ export function createTextType(env: ModelEnv, t: BaseTypes): Instrument {
           kerning && Object.prototype.hasOwnProperty.call(kerning, c) ? kerning[c] : undefined;
         const index = glyphIndex(c, this.glyphRemap);
         if (index >= 0 && index < count) {
-          const x = Math.trunc(this.getX() - image.width / 2 + (kern?.offset ?? 0));
-          const y = Math.trunc(this.getY() - h / 2);
+          const x = Math.trunc(left + (kern?.offset ?? 0));
           graphics.drawImage(image, 0, h * index, image.width, h, x, y, image.width, h);
         }
         if (i < text.length - 1 && text.charAt(i + 1) !== "\n") {

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { FakeHost } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
 import { setupLink } from "../../net/test/harness";
-import type { Instrument } from "../record";
-import { InstrumentValues, type ValueSource } from "../value_access";
-import { updateValues } from "../value_pass";
+import type { Entry, Instrument } from "../record";
+import { InstrumentValues, readOnlySource } from "../value_access";
+import { ValuePlan } from "../value_pass";
 
 /** An instrument that records what it is given. */
 function recorder(name: string, log: string[], over: object = {}): Instrument {
@@ -12,6 +12,22 @@ function recorder(name: string, log: string[], over: object = {}): Instrument {
     setValue: (value: unknown, key?: string) => log.push(`${name}:${key}=${String(value)}`),
   };
   return { ...ent, ...over } as unknown as Instrument;
+}
+
+/** The value pass of a list of loose records, every one taken for an instrument. */
+function planOf(list: Instrument[]): ValuePlan {
+  return new ValuePlan(list, (_e: Entry): _e is Instrument => true);
+}
+
+/** One frame's value update of one instrument. */
+function updateValues(values: InstrumentValues, ent: Instrument): void {
+  planOf([ent]).update(values, 0);
+}
+
+/** The model's way to the items, over a store that hands out what `stored` holds. */
+function valuesOf(stored: Map<string, number>, local = new Map<string, number>()) {
+  const store = readOnlySource((_ent, key) => stored.get(key));
+  return new InstrumentValues(local, createLogger(new FakeHost(), true), store);
 }
 
 /** The model's way to the items, wired to the link's own value store. */
@@ -51,17 +67,37 @@ describe("the value pass", () => {
   });
 
   it("reads panel-local items from the panel and skips what is not a value", () => {
-    const stored: Record<string, unknown> = { egt_ref: 5, bad: Number.NaN, text: "5" };
-    const store: ValueSource = {
-      netGetValue: (_ent, key) => stored[key] as number | undefined,
-      netSetLocalValue() {},
-      netLockLocalValue() {},
-      netExpireLocalValue() {},
-    };
-    const local = new Map([["egt_ref", 1100]]);
-    const values = new InstrumentValues(local, createLogger(new FakeHost(), true), store);
+    const stored = new Map([
+      ["egt_ref", 5],
+      ["bad", Number.NaN],
+    ]);
+    const values = valuesOf(stored, new Map([["egt_ref", 1100]]));
     const log: string[] = [];
-    updateValues(values, recorder("egt", log, { listen: ["egt_ref", "bad", "text"] }));
+    updateValues(values, recorder("egt", log, { listen: ["egt_ref", "bad", "missing"] }));
     expect(log).toEqual(["egt:egt_ref=1100"]);
+  });
+
+  it("hands an instrument all its items when one changed, and nothing when none did", () => {
+    const stored = new Map<string, number>();
+    const values = valuesOf(stored);
+    // Both items of `both` write the one value it shows: the last one handed is what it shows.
+    const log: string[] = [];
+    const plan = planOf([
+      recorder("both", log, { listen: ["a", "b"] }),
+      recorder("one", log, { listen: "a" }),
+    ]);
+    const frame = (a: number, b: number) => {
+      stored.set("a", a).set("b", b);
+      log.length = 0;
+      plan.update(values, 0);
+      plan.update(values, 1);
+      return [...log];
+    };
+    expect([frame(1, 2), frame(3, 2), frame(3, 2), frame(3, 4)]).toEqual([
+      ["both:a=1", "both:b=2", "one:a=1"],
+      ["both:a=3", "both:b=2", "one:a=3"],
+      [],
+      ["both:a=3", "both:b=4"],
+    ]);
   });
 });

@@ -134,7 +134,11 @@ describe("fuzzed messages", () => {
     }
     expect(socket.closeCalls).toEqual([]);
     expect(h.link.state.activeConnectionData?.connectionState).toBe(NETSTATE_Opened);
-    for (const record of [store.lastData, store.prevData, store.lastExtrapolatedData.values]) {
+    for (const record of [
+      store.lastData,
+      store.prevData,
+      store.lastExtrapolatedData.shownValues(),
+    ]) {
       for (const v of record?.values() ?? []) expect(isShowable(v)).toBe(true);
     }
     expect(Number.isFinite(store.serverTimeOffset)).toBe(true);

@@ -133,13 +133,21 @@ describe("display values", () => {
       expected: 100,
     },
   ])("$name", ({ key = "x", props = {}, a, b, readAt, expected }) => {
-    const { store, at, message } = storeAt();
-    const ent = instrument(props);
-    // Nothing was shown before the second message: the plain line through the samples applies.
-    message(0, { [key]: a });
-    message(100, { [key]: b });
-    at(readAt);
-    expect(store.netGetValue(ent, key)).toBeCloseTo(expected, 6);
+    // By name, and through a handle made before any data, as the value pass makes its handles.
+    const byName = storeAt();
+    const byHandle = storeAt();
+    const handle = byHandle.store.netKeyHandle(instrument(props), key);
+    const out = new Float64Array(1);
+    for (const { message } of [byName, byHandle]) {
+      // Nothing was shown before the second message: the plain line through the samples applies.
+      message(0, { [key]: a });
+      message(100, { [key]: b });
+    }
+    byName.at(readAt);
+    byHandle.at(readAt);
+    expect(byName.store.netGetValue(instrument(props), key)).toBeCloseTo(expected, 6);
+    expect(byHandle.store.netReadKey(handle, out)).toBe(true);
+    expect(out[0]).toBeCloseTo(expected, 6);
   });
 
   it("does not extrapolate with dontExtrapolateValues", () => {
@@ -197,6 +205,29 @@ describe("display values", () => {
     expect(store.netGetValue(narrow, "x")).toBeCloseTo(25, 6);
     at(160);
     expect(store.netGetValue(narrow, "x")).toBe(20);
+  });
+
+  it("glides every item from where it was shown, however many items there are", () => {
+    const { store, at, message } = storeAt();
+    const keys = Array.from({ length: 150 }, (_, i) => `item${i}`);
+    const items = (f: (i: number) => number) => Object.fromEntries(keys.map((k, i) => [k, f(i)]));
+    message(
+      0,
+      items(() => 0),
+    );
+    at(50);
+    for (const key of keys) store.netGetValue(plain, key);
+    message(
+      100,
+      items((i) => 10 + i),
+    );
+    at(101);
+    for (const key of keys) store.netGetValue(plain, key);
+    at(150);
+    // Each from 0 shown at 50 towards twice its new value, due at 200.
+    keys.forEach((key, i) =>
+      expect(store.netGetValue(plain, key)).toBeCloseTo(((10 + i) * 4) / 3, 6),
+    );
   });
 
   it("shows no non-finite value for two messages at the same server time", () => {

@@ -3,7 +3,7 @@ import { FakeHost, FakeImage, type RecordingContext } from "../../../common/host
 import type { HostImage } from "../../../common/host/host";
 import type { ModelConfig, ViewTransform } from "../../../common/instruments_base/env";
 import type { Instrument } from "../../../common/instruments_base/record";
-import type { ValueSource } from "../../../common/instruments_base/value_access";
+import { namedReads, type ValueSource } from "../../../common/instruments_base/value_access";
 import { itemNumber, type ItemValue } from "../../../common/wire/protocol";
 import { createLogger } from "../../../common/main/logging";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
@@ -13,6 +13,9 @@ import { InstrumentModel } from "../instrument_model";
 export class FakeStore implements ValueSource {
   readonly values = new Map<string, number>();
   readonly calls: unknown[][] = [];
+  private readonly reads = namedReads(this);
+  readonly netKeyHandle = this.reads.netKeyHandle;
+  readonly netReadKey = this.reads.netReadKey;
   netGetValue(_ent: Instrument, key: string): number | undefined {
     return this.values.get(key);
   }
