@@ -1,20 +1,37 @@
 import type { HostImage } from "../host/host";
 import type { Logger } from "../main/logging";
 
+/** Whether the n-th failure of one image gets a line of its own: the first, the 10th, 100th, ... */
+function isLoggedFailure(n: number): boolean {
+  while (n >= 10 && n % 10 === 0) n /= 10;
+  return n === 1;
+}
+
 /**
- * Logs an image that could not be drawn (a failed load leaves a broken image): its path, the
- * failure, and the corner it was to be drawn at. Written whatever the logging setting says.
+ * Logs images that could not be drawn (a failed load leaves a broken image). An image that fails
+ * in every frame would write a line per frame, about 120 a second: its first failure is logged
+ * with its path, the failure and the corner it was to be drawn at, and after that one line at
+ * its 10th, 100th, 1000th ... failure says how often it has failed. Written whatever the logging
+ * setting says.
  */
-export function logDrawImageError(
-  logger: Logger,
-  image: HostImage,
-  fallbackPath: unknown,
-  x: number,
-  y: number,
-  e: unknown,
-): void {
-  const named = image as { src?: unknown; path?: unknown };
-  const path = named.src ?? named.path ?? fallbackPath;
-  logger.error(`drawImage error in ${String(path)} ${e instanceof Error ? e.message : String(e)}`);
-  logger.error(`x:${x} y:${y}`);
+export class DrawErrors {
+  /** failures so far by image path; as many entries as the panel has images at most */
+  private readonly failures = new Map<string, number>();
+
+  constructor(private readonly logger: Logger) {}
+
+  /** `x`, `y`: the corner the image was to be drawn at, where the draw has one. */
+  report(image: HostImage, fallbackPath: unknown, e: unknown, x?: number, y?: number): void {
+    const named = image as { src?: unknown; path?: unknown };
+    const path = String(named.src ?? named.path ?? fallbackPath);
+    const n = (this.failures.get(path) ?? 0) + 1;
+    this.failures.set(path, n);
+    if (!isLoggedFailure(n)) return;
+    if (n === 1) {
+      this.logger.error(`drawImage error in ${path} ${e instanceof Error ? e.message : String(e)}`);
+      if (x !== undefined && y !== undefined) this.logger.error(`x:${x} y:${y}`);
+    } else {
+      this.logger.error(`drawImage error in ${path}: ${n} failed draws so far`);
+    }
+  }
 }

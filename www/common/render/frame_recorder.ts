@@ -13,7 +13,7 @@ import type { Context2D, HostImage, Surface } from "../host/host";
 import type { ClippingGraphics } from "../graphics/graphics";
 import type { Logger } from "../main/logging";
 import { addChangedLayers, DirtyAreas } from "./dirty_areas";
-import { logDrawImageError } from "./draw_error";
+import { DrawErrors } from "./draw_error";
 import {
   FrameRecording,
   OP_ACTIVATE_TILED,
@@ -93,9 +93,14 @@ export class FrameRecorder implements ClippingGraphics {
   private drawnAlpha = NaN;
   // false while a reference frame is drawn without the layers' clips.
   private layerClips = true;
+  // Whether the layer being drawn saved the backend's state for its clip, and its opacity then.
+  private layerSaved = false;
+  private layerSavedAlpha = NaN;
+  private readonly drawErrors: DrawErrors;
 
   constructor(private readonly deps: FrameRecorderDeps) {
     this.supportsTiling = deps.backend.supportsTiling;
+    this.drawErrors = new DrawErrors(deps.logger);
   }
 
   init(): void {
@@ -148,6 +153,23 @@ export class FrameRecorder implements ClippingGraphics {
     this.overlayShown = overlayShown;
     this.lastWidth = width;
     this.lastHeight = height;
+    // Whatever fails while drawing, the backend's frame ends and the recordings swap; a frame
+    // left half drawn is drawn whole next time, as the screen no longer shows the frame before.
+    let drawn = false;
+    try {
+      this.drawChanged(cur, full, width, height);
+      if (overlayShown) overlay?.draw();
+      drawn = true;
+    } finally {
+      if (!drawn) this.invalid = true;
+      backend.endDraw();
+      // The frame before becomes the buffer of the next one.
+      this.cur = this.prev;
+      this.prev = cur;
+    }
+  }
+
+  private drawChanged(cur: FrameRecording, full: boolean, width: number, height: number): void {
     if (full) {
       this.drawFullFrame(cur, width, height);
     } else {
@@ -168,11 +190,6 @@ export class FrameRecorder implements ClippingGraphics {
         this.counts.lastPixels = pixels;
       }
     }
-    if (overlayShown) overlay?.draw();
-    backend.endDraw();
-    // The frame before becomes the buffer of the next one.
-    this.cur = this.prev;
-    this.prev = cur;
   }
 
   /** The last frame recorded, as it is until the next frame ends (for tools). */
@@ -225,16 +242,34 @@ export class FrameRecorder implements ClippingGraphics {
       const x1 = r[k * 4 + 2]!;
       const y1 = r[k * 4 + 3]!;
       backend.save();
-      backend.clipRect(x0, y0, x1 - x0, y1 - y0);
-      backend.clearRect(x0, y0, x1 - x0, y1 - y0);
-      this.drawnAlpha = NaN;
-      for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
-      backend.restore();
+      try {
+        backend.clipRect(x0, y0, x1 - x0, y1 - y0);
+        backend.clearRect(x0, y0, x1 - x0, y1 - y0);
+        this.drawnAlpha = NaN;
+        for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
+      } finally {
+        backend.restore();
+      }
     }
   }
 
-  /** Draws one layer on the backend from the state it was recorded in. */
+  /** Draws one layer on the backend from the state it was recorded in; its clip always ends. */
   private drawLayer(rec: FrameRecording, i: number): void {
+    this.layerSaved = false;
+    try {
+      this.replayLayer(rec, i);
+    } finally {
+      if (this.layerSaved) {
+        this.layerSaved = false;
+        this.deps.backend.restore();
+        // A backend's restore may or may not take back an opacity set within the clip: the
+        // opacity is known only where the layer left it as it was.
+        if (this.drawnAlpha !== this.layerSavedAlpha) this.drawnAlpha = NaN;
+      }
+    }
+  }
+
+  private replayLayer(rec: FrameRecording, i: number): void {
     const g = this.deps.backend;
     const startAlpha = rec.layerAlpha[i]!;
     if (startAlpha !== this.drawnAlpha) {
@@ -242,7 +277,7 @@ export class FrameRecorder implements ClippingGraphics {
       this.drawnAlpha = startAlpha;
     }
     const startTiled = rec.layerTiled[i];
-    if (startTiled) g.activateTiledImage(startTiled);
+    if (startTiled) this.replayActivateTiled(startTiled);
     const nums = rec.nums;
     const images = rec.images;
     const values = rec.values;
@@ -250,24 +285,22 @@ export class FrameRecorder implements ClippingGraphics {
     let k = rec.layerNum[i]!;
     const end = rec.layerNumEnd(i);
     let m = rec.layerImage[i]!;
-    let clipped = false;
-    let savedAlpha = NaN;
     while (k < end) {
       switch (nums[k]) {
         case OP_CLIP:
           // The clip is in surface pixels; the layer's own transform comes back after it.
-          if (this.layerClips && !clipped) {
+          if (this.layerClips && !this.layerSaved) {
             g.save();
-            savedAlpha = this.drawnAlpha;
+            this.layerSaved = true;
+            this.layerSavedAlpha = this.drawnAlpha;
             g.clipRect(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
             g.setPositionAndScale(nums[k + 5]!, nums[k + 6]!, nums[k + 7]!, nums[k + 8]!);
-            clipped = true;
           }
           k += 9;
           break;
         case OP_POSITION:
           // A clip right after it sets the same transform again once it has clipped.
-          if (!(this.layerClips && !clipped && k + 5 < end && nums[k + 5] === OP_CLIP))
+          if (!(this.layerClips && !this.layerSaved && k + 5 < end && nums[k + 5] === OP_CLIP))
             g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
           k += 5;
           break;
@@ -277,22 +310,12 @@ export class FrameRecorder implements ClippingGraphics {
           k += 2;
           break;
         case OP_IMAGE:
-          this.drawImageLogged(images[m++]!, values[v]!, values[v + 1]!);
+          this.replayImage(images[m++]!, values[v]!, values[v + 1]!);
           v += 2;
           k += 3;
           break;
         case OP_IMAGE_RECT:
-          g.drawImage(
-            images[m++]!,
-            values[v]!,
-            values[v + 1]!,
-            values[v + 2]!,
-            values[v + 3]!,
-            values[v + 4]!,
-            values[v + 5]!,
-            values[v + 6]!,
-            values[v + 7]!,
-          );
+          this.replayImageRect(images[m++]!, values, v);
           v += 8;
           k += 9;
           break;
@@ -305,19 +328,11 @@ export class FrameRecorder implements ClippingGraphics {
           k += 3;
           break;
         case OP_TILED:
-          g.drawTiledImage(
-            images[m++]!,
-            nums[k + 1]!,
-            nums[k + 2]!,
-            nums[k + 3]!,
-            nums[k + 4]!,
-            nums[k + 5]!,
-            nums[k + 6]!,
-          );
+          this.replayTiled(images[m++]!, nums, k);
           k += 7;
           break;
         case OP_ACTIVATE_TILED:
-          g.activateTiledImage(images[m++]!);
+          this.replayActivateTiled(images[m++]!);
           k += 1;
           break;
         case OP_ACTIVE_TILED:
@@ -340,20 +355,58 @@ export class FrameRecorder implements ClippingGraphics {
           k = end;
       }
     }
-    if (clipped) {
-      g.restore();
-      // A backend's restore may or may not take back an opacity set within the clip: the
-      // opacity is known only where the layer left it as it was.
-      if (this.drawnAlpha !== savedAlpha) this.drawnAlpha = NaN;
-    }
   }
 
-  /** A whole image that cannot be drawn (a failed load) is logged and the frame goes on. */
-  private drawImageLogged(image: HostImage, x: number, y: number): void {
+  // Replayed image draws. An image that cannot be drawn (a failed load) is logged and the frame
+  // goes on: every form that hands the platform an image is guarded alike.
+
+  private replayImage(image: HostImage, x: number, y: number): void {
     try {
       this.deps.backend.drawImage(image, x, y);
     } catch (e) {
-      logDrawImageError(this.deps.logger, image, undefined, x, y, e);
+      this.drawErrors.report(image, undefined, e, x, y);
+    }
+  }
+
+  private replayImageRect(image: HostImage, values: FrameRecording["values"], v: number): void {
+    try {
+      this.deps.backend.drawImage(
+        image,
+        values[v]!,
+        values[v + 1]!,
+        values[v + 2]!,
+        values[v + 3]!,
+        values[v + 4]!,
+        values[v + 5]!,
+        values[v + 6]!,
+        values[v + 7]!,
+      );
+    } catch (e) {
+      this.drawErrors.report(image, undefined, e, values[v + 4], values[v + 5]);
+    }
+  }
+
+  private replayTiled(image: HostImage, nums: Float64Array, k: number): void {
+    try {
+      this.deps.backend.drawTiledImage(
+        image,
+        nums[k + 1]!,
+        nums[k + 2]!,
+        nums[k + 3]!,
+        nums[k + 4]!,
+        nums[k + 5]!,
+        nums[k + 6]!,
+      );
+    } catch (e) {
+      this.drawErrors.report(image, undefined, e, nums[k + 3], nums[k + 4]);
+    }
+  }
+
+  private replayActivateTiled(image: HostImage): void {
+    try {
+      this.deps.backend.activateTiledImage(image);
+    } catch (e) {
+      this.drawErrors.report(image, undefined, e);
     }
   }
 

@@ -4,7 +4,7 @@ import { deriveSlide } from "../../common/instruments_base/conversion";
 import type { ModelEnv } from "../../common/instruments_base/env";
 import { derive, type Instrument } from "../../common/instruments_base/record";
 import { shownNumber } from "./clip_draw";
-import { logDrawImageError } from "../../common/render/draw_error";
+import { DrawErrors } from "../../common/render/draw_error";
 
 /** The corner at which an image of `size` pixels is drawn centred on `pos`. */
 export function centredCorner(pos: number, size: number): number {
@@ -13,6 +13,7 @@ export function centredCorner(pos: number, size: number): number {
 
 export function createStaticTypes(env: ModelEnv, t: BaseTypes) {
   const { graphics, logger, view } = env;
+  const drawErrors = new DrawErrors(logger);
 
   const staticType: Instrument = derive(t.base, {
     getLeft() {
@@ -34,7 +35,7 @@ export function createStaticTypes(env: ModelEnv, t: BaseTypes) {
       try {
         graphics.drawImage(image, x, y);
       } catch (e) {
-        logDrawImageError(logger, image, this.src, x, y, e);
+        drawErrors.report(image, this.src, e, x, y);
       }
     },
   });

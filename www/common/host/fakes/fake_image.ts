@@ -8,4 +8,6 @@ export class FakeImage implements HostImage {
     readonly height: number,
   ) {}
   released = false;
+  /** Its load failed: a browser's context then refuses to draw it or make a pattern of it. */
+  broken = false;
 }

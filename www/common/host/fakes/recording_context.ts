@@ -21,6 +21,16 @@ export class FakePattern {
 
 type Matrix = [number, number, number, number, number, number];
 
+/** What Chromium throws for an image whose load failed, in a draw and in `createPattern`. */
+function refuseBroken(image: HostImage): void {
+  if ((image as { broken?: boolean }).broken === true) {
+    throw new DOMException(
+      "The HTMLImageElement provided is in the 'broken' state.",
+      "InvalidStateError",
+    );
+  }
+}
+
 /** Records calls and keeps the transform, so tests can check where things land in pixels. */
 export class RecordingContext implements Context2D {
   readonly calls: DrawCall[] = [];
@@ -62,6 +72,11 @@ export class RecordingContext implements Context2D {
 
   clear(): void {
     this.calls.length = 0;
+  }
+
+  /** How many saves are not restored yet. */
+  get saveDepth(): number {
+    return this.stack.length;
   }
 
   callsOf(op: string): DrawCall[] {
@@ -121,9 +136,11 @@ export class RecordingContext implements Context2D {
     this.record("scale", sx, sy);
   }
   drawImage(image: HostImage, ...rest: number[]): void {
+    refuseBroken(image);
     this.calls.push({ op: "drawImage", args: [image, ...rest], transform: [...this.matrix] });
   }
   createPattern(image: HostImage, repetition: string): HostPattern | null {
+    refuseBroken(image);
     this.record("createPattern", image, repetition);
     return new FakePattern(image);
   }

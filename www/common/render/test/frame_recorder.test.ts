@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
 import { FakeHost, FakeImage, type FakeSurface, type RecordingContext } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
@@ -59,7 +59,7 @@ function setup(wholeFrames = false) {
     g.endDraw();
   };
   const drawn = () => ctx.callsOf("drawImage").map((c) => (c.args[0] as FakeImage).path);
-  return { host, g, ctx, surface, frame, drawn, sign };
+  return { host, g, ctx, surface, frame, drawn, sign, backend };
 }
 
 const steady: Scene = { angle: 0, lampOn: false, dim: false };
@@ -365,5 +365,86 @@ describe("a layer clipped to what shows of it", () => {
     t.g.endDraw();
     expect(t.ctx.callsOf("clip")).toEqual([]);
     expect(t.drawn()).toEqual(["card"]);
+  });
+});
+
+describe("a replayed draw that fails", () => {
+  const strip = new FakeImage("strip", 20, 200);
+  type Form = (g: FrameRecorder, bad: FakeImage) => void;
+  /** Each way a layer hands the platform an image, drawing the broken one over the needle. */
+  const forms: [string, Form][] = [
+    ["a whole image", (g, bad) => g.drawImage(bad, 130, 120)],
+    ["a part of an image", (g, bad) => g.drawImage(bad, 0, 10, 20, 40, 130, 120, 20, 40)],
+    ["a tiled image", (g, bad) => g.drawTiledImage(bad, 0, -15, 130, 120, 20, 40)],
+    [
+      "an active tiled image",
+      (g, bad) => {
+        g.activateTiledImage(bad);
+        g.drawActiveTiledImage(0, -15, 130, 120, 20, 40);
+        g.deactivateTiledImage();
+      },
+    ],
+  ];
+
+  it.each(forms)(
+    "in %s leaves no save open, ends the frame, and the layers after it and the next frames right",
+    (_, form) => {
+      const t = setup();
+      const bad = new FakeImage("broken/strip", 20, 200);
+      bad.broken = true;
+      const ended = vi.spyOn(t.backend, "endDraw");
+      const frame = (angle: number) => {
+        t.ctx.clear();
+        t.g.beginDraw();
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.drawImage(dial, 100, 100);
+        // The broken layer is clipped: its save is open when the draw fails.
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.clipLayer(130, 120, 20, 40);
+        form(t.g, bad);
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.drawImage(strip, 300, 100);
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.translate(150, 150);
+        t.g.rotate(angle);
+        t.g.drawImage(needle, -5, -50);
+        t.g.endDraw();
+      };
+      // Whole, then in an area that holds the broken layer, then whole again as the first.
+      for (const angle of [0, 0.5, 1, 0]) {
+        frame(angle);
+        expect(t.ctx.saveDepth).toBe(0);
+        const needleCall = t.ctx.callsOf("drawImage").find((c) => c.args[0] === needle)!;
+        const [a, b, , , e, f] = needleCall.transform!;
+        expect([a, b, e, f]).toEqual([Math.cos(angle), Math.sin(angle), 150, 150]);
+      }
+      expect(ended).toHaveBeenCalledTimes(4);
+      expect(t.g.counts).toMatchObject({ full: 1, partial: 3 });
+      // The area of the last move held the broken layer and the strip beside it stayed.
+      expect(t.drawn()).toEqual(["dial", "needle"]);
+      expect(t.host.errorLines[0]).toBe(
+        "drawImage error in broken/strip The HTMLImageElement provided is in the 'broken' state.",
+      );
+    },
+  );
+
+  it("that fails in every frame is logged once, then at its 10th, 100th, ... failure", () => {
+    const t = setup();
+    const bad = new FakeImage("broken/needle", 10, 60);
+    bad.broken = true;
+    for (let i = 0; i < 1000; i++) {
+      t.ctx.clear();
+      t.g.beginDraw();
+      t.g.setPositionAndScale(0, 0, 1, 1);
+      t.g.drawImage(bad, 0, 10, 10, 60, 145, 100 + (i % 2), 10, 60);
+      t.g.endDraw();
+    }
+    expect(t.host.errorLines).toEqual([
+      "drawImage error in broken/needle The HTMLImageElement provided is in the 'broken' state.",
+      "x:145 y:100",
+      "drawImage error in broken/needle: 10 failed draws so far",
+      "drawImage error in broken/needle: 100 failed draws so far",
+      "drawImage error in broken/needle: 1000 failed draws so far",
+    ]);
   });
 });
