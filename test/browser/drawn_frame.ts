@@ -53,3 +53,29 @@ export async function staleSignOnScreen(page: Page): Promise<boolean> {
   dot.drawImage(await loadImage(png), 0, 0);
   return staleAmber(dot.getImageData(0, 0, 1, 1).data);
 }
+
+/**
+ * The tones of the drawn surface, read on a grid every 16 pixels: the shares of dark and of
+ * bright points, and the spread of brightness. A drawn panel has both its black faces and its
+ * white markings; a black surface has neither bright points nor spread, the loading screen's
+ * white no dark ones.
+ */
+export async function surfaceTones(
+  page: Page,
+): Promise<{ dark: number; bright: number; spread: number }> {
+  return page.evaluate(`(() => {
+    const c = document.querySelector("canvas#panel");
+    const d = c.getContext("2d").getImageData(0, 0, c.width, c.height).data;
+    const levels = [];
+    for (let y = 8; y < c.height; y += 16) {
+      for (let x = 8; x < c.width; x += 16) {
+        const k = (y * c.width + x) * 4;
+        levels.push(0.2126 * d[k] + 0.7152 * d[k + 1] + 0.0722 * d[k + 2]);
+      }
+    }
+    const mean = levels.reduce((s, v) => s + v, 0) / levels.length;
+    const spread = Math.sqrt(levels.reduce((s, v) => s + (v - mean) ** 2, 0) / levels.length);
+    const share = (f) => levels.filter(f).length / levels.length;
+    return { dark: share((v) => v < 60), bright: share((v) => v > 160), spread };
+  })()`);
+}

@@ -13,7 +13,7 @@ import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/m
 import { DP_NIGHT } from "../../www/common/wire/protocol";
 import { PORTRAIT_HINT } from "../../www/raster/resize/portrait_hint";
 import { launchChromium } from "./chromium";
-import { staleSignOnScreen } from "./drawn_frame";
+import { staleSignOnScreen, surfaceTones } from "./drawn_frame";
 import {
   dialogShown,
   openPanel,
@@ -37,7 +37,7 @@ function tachometerRay(shot: Pixels, angle: number): number {
 }
 
 /** Page script: how many files the offline worker keeps in its image caches. */
-const KEPT_IMAGES = `caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("vyr-images-")).map((k) => caches.open(k).then((c) => c.keys())))).then((lists) => lists.reduce((n, l) => n + l.length, 0))`;
+const KEPT_IMAGES = `caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("vyr-images")).map((k) => caches.open(k).then((c) => c.keys())))).then((lists) => lists.reduce((n, l) => n + l.length, 0))`;
 
 /** Page script: the offline worker's shell caches, one per version kept. */
 const SHELL_CACHES = `caches.keys().then((keys) => keys.filter((k) => k.startsWith("vyr-shell-")))`;
@@ -47,6 +47,49 @@ const BUILD_MARK = "document.querySelector('meta[name=build]')?.content ?? null"
 
 /** Page script: a new version of the offline worker is installed and waits. */
 const NEW_VERSION_WAITING = "navigator.serviceWorker.getRegistration().then((r) => !!r.waiting)";
+
+/** A copy of the built app served by a server of its own, so that a test can publish a new version. */
+async function serveOwnCopy() {
+  const dir = mkdtempSync(join(tmpdir(), "vyr-panel-"));
+  cpSync(resolve(import.meta.dirname, "../../dist"), dir, { recursive: true });
+  const server = await startServer({
+    source: new SimulatedFlight({ log: () => undefined }),
+    port: 0,
+    host: "127.0.0.1",
+    panelDir: dir,
+    log: () => undefined,
+  });
+  return {
+    dir,
+    server,
+    url: `http://127.0.0.1:${server.port}/panel/`,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new build of the app in `dir`: a page that carries a mark, a worker of another version. */
+function publishNewVersion(dir: string, oldVersion: string, newVersion: string): void {
+  const page = join(dir, "index.html");
+  writeFileSync(
+    page,
+    readFileSync(page, "utf8").replace("<head>", '<head><meta name="build" content="2">'),
+  );
+  const worker = join(dir, "sw.js");
+  writeFileSync(worker, readFileSync(worker, "utf8").replaceAll(oldVersion, newVersion));
+}
+
+/**
+ * Whether the panel under the dialog is drawn: its black faces and its white marks (about half
+ * and 3 % of the surface by day), not a black surface (all dark, no spread) nor the loading
+ * screen's white (no dark).
+ */
+async function panelDrawn(p: PanelUnderTest): Promise<boolean> {
+  const t = await surfaceTones(p.page);
+  return t.dark > 0.2 && t.bright > 0.01 && t.spread > 25;
+}
 
 /** Resolves once a log line with the text has been written after the first `from` lines. */
 function logAfter(p: PanelUnderTest, from: number, text: string): Promise<void> {
@@ -331,10 +374,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     await p.dialog.locator("#connect_addr").waitFor();
     await logAfter(p, from, "Active images - initial loading");
     expect(await dialogShown(p)).toBe(true);
-    // The panel is drawn under the dialog: its front, not the white of the loading screen.
-    await expect
-      .poll(async () => brightness(await decodePng(await p.page.screenshot()), 1000, 545, 2))
-      .toBeLessThan(120);
+    await expect.poll(() => panelDrawn(p)).toBe(true);
     await p.page.screenshot({ path: resolve(SHOTS, "offline_start.png") });
     expect(await p.dialog.locator("#connect_addr").inputValue()).toBe(`127.0.0.1:${server.port}`);
 
@@ -345,34 +385,15 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
   });
 
   it("takes a new version of the app at the next start, never while connected", async () => {
-    // The built app in a folder of its own, so that the test can publish a new version of it.
-    const dir = mkdtempSync(join(tmpdir(), "vyr-panel-"));
-    cpSync(resolve(import.meta.dirname, "../../dist"), dir, { recursive: true });
-    const server = await startServer({
-      source: new SimulatedFlight({ log: () => undefined }),
-      port: 0,
-      host: "127.0.0.1",
-      panelDir: dir,
-      log: () => undefined,
-    });
+    const app = await serveOwnCopy();
+    const { url, server } = app;
     try {
-      const url = `http://127.0.0.1:${server.port}/panel/`;
       const p = await open(url);
       await expect.poll(() => p.page.evaluate(SHELL_CACHES)).toHaveLength(1);
       const [oldShell] = (await p.page.evaluate(SHELL_CACHES)) as string[];
       const oldVersion = oldShell!.slice("vyr-shell-".length);
 
-      // A new build: another page and another worker.
-      const page = join(dir, "index.html");
-      writeFileSync(
-        page,
-        readFileSync(page, "utf8").replace("<head>", '<head><meta name="build" content="2">'),
-      );
-      const worker = join(dir, "sw.js");
-      writeFileSync(
-        worker,
-        readFileSync(worker, "utf8").replaceAll(oldVersion, "0000000000000002"),
-      );
+      publishNewVersion(app.dir, oldVersion, "0000000000000002");
       // The start that finds it still runs the version it has; the new one installs and waits
       // while the panel connects and flies. (Chromium checks for it late, once the worker and the
       // page's loading have been quiet for a while: 10 to 60 s here, the longer on a busy machine.)
@@ -398,10 +419,44 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
         .toEqual(["vyr-shell-0000000000000002"]);
       expect(p.errors).toEqual([]);
     } finally {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await app.close();
     }
   }, 150_000);
+
+  it("keeps every image across a new version taken at a start with no server, and starts drawn", async () => {
+    const app = await serveOwnCopy();
+    try {
+      const p = await open(app.url);
+      await connect(p, { url: app.url, port: app.server.port } as ServerProcess);
+      // Both lights kept: the day before connecting, the night of the server's early morning.
+      const wanted = new Set([...lightFiles(false), ...lightFiles(true)]).size;
+      await expect
+        .poll(() => p.page.evaluate(KEPT_IMAGES), { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(wanted);
+      const [oldShell] = (await p.page.evaluate(SHELL_CACHES)) as string[];
+      publishNewVersion(app.dir, oldShell!.slice("vyr-shell-".length), "0000000000000003");
+      // The new version is fetched in the hangar, then the server is gone at the airfield.
+      await p.page.evaluate("navigator.serviceWorker.getRegistration().then((r) => r.update())");
+      await expect.poll(() => p.page.evaluate(NEW_VERSION_WAITING), { timeout: 30_000 }).toBe(true);
+      await app.server.close();
+      await expect.poll(() => dialogShown(p), { timeout: 5000 }).toBe(true);
+
+      const from = p.logs.length;
+      await p.page.reload();
+      await logAfter(p, from, "a new version of the app is taken, reloading");
+      await expect.poll(() => p.page.evaluate(BUILD_MARK), { timeout: 15_000 }).toBe("2");
+      await p.dialog.locator("#connect_addr").waitFor();
+      await logAfter(p, from, "Active images - initial loading");
+      expect(await p.page.evaluate(SHELL_CACHES)).toEqual(["vyr-shell-0000000000000003"]);
+      expect(await p.page.evaluate(KEPT_IMAGES)).toBeGreaterThanOrEqual(wanted);
+      await expect.poll(() => panelDrawn(p)).toBe(true);
+      await p.page.screenshot({ path: resolve(SHOTS, "offline_update.png") });
+      expect(p.logs.slice(from).filter((l) => l.includes("image failed to load"))).toEqual([]);
+      expect(await dialogShown(p)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
 
   it("shows the dialog reconnecting while the server is away, and the panel again within about 2 s of its return", async () => {
     const first = await serve();

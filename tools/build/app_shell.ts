@@ -1,9 +1,37 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { APP_ICONS, appManifest, MANIFEST_FILE, TOUCH_ICON } from "../../www/app_manifest.ts";
+import { lightFiles } from "../../www/ardun/mappings/image_catalog.ts";
 import { WORKER_FILE } from "../../www/common/offline/worker_protocol.ts";
+
+/**
+ * The app's shell, what the offline worker keeps at install: every file the build wrote (its
+ * pages, scripts and styles; not the source maps) and the app's icons, relative to the app's root.
+ */
+export function shellFiles(bundleFiles: readonly string[]): string[] {
+  const icons = [...APP_ICONS, TOUCH_ICON].map((i) => i.file);
+  return [...bundleFiles.filter((f) => !f.endsWith(".map")).sort(), ...icons];
+}
+
+/** A short digest of a file's bytes. */
+function digestOf(bytes: Buffer | string): string {
+  return createHash("sha256").update(bytes).digest("hex").slice(0, 16);
+}
+
+/**
+ * The images the page may ask the worker to keep (both lights, both resolutions), each with a
+ * digest of its bytes in `root`, so that a worker knows which kept copies are its version's.
+ */
+export function keptImageList(root: string): Record<string, string> {
+  const list: Record<string, string> = {};
+  for (const f of new Set([...lightFiles(false), ...lightFiles(true)])) {
+    const file = resolve(root, f);
+    if (existsSync(file)) list[f] = digestOf(readFileSync(file));
+  }
+  return list;
+}
 
 /** Writes the web app manifest beside the panel page. */
 export function webAppManifest(): Plugin {
@@ -28,6 +56,7 @@ export function webAppManifest(): Plugin {
  */
 export function offlineWorker(options: { root: string; outDir: string; entry: string }): Plugin {
   let shell: string[] = [];
+  let images: Record<string, string> = {};
   let version = "";
   return {
     name: "offline-worker",
@@ -36,20 +65,16 @@ export function offlineWorker(options: { root: string; outDir: string; entry: st
       order: "post",
       handler(_, bundle) {
         const hash = createHash("sha256");
-        const files = Object.keys(bundle)
-          .filter((f) => !f.endsWith(".map"))
-          .sort();
-        for (const f of files) {
-          const item = bundle[f]!;
+        shell = shellFiles(Object.keys(bundle));
+        for (const f of shell) {
+          const item = bundle[f];
           hash.update(f);
-          hash.update(item.type === "chunk" ? item.code : item.source);
+          if (item) hash.update(item.type === "chunk" ? item.code : item.source);
+          else hash.update(readFileSync(resolve(options.root, f)));
         }
-        const icons = [...APP_ICONS, TOUCH_ICON].map((i) => i.file);
-        for (const f of icons) {
-          hash.update(f);
-          hash.update(readFileSync(resolve(options.root, f)));
-        }
-        shell = [...files, ...icons];
+        // A build that changes only images is a new version too, so tablets learn of it.
+        images = keptImageList(options.root);
+        hash.update(JSON.stringify(images));
         version = hash.digest("hex").slice(0, 16);
       },
     },
@@ -61,6 +86,7 @@ export function offlineWorker(options: { root: string; outDir: string; entry: st
         define: {
           __VYR_VERSION__: JSON.stringify(version),
           __VYR_SHELL__: JSON.stringify(shell),
+          __VYR_IMAGES__: JSON.stringify(images),
         },
         build: {
           outDir: options.outDir,

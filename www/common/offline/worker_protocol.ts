@@ -8,9 +8,19 @@ export const WORKER_KEEP = "keep";
 /** The worker's file name beside the panel page; its folder is the worker's scope. */
 export const WORKER_FILE = "sw.js";
 
-/** Names of one version's caches; a version drops every other version's caches when it starts. */
-export function cacheNames(version: string): { readonly shell: string; readonly images: string } {
-  return { shell: `vyr-shell-${version}`, images: `vyr-images-${version}` };
+/** The cache of one version's shell; a version drops every other version's shell when it starts. */
+export function shellCacheName(version: string): string {
+  return `vyr-shell-${version}`;
+}
+
+/** The one cache of panel images, shared by every version. */
+export const IMAGES_CACHE = "vyr-images";
+/** Earlier versions kept their images in a cache of their own, named by this and the version. */
+export const LEGACY_IMAGES_PREFIX = "vyr-images-";
+
+/** Whether a cache of this origin is the offline worker's. */
+export function isOwnCache(name: string): boolean {
+  return name.startsWith("vyr-");
 }
 
 /**
