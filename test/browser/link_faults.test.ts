@@ -16,6 +16,7 @@ const SHOTS = resolve(import.meta.dirname, "../../test-results/link");
 /** The app's settings these tests measure against (the defaults of the config). */
 const PROBE_TIMEOUT = 4000;
 const STALE_AFTER = 1500;
+const LIVE_AGAIN_AFTER = 1000;
 const LOST_AFTER = 10_000;
 
 describe("the link in Chromium against servers that misbehave", () => {
@@ -98,7 +99,7 @@ describe("the link in Chromium against servers that misbehave", () => {
     expect(p.errors).toEqual([]);
   });
 
-  it("marks stalled data stale, clears the mark when data resumes, and ends a longer stall", async () => {
+  it("marks stalled data stale, keeps the mark through slow data, clears it once data flow steadily, and ends a longer stall", async () => {
     let stop = () => {};
     const s = await stand({ onSocket: (socket) => (stop = actAsServer(socket)) });
     const p = await open();
@@ -115,8 +116,25 @@ describe("the link in Chromium against servers that misbehave", () => {
     mkdirSync(SHOTS, { recursive: true });
     await p.page.screenshot({ path: resolve(SHOTS, "stale_sign_1024x768.png") });
 
+    // Data every 2 s are not live data: the sign stays through three of them.
+    const fromSlow = p.logs.length;
+    await new Promise<void>((done) => {
+      let sent = 0;
+      const slow = setInterval(() => {
+        socket.sendData();
+        if (++sent < 3) return;
+        clearInterval(slow);
+        done();
+      }, 2000);
+    });
+    expect(p.logs.slice(fromSlow).filter((l) => l.includes("values are live"))).toEqual([]);
+    expect(await signShown()).toBe(true);
+
+    // Data flowing steadily again: the sign goes once they have flowed for a second.
+    const resumedAt = performance.now();
     const resumed = setInterval(() => socket.sendData(), 100);
     await expect.poll(signShown, { interval: 50 }).toBe(false);
+    expect(performance.now() - resumedAt).toBeGreaterThan(LIVE_AGAIN_AFTER - 100);
     clearInterval(resumed);
 
     const silent = performance.now();

@@ -23,6 +23,7 @@ export const defaultConfig: Config = {
   drawOnlyChanged: true,
   probeTimeout: 4000,
   staleAfter: 1500,
+  liveAgainAfter: 1000,
   lostAfter: 10000,
   debugWebGL: false,
   disableWebGLAA: false,

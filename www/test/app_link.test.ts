@@ -38,13 +38,17 @@ describe("the composed app on a strict host", () => {
     expect(p.host.errorLines.filter((l) => l.startsWith("Storage refused"))).toHaveLength(1);
   });
 
-  it("draws the stale sign over a frame once data stops, and not after it resumes", () => {
+  it("draws the stale sign over a frame once data stops, and not once data have flowed again for a second", () => {
     const p = startPanel().connect({});
     const ctx = p.host.surface!.context!;
     const signs = () => ctx.callsOf("fillText").filter((c) => c.args[0] === STALE_SIGN.text);
     p.frame(1000);
     expect(signs()).toEqual([]);
     p.frame(1000);
+    expect(signs().length).toBeGreaterThan(0);
+    p.show({}, 900);
+    ctx.clear();
+    p.frame(100);
     expect(signs().length).toBeGreaterThan(0);
     p.send({});
     ctx.clear();

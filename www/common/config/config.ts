@@ -28,6 +28,11 @@ export interface Config {
    * one about every `netInterval` (100 ms). 0 switches the sign off.
    */
   readonly staleAfter: number;
+  /**
+   * ms that data must have flowed again, with no silence of `staleAfter`, before stale values
+   * show as live again; 0: at the first data message.
+   */
+  readonly liveAgainAfter: number;
   /** ms without a data message after which the connection is closed as lost and retried; 0: never */
   readonly lostAfter: number;
   /** Accelerated backend: check for a pending WebGL error before and after each draw. */

@@ -5,7 +5,7 @@ import type { Session } from "../main/session";
 
 export interface LivenessDeps {
   readonly host: Host;
-  readonly config: Pick<Config, "staleAfter" | "lostAfter">;
+  readonly config: Pick<Config, "staleAfter" | "liveAgainAfter" | "lostAfter">;
   readonly session: Session;
   readonly logger: Logger;
 }
@@ -23,12 +23,18 @@ export interface WatchedConnection {
  * see: a PC asleep, a half-open TCP connection or a stalled server leave the socket open while
  * the needles freeze. After `staleAfter` ms of it the panel marks its values as stale; after
  * `lostAfter` ms the connection is given up. A connection that ends leaves them frozen as well:
- * they are stale from its end until the next data message.
+ * they are stale from its end until data flow again.
+ *
+ * Stale values count as live again only once data have flowed for `liveAgainAfter` ms without a
+ * silence of `staleAfter`: a server that sends every 2 s would otherwise flip the sign on and off
+ * at every message, and a sign that flickers reads as live half the time.
  */
 export class Liveness {
   private staleTimer: TimerHandle | undefined;
   private lostTimer: TimerHandle | undefined;
   private watched: { readonly owner: object; readonly source: string } | undefined;
+  /** host ms of the first data message since the values went stale, while they still are */
+  private flowingSince: number | undefined;
 
   constructor(private readonly d: LivenessDeps) {}
 
@@ -40,8 +46,13 @@ export class Liveness {
     const { host, config, session, logger } = this.d;
     this.cancel();
     if (session.stale) {
-      session.stale = false;
-      logger.netLog(`Data from ${source} again: values are live`);
+      const now = host.now();
+      this.flowingSince ??= now;
+      if (!connection || now - this.flowingSince >= config.liveAgainAfter) {
+        session.stale = false;
+        this.flowingSince = undefined;
+        logger.netLog(`Data from ${source} again: values are live`);
+      }
     }
     if (!connection) return;
     this.watched = { owner: connection.owner, source };
@@ -49,6 +60,9 @@ export class Liveness {
     if (config.staleAfter > 0) {
       this.staleTimer = host.setTimer(() => {
         this.staleTimer = undefined;
+        // The flow that was to make the values live again has stopped: it starts anew.
+        this.flowingSince = undefined;
+        if (session.stale) return;
         session.stale = true;
         logger.netLog(`No data from ${source} for ${config.staleAfter} ms: values are stale`);
       }, config.staleAfter);
@@ -69,6 +83,7 @@ export class Liveness {
     const watched = this.watched;
     if (watched?.owner !== owner) return;
     this.cancel();
+    this.flowingSince = undefined;
     const { session, logger } = this.d;
     if (session.stale) return;
     session.stale = true;

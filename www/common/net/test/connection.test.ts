@@ -377,8 +377,8 @@ describe("silence", () => {
     expect(attempts(h)).toEqual([`Connecting to ${A}`, `Reconnecting(#1) to ${A}`]);
   });
 
-  it("shows the values as stale after staleAfter, logs it once, and clears it with data", () => {
-    const h = setupLink({ staleAfter: 1500 });
+  it("shows the values as stale after staleAfter, logs it once, and clears it once data flow again", () => {
+    const h = setupLink({ staleAfter: 1500, liveAgainAfter: 1000 });
     const socket = openConnection(h, A);
     streamFor(h, socket, 3000);
     expect(h.session.stale).toBe(false);
@@ -390,8 +390,46 @@ describe("silence", () => {
     const staleLines = h.host.logLines.filter((l) => l.includes("values are stale"));
     expect(staleLines).toEqual([`No data from ${A} for 1500 ms: values are stale`]);
     sendData(socket, h.host.virtualNow, {});
+    expect(h.session.stale).toBe(true);
+    streamFor(h, socket, 900);
+    expect(h.session.stale).toBe(true);
+    streamFor(h, socket, 100);
     expect(h.session.stale).toBe(false);
     expect(h.session.connected).toBe(true);
+    expect(h.host.logLines.filter((l) => l.includes("values are live"))).toEqual([
+      `Data from ${A} again: values are live`,
+    ]);
+  });
+
+  /** How often the stale sign turns on or off while the server sends as `sendsAt` says. */
+  function flips(h: Harness, socket: FakeSocket, ms: number, sendsAt: (t: number) => boolean) {
+    let n = 0;
+    let was = h.session.stale;
+    for (let t = 10; t <= ms; t += 10) {
+      h.advance(10);
+      if (sendsAt(t)) sendData(socket, h.host.virtualNow, {});
+      if (h.session.stale !== was) n++;
+      was = h.session.stale;
+    }
+    return n;
+  }
+
+  it.each([
+    // Slower than the sign's limit: stale once, and it stays.
+    ["every 2 s", 1, (t: number) => t % 2000 === 0, true],
+    ["every 1.6 s", 1, (t: number) => t % 1600 === 0, true],
+    // Bursts of half a second, then 1.6 s of silence: never a steady second.
+    ["in bursts", 1, (t: number) => t % 2100 < 500 && t % 100 === 0, true],
+    // Steady again after a 3 s gap: off once the data have flowed for a second.
+    ["every 100 ms after a gap", 2, (t: number) => (t < 3000 || t > 6000) && t % 100 === 0, false],
+    // Just inside the limit: never stale.
+    ["every 1.4 s", 0, (t: number) => t % 1400 === 0, false],
+  ])("with data %s, the sign flips %i times in 20 s", (_, expected, sendsAt, staleAtEnd) => {
+    const h = setupLink({ staleAfter: 1500, liveAgainAfter: 1000, lostAfter: 0 });
+    const socket = openConnection(h, A);
+    sendData(socket, 0, {});
+    expect(flips(h, socket, 20_000, sendsAt)).toBe(expected);
+    expect(h.session.stale).toBe(staleAtEnd);
   });
 
   it("ends a connection silent for lostAfter as lost, and reconnects as after any close", () => {
@@ -432,6 +470,7 @@ describe("silence", () => {
     ]);
     const next = openConnection(h, "10.0.0.3");
     sendData(next, h.host.virtualNow, {});
+    streamFor(h, next, 1000);
     expect(h.session.stale).toBe(false);
   });
 
