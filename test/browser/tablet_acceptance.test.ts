@@ -292,6 +292,31 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     expect(p.errors).toEqual([]);
   });
 
+  it("counts a return to the app as no new connection, and never lays the news over the live panel", async () => {
+    const server = await serve();
+    // Two connections before this one: the third makes the news due.
+    const p = await open(server.url, { storage: { newsConnectCounter: "2" } });
+    await connect(p, server);
+    const counter = () => p.page.evaluate("localStorage.getItem('newsConnectCounter')");
+    await expect.poll(counter).toBe("3");
+    for (let i = 0; i < 2; i++) {
+      const from = p.logs.length;
+      await setPageHidden(p, true);
+      await setPageHidden(p, false);
+      // The reloaded dialog hears of the connection again: no new one.
+      await logAfter(p, from, "UI: Received message, command=connect");
+      expect(await counter()).toBe("3");
+      // It fetches the news, now due, and holds it back rather than lay it over the panel.
+      await expect
+        .poll(() => p.logs.slice(from).some((l) => /News held back|command=show-news/.test(l)))
+        .toBe(true);
+      expect(p.logs.slice(from).filter((l) => l.includes("command=show-news"))).toEqual([]);
+      expect(await dialogShown(p)).toBe(false);
+    }
+    expect(await p.dialog.locator("#news").isVisible()).toBe(false);
+    expect(p.errors).toEqual([]);
+  });
+
   it("shows the night images at night, and switches image sets across window sizes as the sizing rules say, keeping its connection", async () => {
     // The simulated day starts before dawn; at a third of the usual pace the night lasts 90 s.
     const server = await serve(["--time-scale", "20"]);

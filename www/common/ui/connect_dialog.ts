@@ -19,6 +19,8 @@ interface ServerReport {
   address: string;
   serverName: string;
   connected: boolean;
+  /** "connect" after a reload of this page: the connection it knew, not a new one */
+  resumed: boolean;
 }
 
 function readServerReport(value: unknown): ServerReport | null {
@@ -29,6 +31,7 @@ function readServerReport(value: unknown): ServerReport | null {
     address: v.address,
     serverName: typeof v.serverName === "string" ? v.serverName : "",
     connected: v.connected === true,
+    resumed: v.resumed === true,
   };
 }
 
@@ -70,6 +73,8 @@ export class ConnectDialog implements DialogEvents {
     this.news = new NewsCheck(host, view, {
       log: (line) => this.log(line),
       send: (command, value) => this.sendMessage(command, value),
+      // Connected, or at a start of this page while connected (a return to the app).
+      panelLive: () => this.connected || this.settings?.noAutoconnect === true,
     });
   }
 
@@ -180,7 +185,8 @@ export class ConnectDialog implements DialogEvents {
     this.clearStatesIsConnecting();
     this.setStateConnected(report.address, true);
     this.pingConnectAddress = undefined;
-    this.news.countConnection();
+    // A return to the app reloads this page, which hears of the connection again: not one more.
+    if (!report.resumed) this.news.countConnection();
   }
 
   private onConnectionEnded(address: string): void {

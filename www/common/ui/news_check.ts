@@ -1,4 +1,7 @@
-/** The news: fetched at every "ready", shown once per new page text to users who have connected. */
+/**
+ * The news: fetched at every "ready", shown once per new page text to users who have connected,
+ * and only while the panel is not connected.
+ */
 import type { DialogHost } from "./dialog_host";
 import type { DialogView } from "./dialog_view";
 
@@ -10,6 +13,8 @@ export const NEWS_RESET = "Reset";
 export interface NewsOutput {
   log(line: string): void;
   send(command: string, value: unknown): void;
+  /** The panel is connected: its values are live under the dialog. */
+  panelLive(): boolean;
 }
 
 export class NewsCheck {
@@ -52,6 +57,11 @@ export class NewsCheck {
     this.out.log("good news everyone");
     const count = this.storedCount();
     if (count === null || count < connectCount) return;
+    // Never over a live panel: the check comes again at the next start of the dialog page.
+    if (this.out.panelLive()) {
+      this.out.log("News held back while connected");
+      return;
+    }
     this.shownDigest = digest;
     this.view.showNews(body);
     this.out.send("show-news", true);

@@ -292,7 +292,13 @@ export class WebViewUI implements UiBridge {
     if (!this.reloadUI) {
       if (!config.coldStartUI || session.isVYRReady) link.startPingLoop();
     } else if (session.connected) {
-      this.sendMessage("connect", { address: this.lastAddress(), serverName: "", flightSim: "" });
+      // The connection the page knew before its reload, not a new one: `resumed` says so.
+      this.sendMessage("connect", {
+        address: this.lastAddress(),
+        serverName: "",
+        flightSim: "",
+        resumed: true,
+      });
     } else if (p.showingUI === true && session.isVYRReady) {
       // The load report came first and showed the dialog before its page had started.
       link.startPingLoop();
@@ -315,6 +321,9 @@ export class WebViewUI implements UiBridge {
         this.reloadUI = false;
         logger.uiLog("Hiding UI on news reload after suspend/activate");
         this.show(false);
+      } else if (p.showingUI !== true && session.connected) {
+        // The pilot is flying on the live values: news never covers them.
+        logger.uiLog("Not showing the news over the live panel");
       } else if (p.showingUI !== true) {
         logger.uiLog("Showing UI for the news");
         this.show(true);

@@ -255,6 +255,38 @@ describe("news", () => {
     expect(again.view.news).toBe(PAGE);
   });
 
+  it("counts connections, not returns to the app, and never shows the news over a live panel", () => {
+    /** The page as the next start of the dialog finds it: a new page, the same storage. */
+    const nextPage = (from: ReturnType<typeof createDialog>) => {
+      const page = createDialog();
+      for (const [k, v] of from.host.storage.map) page.host.storage.setItem(k, v);
+      return page;
+    };
+    const t = withConnections(2);
+    t.pageStart();
+    t.host.panelSends("connect", { address: A, serverName: "", flightSim: "" });
+    expect(t.host.storage.getItem(NEWS_COUNTER_KEY)).toBe("3");
+    // The news page comes in after the connection: the needles move under the dialog.
+    t.host.requests[0]?.reply(200, PAGE);
+    expect(t.view.news).toBeNull();
+    // Two returns to the app, each reloading the page, which hears of the connection again.
+    let page = t;
+    for (let i = 0; i < 2; i++) {
+      page = nextPage(page);
+      page.pageStart(false, A, { noAutoconnect: true });
+      page.host.panelSends("connect", { address: A, serverName: "", flightSim: "", resumed: true });
+      page.host.requests[0]?.reply(200, PAGE);
+      expect(page.view.news).toBeNull();
+      expect(page.host.commands()).not.toContain("show-news");
+    }
+    expect(page.host.storage.getItem(NEWS_COUNTER_KEY)).toBe("3");
+    // The next start with no connection yet shows it.
+    const later = nextPage(page);
+    later.pageStart(false, A);
+    later.host.requests[0]?.reply(200, PAGE);
+    expect(later.view.news).toBe(PAGE);
+  });
+
   it("a failed or non-200 request shows nothing", () => {
     const t = withConnections(5);
     t.pageStart();

@@ -152,14 +152,16 @@ describe("show and hide", () => {
     expect(t.view.shown).toBe(true);
   });
 
-  it("a dialog shown only for the news hides again when it closes while connected", () => {
+  it("a dialog shown only for the news hides again when it closes once connected; connected, news does not show it", () => {
     const t = setup();
     t.startUp();
-    t.session.connected = true;
     t.ui.show(false);
     t.view.pageSends("show-news", true);
     expect(t.view.shown).toBe(true);
+    t.session.connected = true;
     t.view.pageSends("show-news", false);
+    expect(t.view.shown).toBe(false);
+    t.view.pageSends("show-news", true);
     expect(t.view.shown).toBe(false);
   });
 });
@@ -268,6 +270,7 @@ describe("suspend and activation", () => {
         address: "10.0.0.7",
         serverName: "",
         flightSim: "",
+        resumed: true,
       });
       expect(t.settings.noAutoconnect).toBe(true);
       // A dialog that was hidden stays hidden and pings nothing.
@@ -312,21 +315,27 @@ describe("suspend and activation", () => {
     expect(t.view.commands()).toEqual(PAGE_START);
   });
 
-  it("news shown by the reloaded page of a hidden dialog is hidden again once it closes", () => {
-    const t = setup();
-    t.startUp();
-    t.session.connected = true;
-    t.ui.show(false);
-    t.host.suspend(true);
-    t.host.suspend(false);
-    t.view.pageSends("init");
-    t.view.reportLoaded();
-    // The reloaded page checks for news on its "ready".
-    t.view.pageSends("show-news", true);
-    expect(t.view.shown).toBe(true);
-    t.view.pageSends("show-news", false);
-    expect(t.view.shown).toBe(false);
-  });
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    "news from the page of a hidden dialog, connected %s: the dialog is shown for it %s",
+    (connected, shown) => {
+      const t = setup();
+      t.startUp();
+      t.session.connected = connected;
+      t.ui.show(false);
+      t.host.suspend(true);
+      t.host.suspend(false);
+      t.view.pageSends("init");
+      t.view.reportLoaded();
+      // The reloaded page checks for news on its "ready".
+      t.view.pageSends("show-news", true);
+      expect(t.view.shown).toBe(shown);
+      t.view.pageSends("show-news", false);
+      expect(t.view.shown).toBe(shown && !connected);
+    },
+  );
 });
 
 describe("other requests from the page", () => {
