@@ -40,7 +40,7 @@ describe("a replayed draw of an image whose load failed, in Chromium", () => {
           broken: h.brokenState(),
         };
         // Whole, then twice in an area that holds the broken layer, then whole on green.
-        const steps: [number, string][] = [
+        const steps: [number, "blue" | "green"][] = [
           [55, "blue"],
           [60, "blue"],
           [70, "blue"],

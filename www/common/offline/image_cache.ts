@@ -68,8 +68,20 @@ export class ImageCache {
       const key = this.keyOf(p);
       if (key !== undefined && !(await cache.match(key))) missing.push(p);
     }
+    const refreshed = new Set<string>();
     for (let i = 0; i < missing.length; i += KEEP_PARALLEL) {
-      await Promise.all(missing.slice(i, i + KEEP_PARALLEL).map((p) => this.fetchOne(cache, p)));
+      await Promise.all(
+        missing.slice(i, i + KEEP_PARALLEL).map(async (p) => {
+          if (await this.fetchOne(cache, p)) refreshed.add(p);
+        }),
+      );
+    }
+    if (refreshed.size === 0) return;
+    for (const request of await cache.keys()) {
+      const path = this.pathOf(request.url);
+      if (path !== null && refreshed.has(path) && request.url !== this.keyOf(path)) {
+        await cache.delete(request.url);
+      }
     }
   }
 
@@ -124,18 +136,16 @@ export class ImageCache {
     return true;
   }
 
-  private async fetchOne(cache: KeptFiles, path: string): Promise<void> {
-    const key = this.keyOf(path)!;
+  /** Whether the listed file came and is kept. */
+  private async fetchOne(cache: KeptFiles, path: string): Promise<boolean> {
     try {
       const reply = await this.d.fetchFile(this.inScope(path));
-      if (!reply.ok) return;
-      await cache.put(key, reply);
+      if (!reply.ok) return false;
+      await cache.put(this.keyOf(path)!, reply);
+      return true;
     } catch {
       // No server now, or no room: the next ask tries again, and the old copy stays.
-      return;
-    }
-    for (const request of await cache.keys()) {
-      if (request.url !== key && this.pathOf(request.url) === path) await cache.delete(request.url);
+      return false;
     }
   }
 
