@@ -1,6 +1,6 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loopbackServer } from "../../test/loopback_server";
 import { RawClient } from "../../test/raw_client";
@@ -131,12 +131,20 @@ describe("recording to a file", () => {
     expect(() => Recorder.open(path, {}, quiet)).toThrow(`Cannot record to ${path}: ENOENT`);
   });
 
-  it("replaces a file with --overwrite, and removes a file it made when discarded", async () => {
+  it("replaces a file with --overwrite only once started, and removes a file it made when discarded", async () => {
     const path = recordingFile(ORIGINAL);
+    const folder = readdirSync(dirname(path));
+    // A start that fails before the recording begins leaves the earlier one whole.
+    await Recorder.open(path, { overwrite: true }, quiet).discard();
+    expect(readFileSync(path, "utf8")).toBe(ORIGINAL);
+    expect(readdirSync(dirname(path))).toEqual(folder);
     const replacing = Recorder.open(path, { overwrite: true }, quiet);
+    expect(readFileSync(path, "utf8")).toBe(ORIGINAL);
+    replacing.start();
     replacing.write({ server_time: 2 });
     await replacing.close();
     expect(readFileSync(path, "utf8")).toBe('{"server_time":2}\n');
+    expect(readdirSync(dirname(path))).toEqual(folder);
     const made = join(tempDir(), "new.jsonl");
     await Recorder.open(made, {}, quiet).discard();
     expect(() => readFileSync(made)).toThrow("ENOENT");
