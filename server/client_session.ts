@@ -54,6 +54,8 @@ export class ClientSession {
 
   constructor(
     private readonly socket: WebSocket,
+    /** The peer's address, without its port */
+    readonly address: string,
     /** "address:port" of the peer, for the log */
     readonly who: string,
     private readonly ack: AckMessage,

@@ -58,7 +58,8 @@ const INIT_TIMEOUT_MS = 5000;
 /**
  * Sockets beyond the client limit that may wait for their init message at once (on-line checks,
  * panels about to send it), so that every panel can connect at the same moment. One more pushes
- * out the one that has waited longest: sockets that never send anything keep no panel out.
+ * out the one that has waited longest of the host that holds the most: sockets that never send
+ * anything keep no panel out, and a host that opens them as fast as it can pushes out only its own.
  */
 const SPARE_WAITING_SOCKETS = 16;
 /** A client whose unsent data grows beyond this is not reading; it is dropped. */
@@ -125,7 +126,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   http.on("upgrade", (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const who = `${req.socket.remoteAddress}:${req.socket.remotePort}`;
+    const address = req.socket.remoteAddress ?? "?";
+    const who = `${address}:${req.socket.remotePort}`;
     const origin = req.headers.origin;
     const pathname = (req.url ?? "/").split("?")[0];
     if (pathname !== "/") {
@@ -136,12 +138,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log(`${who}: WebSocket refused: origin ${receivedText(origin ?? "")} is not allowed`);
       return refuseUpgrade(socket, 403, "Forbidden");
     }
-    makeRoomToWait();
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, who, origin));
+    makeRoomToWait(address);
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, address, who, origin));
   });
 
-  function accept(ws: WebSocket, who: string, origin: string | undefined): void {
-    const session = new ClientSession(ws, who, ack, {
+  function accept(ws: WebSocket, address: string, who: string, origin: string | undefined): void {
+    const session = new ClientSession(ws, address, who, ack, {
       onInput: (input) => source.apply(input),
       mayStream: () => streamingCount() < maxClients,
       log,
@@ -172,17 +174,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     session.greet(options.initTimeoutMs ?? INIT_TIMEOUT_MS);
   }
 
-  /** Keeps the sockets waiting for their init message under the limit, for one more. */
-  function makeRoomToWait(): void {
+  /**
+   * Keeps the sockets waiting for their init message under the limit, for one more from
+   * `address`: when the room is full, the address holding the most of it, the newcomer counted
+   * with its own, gives up its oldest. Of addresses holding as many, the one that has waited
+   * longest gives way.
+   */
+  function makeRoomToWait(address: string): void {
+    // Sessions are kept in the order they came, so each address's first is its oldest, and the
+    // addresses are met in the order of their oldest.
+    const byAddress = new Map<string, { oldest: ClientSession; count: number }>();
     let waiting = 0;
-    let oldest: ClientSession | undefined;
     for (const s of sessions) {
       if (s.state !== "awaitingInit") continue;
       waiting++;
-      oldest ??= s;
+      const entry = byAddress.get(s.address);
+      if (entry) entry.count++;
+      else byAddress.set(s.address, { oldest: s, count: 1 });
     }
-    if (waiting >= maxClients + SPARE_WAITING_SOCKETS)
-      oldest!.terminate("made room: it sent no init message");
+    if (waiting < maxClients + SPARE_WAITING_SOCKETS) return;
+    let crowded: ClientSession | undefined;
+    let most = 0;
+    for (const [from, { oldest, count }] of byAddress) {
+      const held = from === address ? count + 1 : count;
+      if (held > most) [crowded, most] = [oldest, held];
+    }
+    crowded!.terminate("made room: it sent no init message");
   }
 
   function streamingCount(): number {

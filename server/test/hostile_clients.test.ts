@@ -85,6 +85,42 @@ describe("a client's message ends at most that client's connection", () => {
 });
 
 describe("sockets that never send their init message", () => {
+  /** A silent socket the server has taken as a WebSocket. */
+  async function upgraded(server: Server): Promise<SilentSocket> {
+    const s = new SilentSocket(server.port);
+    sockets.push(s);
+    expect(await s.answered).toBe("HTTP/1.1 101 Switching Protocols");
+    return s;
+  }
+
+  it("may number the client limit and 16 more; one more pushes out the one that waited longest", async () => {
+    const server = await serve({ maxClients: 1, initTimeoutMs: 60_000 });
+    const waiting: SilentSocket[] = [];
+    for (let i = 0; i < 1 + 16; i++) waiting.push(await upgraded(server));
+    expect(waiting.filter((s) => s.gone)).toEqual([]);
+    waiting.push(await upgraded(server));
+    await expect
+      .poll(() => waiting.map((s) => s.gone))
+      .toEqual([true, ...Array<boolean>(17).fill(false)]);
+  });
+
+  it("from one host push out only that host's own, never another's panel about to send its init", async () => {
+    const server = await serve({ maxClients: 1, initTimeoutMs: 60_000 });
+    // A tablet on Wi-Fi: its init message comes a moment after its socket has opened.
+    const tablet = new RawClient(server.url, {}, "127.0.0.2");
+    sockets.push(tablet);
+    await tablet.opened;
+    const squatter = await Promise.all(Array.from({ length: 40 }, () => upgraded(server)));
+    tablet.send(INIT);
+    const outcome = await Promise.race([
+      dataFrom(tablet, 0).then(() => "streaming"),
+      tablet.closed.then(({ code }) => `closed with ${code}`),
+    ]);
+    expect(outcome).toBe("streaming");
+    // The squatter keeps the rest of the room, and no more.
+    await expect.poll(() => squatter.filter((s) => !s.gone).length).toBe(16);
+  });
+
   it("keep no panel out: at 50 a second, never answering a close, while panels join", async () => {
     // More of them wait at once than the limit of sockets waiting (10 + 16), for a second each.
     const server = await serve({ maxClients: 10, initTimeoutMs: 1000 });
