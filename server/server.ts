@@ -38,6 +38,8 @@ export interface ServerOptions {
   initTimeoutMs?: number;
   /** ms between data messages. Default 100. */
   netInterval?: number;
+  /** ms of data a client may leave unread before it is dropped. Default 5000. */
+  unreadLimitMs?: number;
   /** Called with every data record sent to streaming clients, e.g. to record the flight. */
   onRecord?: (record: Readonly<Record<string, number>>) => void;
   log?: Log;
@@ -64,6 +66,12 @@ const INIT_TIMEOUT_MS = 5000;
 const SPARE_WAITING_SOCKETS = 16;
 /** A client whose unsent data grows beyond this is not reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
+/**
+ * ms of data a client may leave unread before it is dropped: a panel that stops reading would
+ * otherwise keep its slot until the kernel's buffers and `MAX_BUFFERED_BYTES` had filled, about
+ * half an hour at the rate of the data.
+ */
+const UNREAD_LIMIT_MS = 5000;
 
 const defaultPanelDir = resolve(import.meta.dirname, "../dist");
 
@@ -83,6 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const clock = options.clock ?? monotonicMs;
   const netInterval = options.netInterval ?? SERVER_NET_INTERVAL;
   const maxClients = options.maxClients ?? 16;
+  const unreadLimitMs = options.unreadLimitMs ?? UNREAD_LIMIT_MS;
   const allowOrigins = options.allowOrigins ?? [];
   const source = options.source;
   const files = new StaticFiles(options.panelDir ?? defaultPanelDir, PANEL_PATH);
@@ -225,7 +234,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.onRecord?.(messages.record);
     for (const session of sessions) {
       session.sendTick(messages.first, messages.next);
-      if (session.bufferedBytes() > MAX_BUFFERED_BYTES) session.terminate("not reading its data");
+      if (session.bufferedBytes() > MAX_BUFFERED_BYTES || !session.isReading(now, unreadLimitMs))
+        session.terminate("not reading its data");
     }
   }
 

@@ -159,6 +159,21 @@ describe("sockets that never send their init message", () => {
   }, 20_000);
 });
 
+it("drops a panel that stops reading its data, and only that one", async () => {
+  const server = await serve({ unreadLimitMs: 500 });
+  const [watcher, stalled] = [client(server), client(server)];
+  await Promise.all([watcher.handshake(), stalled.handshake()]);
+  // Its data now piles up in the kernel's buffers, far below the limit of queued bytes.
+  stalled.socket.pause();
+  await expect
+    .poll(() => server.logs.filter((l) => l.endsWith("dropped: not reading its data")), {
+      timeout: 4000,
+    })
+    .toHaveLength(1);
+  await dataFrom(watcher, watcher.messages.length);
+  expect(watcher.socket.readyState).toBe(WebSocket.OPEN);
+});
+
 describe("log lines about a client's messages", () => {
   it("are limited per client, then counted, and quote what it sent without its control characters", async () => {
     const server = await serve();
