@@ -9,9 +9,11 @@ import {
   protocolCloseStatus,
   SERVER_NET_INTERVAL,
 } from "../www/common/wire/protocol";
+import { AddressLog } from "./address_log";
 import { CLOSE_InternalError, ClientSession, type Log } from "./client_session";
 import { DataStream } from "./data_stream";
 import type { DataSource } from "./inputs";
+import { INTERVAL_MS as LOG_INTERVAL_MS } from "./log_budget";
 import { receivedText } from "./log_text";
 import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
@@ -97,6 +99,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = new StaticFiles(options.panelDir ?? defaultPanelDir, PANEL_PATH);
   const ack = acknowledgement(source.description);
   const sessions = new Set<ClientSession>();
+  const connectionLog = new AddressLog(log);
   let origins = new Set<string>();
 
   const http = createServer((req, res) => void answerHttp(req, res));
@@ -140,11 +143,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const origin = req.headers.origin;
     const pathname = (req.url ?? "/").split("?")[0];
     if (pathname !== "/") {
-      log(`${who}: WebSocket refused: path ${receivedText(pathname ?? "")}`);
+      connectionLog.line(
+        address,
+        `${who}: WebSocket refused: path ${receivedText(pathname ?? "")}`,
+      );
       return refuseUpgrade(socket, 404, "Not Found");
     }
     if (!originAllowed(origin, origins, allowOrigins)) {
-      log(`${who}: WebSocket refused: origin ${receivedText(origin ?? "")} is not allowed`);
+      connectionLog.line(
+        address,
+        `${who}: WebSocket refused: origin ${receivedText(origin ?? "")} is not allowed`,
+      );
       return refuseUpgrade(socket, 403, "Forbidden");
     }
     makeRoomToWait(address);
@@ -152,6 +161,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   function accept(ws: WebSocket, address: string, who: string, origin: string | undefined): void {
+    // Every line of this connection, its messages' included, counts toward its address's budget.
+    const log: Log = (line) => connectionLog.line(address, line);
     const session = new ClientSession(ws, address, who, ack, {
       onInput: (input) => source.apply(input),
       mayStream: () => streamingCount() < maxClients,
@@ -249,6 +260,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = (http.address() as AddressInfo).port;
   origins = ownOrigins(port, options.host);
   const timer = setInterval(tick, netInterval);
+  const sweeper = setInterval(() => connectionLog.sweep(), LOG_INTERVAL_MS);
 
   let closing: Promise<void> | undefined;
   return {
@@ -256,9 +268,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       (closing ??= (async () => {
         clearInterval(timer);
+        clearInterval(sweeper);
         const all = [...sessions];
         for (const session of all) session.close(NETCLOSE_GoingAway, "Server shutting down");
         await Promise.all(all.map((session) => session.closed(1000)));
+        connectionLog.flush();
         wss.close();
         http.closeAllConnections();
         await new Promise<void>((done) => http.close(() => done()));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { CONNECTION_LINES_PER_INTERVAL } from "../address_log";
 import { LINES_PER_INTERVAL } from "../log_budget";
 import { SimulatedFlight } from "../sim/simulated_flight";
 import { loopbackServer } from "./loopback_server";
@@ -147,8 +148,9 @@ describe("sockets that never send their init message", () => {
     clearInterval(flood);
     expect(results).toEqual(Array(8).fill("in"));
     expect(silent.length).toBeGreaterThan(60);
-    // The silent ones overflowed the sockets allowed to wait, and made room for the panels.
-    expect(server.logs.some((l) => l.includes("dropped: made room"))).toBe(true);
+    // The silent ones overflowed the sockets allowed to wait, and made room for the panels: those
+    // pushed out went before their init time was up (their log lines are over the host's budget).
+    expect(silent.some((s) => s.gone && s.lifetime < 1000)).toBe(true);
     // Each is cut a moment after its close goes unanswered, not after the WebSocket's 30 s.
     const cut = await Promise.race([
       Promise.all(silent.map((s) => s.ended)).then(() => "all cut"),
@@ -201,6 +203,38 @@ describe("log lines about a client's messages", () => {
     ).toBe(true);
     expect(server.logs.filter((l) => l.includes("\n") || l.includes("\u001b"))).toEqual([]);
     expect(server.logs.some((l) => l.includes('user agent "x\\u000a2026'))).toBe(true);
+  });
+});
+
+describe("log lines of connections' lives", () => {
+  it("are limited per remote address, then counted, while another host's are written in full", async () => {
+    const server = await loopbackServer();
+    // A host reconnecting in a loop, half of its sockets from a page that is refused.
+    for (let i = 0; i < 100; i++) {
+      const accepted = new RawClient(server.url);
+      await accepted.opened;
+      accepted.close();
+      await accepted.closed;
+      const refused = new RawClient(server.url, { Origin: "http://evil.example" });
+      await refused.opened.catch(() => {});
+    }
+    const tablet = new RawClient(server.url, {}, "127.0.0.2");
+    await tablet.handshake();
+    await server.close();
+    const looping = server.logs.filter((l) => /^127\.0\.0\.1:\d+: /.test(l));
+    expect(looping.length).toBe(CONNECTION_LINES_PER_INTERVAL);
+    // Each accepted socket "connected" and "left", each refused one "WebSocket refused": nothing
+    // is lost uncounted.
+    expect(server.logs).toContain(
+      `127.0.0.1: ${3 * 100 - CONNECTION_LINES_PER_INTERVAL} more lines about its connections left out of the log`,
+    );
+    const other = server.logs.filter((l) => l.startsWith("127.0.0.2"));
+    expect(other).toEqual([
+      expect.stringMatching(/: connected \(\d+ sockets\)$/),
+      expect.stringContaining(': handshake, user agent "Vyr Ardun test"'),
+      expect.stringContaining(': closing with 1001 "Server shutting down"'),
+      expect.stringContaining(': left with 1001 "Server shutting down"'),
+    ]);
   });
 });
 

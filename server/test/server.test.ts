@@ -39,8 +39,11 @@ describe("Vyr Server", () => {
   let logs: string[];
   let url: string;
   const clients: RawClient[] = [];
+  // Each client from a loopback address of its own, a host of its own to the server, so that the
+  // lines its test looks for are not over one address's budget of log lines.
+  let hosts = 10;
   const client = (headers?: Record<string, string>): RawClient => {
-    const c = new RawClient(url, headers);
+    const c = new RawClient(url, headers, `127.0.0.${hosts++}`);
     c.opened.catch(() => {});
     clients.push(c);
     return c;

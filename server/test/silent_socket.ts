@@ -11,6 +11,9 @@ export class SilentSocket {
   status = "";
   /** Whether the server has let go of it. */
   gone = false;
+  /** ms from its start until the server let go of it. */
+  lifetime = Infinity;
+  private readonly startedAt = performance.now();
   /** Resolves with `status` once the server has answered the upgrade. */
   readonly answered: Promise<string>;
 
@@ -31,6 +34,7 @@ export class SilentSocket {
     this.ended = new Promise((done) =>
       this.socket.once("close", () => {
         this.gone = true;
+        this.lifetime = performance.now() - this.startedAt;
         done();
       }),
     );
