@@ -98,6 +98,32 @@ describe("recordings", () => {
     });
   });
 
+  it("takes a recorded value as it takes a panel's: out of its item's states refused, else kept in range", () => {
+    const logs: string[] = [];
+    const replay = Replay.open(
+      recordingFile(
+        [
+          '{"server_time":0,"caged":1,"time_of_day":2,"nav1_obs":10}',
+          '{"server_time":100,"caged":0.5,"time_of_day":7,"nav1_obs":450,"indicated_altitude":1e6}',
+        ].join("\n"),
+      ),
+      { loop: false },
+      (l) => logs.push(l),
+    );
+    replay.advance(100);
+    expect(replay.values()).toEqual({
+      caged: 1,
+      time_of_day: 2,
+      nav1_obs: 90,
+      indicated_altitude: 100_000,
+    });
+    expect(logs).toEqual([
+      expect.stringContaining(
+        "2 problems, first: line 2: caged: 0.5 is not one of its values; line 2: time_of_day: 7 is not one of its values",
+      ),
+    ]);
+  });
+
   it.each([
     ["holds no data", () => recordingFile("junk\n")],
     ["is not there", (dir: string) => join(dir, "missing.jsonl")],
