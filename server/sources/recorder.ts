@@ -71,9 +71,11 @@ export class Recorder {
       fail("it is the recording being replayed");
     let existed = false;
     try {
-      statSync(path);
+      // Known now rather than when the renaming fails after the server has started.
+      if (statSync(path).isDirectory()) fail("it is a folder");
       existed = true;
-    } catch {
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
       // Not there: it is made below.
     }
     if (existed && !options.overwrite) fail("the file exists (--overwrite replaces it)");

@@ -183,7 +183,8 @@ describe("the server's command", () => {
     const { status, stderr } = await run(["--port", "0", "--replay", path]);
     expect(status).toBe(1);
     expect(stderr).toBe(`Cannot replay ${path}: it is not a regular file\n`);
-  });
+    // Long enough for a server that waits to be ended by `run`, rather than left behind.
+  }, 30_000);
 
   it.each(["SIGINT", "SIGTERM", "SIGHUP"] as const)(
     "closes every panel with 1001 on %s",

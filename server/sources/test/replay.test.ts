@@ -152,9 +152,18 @@ describe("recording to a file", () => {
     expect(readFileSync(path, "utf8")).toBe(ORIGINAL);
   });
 
-  it("refuses a file it cannot create, naming it", () => {
-    const path = join(tempDir(), "no-such-folder", "flight.jsonl");
-    expect(() => Recorder.open(path, {}, quiet)).toThrow(`Cannot record to ${path}: ENOENT`);
+  it.each([
+    [
+      "in a folder that is missing",
+      (dir: string) => join(dir, "no-such-folder", "f.jsonl"),
+      "ENOENT",
+    ],
+    ["that is a folder, even with --overwrite", (dir: string) => dir, "it is a folder"],
+  ])("refuses a file %s, naming it", (_what, place, why) => {
+    const path = place(tempDir());
+    expect(() => Recorder.open(path, { overwrite: true }, quiet)).toThrow(
+      `Cannot record to ${path}: ${why}`,
+    );
   });
 
   it("replaces a file with --overwrite only once started, and removes a file it made when discarded", async () => {
