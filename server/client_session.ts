@@ -30,6 +30,9 @@ export const CLOSE_InternalError = 1011;
 /** ms a peer has to answer the server's close before its socket is cut. */
 export const CLOSE_WAIT_MS = 1000;
 
+/** ms between the pings that tell whether a streaming peer still reads its data. */
+const PING_EVERY_MS = 1000;
+
 export interface SessionHooks {
   onInput(input: PanelInput): void;
   /** Whether one more client may start streaming. */
@@ -51,15 +54,21 @@ export class ClientSession {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Lines about what this client sends, which it must not be able to flood. */
   private readonly inputLog: LogBudget;
+  /** When the ping not yet answered went out (ms); undefined while none is out. */
+  private pingAt: number | undefined;
+  private lastPingAt = -Infinity;
 
   constructor(
     private readonly socket: WebSocket,
+    /** The peer's address, without its port */
+    readonly address: string,
     /** "address:port" of the peer, for the log */
     readonly who: string,
     private readonly ack: AckMessage,
     private readonly hooks: SessionHooks,
   ) {
     this.inputLog = new LogBudget(hooks.log, who);
+    socket.on("pong", () => (this.pingAt = undefined));
   }
 
   /** Sends the first acknowledgement and gives the peer `initTimeoutMs` to send its init message. */
@@ -138,6 +147,22 @@ export class ClientSession {
     this.hooks.log(`${this.who}: closing with ${code} "${receivedText(short)}"`);
     this.socket.close(code, short);
     this.closeTimer = setTimeout(() => this.socket.terminate(), CLOSE_WAIT_MS);
+  }
+
+  /**
+   * Whether a streaming peer takes its data, at `now` (ms). A peer answers a ping only once it has
+   * read everything sent before it, so a ping unanswered for `limitMs` means that much data lies
+   * unread, most of it in the kernel's buffers where `bufferedBytes` does not see it. Sends the
+   * next ping when one is due.
+   */
+  isReading(now: number, limitMs: number): boolean {
+    if (this.state !== "streaming") return true;
+    if (this.pingAt !== undefined) return now - this.pingAt <= limitMs;
+    if (now - this.lastPingAt >= PING_EVERY_MS) {
+      this.socket.ping();
+      this.pingAt = this.lastPingAt = now;
+    }
+    return true;
   }
 
   /** Bytes queued on the socket and not yet sent. */

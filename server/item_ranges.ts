@@ -97,6 +97,9 @@ export const ITEM_LIMITS: Readonly<Record<DataItemKey, ItemLimit>> = {
 /** `value` brought into `limit`: clamped to its scale, or moved by whole cycles into its cycle. */
 function fit(limit: ItemLimit, value: number): number {
   if (limit.kind === "cycle") {
+    // A value in the cycle stays exactly as it is: moved out and back by `from`, 0.097 of a
+    // half-turn cycle would come back as 0.09700000000000841.
+    if (value >= limit.from && value < limit.from + limit.length) return value;
     const r = (value - limit.from) % limit.length;
     return (r < 0 ? r + limit.length : r) + limit.from;
   }

@@ -70,6 +70,16 @@ async function main(): Promise<void> {
     return undefined;
   });
   if (!server) return;
+  try {
+    recorder?.start();
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n`);
+    process.exitCode = 1;
+    await server.close();
+    await recorder?.discard();
+    await xplane?.close();
+    return;
+  }
   stamp(
     `Vyr Server on port ${server.port}, data: ${source.description}${recorder ? `, recording to ${recorder.path}` : ""}`,
   );
@@ -90,6 +100,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // The terminal it ran in was closed: the panels are told, as at Ctrl-C.
+  process.on("SIGHUP", () => stop("SIGHUP"));
 }
 
 void main();

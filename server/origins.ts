@@ -11,19 +11,31 @@ export function lanAddresses(): string[] {
   return found;
 }
 
+/** The origin of a page of `scheme` on `host`: a browser leaves the scheme's default port out. */
+function origin(scheme: "http" | "https", host: string, port: number): string {
+  const defaultPort = scheme === "http" ? 80 : 443;
+  return `${scheme}://${host.toLowerCase()}${port === defaultPort ? "" : `:${port}`}`;
+}
+
 /**
  * The origins of the panel as this server serves it: every name and address by which a tablet
- * can reach this machine on `port`. Built from the machine's own names rather than the request's
- * Host header, so that a foreign page whose name is made to resolve here is still refused.
+ * can reach this machine on `port`, over HTTP, and over HTTPS through a proxy in front of the
+ * server on the same port or on HTTPS's own. Built from the machine's own names rather than the
+ * request's Host header, so that a foreign page whose name is made to resolve here is still
+ * refused.
  */
 export function ownOrigins(port: number, host: string | undefined): Set<string> {
   const name = hostname();
   const hosts = ["127.0.0.1", "localhost", "[::1]", name, `${name}.local`, ...lanAddresses()];
   if (host && host !== "0.0.0.0" && host !== "::")
     hosts.push(host.includes(":") ? `[${host}]` : host);
-  // A browser leaves the default port out of the origin.
-  const suffix = port === 80 ? "" : `:${port}`;
-  return new Set(hosts.map((h) => `http://${h.toLowerCase()}${suffix}`));
+  return new Set(
+    hosts.flatMap((h) => [
+      origin("http", h, port),
+      origin("https", h, port),
+      origin("https", h, 443),
+    ]),
+  );
 }
 
 /** Whether a WebSocket from a page of `origin` may connect: no origin (not a browser page), ours, or allowed. */

@@ -9,9 +9,11 @@ import {
   protocolCloseStatus,
   SERVER_NET_INTERVAL,
 } from "../www/common/wire/protocol";
+import { AddressLog } from "./address_log";
 import { CLOSE_InternalError, ClientSession, type Log } from "./client_session";
 import { DataStream } from "./data_stream";
 import type { DataSource } from "./inputs";
+import { INTERVAL_MS as LOG_INTERVAL_MS } from "./log_budget";
 import { receivedText } from "./log_text";
 import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
@@ -38,6 +40,8 @@ export interface ServerOptions {
   initTimeoutMs?: number;
   /** ms between data messages. Default 100. */
   netInterval?: number;
+  /** ms of data a client may leave unread before it is dropped. Default 5000. */
+  unreadLimitMs?: number;
   /** Called with every data record sent to streaming clients, e.g. to record the flight. */
   onRecord?: (record: Readonly<Record<string, number>>) => void;
   log?: Log;
@@ -58,11 +62,18 @@ const INIT_TIMEOUT_MS = 5000;
 /**
  * Sockets beyond the client limit that may wait for their init message at once (on-line checks,
  * panels about to send it), so that every panel can connect at the same moment. One more pushes
- * out the one that has waited longest: sockets that never send anything keep no panel out.
+ * out the one that has waited longest of the host that holds the most: sockets that never send
+ * anything keep no panel out, and a host that opens them as fast as it can pushes out only its own.
  */
 const SPARE_WAITING_SOCKETS = 16;
 /** A client whose unsent data grows beyond this is not reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 1 << 20;
+/**
+ * ms of data a client may leave unread before it is dropped: a panel that stops reading would
+ * otherwise keep its slot until the kernel's buffers and `MAX_BUFFERED_BYTES` had filled, about
+ * half an hour at the rate of the data.
+ */
+const UNREAD_LIMIT_MS = 5000;
 
 const defaultPanelDir = resolve(import.meta.dirname, "../dist");
 
@@ -82,11 +93,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const clock = options.clock ?? monotonicMs;
   const netInterval = options.netInterval ?? SERVER_NET_INTERVAL;
   const maxClients = options.maxClients ?? 16;
+  const unreadLimitMs = options.unreadLimitMs ?? UNREAD_LIMIT_MS;
   const allowOrigins = options.allowOrigins ?? [];
   const source = options.source;
   const files = new StaticFiles(options.panelDir ?? defaultPanelDir, PANEL_PATH);
   const ack = acknowledgement(source.description);
   const sessions = new Set<ClientSession>();
+  const connectionLog = new AddressLog(log);
   let origins = new Set<string>();
 
   const http = createServer((req, res) => void answerHttp(req, res));
@@ -125,23 +138,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   http.on("upgrade", (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const who = `${req.socket.remoteAddress}:${req.socket.remotePort}`;
+    const address = req.socket.remoteAddress ?? "?";
+    const who = `${address}:${req.socket.remotePort}`;
     const origin = req.headers.origin;
     const pathname = (req.url ?? "/").split("?")[0];
     if (pathname !== "/") {
-      log(`${who}: WebSocket refused: path ${receivedText(pathname ?? "")}`);
+      connectionLog.line(
+        address,
+        `${who}: WebSocket refused: path ${receivedText(pathname ?? "")}`,
+      );
       return refuseUpgrade(socket, 404, "Not Found");
     }
     if (!originAllowed(origin, origins, allowOrigins)) {
-      log(`${who}: WebSocket refused: origin ${receivedText(origin ?? "")} is not allowed`);
+      connectionLog.line(
+        address,
+        `${who}: WebSocket refused: origin ${receivedText(origin ?? "")} is not allowed`,
+      );
       return refuseUpgrade(socket, 403, "Forbidden");
     }
-    makeRoomToWait();
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, who, origin));
+    makeRoomToWait(address);
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, address, who, origin));
   });
 
-  function accept(ws: WebSocket, who: string, origin: string | undefined): void {
-    const session = new ClientSession(ws, who, ack, {
+  function accept(ws: WebSocket, address: string, who: string, origin: string | undefined): void {
+    // Every line of this connection, its messages' included, counts toward its address's budget.
+    const log: Log = (line) => connectionLog.line(address, line);
+    const session = new ClientSession(ws, address, who, ack, {
       onInput: (input) => source.apply(input),
       mayStream: () => streamingCount() < maxClients,
       log,
@@ -172,17 +194,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     session.greet(options.initTimeoutMs ?? INIT_TIMEOUT_MS);
   }
 
-  /** Keeps the sockets waiting for their init message under the limit, for one more. */
-  function makeRoomToWait(): void {
+  /**
+   * Keeps the sockets waiting for their init message under the limit, for one more from
+   * `address`: when the room is full, the address holding the most of it, the newcomer counted
+   * with its own, gives up its oldest. Of addresses holding as many, the one that has waited
+   * longest gives way.
+   */
+  function makeRoomToWait(address: string): void {
+    // Sessions are kept in the order they came, so each address's first is its oldest, and the
+    // addresses are met in the order of their oldest.
+    const byAddress = new Map<string, { oldest: ClientSession; count: number }>();
     let waiting = 0;
-    let oldest: ClientSession | undefined;
     for (const s of sessions) {
       if (s.state !== "awaitingInit") continue;
       waiting++;
-      oldest ??= s;
+      const entry = byAddress.get(s.address);
+      if (entry) entry.count++;
+      else byAddress.set(s.address, { oldest: s, count: 1 });
     }
-    if (waiting >= maxClients + SPARE_WAITING_SOCKETS)
-      oldest!.terminate("made room: it sent no init message");
+    if (waiting < maxClients + SPARE_WAITING_SOCKETS) return;
+    let crowded: ClientSession | undefined;
+    let most = 0;
+    for (const [from, { oldest, count }] of byAddress) {
+      const held = from === address ? count + 1 : count;
+      if (held > most) [crowded, most] = [oldest, held];
+    }
+    crowded!.terminate("made room: it sent no init message");
   }
 
   function streamingCount(): number {
@@ -208,7 +245,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.onRecord?.(messages.record);
     for (const session of sessions) {
       session.sendTick(messages.first, messages.next);
-      if (session.bufferedBytes() > MAX_BUFFERED_BYTES) session.terminate("not reading its data");
+      if (session.bufferedBytes() > MAX_BUFFERED_BYTES || !session.isReading(now, unreadLimitMs))
+        session.terminate("not reading its data");
     }
   }
 
@@ -222,6 +260,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = (http.address() as AddressInfo).port;
   origins = ownOrigins(port, options.host);
   const timer = setInterval(tick, netInterval);
+  const sweeper = setInterval(() => connectionLog.sweep(), LOG_INTERVAL_MS);
 
   let closing: Promise<void> | undefined;
   return {
@@ -229,9 +268,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       (closing ??= (async () => {
         clearInterval(timer);
+        clearInterval(sweeper);
         const all = [...sessions];
         for (const session of all) session.close(NETCLOSE_GoingAway, "Server shutting down");
         await Promise.all(all.map((session) => session.closed(1000)));
+        connectionLog.flush();
         wss.close();
         http.closeAllConnections();
         await new Promise<void>((done) => http.close(() => done()));

@@ -1,4 +1,4 @@
-import { closeSync, openSync, readSync } from "node:fs";
+import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
 
 /** Longest line read; a data message of every item is about 2 KiB. */
 export const MAX_LINE_BYTES = 1 << 20;
@@ -25,9 +25,18 @@ export class LineReader {
   private end = 0;
   private lineNumber = 0;
 
-  /** Opens `path`; throws what the file system says when it cannot be read. */
+  /**
+   * Opens `path`; throws what the file system says when it cannot be read, and refuses anything
+   * but a regular file: the reader starts again from the top, which a pipe cannot, and opening a
+   * pipe that has no writer would wait for one with the whole server stopped.
+   */
   constructor(path: string) {
-    this.fd = openSync(path, "r");
+    // Not blocking, so that a pipe opens at once and is refused below.
+    this.fd = openSync(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+    if (!fstatSync(this.fd).isFile()) {
+      closeSync(this.fd);
+      throw new Error("it is not a regular file");
+    }
   }
 
   /** The next line, or undefined at the end of the file. */

@@ -54,7 +54,11 @@ class RecordingParser {
         problems.push(`${where}: ${key.slice(0, 40)} dropped`);
         continue;
       }
-      items.push([key as DataItemKey, value]);
+      // As a panel's value: out of the item's states it is refused, else kept within its range.
+      const accepted = acceptItem(key as DataItemKey, value);
+      if (accepted === undefined)
+        problems.push(`${where}: ${key}: ${value} is not one of its values`);
+      else items.push([key as DataItemKey, accepted]);
     }
     return { line: { at, items }, problems };
   }

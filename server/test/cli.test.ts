@@ -1,9 +1,13 @@
-import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { execFile, spawn } from "node:child_process";
+import { once } from "node:events";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { parseCommandLine } from "../cli";
+import { RawClient } from "./raw_client";
 
 describe("command line", () => {
   it("defaults to the simulated flight on port 9876 on all interfaces", () => {
@@ -157,4 +161,52 @@ describe("the server's command", () => {
     expect(stderr).toBe(`Cannot record to ${path}: the file exists (--overwrite replaces it)\n`);
     expect(readFileSync(path, "utf8")).toBe("kept\n");
   });
+
+  it("keeps the recording it would replace whole when it cannot listen", async () => {
+    const busy = createServer();
+    await new Promise<void>((done) => busy.listen(0, "127.0.0.1", done));
+    const port = (busy.address() as AddressInfo).port;
+    const path = join(mkdtempSync(join(tmpdir(), "vyr-cli-")), "flight.jsonl");
+    const earlier = '{"server_time":1,"engine_rpm":2300}\n'.repeat(500);
+    writeFileSync(path, earlier);
+    const { status, stderr } = await run(["--port", String(port), "--record", path, "--overwrite"]);
+    busy.close();
+    expect(status).toBe(1);
+    expect(stderr).toContain(`Cannot listen on port ${port}: `);
+    expect(readFileSync(path, "utf8")).toBe(earlier);
+    expect(readdirSync(dirname(path))).toEqual(["flight.jsonl"]);
+  });
+
+  it("stops a replay of a named pipe with a line naming it, rather than waiting for a writer", async () => {
+    const path = join(mkdtempSync(join(tmpdir(), "vyr-cli-")), "flight.jsonl");
+    await once(spawn("mkfifo", [path]), "exit");
+    const { status, stderr } = await run(["--port", "0", "--replay", path]);
+    expect(status).toBe(1);
+    expect(stderr).toBe(`Cannot replay ${path}: it is not a regular file\n`);
+    // Long enough for a server that waits to be ended by `run`, rather than left behind.
+  }, 30_000);
+
+  it.each(["SIGINT", "SIGTERM", "SIGHUP"] as const)(
+    "closes every panel with 1001 on %s",
+    async (signal) => {
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", main, "--host", "127.0.0.1", "--port", "0"],
+        { stdio: ["ignore", "pipe", "inherit"] },
+      );
+      const exited = once(child, "exit");
+      const lines = createInterface({ input: child.stdout });
+      const port = await new Promise<string>((done) =>
+        lines.on("line", (l) => {
+          const m = / Vyr Server on port (\d+),/.exec(l);
+          if (m) done(m[1]!);
+        }),
+      );
+      const panel = new RawClient(`ws://127.0.0.1:${port}`);
+      await panel.handshake();
+      child.kill(signal);
+      expect((await panel.closed).code).toBe(1001);
+      expect(await exited).toEqual([0, null]);
+    },
+  );
 });

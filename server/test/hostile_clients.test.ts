@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { CONNECTION_LINES_PER_INTERVAL } from "../address_log";
 import { LINES_PER_INTERVAL } from "../log_budget";
 import { SimulatedFlight } from "../sim/simulated_flight";
 import { loopbackServer } from "./loopback_server";
@@ -85,6 +86,42 @@ describe("a client's message ends at most that client's connection", () => {
 });
 
 describe("sockets that never send their init message", () => {
+  /** A silent socket the server has taken as a WebSocket. */
+  async function upgraded(server: Server): Promise<SilentSocket> {
+    const s = new SilentSocket(server.port);
+    sockets.push(s);
+    expect(await s.answered).toBe("HTTP/1.1 101 Switching Protocols");
+    return s;
+  }
+
+  it("may number the client limit and 16 more; one more pushes out the one that waited longest", async () => {
+    const server = await serve({ maxClients: 1, initTimeoutMs: 60_000 });
+    const waiting: SilentSocket[] = [];
+    for (let i = 0; i < 1 + 16; i++) waiting.push(await upgraded(server));
+    expect(waiting.filter((s) => s.gone)).toEqual([]);
+    waiting.push(await upgraded(server));
+    await expect
+      .poll(() => waiting.map((s) => s.gone))
+      .toEqual([true, ...Array<boolean>(17).fill(false)]);
+  });
+
+  it("from one host push out only that host's own, never another's panel about to send its init", async () => {
+    const server = await serve({ maxClients: 1, initTimeoutMs: 60_000 });
+    // A tablet on Wi-Fi: its init message comes a moment after its socket has opened.
+    const tablet = new RawClient(server.url, {}, "127.0.0.2");
+    sockets.push(tablet);
+    await tablet.opened;
+    const squatter = await Promise.all(Array.from({ length: 40 }, () => upgraded(server)));
+    tablet.send(INIT);
+    const outcome = await Promise.race([
+      dataFrom(tablet, 0).then(() => "streaming"),
+      tablet.closed.then(({ code }) => `closed with ${code}`),
+    ]);
+    expect(outcome).toBe("streaming");
+    // The squatter keeps the rest of the room, and no more.
+    await expect.poll(() => squatter.filter((s) => !s.gone).length).toBe(16);
+  });
+
   it("keep no panel out: at 50 a second, never answering a close, while panels join", async () => {
     // More of them wait at once than the limit of sockets waiting (10 + 16), for a second each.
     const server = await serve({ maxClients: 10, initTimeoutMs: 1000 });
@@ -111,8 +148,9 @@ describe("sockets that never send their init message", () => {
     clearInterval(flood);
     expect(results).toEqual(Array(8).fill("in"));
     expect(silent.length).toBeGreaterThan(60);
-    // The silent ones overflowed the sockets allowed to wait, and made room for the panels.
-    expect(server.logs.some((l) => l.includes("dropped: made room"))).toBe(true);
+    // The silent ones overflowed the sockets allowed to wait, and made room for the panels: those
+    // pushed out went before their init time was up (their log lines are over the host's budget).
+    expect(silent.some((s) => s.gone && s.lifetime < 1000)).toBe(true);
     // Each is cut a moment after its close goes unanswered, not after the WebSocket's 30 s.
     const cut = await Promise.race([
       Promise.all(silent.map((s) => s.ended)).then(() => "all cut"),
@@ -121,6 +159,21 @@ describe("sockets that never send their init message", () => {
     expect(cut).toBe("all cut");
     expect(silent.every((s) => s.status === "HTTP/1.1 101 Switching Protocols")).toBe(true);
   }, 20_000);
+});
+
+it("drops a panel that stops reading its data, and only that one", async () => {
+  const server = await serve({ unreadLimitMs: 500 });
+  const [watcher, stalled] = [client(server), client(server)];
+  await Promise.all([watcher.handshake(), stalled.handshake()]);
+  // Its data now piles up in the kernel's buffers, far below the limit of queued bytes.
+  stalled.socket.pause();
+  await expect
+    .poll(() => server.logs.filter((l) => l.endsWith("dropped: not reading its data")), {
+      timeout: 4000,
+    })
+    .toHaveLength(1);
+  await dataFrom(watcher, watcher.messages.length);
+  expect(watcher.socket.readyState).toBe(WebSocket.OPEN);
 });
 
 describe("log lines about a client's messages", () => {
@@ -150,6 +203,38 @@ describe("log lines about a client's messages", () => {
     ).toBe(true);
     expect(server.logs.filter((l) => l.includes("\n") || l.includes("\u001b"))).toEqual([]);
     expect(server.logs.some((l) => l.includes('user agent "x\\u000a2026'))).toBe(true);
+  });
+});
+
+describe("log lines of connections' lives", () => {
+  it("are limited per remote address, then counted, while another host's are written in full", async () => {
+    const server = await loopbackServer();
+    // A host reconnecting in a loop, half of its sockets from a page that is refused.
+    for (let i = 0; i < 100; i++) {
+      const accepted = new RawClient(server.url);
+      await accepted.opened;
+      accepted.close();
+      await accepted.closed;
+      const refused = new RawClient(server.url, { Origin: "http://evil.example" });
+      await refused.opened.catch(() => {});
+    }
+    const tablet = new RawClient(server.url, {}, "127.0.0.2");
+    await tablet.handshake();
+    await server.close();
+    const looping = server.logs.filter((l) => /^127\.0\.0\.1:\d+: /.test(l));
+    expect(looping.length).toBe(CONNECTION_LINES_PER_INTERVAL);
+    // Each accepted socket "connected" and "left", each refused one "WebSocket refused": nothing
+    // is lost uncounted.
+    expect(server.logs).toContain(
+      `127.0.0.1: ${3 * 100 - CONNECTION_LINES_PER_INTERVAL} more lines about its connections left out of the log`,
+    );
+    const other = server.logs.filter((l) => l.startsWith("127.0.0.2"));
+    expect(other).toEqual([
+      expect.stringMatching(/: connected \(\d+ sockets\)$/),
+      expect.stringContaining(': handshake, user agent "Vyr Ardun test"'),
+      expect.stringContaining(': closing with 1001 "Server shutting down"'),
+      expect.stringContaining(': left with 1001 "Server shutting down"'),
+    ]);
   });
 });
 

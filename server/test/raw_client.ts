@@ -21,8 +21,9 @@ export class RawClient {
   readonly closed: Promise<{ code: number; reason: string }>;
   private waiters: Array<() => void> = [];
 
-  constructor(url: string, headers: Record<string, string> = {}) {
-    this.socket = new WebSocket(url, { headers });
+  /** `localAddress`: the loopback address it connects from, to stand for another host. */
+  constructor(url: string, headers: Record<string, string> = {}, localAddress?: string) {
+    this.socket = new WebSocket(url, { headers, localAddress });
     this.opened = new Promise((done, fail) => {
       this.socket.once("open", () => done());
       this.socket.once("unexpected-response", (_req, res) =>

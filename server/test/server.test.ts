@@ -39,8 +39,11 @@ describe("Vyr Server", () => {
   let logs: string[];
   let url: string;
   const clients: RawClient[] = [];
+  // Each client from a loopback address of its own, a host of its own to the server, so that the
+  // lines its test looks for are not over one address's budget of log lines.
+  let hosts = 10;
   const client = (headers?: Record<string, string>): RawClient => {
-    const c = new RawClient(url, headers);
+    const c = new RawClient(url, headers, `127.0.0.${hosts++}`);
     c.opened.catch(() => {});
     clients.push(c);
     return c;
@@ -182,6 +185,14 @@ describe("Vyr Server", () => {
     ["an allowed origin", { Origin: "http://tablet.example:5173" }, true],
     ["a foreign page", { Origin: "http://evil.example" }, false],
     ["a foreign page with the server's port", { Origin: "http://evil.example:PORT" }, false],
+    [
+      "its own panel through an HTTPS proxy on its port",
+      { Origin: "https://127.0.0.1:PORT" },
+      true,
+    ],
+    ["its own panel through an HTTPS proxy on 443", { Origin: "https://localhost" }, true],
+    ["a foreign HTTPS page", { Origin: "https://evil.example" }, false],
+    ["a page of its own name on another port", { Origin: "https://127.0.0.1:1" }, false],
   ])("for a WebSocket from %s: accepts it = %s", async (_what, headers, accepted) => {
     const h = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [
@@ -194,7 +205,7 @@ describe("Vyr Server", () => {
       await c.handshake();
     } else {
       await expect(c.opened).rejects.toThrow("HTTP 403");
-      expect(logs.some((l) => l.includes("refused") && l.includes("evil.example"))).toBe(true);
+      expect(logs.some((l) => l.includes("refused") && l.includes(h.Origin!))).toBe(true);
     }
   });
 

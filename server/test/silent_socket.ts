@@ -9,6 +9,13 @@ export class SilentSocket {
   readonly ended: Promise<void>;
   /** What the server answered the upgrade with, e.g. "HTTP/1.1 101 Switching Protocols". */
   status = "";
+  /** Whether the server has let go of it. */
+  gone = false;
+  /** ms from its start until the server let go of it. */
+  lifetime = Infinity;
+  private readonly startedAt = performance.now();
+  /** Resolves with `status` once the server has answered the upgrade. */
+  readonly answered: Promise<string>;
 
   constructor(port: number) {
     this.socket = connect(port, "127.0.0.1", () => {
@@ -17,11 +24,20 @@ export class SilentSocket {
           "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
       );
     });
+    let answer: (status: string) => void;
+    this.answered = new Promise((done) => (answer = done));
     this.socket.on("data", (chunk: Buffer) => {
       this.status ||= chunk.toString("latin1").split("\r\n")[0]!;
+      answer(this.status);
     });
     this.socket.on("error", () => {});
-    this.ended = new Promise((done) => this.socket.once("close", () => done()));
+    this.ended = new Promise((done) =>
+      this.socket.once("close", () => {
+        this.gone = true;
+        this.lifetime = performance.now() - this.startedAt;
+        done();
+      }),
+    );
   }
 
   destroy(): void {

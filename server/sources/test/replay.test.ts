@@ -1,6 +1,6 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loopbackServer } from "../../test/loopback_server";
 import { RawClient } from "../../test/raw_client";
@@ -98,6 +98,32 @@ describe("recordings", () => {
     });
   });
 
+  it("takes a recorded value as it takes a panel's: out of its item's states refused, else kept in range", () => {
+    const logs: string[] = [];
+    const replay = Replay.open(
+      recordingFile(
+        [
+          '{"server_time":0,"caged":1,"time_of_day":2,"nav1_obs":10}',
+          '{"server_time":100,"caged":0.5,"time_of_day":7,"nav1_obs":450,"indicated_altitude":1e6}',
+        ].join("\n"),
+      ),
+      { loop: false },
+      (l) => logs.push(l),
+    );
+    replay.advance(100);
+    expect(replay.values()).toEqual({
+      caged: 1,
+      time_of_day: 2,
+      nav1_obs: 90,
+      indicated_altitude: 100_000,
+    });
+    expect(logs).toEqual([
+      expect.stringContaining(
+        "2 problems, first: line 2: caged: 0.5 is not one of its values; line 2: time_of_day: 7 is not one of its values",
+      ),
+    ]);
+  });
+
   it.each([
     ["holds no data", () => recordingFile("junk\n")],
     ["is not there", (dir: string) => join(dir, "missing.jsonl")],
@@ -126,17 +152,34 @@ describe("recording to a file", () => {
     expect(readFileSync(path, "utf8")).toBe(ORIGINAL);
   });
 
-  it("refuses a file it cannot create, naming it", () => {
-    const path = join(tempDir(), "no-such-folder", "flight.jsonl");
-    expect(() => Recorder.open(path, {}, quiet)).toThrow(`Cannot record to ${path}: ENOENT`);
+  it.each([
+    [
+      "in a folder that is missing",
+      (dir: string) => join(dir, "no-such-folder", "f.jsonl"),
+      "ENOENT",
+    ],
+    ["that is a folder, even with --overwrite", (dir: string) => dir, "it is a folder"],
+  ])("refuses a file %s, naming it", (_what, place, why) => {
+    const path = place(tempDir());
+    expect(() => Recorder.open(path, { overwrite: true }, quiet)).toThrow(
+      `Cannot record to ${path}: ${why}`,
+    );
   });
 
-  it("replaces a file with --overwrite, and removes a file it made when discarded", async () => {
+  it("replaces a file with --overwrite only once started, and removes a file it made when discarded", async () => {
     const path = recordingFile(ORIGINAL);
+    const folder = readdirSync(dirname(path));
+    // A start that fails before the recording begins leaves the earlier one whole.
+    await Recorder.open(path, { overwrite: true }, quiet).discard();
+    expect(readFileSync(path, "utf8")).toBe(ORIGINAL);
+    expect(readdirSync(dirname(path))).toEqual(folder);
     const replacing = Recorder.open(path, { overwrite: true }, quiet);
+    expect(readFileSync(path, "utf8")).toBe(ORIGINAL);
+    replacing.start();
     replacing.write({ server_time: 2 });
     await replacing.close();
     expect(readFileSync(path, "utf8")).toBe('{"server_time":2}\n');
+    expect(readdirSync(dirname(path))).toEqual(folder);
     const made = join(tempDir(), "new.jsonl");
     await Recorder.open(made, {}, quiet).discard();
     expect(() => readFileSync(made)).toThrow("ENOENT");
