@@ -62,47 +62,60 @@ function tlsProxy(
   });
 }
 
+/**
+ * The server on ::1 behind a TLS proxy that holds the server's port number on 127.0.0.1, as a
+ * proxy on the PC's LAN address does in front of a server on loopback; a port taken there means
+ * another try.
+ */
+async function proxiedServer(
+  tls: { key: Buffer; cert: Buffer },
+  logs: string[],
+  panelDir?: string,
+): Promise<{ server: RunningServer; proxy: TlsServer; origin: string }> {
+  for (let attempt = 0; ; attempt++) {
+    const server = await startServer({
+      source: new SimulatedFlight({ log: () => {} }),
+      port: 0,
+      host: "::1",
+      ...(panelDir ? { panelDir } : {}),
+      log: (l) => logs.push(l),
+    });
+    try {
+      const proxy = await tlsProxy(tls, server.port, { host: "::1", port: server.port });
+      return { server, proxy, origin: `https://127.0.0.1:${server.port}` };
+    } catch (e) {
+      await server.close();
+      if (attempt === 5) throw e;
+    }
+  }
+}
+
 describe("the server behind an HTTPS reverse proxy", () => {
   let browser: Browser;
-  let server: RunningServer;
-  let proxy: TlsServer;
-  let origin: string;
-  const logs: string[] = [];
+  let tls: { key: Buffer; cert: Buffer };
+  let panelDir: string;
+  const running: Array<{ server: RunningServer; proxy: TlsServer }> = [];
 
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), "vyr-https-"));
-    const panelDir = join(dir, "dist");
+    panelDir = join(dir, "dist");
     mkdirSync(panelDir);
     writeFileSync(join(panelDir, "index.html"), PROXIED_PAGE);
-    const tls = loopbackCertificate(dir);
-    // The proxy holds the server's port number on another loopback address, as a proxy on the
-    // PC's LAN address does in front of a server on 127.0.0.1; a port taken there means another try.
-    for (let attempt = 0; ; attempt++) {
-      server = await startServer({
-        source: new SimulatedFlight({ log: () => {} }),
-        port: 0,
-        host: "::1",
-        panelDir,
-        log: (l) => logs.push(l),
-      });
-      try {
-        proxy = await tlsProxy(tls, server.port, { host: "::1", port: server.port });
-        break;
-      } catch (e) {
-        await server.close();
-        if (attempt === 5) throw e;
-      }
-    }
-    origin = `https://127.0.0.1:${server.port}`;
+    tls = loopbackCertificate(dir);
     browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
-    await new Promise((done) => proxy?.close(done));
-    await server?.close();
+    for (const { server, proxy } of running) {
+      await new Promise((done) => proxy.close(done));
+      await server.close();
+    }
   });
 
   it("accepts the WebSocket of its own panel page loaded over HTTPS through the proxy", async () => {
+    const logs: string[] = [];
+    const { server, proxy, origin } = await proxiedServer(tls, logs, panelDir);
+    running.push({ server, proxy });
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
     const response = await page.goto(`${origin}/panel/`);
@@ -115,6 +128,33 @@ describe("the server behind an HTTPS reverse proxy", () => {
     const [ack] = (await page.evaluate("window.link.messages")) as Array<Record<string, unknown>>;
     expect(ack).toMatchObject({ command: 1 });
     expect(logs.some((l) => l.includes(`: connected from a page of ${origin} `))).toBe(true);
+    await context.close();
+  });
+
+  it("serves the real panel over HTTPS, which connects with one tap through the proxy", async () => {
+    const logs: string[] = [];
+    const { server, proxy, origin } = await proxiedServer(tls, logs);
+    running.push({ server, proxy });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 1024, height: 768 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`${origin}/panel/`);
+    const dialog = page.frameLocator("#ui-webview");
+    await expect
+      .poll(() => dialog.locator("#connect_addr").inputValue(), { timeout: 15_000 })
+      .toBe(`127.0.0.1:${server.port}`);
+    await dialog.locator("#connect_button").tap();
+    // The dialog hides at the first data message: the probe and the socket went through TLS.
+    await expect
+      .poll(() => page.locator("#ui-webview").isVisible(), { timeout: 15_000 })
+      .toBe(false);
+    expect(logs.some((l) => l.includes(`: connected from a page of ${origin} `))).toBe(true);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

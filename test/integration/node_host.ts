@@ -147,7 +147,7 @@ export class NodeHost implements Host {
   openUrl = notUsed("URL opening");
   reloadPage = notUsed("page reload");
   pageParam = (): null => null;
-  pageLocation = () => ({ hostname: "127.0.0.1", port: 0, pathname: "/" });
+  pageLocation = () => ({ hostname: "127.0.0.1", port: 0, pathname: "/", secure: false });
   onSuspend = (): void => undefined;
   get webView(): never {
     return notUsed("web view")();

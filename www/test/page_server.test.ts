@@ -21,7 +21,7 @@ function dialogStart(location: PageLocation, history?: string) {
   };
 }
 
-const served = { hostname: "192.168.1.20", port: 9900, pathname: "/panel/" };
+const served = { hostname: "192.168.1.20", port: 9900, pathname: "/panel/", secure: false };
 
 describe("a panel page served by a Vyr Server", () => {
   it.each([

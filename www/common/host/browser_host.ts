@@ -506,8 +506,8 @@ export class BrowserHost implements Host {
   }
   pageLocation(): PageLocation {
     const { hostname, port, pathname, protocol } = window.location;
-    const schemePort = protocol === "https:" ? 443 : 80;
-    return { hostname, port: port === "" ? schemePort : Number(port), pathname };
+    const secure = protocol === "https:";
+    return { hostname, port: port === "" ? (secure ? 443 : 80) : Number(port), pathname, secure };
   }
   onSuspend(handler: (suspended: boolean) => void): void {
     document.addEventListener("visibilitychange", () => handler(document.hidden));

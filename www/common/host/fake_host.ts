@@ -192,6 +192,12 @@ export class FakeHost implements Host {
     if (!parsesAsUrl(url, ["ws:", "wss:"])) {
       throw new DOMException(`The URL '${url}' is invalid.`, "SyntaxError");
     }
+    if (this.location.secure && url.startsWith("ws:")) {
+      throw new DOMException(
+        "An insecure WebSocket connection may not be initiated from a page loaded over HTTPS.",
+        "SecurityError",
+      );
+    }
     const s = new FakeSocket(url, (step) => this.setTimer(step, 0), this.sendsProtocolCloseStatus);
     this.sockets.push(s);
     return s;
@@ -201,7 +207,7 @@ export class FakeHost implements Host {
     return this.sockets[this.sockets.length - 1];
   }
   httpGet(url: string, options: HttpOptions, done: (result: HttpResult) => void): HttpRequest {
-    const r = new FakeHttpRequest(url, options, done, this);
+    const r = new FakeHttpRequest(url, options, done, this, this.location.secure);
     this.requests.push(r);
     return r;
   }
@@ -228,7 +234,7 @@ export class FakeHost implements Host {
     return this.params.get(name) ?? null;
   }
   /** Where a test says the page came from; a development server's by default. */
-  location: PageLocation = { hostname: "127.0.0.1", port: 5173, pathname: "/" };
+  location: PageLocation = { hostname: "127.0.0.1", port: 5173, pathname: "/", secure: false };
   pageLocation(): PageLocation {
     return this.location;
   }

@@ -153,6 +153,11 @@ export interface PageLocation {
   readonly hostname: string;
   readonly port: number;
   readonly pathname: string;
+  /**
+   * Loaded over HTTPS: such a page may reach its server only by `wss:` and `https:`, the browser
+   * blocks its plain `ws:` and `http:` requests as mixed content.
+   */
+  readonly secure: boolean;
 }
 
 /**

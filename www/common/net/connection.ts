@@ -99,34 +99,46 @@ export class NetConnection {
     }
     const seq = ++this.attemptSeq;
     if (!d.config.httpPing) {
-      this.netWSConnect(trimmed, wsUrl(trimmed, d.config.defaultPort), attempt);
+      this.netWSConnect(
+        trimmed,
+        wsUrl(trimmed, d.config.defaultPort, d.host.pageLocation().secure),
+        attempt,
+      );
       return;
     }
     const started = d.clock.getTime();
     // A server that takes the connection and never answers would hold the attempt for ever.
     const options = { timeoutMs: d.config.probeTimeout };
-    d.host.httpGet(httpUrl(trimmed, d.config.defaultPort), options, (result) => {
-      if (seq !== this.attemptSeq) {
-        d.logger.netLog(`Reply of a replaced probe to ${trimmed} ignored`);
-        return;
-      }
-      const version = d.versionCheck.serverVersion(result);
-      if (version !== 0) {
-        d.logger.netLog(`Succesfull HTTP ping response from ${trimmed}, version:${version}`);
-        this.netWSConnect(trimmed, wsUrl(trimmed, d.config.defaultPort), attempt);
-        return;
-      }
-      d.logger.netLog(`HTTP request to ${trimmed} failed, status:${result.status}`);
-      removeSuccessAddress(d.state, trimmed);
-      const now = d.state.activeConnectionData;
-      if (!now || now.address === trimmed) d.onDisconnect(trimmed, true);
-      const wait = restOfInterval(d.clock.getTime(), started, NETTIMINGS_ReconnectInterval);
-      d.host.setTimer(() => {
-        if (seq === this.attemptSeq && this.retryNeeded(trimmed) && !d.state.autoMode) {
-          this.netConnect(trimmed, attempt + 1);
+    d.host.httpGet(
+      httpUrl(trimmed, d.config.defaultPort, d.host.pageLocation().secure),
+      options,
+      (result) => {
+        if (seq !== this.attemptSeq) {
+          d.logger.netLog(`Reply of a replaced probe to ${trimmed} ignored`);
+          return;
         }
-      }, wait);
-    });
+        const version = d.versionCheck.serverVersion(result);
+        if (version !== 0) {
+          d.logger.netLog(`Succesfull HTTP ping response from ${trimmed}, version:${version}`);
+          this.netWSConnect(
+            trimmed,
+            wsUrl(trimmed, d.config.defaultPort, d.host.pageLocation().secure),
+            attempt,
+          );
+          return;
+        }
+        d.logger.netLog(`HTTP request to ${trimmed} failed, status:${result.status}`);
+        removeSuccessAddress(d.state, trimmed);
+        const now = d.state.activeConnectionData;
+        if (!now || now.address === trimmed) d.onDisconnect(trimmed, true);
+        const wait = restOfInterval(d.clock.getTime(), started, NETTIMINGS_ReconnectInterval);
+        d.host.setTimer(() => {
+          if (seq === this.attemptSeq && this.retryNeeded(trimmed) && !d.state.autoMode) {
+            this.netConnect(trimmed, attempt + 1);
+          }
+        }, wait);
+      },
+    );
   }
 
   /** No attempt is under way, or the one to this address has ended without an opening. */

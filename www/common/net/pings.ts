@@ -87,7 +87,7 @@ export class Pings {
     let slot: PingSlot = { address };
     const at = this.takeSlot(slot);
     const request = d.host.httpGet(
-      httpUrl(address, d.config.defaultPort),
+      httpUrl(address, d.config.defaultPort, d.host.pageLocation().secure),
       {
         timeoutMs: NETTIMINGS_PingTimeout,
         // The platform reports body progress only: that is the "receiving" step.
@@ -123,7 +123,7 @@ export class Pings {
       return;
     }
     this.trace(`Pinging ${address}${tag}`);
-    const url = wsUrl(address, d.config.defaultPort);
+    const url = wsUrl(address, d.config.defaultPort, d.host.pageLocation().secure);
     let socket: HostSocket;
     try {
       socket = d.host.openSocket(url);

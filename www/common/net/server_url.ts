@@ -4,10 +4,12 @@ export function hostPort(address: string, defaultPort: number): string {
   return trimmed.includes(":") ? trimmed : `${trimmed}:${defaultPort}`;
 }
 
-export function wsUrl(address: string, defaultPort: number): string {
-  return `ws://${hostPort(address, defaultPort)}`;
+/** The link's socket URL; a page loaded over HTTPS may only open a secure one. */
+export function wsUrl(address: string, defaultPort: number, securePage: boolean): string {
+  return `${securePage ? "wss" : "ws"}://${hostPort(address, defaultPort)}`;
 }
 
-export function httpUrl(address: string, defaultPort: number): string {
-  return `http://${hostPort(address, defaultPort)}`;
+/** The probe's and the ping's URL; a page loaded over HTTPS may only request a secure one. */
+export function httpUrl(address: string, defaultPort: number, securePage: boolean): string {
+  return `${securePage ? "https" : "http"}://${hostPort(address, defaultPort)}`;
 }

@@ -12,8 +12,10 @@ export class FakeHttpRequest implements HttpRequest {
     private readonly callback: (r: HttpResult) => void,
     /** Runs the request's time limit. */
     private readonly host: Pick<Host, "setTimer" | "clearTimer">,
+    /** A page loaded over HTTPS has its plain `http:` requests blocked as mixed content. */
+    securePage = false,
   ) {
-    if (!parsesAsUrl(url, ["http:", "https:"])) {
+    if (!parsesAsUrl(url, securePage ? ["https:"] : ["http:", "https:"])) {
       // The browser host reports a URL it cannot request as a failure, never as a throw.
       this.timer = host.setTimer(() => this.fail(), 0);
     } else if (options.timeoutMs > 0) {

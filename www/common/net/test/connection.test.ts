@@ -21,8 +21,16 @@ describe("connecting", () => {
   it.each([
     { address: " 10.0.0.1 ", probe: "http://10.0.0.1:9876", ws: "ws://10.0.0.1:9876" },
     { address: "pc.local:1234", probe: "http://pc.local:1234", ws: "ws://pc.local:1234" },
-  ])("probes and opens $address at its host-port", ({ address, probe, ws }) => {
+    // A page behind an HTTPS proxy is refused every plain request as mixed content.
+    {
+      address: "pc.local:443",
+      probe: "https://pc.local:443",
+      ws: "wss://pc.local:443",
+      secure: true,
+    },
+  ])("probes and opens $address at its host-port", ({ address, probe, ws, secure = false }) => {
     const h = setupLink();
+    h.host.location = { ...h.host.location, secure };
     h.link.connection.netInit(address);
     expect(h.host.requests.map((r) => r.url)).toEqual([probe]);
     expect(h.host.requests[0]?.options.timeoutMs).toBe(h.config.probeTimeout);
