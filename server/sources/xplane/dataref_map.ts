@@ -88,7 +88,8 @@ const FLAPS = [
   "sim/cockpit2/controls/flap_system_deploy_ratio",
   "sim/flightmodel2/controls/flap_handle_deploy_ratio",
 ] as const;
-// 12.1.0 added EGT_deg_cel beside EGT_deg_C, which it marks replaced.
+// 12.1.0 added EGT_deg_cel beside EGT_deg_C, which it marks replaced (by an
+// engines/actuators/EGT_deg_cel that no list has).
 const EGT = ["sim/flightmodel2/engines/EGT_deg_cel[0]", "sim/flightmodel2/engines/EGT_deg_C[0]"];
 const OIL_TEMP = `${ei}oil_temperature_deg_C[0]`;
 const OIL_TEMP_IS_C = "sim/aircraft/engine/acf_oilT_is_C";
@@ -128,14 +129,12 @@ export const READINGS: readonly Reading[] = [
     key: "altitude_fail",
     datarefs: [`${failures}rel_ss_alt`],
     convert: failureToFlag,
-    doubt: "the name, by the pattern of rel_ss_asi",
   },
   { key: "vertical_speed", datarefs: [`${gi}vvi_fpm_pilot`], convert: asIs },
   {
     key: "vertical_fail",
     datarefs: [`${failures}rel_ss_vvi`],
     convert: failureToFlag,
-    doubt: "the name, by the pattern of rel_ss_asi",
   },
   {
     key: "turn_coordinator_bank",
@@ -167,7 +166,6 @@ export const READINGS: readonly Reading[] = [
     key: "gyro_fail",
     datarefs: [`${failures}rel_ss_dgy`],
     convert: failureToFlag,
-    doubt: "the name, by the pattern of rel_ss_asi",
   },
   { key: "nav1_obs", datarefs: [NAV1_OBS], convert: heading },
   {

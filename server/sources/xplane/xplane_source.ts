@@ -187,7 +187,10 @@ export class XPlaneSource implements DataSource {
     }
   }
 
-  /** Sends the writes still waiting, ends the subscriptions, so X-Plane stops sending, and closes the socket. */
+  /**
+   * Sends the writes still waiting, ends the subscriptions, so X-Plane stops sending, and closes
+   * the socket.
+   */
   close(): Promise<void> {
     return (this.closing ??= (async () => {
       clearInterval(this.checkTimer);
@@ -285,22 +288,27 @@ export class XPlaneSource implements DataSource {
       return;
     }
     const reply = parseReply(packet);
-    // Records without a subscribed number are no sign of X-Plane: they keep nothing alive.
-    if (reply.kind !== "rref" || !reply.records.some((r) => this.isAnswer(r))) return;
-    this.sender = sender;
+    if (reply.kind !== "rref") return;
+    if (this.sender === undefined) {
+      if (!reply.records.some((r) => this.isAnswer(r))) return;
+      this.sender = sender;
+    }
     if (reply.leftover !== 0)
       this.logOnce("leftover", `${this.description}: an answer ended in a broken record`);
     const now = this.clock();
-    for (const record of reply.records) {
-      const { index, value } = record;
+    let answered = false;
+    for (const { index, value } of reply.records) {
       if (index < 0 || index >= this.raw.length) continue;
       this.notNumber[index] = !Number.isFinite(value);
       if (this.notNumber[index]) continue;
+      answered = true;
       this.raw[index] = value;
       this.answeredAt[index] = now;
       if (this.lost.delete(index))
         this.log(`${this.description}: ${this.datarefs[index]} answers again`);
     }
+    // Records without a subscribed number are no sign of X-Plane: they keep nothing alive.
+    if (!answered) return;
     this.lastAnswerAt = now;
     if (this.link !== "answering") {
       this.log(`${this.description}: ${this.link === "waiting" ? "answers" : "answers again"}`);

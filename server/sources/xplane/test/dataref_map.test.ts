@@ -7,15 +7,7 @@ import {
   WRITES,
   type XPlaneVersion,
 } from "../dataref_map";
-import { FAKE_VERSIONS, publishedList } from "./fake_xplane";
-
-/** A dataref as the map names it: its name, and the element of an array. */
-function parse(path: string): { name: string; element: number | undefined } {
-  const element = /^(.*)\[(\d+)\]$/.exec(path);
-  return element
-    ? { name: element[1]!, element: Number(element[2]) }
-    : { name: path, element: undefined };
-}
+import { FAKE_VERSIONS, publishedList, splitPath } from "./fake_xplane";
 
 const read = READINGS.flatMap((r) => r.datarefs.flatMap(namesOf));
 const written = Object.values(WRITES).flatMap((w) => namesOf(w.dataref));
@@ -28,7 +20,7 @@ describe("the dataref map against X-Plane's published lists", () => {
       const list = publishedList(version);
       const wrong: string[] = [];
       for (const path of new Set([...read, ...written])) {
-        const { name, element } = parse(path);
+        const { name, element } = splitPath(path);
         const since = LISTED_SINCE[name];
         if (since === undefined) {
           wrong.push(`${name}: no version range in the map`);
@@ -52,11 +44,11 @@ describe("the dataref map against X-Plane's published lists", () => {
       const list = publishedList(version);
       const unlisted = READINGS.flatMap((r) =>
         r.datarefs
-          .filter((named) => !namesOf(named).some((n) => list.has(parse(n).name)))
+          .filter((named) => !namesOf(named).some((n) => list.has(splitPath(n).name)))
           .map((named) => `${r.key}: ${namesOf(named).join(" or ")}`),
       );
       const readOnly = Object.entries(WRITES).flatMap(([key, w]) =>
-        namesOf(w.dataref).some((n) => list.get(parse(n).name)?.writable) ? [] : [key],
+        namesOf(w.dataref).some((n) => list.get(splitPath(n).name)?.writable) ? [] : [key],
       );
       expect({ unlisted, readOnly }).toEqual({ unlisted: [], readOnly: [] });
     },

@@ -37,6 +37,14 @@ export function publishedList(version: FakeVersion): ReadonlyMap<string, Listed>
   return list;
 }
 
+/** A dataref as a subscription or a write names it: its name, and the element of an array. */
+export function splitPath(path: string): { name: string; element: number | undefined } {
+  const element = /^(.*)\[(\d+)\]$/.exec(path);
+  return element
+    ? { name: element[1]!, element: Number(element[2]) }
+    : { name: path, element: undefined };
+}
+
 const FLAP_HANDLE_11 = "sim/cockpit2/controls/flap_ratio";
 const FLAPS_11 = "sim/flightmodel2/controls/flap_handle_deploy_ratio";
 
@@ -113,11 +121,6 @@ export class FakeXPlane {
     return new FakeXPlane(socket, version, alsoKnows);
   }
 
-  /** Whether this version's list has the dataref, by its name alone. */
-  lists(name: string): boolean {
-    return this.list.has(name);
-  }
-
   get port(): number {
     return this.socket.address().port;
   }
@@ -141,14 +144,12 @@ export class FakeXPlane {
 
   /** A dataref's value as a subscription names it; undefined for a name its list does not have. */
   value(path: string): number | undefined {
-    const element = /^(.*)\[(\d+)\]$/.exec(path);
-    const name = element ? element[1]! : path;
+    const { name, element } = splitPath(path);
     const listed = this.list.get(name);
-    if (!listed || (listed.size !== undefined) !== (element !== null)) return undefined;
+    if (!listed || (listed.size !== undefined) !== (element !== undefined)) return undefined;
     const whole = this.values.get(this.canonical(name));
-    if (!element) return Array.isArray(whole) ? undefined : whole;
-    const at = Number(element[2]);
-    return Array.isArray(whole) && at < listed.size! ? whole[at] : undefined;
+    if (element === undefined) return Array.isArray(whole) ? undefined : whole;
+    return Array.isArray(whole) && element < listed.size! ? whole[element] : undefined;
   }
 
   /** Answers every subscription now: one round of RREF packets per subscriber. */
@@ -227,12 +228,11 @@ export class FakeXPlane {
   }
 
   private write(path: string, value: number): void {
-    const element = /^(.*)\[(\d+)\]$/.exec(path);
-    const name = element ? element[1]! : path;
+    const { name, element } = splitPath(path);
     if (!this.list.get(name)?.writable) return;
     const whole = this.values.get(this.canonical(name));
-    if (element && Array.isArray(whole)) whole[Number(element[2])] = value;
-    else if (!element) this.values.set(this.canonical(name), value);
+    if (element !== undefined && Array.isArray(whole)) whole[element] = value;
+    else if (element === undefined) this.values.set(this.canonical(name), value);
   }
 
   /** The name a value is kept under: the replacement, where this version lists it. */
