@@ -96,7 +96,7 @@ export function radialLines(
 }
 
 /** Brighter than any face or panel colour: the flap plate's ticks, lever grip and pointer. */
-export const bright = ([r = 0, g = 0, b = 0]: number[]) => (r + g + b) / 3 > 150;
+const bright = ([r = 0, g = 0, b = 0]: number[]) => (r + g + b) / 3 > 150;
 
 /**
  * The flap plate at (385, 700): the lever's grip and its scale's ticks right of the slot, the

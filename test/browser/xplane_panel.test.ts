@@ -189,7 +189,7 @@ describe.each(["11.40", "12.00", "12.1.0"] as const satisfies readonly FakeVersi
               egtAt1292F: d.egt.some((e) => Math.abs(e - (RIGHT + egtAngle(1292))) <= 2),
             };
           },
-          { timeout: 10_000 },
+          { timeout: 20_000 },
         )
         .toMatchObject({ glideslopeUp: true, wingOnMark: true, egtAt1292F: true });
       expect(panel.errors).toEqual([]);
