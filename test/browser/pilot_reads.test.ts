@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
-import { ATTITUDE, column, horizonAt } from "./drawn_frame";
+import { ATTITUDE, flapPlateRows, horizonAt, runs } from "./drawn_frame";
 import { decodePng } from "./screen_pixels";
 
 type Items = Partial<Record<DataItemKey, number>>;
@@ -31,30 +31,6 @@ function simulatedFlightWhen(found: (v: Items) => boolean): Items {
   }
   throw new Error("the simulated flight never got there");
 }
-
-/** Middles of the runs of rows in a column for which `lit` holds, in surface pixels. */
-async function runs(
-  page: Page,
-  x: number,
-  y0: number,
-  y1: number,
-  lit: (rgb: number[]) => boolean,
-): Promise<number[]> {
-  const rows = await column(page, x, y0, y1);
-  const found: number[] = [];
-  let start = -1;
-  rows.forEach((rgb, i) => {
-    if (lit(rgb) && start < 0) start = i;
-    if ((!lit(rgb) || i === rows.length - 1) && start >= 0) {
-      const end = lit(rgb) ? i : i - 1;
-      found.push(y0 + (start + end) / 2);
-      start = -1;
-    }
-  });
-  return found;
-}
-
-const bright = ([r = 0, g = 0, b = 0]: number[]) => (r + g + b) / 3 > 150;
 
 describe("what the pilot reads, on the drawn frame in Chromium", () => {
   let browser: Browser;
@@ -149,27 +125,17 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
   });
 
   describe("the flap lever and its position pointer", () => {
-    // The flap plate at (385, 700): the lever's grip and its scale's ticks right of the slot,
-    // the pointer and its scale's ticks left of its travel.
-    const LEVER_GRIP_X = 385 + 21 - 10;
-    const LEVER_TICKS_X = 385 + 30;
-    const POINTER_X = 385 - 15;
-    const POINTER_TICKS_X = 385 - 23;
-    const [TOP, BOTTOM] = [655, 750];
     const STEPS = [0, 1 / 3, 2 / 3, 1];
 
     it.each(STEPS.map((s, i) => [i, s]))(
       "at step %d the lever stands level with its mark and the pointer with its own",
       async (i, step) => {
         await fly({ flaps_handle_ratio: step, flaps_ratio: step });
-        const leverTicks = await runs(page, LEVER_TICKS_X, TOP, BOTTOM, bright);
-        const pointerTicks = await runs(page, POINTER_TICKS_X, TOP, BOTTOM, bright);
+        const { grip, leverTicks, pointer, pointerTicks } = await flapPlateRows(page);
         expect(leverTicks).toHaveLength(4);
         expect(pointerTicks).toHaveLength(4);
-        const [grip] = await runs(page, LEVER_GRIP_X, TOP, BOTTOM, bright);
-        const [pointer] = await runs(page, POINTER_X, TOP, BOTTOM, bright);
-        expect(Math.abs(grip! - leverTicks[i]!)).toBeLessThanOrEqual(1.5);
-        expect(Math.abs(pointer! - pointerTicks[i]!)).toBeLessThanOrEqual(1.5);
+        expect(Math.abs(grip[0]! - leverTicks[i]!)).toBeLessThanOrEqual(1.5);
+        expect(Math.abs(pointer[0]! - pointerTicks[i]!)).toBeLessThanOrEqual(1.5);
       },
     );
   });

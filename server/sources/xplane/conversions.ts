@@ -2,7 +2,13 @@
  * From X-Plane's units and signs to the panel's, and back for what the panel sets. Each formula is
  * one function with its constants beside it.
  */
-import { DP_DAWN, DP_DAY, DP_DUSK, DP_NIGHT } from "../../../www/common/wire/protocol";
+import {
+  DP_DAWN,
+  DP_DAY,
+  DP_DUSK,
+  DP_NIGHT,
+  STANDARD_RATE_TURN,
+} from "../../../www/common/wire/protocol";
 import { clamp, wrap180, wrap360 } from "../../sim/units";
 
 /** A value X-Plane gives in the panel's own unit. */
@@ -74,11 +80,22 @@ export function courseDotsToNeedle(dots: number): number {
 }
 
 /**
- * Glideslope deviation: dots, positive with the glideslope above the aircraft (the needle up), to
- * the panel's units, which are positive above the path (the needle down).
+ * Glideslope deviation: X-Plane's dots are positive with the aircraft above the glideslope, as the
+ * panel's units are (the needle points down, "fly down").
  */
 export function glideslopeDotsToNeedle(dots: number): number {
-  return (-dots / GSI_FULL_DOTS) * GSI_FULL;
+  return (dots / GSI_FULL_DOTS) * GSI_FULL;
+}
+
+/**
+ * X-Plane's turn indication is the tilt of the turn coordinator's symbol in degrees, about 19 to
+ * 20 in a standard-rate turn; the panel's `turn_coordinator_bank` is the rate of turn, whose
+ * standard-rate mark stands at `STANDARD_RATE_TURN`.
+ */
+const STANDARD_RATE_DEFLECTION_DEG = 19.5;
+
+export function turnDeflectionToRate(deg: number): number {
+  return (deg / STANDARD_RATE_DEFLECTION_DEG) * STANDARD_RATE_TURN;
 }
 
 /** The slip ball's full deflection in the panel's units, and in X-Plane's degrees. */
@@ -89,11 +106,22 @@ export function slipToBall(deg: number): number {
   return (deg / BALL_FULL_DEG) * BALL_FULL;
 }
 
-/** Suction in inHg that X-Plane's suction ratio 1 stands for: a pump at its regulated value. */
-const SUCTION_AT_RATIO_1_INHG = 5;
+const INHG_PER_PSI = 2.03602;
 
-export function suctionRatioToInHg(ratio: number): number {
-  return ratio * SUCTION_AT_RATIO_1_INHG;
+/**
+ * X-Plane's suction is a ratio of the aircraft's maximum vacuum, `max_vac`, which its list gives
+ * in psi; the panel's gauge reads inHg.
+ */
+export function suctionToInHg(ratio: number, maxVacPsi: number): number {
+  return ratio * maxVacPsi * INHG_PER_PSI;
+}
+
+/**
+ * X-Plane gives the oil temperature in the unit the aircraft chose: Celsius when its
+ * `acf_oilT_is_C` is set, Fahrenheit otherwise. The panel's gauge reads Fahrenheit.
+ */
+export function oilTempToFahrenheit(value: number, isCelsius: number): number {
+  return isCelsius !== 0 ? celsiusToFahrenheit(value) : value;
 }
 
 /** X-Plane's failure state: 0 working, 1 to 5 armed in some way, 6 failed now. */

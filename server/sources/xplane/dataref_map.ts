@@ -1,9 +1,10 @@
 /*
  * Which of X-Plane's datarefs make each data item, and which the panel's knobs set.
  *
- * Not one name or unit below has been checked against the DataRefs.txt of a real installation:
- * none was at hand. They are as X-Plane's published list gives them. A `doubt` says what is least
- * certain in a row; the server logs every dataref that a running X-Plane leaves unanswered.
+ * Every name, type and unit below is as X-Plane's published DataRefs.txt gives it, checked against
+ * the lists of 10.41, 11.40, 12.00, 12.08 and 12.1.0 (`LISTED_SINCE` says from which on each is
+ * listed); none has been tried against a running X-Plane. A `doubt` says what the lists leave
+ * open in a row; the server logs every item that a running X-Plane leaves without an answer.
  */
 import type { DataItemKey } from "../../../www/common/wire/protocol";
 import {
@@ -18,28 +19,42 @@ import {
   kgPerSecondToGallonsPerHour,
   kgToGallons,
   lamp,
+  oilTempToFahrenheit,
   phaseOfDay,
   pitchToPanel,
   rollToPanel,
   secondsToHours,
   signedAngle,
   slipToBall,
-  suctionRatioToInHg,
+  suctionToInHg,
   toFrom,
+  turnDeflectionToRate,
 } from "./conversions";
+
+/**
+ * A value X-Plane publishes: one dataref, or the names different versions give it, newest first,
+ * of which the source uses the first the running X-Plane answers.
+ */
+export type Named = string | readonly string[];
+
+/** The names of a value, newest first. */
+export function namesOf(named: Named): readonly string[] {
+  return typeof named === "string" ? [named] : named;
+}
 
 /** One data item read from X-Plane. */
 export interface Reading {
   readonly key: DataItemKey;
-  /** The datarefs it is made of, in the order `convert` takes their values. */
-  readonly datarefs: readonly string[];
+  /** The values it is made of, in the order `convert` takes them. */
+  readonly datarefs: readonly Named[];
   readonly convert: (...values: number[]) => number;
   readonly doubt?: string;
 }
 
 /** One data item that the panel sets, written back to X-Plane. */
 export interface Write {
-  readonly dataref: string;
+  /** Written under the name X-Plane answers for it. */
+  readonly dataref: Named;
   /** From the panel's value, already kept within the item's range, to the dataref's. */
   readonly convert: (value: number) => number;
 }
@@ -64,7 +79,22 @@ const NAV1_OBS = `${ra}nav1_obs_deg_mag_pilot`;
 const NAV2_OBS = `${ra}nav2_obs_deg_mag_pilot`;
 const ADF_CARD = `${ra}adf1_card_heading_deg_mag_pilot`;
 const HORIZON_ADJUST = `${ga}artificial_horizon_adjust_deg_pilot`;
-const FLAP_HANDLE = "sim/cockpit2/controls/flap_handle_request_ratio";
+// X-Plane 12 renamed the flap datarefs; it still lists X-Plane 11's names, marked replaced.
+const FLAP_HANDLE = [
+  "sim/cockpit2/controls/flap_handle_request_ratio",
+  "sim/cockpit2/controls/flap_ratio",
+] as const;
+const FLAPS = [
+  "sim/cockpit2/controls/flap_system_deploy_ratio",
+  "sim/flightmodel2/controls/flap_handle_deploy_ratio",
+] as const;
+// 12.1.0 added EGT_deg_cel beside EGT_deg_C, which it marks replaced (by an
+// engines/actuators/EGT_deg_cel that no list has).
+const EGT = ["sim/flightmodel2/engines/EGT_deg_cel[0]", "sim/flightmodel2/engines/EGT_deg_C[0]"];
+const OIL_TEMP = `${ei}oil_temperature_deg_C[0]`;
+const OIL_TEMP_IS_C = "sim/aircraft/engine/acf_oilT_is_C";
+const SUCTION = `${gi}suction_1_ratio`;
+const MAX_VACUUM = "sim/aircraft/limits/max_vac";
 
 export const READINGS: readonly Reading[] = [
   {
@@ -99,21 +129,18 @@ export const READINGS: readonly Reading[] = [
     key: "altitude_fail",
     datarefs: [`${failures}rel_ss_alt`],
     convert: failureToFlag,
-    doubt: "the name, by the pattern of rel_ss_asi",
   },
   { key: "vertical_speed", datarefs: [`${gi}vvi_fpm_pilot`], convert: asIs },
   {
     key: "vertical_fail",
     datarefs: [`${failures}rel_ss_vvi`],
     convert: failureToFlag,
-    doubt: "the name, by the pattern of rel_ss_asi",
   },
   {
     key: "turn_coordinator_bank",
     datarefs: [`${gi}turn_rate_roll_deg_pilot`],
-    convert: asIs,
-    doubt:
-      "whether it is degrees per second (taken so: 3 at a standard-rate turn) or the symbol's tilt",
+    convert: turnDeflectionToRate,
+    doubt: "the symbol's tilt in a standard-rate turn (taken as 19.5°; clients use 19 to 20)",
   },
   {
     key: "turn_coordinator_ball",
@@ -139,7 +166,6 @@ export const READINGS: readonly Reading[] = [
     key: "gyro_fail",
     datarefs: [`${failures}rel_ss_dgy`],
     convert: failureToFlag,
-    doubt: "the name, by the pattern of rel_ss_asi",
   },
   { key: "nav1_obs", datarefs: [NAV1_OBS], convert: heading },
   {
@@ -152,7 +178,7 @@ export const READINGS: readonly Reading[] = [
     key: "nav1_gsi",
     datarefs: [`${ri}nav1_vdef_dots_pilot`],
     convert: glideslopeDotsToNeedle,
-    doubt: "full scale (taken as 2.5 dots) and the sign (positive with the glideslope above)",
+    doubt: "full scale (taken as 2.5 dots)",
   },
   { key: "nav1_to_from", datarefs: [`${ri}nav1_flag_from_to_pilot`], convert: toFrom },
   {
@@ -175,13 +201,13 @@ export const READINGS: readonly Reading[] = [
   { key: "engine_elapsed_time", datarefs: ["sim/time/hobbs_time"], convert: secondsToHours },
   {
     key: "engine_oil_temp",
-    datarefs: [`${ei}oil_temperature_deg_C[0]`],
-    convert: celsiusToFahrenheit,
+    datarefs: [OIL_TEMP, OIL_TEMP_IS_C],
+    convert: oilTempToFahrenheit,
   },
   { key: "engine_oil_pressure", datarefs: [`${ei}oil_pressure_psi[0]`], convert: asIs },
   {
     key: "engine_egt",
-    datarefs: ["sim/flightmodel2/engines/EGT_deg_cel[0]"],
+    datarefs: [EGT],
     convert: celsiusToFahrenheit,
   },
   {
@@ -201,9 +227,9 @@ export const READINGS: readonly Reading[] = [
   },
   {
     key: "vacuum",
-    datarefs: [`${gi}suction_1_ratio`],
-    convert: suctionRatioToInHg,
-    doubt: "what ratio 1 stands for (taken as 5 inHg)",
+    datarefs: [SUCTION, MAX_VACUUM],
+    convert: suctionToInHg,
+    doubt: "that max_vac is in psi, as the list says",
   },
   {
     key: "amp",
@@ -218,7 +244,7 @@ export const READINGS: readonly Reading[] = [
   },
   {
     key: "flaps_ratio",
-    datarefs: ["sim/cockpit2/controls/flap_system_deploy_ratio"],
+    datarefs: [FLAPS],
     convert: asIs,
   },
   // One fuel and one vacuum lamp in X-Plane light both of the panel's pairs.
@@ -261,5 +287,70 @@ export const SERVER_SIDE_ITEMS: Readonly<Partial<Record<DataItemKey, number>>> =
 
 /** Every dataref the readings need, once each, in the order of first use. */
 export function subscribedDatarefs(readings: readonly Reading[]): string[] {
-  return [...new Set(readings.flatMap((r) => r.datarefs))];
+  return [...new Set(readings.flatMap((r) => r.datarefs.flatMap(namesOf)))];
 }
+
+/** The versions of X-Plane whose published dataref lists the map was checked against. */
+export const CHECKED_VERSIONS = ["10.41", "11.40", "12.00", "12.08", "12.1.0"] as const;
+export type XPlaneVersion = (typeof CHECKED_VERSIONS)[number];
+
+/**
+ * The first checked version whose list has each dataref (an array by its name alone); each is
+ * listed in every checked version after it. The X-Plane 11 names of the flaps and EGT stay listed
+ * in X-Plane 12, marked replaced.
+ */
+export const LISTED_SINCE: Readonly<Record<string, XPlaneVersion>> = {
+  "sim/graphics/scenery/sun_pitch_degrees": "10.41",
+  "sim/time/local_time_sec": "10.41",
+  "sim/time/zulu_time_sec": "10.41",
+  "sim/cockpit2/temperature/outside_air_temp_degf": "10.41",
+  "sim/cockpit2/electrical/bus_volts": "10.41",
+  [`${gi}compass_heading_deg_mag`]: "10.41",
+  [`${gi}pitch_vacuum_deg_pilot`]: "10.41",
+  [`${gi}roll_vacuum_deg_pilot`]: "10.41",
+  [HORIZON_ADJUST]: "10.41",
+  [`${failures}rel_ss_ahz`]: "10.41",
+  [`${gi}airspeed_kts_pilot`]: "10.41",
+  [`${failures}rel_ss_asi`]: "10.41",
+  [`${gi}altitude_ft_pilot`]: "10.41",
+  [BAROMETER]: "10.41",
+  [`${failures}rel_ss_alt`]: "10.41",
+  [`${gi}vvi_fpm_pilot`]: "10.41",
+  [`${failures}rel_ss_vvi`]: "10.41",
+  [`${gi}turn_rate_roll_deg_pilot`]: "10.41",
+  [`${gi}slip_deg`]: "10.41",
+  "sim/flightmodel/position/mag_psi": "10.41",
+  [HEADING_DIAL]: "10.41",
+  [DG_DRIFT]: "10.41",
+  [`${failures}rel_ss_dgy`]: "10.41",
+  [NAV1_OBS]: "10.41",
+  [`${ri}nav1_hdef_dots_pilot`]: "10.41",
+  [`${ri}nav1_vdef_dots_pilot`]: "10.41",
+  [`${ri}nav1_flag_from_to_pilot`]: "10.41",
+  [`${ri}nav1_flag_glideslope_mech`]: "11.40",
+  [NAV2_OBS]: "10.41",
+  [`${ri}nav2_hdef_dots_pilot`]: "10.41",
+  [`${ri}nav2_flag_from_to_pilot`]: "10.41",
+  [`${ri}adf1_relative_bearing_deg`]: "10.41",
+  [ADF_CARD]: "10.41",
+  [`${ei}engine_speed_rpm`]: "10.41",
+  "sim/time/hobbs_time": "10.41",
+  [`${ei}oil_temperature_deg_C`]: "10.41",
+  [OIL_TEMP_IS_C]: "11.40",
+  [`${ei}oil_pressure_psi`]: "10.41",
+  "sim/flightmodel2/engines/EGT_deg_cel": "12.1.0",
+  "sim/flightmodel2/engines/EGT_deg_C": "11.40",
+  [`${ei}fuel_flow_kg_sec`]: "10.41",
+  "sim/cockpit2/fuel/fuel_quantity": "10.41",
+  [SUCTION]: "10.41",
+  [MAX_VACUUM]: "11.40",
+  "sim/cockpit2/electrical/battery_amps": "10.41",
+  [FLAP_HANDLE[0]]: "12.00",
+  [FLAP_HANDLE[1]]: "11.40",
+  [FLAPS[0]]: "12.00",
+  [FLAPS[1]]: "11.40",
+  [LOW_FUEL]: "10.41",
+  [`${annunciators}oil_pressure_low`]: "10.41",
+  [LOW_VACUUM]: "10.41",
+  [`${annunciators}low_voltage`]: "10.41",
+};

@@ -5,13 +5,23 @@ import type { DataSource, PanelInput } from "../../inputs";
 import { limitItem } from "../../item_ranges";
 import {
   GYRO_SYNC_COMMAND,
+  namesOf,
   READINGS,
   SERVER_SIDE_ITEMS,
   WRITES,
   subscribedDatarefs,
+  type Named,
   type Reading,
 } from "./dataref_map";
-import { cmndRequest, drefRequest, parseReply, rrefRequest, XPLANE_PORT } from "./udp_messages";
+import {
+  cmndRequest,
+  drefRequest,
+  parseReply,
+  rrefRequest,
+  XPLANE_PORT,
+  type RrefRecord,
+} from "./udp_messages";
+import { WritePacer } from "./write_pacer";
 
 export interface XPlaneOptions {
   /** X-Plane's address or name. Default 127.0.0.1. */
@@ -23,14 +33,18 @@ export interface XPlaneOptions {
   log?: (line: string) => void;
   /** The data items to read; the whole map by default. */
   readings?: readonly Reading[];
+  /**
+   * Without an answer for this long (ms), X-Plane is taken as gone and asked again, and a dataref
+   * as no longer answering, its items left out. Default `SILENCE_MS`.
+   */
+  silenceMs?: number;
 }
 
-/** Answers asked for per second. */
+/** Answers asked for per second; the panel's writes go out at most as often per dataref. */
 export const SUBSCRIBE_HZ = 20;
 /** X-Plane takes about this many subscriptions at once; the rest follow in later batches. */
 const BATCH_SIZE = 100;
 const BATCH_GAP_MS = 100;
-/** Without an answer for this long, X-Plane is taken as gone, and asked again. */
 export const SILENCE_MS = 2000;
 const CHECK_EVERY_MS = 250;
 /**
@@ -46,20 +60,36 @@ type Link = "waiting" | "answering" | "silent";
  * map, turns their answers into data items and writes what the panel sets. Its values are stamped
  * with the time of the answer that brought them; while X-Plane does not answer there is no new
  * sample, and the server sends no data.
+ *
+ * Only answers count that carry a subscribed value that is a number, and only from one sender:
+ * after each subscription, the first port of X-Plane's address whose answer does. Any other
+ * process on X-Plane's machine could otherwise put its own values on the panels.
  */
 export class XPlaneSource implements DataSource {
   readonly description: string;
   private readonly readings: readonly Reading[];
   private readonly datarefs: string[];
   private readonly raw: Array<number | undefined>;
-  /** For each reading, the places of its datarefs' values in `raw`. */
-  private readonly slots: number[][];
+  /** When each dataref last answered a number, on the server's clock. */
+  private readonly answeredAt: number[];
+  /** Whether each dataref's last answer was not a number. */
+  private readonly notNumber: boolean[];
+  /** Datarefs that answered once and then no longer: their items are left out. */
+  private readonly lost = new Set<number>();
+  /** For each reading, for each of its values, the places in `raw` of its names, newest first. */
+  private readonly slots: number[][][];
+  /** The place in `raw` in use for each renamed value, by item key and the value's position. */
+  private readonly inUse = new Map<string, number>();
   private readonly held = new Map<DataItemKey, number>();
   private readonly written = new Map<DataItemKey, { value: number; at: number }>();
   private readonly logged = new Set<string>();
   private readonly log: (line: string) => void;
   private readonly clock: () => number;
+  private readonly silenceMs: number;
+  private readonly writes: WritePacer;
   private link: Link = "waiting";
+  /** The address and port X-Plane answers from since the last subscription. */
+  private sender: string | undefined;
   private lastAnswerAt: number | undefined;
   private answeringSince = 0;
   private missingReported = false;
@@ -81,16 +111,22 @@ export class XPlaneSource implements DataSource {
     this.readings = options.readings ?? READINGS;
     this.datarefs = subscribedDatarefs(this.readings);
     this.raw = new Array<number | undefined>(this.datarefs.length);
-    this.slots = this.readings.map((r) => r.datarefs.map((d) => this.datarefs.indexOf(d)));
+    this.answeredAt = this.datarefs.map(() => -Infinity);
+    this.notNumber = this.datarefs.map(() => false);
+    this.slots = this.readings.map((r) => r.datarefs.map((named) => this.places(named)));
     for (const [key, value] of Object.entries(SERVER_SIDE_ITEMS))
       this.held.set(key as DataItemKey, value);
     this.log = options.log ?? (() => undefined);
     this.clock = options.clock;
+    this.silenceMs = options.silenceMs ?? SILENCE_MS;
+    this.writes = new WritePacer(1000 / SUBSCRIBE_HZ, this.clock, (dataref, value) =>
+      this.send(drefRequest(dataref, value)),
+    );
     socket.on("message", (packet, from) => this.receive(packet, from));
     socket.on("error", (e) =>
       this.logOnce(`error ${e.message}`, `${this.description}: ${e.message}`),
     );
-    this.checkTimer = setInterval(() => this.check(), CHECK_EVERY_MS);
+    this.checkTimer = setInterval(() => this.check(), Math.min(CHECK_EVERY_MS, this.silenceMs / 4));
     this.checkTimer.unref();
     this.log(
       `${this.description}: asking for ${this.datarefs.length} datarefs at ${SUBSCRIBE_HZ} Hz`,
@@ -126,8 +162,9 @@ export class XPlaneSource implements DataSource {
 
   values(): Partial<Record<DataItemKey, number>> {
     const out: Partial<Record<DataItemKey, number>> = {};
+    const now = this.clock();
     this.readings.forEach((reading, i) => {
-      const value = this.read(i);
+      const value = this.read(i, now);
       if (value !== undefined) out[reading.key] = value;
     });
     for (const [key, value] of this.held) out[key] = value;
@@ -150,11 +187,15 @@ export class XPlaneSource implements DataSource {
     }
   }
 
-  /** Ends the subscriptions, so X-Plane stops sending, and closes the socket. */
+  /**
+   * Sends the writes still waiting, ends the subscriptions, so X-Plane stops sending, and closes
+   * the socket.
+   */
   close(): Promise<void> {
     return (this.closing ??= (async () => {
       clearInterval(this.checkTimer);
       clearTimeout(this.batchTimer);
+      this.writes.flush();
       await new Promise<void>((done) => this.subscribe(0, done));
       await this.sent;
       this.closed = true;
@@ -162,23 +203,44 @@ export class XPlaneSource implements DataSource {
     })());
   }
 
-  /** The data item of reading `i`, once each of its datarefs has answered. */
-  private read(i: number): number | undefined {
-    const values: number[] = [];
-    for (const slot of this.slots[i]!) {
-      const value = this.raw[slot];
-      if (value === undefined) return undefined;
-      values.push(value);
-    }
+  /** The places in `raw` of a value's names, newest first. */
+  private places(named: Named): number[] {
+    return namesOf(named).map((name) => this.datarefs.indexOf(name));
+  }
+
+  /** The first of these places whose dataref has answered a number within the silence time. */
+  private live(places: readonly number[], now: number): number | undefined {
+    return places.find(
+      (p) => p >= 0 && this.raw[p] !== undefined && now - this.answeredAt[p]! < this.silenceMs,
+    );
+  }
+
+  /** The data item of reading `i`, while each of its values has a name answering. */
+  private read(i: number, now: number): number | undefined {
     const reading = this.readings[i]!;
+    const values: number[] = [];
+    for (const [n, places] of this.slots[i]!.entries()) {
+      const place = this.live(places, now);
+      if (place === undefined) return undefined;
+      if (places.length > 1) this.noteInUse(reading.key, n, place);
+      values.push(this.raw[place]!);
+    }
     return limitItem(reading.key, reading.convert(...values));
+  }
+
+  /** Logs which name a renamed value comes from, when that changes. */
+  private noteInUse(key: DataItemKey, n: number, place: number): void {
+    const value = `${key} ${n}`;
+    if (this.inUse.get(value) === place) return;
+    this.inUse.set(value, place);
+    this.log(`${this.description}: ${key} from ${this.datarefs[place]}`);
   }
 
   private base(key: DataItemKey): number {
     const written = this.written.get(key);
     if (written && this.clock() - written.at < WRITE_HOLD_MS) return written.value;
     const i = this.readings.findIndex((r) => r.key === key);
-    return this.held.get(key) ?? (i >= 0 ? this.read(i) : undefined) ?? 0;
+    return this.held.get(key) ?? (i >= 0 ? this.read(i, this.clock()) : undefined) ?? 0;
   }
 
   private set(key: DataItemKey, value: number): void {
@@ -193,7 +255,19 @@ export class XPlaneSource implements DataSource {
       return;
     }
     this.written.set(key, { value: kept, at: this.clock() });
-    this.send(drefRequest(write.dataref, write.convert(kept)));
+    this.writes.write(this.writtenName(write.dataref), write.convert(kept));
+  }
+
+  /** A renamed value is written under the name X-Plane answers for it, else the newest. */
+  private writtenName(named: Named): string {
+    const names = namesOf(named);
+    const place = this.live(this.places(named), this.clock());
+    return place === undefined ? names[0]! : this.datarefs[place]!;
+  }
+
+  /** Whether a record is an answer: a subscribed index with a number. */
+  private isAnswer({ index, value }: RrefRecord): boolean {
+    return index >= 0 && index < this.raw.length && Number.isFinite(value);
   }
 
   private receive(packet: Buffer, from: RemoteInfo): void {
@@ -205,22 +279,36 @@ export class XPlaneSource implements DataSource {
       );
       return;
     }
+    const sender = `${from.address}:${from.port}`;
+    if (this.sender !== undefined && sender !== this.sender) {
+      this.logOnce(
+        `from ${sender}`,
+        `${this.description}: packets from ${sender} dropped: X-Plane answers from ${this.sender}`,
+      );
+      return;
+    }
     const reply = parseReply(packet);
     if (reply.kind !== "rref") return;
+    if (this.sender === undefined) {
+      if (!reply.records.some((r) => this.isAnswer(r))) return;
+      this.sender = sender;
+    }
     if (reply.leftover !== 0)
       this.logOnce("leftover", `${this.description}: an answer ended in a broken record`);
+    const now = this.clock();
+    let answered = false;
     for (const { index, value } of reply.records) {
       if (index < 0 || index >= this.raw.length) continue;
-      if (!Number.isFinite(value)) {
-        this.logOnce(
-          `nan ${index}`,
-          `${this.description}: ${this.datarefs[index]} is not a number`,
-        );
-        continue;
-      }
+      this.notNumber[index] = !Number.isFinite(value);
+      if (this.notNumber[index]) continue;
+      answered = true;
       this.raw[index] = value;
+      this.answeredAt[index] = now;
+      if (this.lost.delete(index))
+        this.log(`${this.description}: ${this.datarefs[index]} answers again`);
     }
-    const now = this.clock();
+    // Records without a subscribed number are no sign of X-Plane: they keep nothing alive.
+    if (!answered) return;
     this.lastAnswerAt = now;
     if (this.link !== "answering") {
       this.log(`${this.description}: ${this.link === "waiting" ? "answers" : "answers again"}`);
@@ -231,37 +319,68 @@ export class XPlaneSource implements DataSource {
 
   private check(): void {
     const now = this.clock();
-    if (
-      this.link === "answering" &&
-      !this.missingReported &&
-      now - this.answeringSince >= SILENCE_MS
-    ) {
-      this.missingReported = true;
-      const missing = this.datarefs.filter((_, i) => this.raw[i] === undefined);
-      if (missing.length > 0)
-        this.log(
-          `${this.description}: no answer for ${missing.length} datarefs: ${missing.join(", ")}`,
-        );
+    const answering = now - (this.lastAnswerAt ?? -Infinity) < this.silenceMs;
+    if (this.link === "answering" && answering && now - this.answeringSince >= this.silenceMs) {
+      if (!this.missingReported) this.reportMissing();
+      this.dropSilent(now);
     }
-    if (now - Math.max(this.lastAnswerAt ?? -Infinity, this.roundAt) < SILENCE_MS) return;
+    if (now - Math.max(this.lastAnswerAt ?? -Infinity, this.roundAt) < this.silenceMs) return;
+    const every = `Asking every ${this.silenceMs / 1000} s`;
     if (this.link === "answering") {
       this.link = "silent";
       this.log(
-        `${this.description}: stopped answering; the panels get no data until it is back. Asking every ${SILENCE_MS / 1000} s`,
+        `${this.description}: stopped answering; the panels get no data until it is back. ${every}`,
       );
     } else if (this.link === "waiting") {
       this.logOnce(
         "no answer",
-        `${this.description}: no answer yet. Is X-Plane running, does its Network settings page accept incoming connections, and does the firewall let UDP port ${this.port} through? Asking every ${SILENCE_MS / 1000} s`,
+        `${this.description}: no answer yet. Is X-Plane running, does its Network settings page accept incoming connections, and does the firewall let UDP port ${this.port} through? ${every}`,
       );
     }
     this.subscribe(SUBSCRIBE_HZ);
+  }
+
+  /** Once, after X-Plane first answers: the items it has answered none of the names of. */
+  private reportMissing(): void {
+    this.missingReported = true;
+    const missing = this.readings.flatMap((reading, i) => {
+      const silent = this.slots[i]!.filter((places) =>
+        places.every((p) => this.raw[p] === undefined),
+      );
+      const names = silent.map((places) => places.map((p) => this.datarefs[p]).join(" or "));
+      return silent.length > 0 ? [`${reading.key} (${names.join(", ")})`] : [];
+    });
+    if (missing.length > 0)
+      this.log(
+        `${this.description}: no answer for ${missing.length} items, left out: ${missing.join("; ")}`,
+      );
+  }
+
+  /** Datarefs that answered and then fell silent, or answer no number, while others answer. */
+  private dropSilent(now: number): void {
+    this.datarefs.forEach((dataref, place) => {
+      if (this.raw[place] === undefined || this.lost.has(place)) return;
+      if (now - this.answeredAt[place]! < this.silenceMs) return;
+      this.lost.add(place);
+      const items = this.readings
+        .filter(
+          (_, i) =>
+            this.slots[i]!.some((p) => p.includes(place)) && this.read(i, now) === undefined,
+        )
+        .map((r) => r.key);
+      this.log(
+        `${this.description}: ${dataref} ${this.notNumber[place] ? "answers no number" : "no longer answers"}` +
+          (items.length > 0 ? `; left out: ${items.join(", ")}` : ""),
+      );
+    });
   }
 
   /** Sends one subscription per dataref, in batches; `frequency` 0 ends them. */
   private subscribe(frequency: number, done?: () => void): void {
     clearTimeout(this.batchTimer);
     this.roundAt = this.clock();
+    // X-Plane's answers to these may come from another port than the last ones did.
+    this.sender = undefined;
     const batch = (from: number): void => {
       this.datarefs
         .slice(from, from + BATCH_SIZE)

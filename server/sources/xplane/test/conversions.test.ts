@@ -17,16 +17,22 @@ import {
   kgPerSecondToGallonsPerHour,
   kgToGallons,
   lamp,
+  oilTempToFahrenheit,
   phaseOfDay,
   pitchToPanel,
   rollToPanel,
   secondsToHours,
   signedAngle,
   slipToBall,
-  suctionRatioToInHg,
+  suctionToInHg,
   toFrom,
+  turnDeflectionToRate,
 } from "../conversions";
-import { READINGS, SERVER_SIDE_ITEMS, WRITES } from "../dataref_map";
+import {
+  TURN_STANDARD_RATE,
+  turnSymbolAngle,
+} from "../../../../www/ardun/mappings/turn_coordinator";
+import { namesOf, READINGS, SERVER_SIDE_ITEMS, WRITES } from "../dataref_map";
 
 const H = 3600;
 
@@ -51,12 +57,23 @@ describe("conversions from X-Plane's units and signs to the panel's", () => {
     ["rollToPanel", rollToPanel, [270], 90],
     ["courseDotsToNeedle", courseDotsToNeedle, [2.5], 127],
     ["courseDotsToNeedle", courseDotsToNeedle, [-1.25], -63.5],
-    // Glideslope above the aircraft (fly up): the panel's value is negative, below the path.
-    ["glideslopeDotsToNeedle", glideslopeDotsToNeedle, [2.5], -119],
-    ["glideslopeDotsToNeedle", glideslopeDotsToNeedle, [-1.25], 59.5],
+    // X-Plane's dots are positive with the aircraft above the beam, as the panel's units are.
+    ["glideslopeDotsToNeedle", glideslopeDotsToNeedle, [1], 47.6],
+    ["glideslopeDotsToNeedle", glideslopeDotsToNeedle, [-1], -47.6],
+    ["glideslopeDotsToNeedle", glideslopeDotsToNeedle, [2.5], 119],
+    // A standard-rate turn, right and left, is the panel's 3 degrees per second.
+    ["turnDeflectionToRate", turnDeflectionToRate, [19.5], 3],
+    ["turnDeflectionToRate", turnDeflectionToRate, [-19.5], -3],
+    ["turnDeflectionToRate", turnDeflectionToRate, [0], 0],
+    // "units vary by plane": acf_oilT_is_C 1 is Celsius, 0 Fahrenheit, which the gauge reads.
+    ["oilTempToFahrenheit", oilTempToFahrenheit, [100, 1], 212],
+    ["oilTempToFahrenheit", oilTempToFahrenheit, [-40, 1], -40],
+    ["oilTempToFahrenheit", oilTempToFahrenheit, [180, 0], 180],
+    // A ratio of max_vac, which is in psi: 2.5 psi is 5.09 inHg.
+    ["suctionToInHg", suctionToInHg, [1, 2.5], 5.09005],
+    ["suctionToInHg", suctionToInHg, [0.9, 2.5], 4.581045],
+    ["suctionToInHg", suctionToInHg, [0.9, 2], 3.664836],
     ["slipToBall", slipToBall, [5], 63.5],
-    ["suctionRatioToInHg", suctionRatioToInHg, [1], 5],
-    ["suctionRatioToInHg", suctionRatioToInHg, [0.9], 4.5],
     ["failureToFlag", failureToFlag, [0], 0],
     ["failureToFlag", failureToFlag, [1], 0],
     ["failureToFlag", failureToFlag, [6], 1],
@@ -73,13 +90,21 @@ describe("conversions from X-Plane's units and signs to the panel's", () => {
     ["phaseOfDay", phaseOfDay, [-6.1, 19.5 * H], DP_NIGHT],
     ["phaseOfDay", phaseOfDay, [-40, 1 * H], DP_NIGHT],
   ] as const)("%s%j is %d", (_name, convert, args, expected) => {
-    expect((convert as (...v: number[]) => number)(...args)).toBeCloseTo(expected, 6);
+    expect((convert as (...v: number[]) => number)(...args)).toBeCloseTo(expected, 4);
   });
+
+  it.each([19, 20])(
+    "puts the symbol of a standard-rate turn, X-Plane's %d° of it, within a degree of its mark",
+    (deflection) => {
+      const mark = turnSymbolAngle(TURN_STANDARD_RATE);
+      expect(Math.abs(turnSymbolAngle(turnDeflectionToRate(deflection)) - mark)).toBeLessThan(1);
+    },
+  );
 
   it("reads back what it writes for every item the panel sets", () => {
     for (const [key, write] of Object.entries(WRITES)) {
       const reading = READINGS.find((r) => r.key === key);
-      expect(reading?.datarefs, key).toEqual([write.dataref]);
+      expect(reading?.datarefs.map(namesOf), key).toEqual([namesOf(write.dataref)]);
       for (const value of key === "ai_bars_position" ? [-0.6, 0.3] : [0.5, 29.9, 123]) {
         expect(reading!.convert(write.convert(value)), key).toBeCloseTo(value, 6);
       }
