@@ -198,11 +198,18 @@ export class FlightGearSource implements DataSource {
     const property = write.property;
     const out = write.convert(kept, (p) => this.raw.get(canonicalPath(p)));
     if (out === undefined || !Number.isFinite(out)) {
-      this.log(`${this.description}: ${key} not set: FlightGear has not given what it needs yet`);
+      this.logOnce(
+        `unset ${key}`,
+        `${this.description}: ${key} not set: FlightGear has not given what it needs yet`,
+      );
       return;
     }
     if (!this.ready || this.socket?.readyState !== WebSocket.OPEN) {
-      this.log(`${this.description}: ${key} not set: FlightGear is not connected`);
+      // Once for each time FlightGear is away: a knob turned meanwhile sends many values.
+      this.logOnce(
+        "away",
+        `${this.description}: the panel's settings are not set while FlightGear does not answer`,
+      );
       return;
     }
     this.written.set(key, { value: kept, at: this.clock() });
@@ -306,6 +313,7 @@ export class FlightGearSource implements DataSource {
     if (this.link !== "answering") {
       this.log(`${this.description}: ${this.link === "waiting" ? "answers" : "answers again"}`);
       this.link = "answering";
+      this.logged.delete("away");
     }
   }
 

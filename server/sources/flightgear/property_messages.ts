@@ -25,8 +25,6 @@ export interface PropertyReply {
   readonly value: PropertyValue | undefined;
   /** What the value was instead of a number or a bool, when it was there but neither. */
   readonly notANumber?: string;
-  /** FlightGear's `/sim/time/elapsed-sec` when it sent the reply. */
-  readonly ts: number | undefined;
 }
 
 /**
@@ -70,7 +68,7 @@ export function parseReply(text: string): ParsedReply {
   }
   if (typeof message !== "object" || message === null || Array.isArray(message))
     return { kind: "invalid", why: "not an object" };
-  const { path, value, ts } = message as Record<string, unknown>;
+  const { path, value } = message as Record<string, unknown>;
   if (typeof path !== "string" || !path.startsWith("/"))
     return { kind: "invalid", why: "no property path" };
   const read = readValue(value);
@@ -79,9 +77,11 @@ export function parseReply(text: string): ParsedReply {
     reply: {
       path: canonicalPath(path),
       value: read,
-      ts: typeof ts === "number" && Number.isFinite(ts) ? ts : undefined,
       ...(read === undefined && value !== undefined
-        ? { notANumber: JSON.stringify(value).slice(0, 40) }
+        ? {
+            notANumber:
+              typeof value === "number" ? String(value) : JSON.stringify(value).slice(0, 40),
+          }
         : {}),
     },
   };
