@@ -239,7 +239,12 @@ export class FlightGearSource implements DataSource {
       next();
     }, INTERVAL_WAIT_MS);
     timer.unref();
-    first.on("open", () => first.send(getRequest(UPDATE_INTERVAL_PROPERTY)));
+    // FlightGear has no such node until it is set, and ignores a get or a set of a missing path;
+    // listening to it creates it.
+    first.on("open", () => {
+      first.send(addListenerRequest([UPDATE_INTERVAL_PROPERTY]));
+      first.send(getRequest(UPDATE_INTERVAL_PROPERTY));
+    });
     first.on("message", (data) => {
       const parsed = parseReply(data.toString());
       if (parsed.kind !== "property" || parsed.reply.path !== UPDATE_INTERVAL_PROPERTY) return;

@@ -10,7 +10,8 @@ import { WebSocketServer, type WebSocket } from "ws";
  * JSON get no answer; listening to a path that does not exist creates it, unset; paths come back
  * without "[0]"; an unset node has type "-" and no value. Changes go out once a frame (30 a
  * second); a socket opened while the update interval is above 0 sends them only at that interval,
- * so a change undone within it is lost. Stopped, it sends nothing and upgrades no new socket;
+ * so a change undone within it is lost; that interval's node does not exist until something
+ * creates it (FlightGear then uses 0.05 s). Stopped, it sends nothing and upgrades no new socket;
  * killed, its sockets drop without a close frame (1006) and its port refuses connections.
  */
 
@@ -56,7 +57,6 @@ export class FakeFlightGear {
     readonly port: number,
   ) {
     this.http = http;
-    this.set(INTERVAL, 0.05);
     this.set(ELAPSED, 0);
     this.frameTimer = setInterval(() => this.frame(), FRAME_MS);
   }
@@ -137,11 +137,11 @@ export class FakeFlightGear {
     await new Promise<void>((done) => this.http.close(() => done()));
   }
 
-  /** Started again on the same port, with the properties it had. */
+  /** Started again on the same port, with the properties it had but the interval's node. */
   async restart(): Promise<void> {
     this.http = await FakeFlightGear.listen(this.port);
     this.serve(this.http);
-    this.set(INTERVAL, 0.05);
+    this.tree.delete(INTERVAL);
     this.frameTimer = setInterval(() => this.frame(), FRAME_MS);
   }
 
@@ -150,7 +150,8 @@ export class FakeFlightGear {
   }
 
   private accept(socket: WebSocket): void {
-    const interval = Number(this.get(INTERVAL) ?? 0.05);
+    const set = this.get(INTERVAL);
+    const interval = typeof set === "number" ? set : 0.05;
     const number = this.socketIntervals.push(interval) - 1;
     const peer: Peer = { socket, interval, listening: new Set(), sent: new Map(), lastFlush: 0 };
     this.peers.push(peer);
