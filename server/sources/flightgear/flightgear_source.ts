@@ -2,6 +2,7 @@ import WebSocket from "ws";
 import type { DataItemKey } from "../../../www/common/wire/protocol";
 import type { DataSource, PanelInput } from "../../inputs";
 import { limitItem } from "../../item_ranges";
+import { receivedText } from "../../log_text";
 import {
   GYRO_RESET_DRIFT,
   READINGS,
@@ -299,7 +300,7 @@ export class FlightGearSource implements DataSource {
     if (parsed.kind === "invalid") {
       this.logOnce(
         `invalid ${parsed.why}`,
-        `${this.description}: a message ignored: ${parsed.why}: ${text.slice(0, 80)}`,
+        `${this.description}: a message ignored: ${parsed.why}: ${receivedText(text)}`,
       );
       return;
     }
@@ -323,7 +324,9 @@ export class FlightGearSource implements DataSource {
   }
 
   private take(reply: PropertyReply): void {
-    if (this.listened.has(reply.path)) this.answered.add(reply.path);
+    // Only what was asked for is kept: nothing FlightGear sends can grow the table.
+    if (!this.listened.has(reply.path)) return;
+    this.answered.add(reply.path);
     if (reply.value !== undefined) {
       this.raw.set(reply.path, reply.value);
       return;

@@ -5,6 +5,8 @@
  * know), so nothing here waits for an answer to a particular request.
  */
 
+import { describeValue } from "../../log_text";
+
 /** Where FlightGear's `--httpd` listens unless told otherwise. */
 export const FLIGHTGEAR_PORT = 5500;
 /** The path of the property WebSocket on FlightGear's HTTP server. */
@@ -77,12 +79,7 @@ export function parseReply(text: string): ParsedReply {
     reply: {
       path: canonicalPath(path),
       value: read,
-      ...(read === undefined && value !== undefined
-        ? {
-            notANumber:
-              typeof value === "number" ? String(value) : JSON.stringify(value).slice(0, 40),
-          }
-        : {}),
+      ...(read === undefined && value !== undefined ? { notANumber: describeValue(value) } : {}),
     },
   };
 }
