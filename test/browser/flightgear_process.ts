@@ -33,7 +33,15 @@ export function startFlightGear(port: number): FlightGearProcess {
   };
   child.stdout!.on("data", keep);
   child.stderr!.on("data", keep);
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  // Should the test run itself end first, FlightGear (2 GB) ends with it.
+  const orphaned = () => child.kill("SIGKILL");
+  process.once("exit", orphaned);
+  const exited = new Promise<void>((done) =>
+    child.once("exit", () => {
+      process.off("exit", orphaned);
+      done();
+    }),
+  );
   return {
     pid: child.pid!,
     port,
