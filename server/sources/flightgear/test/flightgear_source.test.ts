@@ -244,11 +244,19 @@ describe("the FlightGear source against a fake property WebSocket", () => {
     await fake.kill();
     await expect.poll(() => log.some((l) => l.includes("connection closed (1006)"))).toBe(true);
     const gone = source.sampledAt();
+    // A knob turned meanwhile sets nothing, with one line however many values it sends.
+    source.apply({ kind: "set", key: "nav1_obs", value: 100 });
+    source.apply({ kind: "set", key: "nav1_obs", value: 101 });
     await new Promise((done) => setTimeout(done, 700));
     expect(source.sampledAt()).toBe(gone);
+    expect(log.filter((l) => l.includes("not set while FlightGear does not answer"))).toHaveLength(
+      1,
+    );
     await fake.restart();
     const back = performance.now();
     await sampled();
+    source.apply({ kind: "set", key: "nav1_obs", value: 102 });
+    await expect.poll(() => fake.get("/instrumentation/nav/radials/selected-deg")).toBe(102);
     expect(performance.now() - back).toBeLessThan(3000);
     // The new FlightGear's listener opened with the interval at 0 again.
     expect(fake.socketIntervals.at(-1)).toBe(0);
