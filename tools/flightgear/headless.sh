@@ -2,11 +2,11 @@
 # Starts FlightGear without a screen on Linux, as the tests do: the c172p in the air 8.9 nm west of
 # Honolulu on the ILS 08L course, nothing drawn but an empty window on a virtual display.
 #
-#   tools/flightgear/headless.sh [HTTP_PORT] [FG_HOME]
+#   tools/flightgear/headless.sh [HTTP_PORT] [SCRATCH]
 #
 # HTTP_PORT (default 5500): FlightGear's HTTP server and property WebSocket, on 127.0.0.1 only.
-# FG_HOME (default a folder in /tmp): FlightGear's home; one used before starts it in about 12 s
-# instead of 30 (it keeps the navaid cache there).
+# SCRATCH (default a folder in /tmp): where FlightGear's home is kept; one used before starts it in
+# about 12 s instead of 30 (the navaid cache is built there once).
 #
 # The process keeps this script's id: stopping or ending that id stops or ends FlightGear, and its
 # Xvfb ends within a second after it. Nothing is fetched from the network: no scenery download,
@@ -22,7 +22,7 @@ command -v Xvfb >/dev/null || { echo "Xvfb not found: apt-get install -y xvfb" >
 mkdir -p "$home/fghome" "$home/xdg"
 chmod 700 "$home/xdg"
 
-# Xvfb picks a free display and writes its number to the pipe.
+# Xvfb picks a free display and writes its number to the file.
 display_file="$(mktemp)"
 Xvfb -displayfd 5 -screen 0 1024x768x24 -nolisten tcp -noreset 5>"$display_file" >/dev/null 2>&1 &
 xvfb=$!
@@ -33,6 +33,11 @@ for _ in $(seq 100); do
 done
 display=":$(tr -d '[:space:]' <"$display_file")"
 rm -f "$display_file"
+if [ "$display" = ":" ]; then
+  echo "Xvfb named no display" >&2
+  kill "$xvfb" 2>/dev/null || true
+  exit 1
+fi
 
 # Once FlightGear (this process, after exec) has gone, its display goes too.
 me=$$
