@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,8 +13,7 @@ import { TURN_STANDARD_RATE, turnSymbolAngle } from "../../www/ardun/mappings/tu
 import { verticalSpeedNeedleAngle } from "../../www/ardun/mappings/vertical_speed";
 import { launchChromium } from "./chromium";
 import { openPanel, readAllEntries, type PanelUnderTest } from "./dialog_harness";
-import { ATTITUDE, horizonAt } from "./drawn_frame";
-import { staleSignShown } from "./drawn_frame";
+import { ATTITUDE, horizonAt, staleSignShown } from "./drawn_frame";
 import { Properties, startFlightGear, type FlightGearProcess } from "./flightgear_process";
 import { startServerProcess, type ServerProcess } from "./server_process";
 import { touch } from "./touch";
@@ -24,9 +24,8 @@ import { touch } from "./touch";
  * FlightGear's own, read at the same moment as the drawn frame.
  */
 
-const fgfsInstalled = await import("node:fs").then(
-  (fs) => fs.existsSync("/usr/games/fgfs") || fs.existsSync("/usr/bin/fgfs"),
-);
+/** Debian installs fgfs in /usr/games; `.ci/run` installs it where it is missing. */
+const fgfsInstalled = existsSync("/usr/games/fgfs") || existsSync("/usr/bin/fgfs");
 
 const I = "/instrumentation/";
 const KAP = "/autopilot/KAP140/";
