@@ -1,13 +1,16 @@
 import { DEFAULT_PORT } from "../www/common/wire/protocol";
+import { FLIGHTGEAR_PORT } from "./sources/flightgear/property_messages";
 import { XPLANE_PORT } from "./sources/xplane/udp_messages";
 
 export interface CliOptions {
   port: number;
   host: string | undefined;
-  source: "sim" | "replay" | "xplane";
+  source: "sim" | "replay" | "xplane" | "flightgear";
   replayFile: string | undefined;
   /** Where X-Plane listens, with `--source xplane`. */
-  xplane: XPlaneTarget;
+  xplane: SimulatorTarget;
+  /** Where FlightGear's HTTP server listens, with `--source flightgear`. */
+  flightgear: SimulatorTarget;
   record: string | undefined;
   /** Whether `--record` may replace a file that exists. */
   overwrite: boolean;
@@ -27,7 +30,8 @@ export const TIME_SCALE_RANGES = {
   replay: { min: 0.01, max: 100, default: 1 },
 } as const;
 
-export interface XPlaneTarget {
+/** Where a simulator listens. */
+export interface SimulatorTarget {
   host: string;
   port: number;
 }
@@ -42,6 +46,8 @@ Options:
   --source <sim|replay> data source: the built-in simulated flight (default) or a recording
   --source xplane[:HOST[:PORT]]
                         data from X-Plane over UDP (default 127.0.0.1:${XPLANE_PORT})
+  --source flightgear[:HOST[:PORT]]
+                        data from FlightGear's property WebSocket (default 127.0.0.1:${FLIGHTGEAR_PORT})
   --replay <file>       the recording to play (JSON Lines); implies --source replay
   --no-loop             play a recording once and then hold its last values
   --record <file>       save every data message sent to a JSON Lines file (a new file)
@@ -84,11 +90,18 @@ function readPositive(text: string, whole: boolean): number | undefined {
   return ok ? n : undefined;
 }
 
-/** X-Plane's address from "xplane", "xplane:HOST" or "xplane:HOST:PORT"; its port is not 0. */
-function xplaneTarget(text: string): XPlaneTarget | undefined {
-  const match = /^xplane(?::([^:\s]+)(?::([^:]*))?)?$/.exec(text);
+/**
+ * A simulator's address from "NAME", "NAME:HOST" or "NAME:HOST:PORT" (NAME is "xplane" or
+ * "flightgear"); its port is not 0.
+ */
+function simulatorTarget(
+  name: "xplane" | "flightgear",
+  defaultPort: number,
+  text: string,
+): SimulatorTarget | undefined {
+  const match = new RegExp(`^${name}(?::([^:\\s]+)(?::([^:]*))?)?$`).exec(text);
   if (!match) return undefined;
-  const port = match[2] === undefined ? XPLANE_PORT : readPort(match[2]);
+  const port = match[2] === undefined ? defaultPort : readPort(match[2]);
   if (!port) return undefined;
   return { host: match[1] ?? "127.0.0.1", port };
 }
@@ -119,12 +132,16 @@ const OPTIONS: Readonly<Record<string, OptionRule>> = {
     },
   },
   "--source": {
-    value: "sim, replay or xplane[:HOST[:PORT]]",
+    value: "sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]]",
     apply(o, v) {
-      const xplane = xplaneTarget(v);
+      const xplane = simulatorTarget("xplane", XPLANE_PORT, v);
+      const flightgear = simulatorTarget("flightgear", FLIGHTGEAR_PORT, v);
       if (xplane) {
         o.source = "xplane";
         o.xplane = xplane;
+      } else if (flightgear) {
+        o.source = "flightgear";
+        o.flightgear = flightgear;
       } else if (v === "sim" || v === "replay") o.source = v;
       else return false;
     },
@@ -168,8 +185,8 @@ function contradiction(o: CliOptions, given: ReadonlySet<string>): string | unde
     return "--no-loop applies to a replay only (--replay <file>)";
   if (given.has("--overwrite") && !o.record) return "--overwrite applies to --record <file> only";
   if (o.timeScale !== undefined) {
-    if (o.source === "xplane")
-      return "--time-scale applies to the simulated flight and a replay; X-Plane keeps its own time";
+    if (o.source === "xplane" || o.source === "flightgear")
+      return `--time-scale applies to the simulated flight and a replay; ${o.source === "xplane" ? "X-Plane" : "FlightGear"} keeps its own time`;
     const range = TIME_SCALE_RANGES[o.source];
     if (o.timeScale < range.min || o.timeScale > range.max)
       return `--time-scale for ${o.source === "sim" ? "the simulated flight" : "a replay"} is ${range.min} to ${range.max}, got ${o.timeScale}`;
@@ -185,6 +202,7 @@ export function parseCommandLine(args: readonly string[]): CliResult {
     source: "sim",
     replayFile: undefined,
     xplane: { host: "127.0.0.1", port: XPLANE_PORT },
+    flightgear: { host: "127.0.0.1", port: FLIGHTGEAR_PORT },
     record: undefined,
     overwrite: false,
     allowOrigins: [],

@@ -8,6 +8,7 @@ import { SimulatedFlight } from "./sim/simulated_flight";
 import { panelReport } from "./startup_report";
 import { Recorder } from "./sources/recorder";
 import { Replay } from "./sources/replay";
+import { FlightGearSource } from "./sources/flightgear/flightgear_source";
 import { XPlaneSource } from "./sources/xplane/xplane_source";
 
 function stamp(line: string): void {
@@ -27,11 +28,18 @@ async function main(): Promise<void> {
   }
   const o = parsed.options;
   let source: DataSource;
-  let xplane: XPlaneSource | undefined;
+  /** A simulator's link, closed at the end. */
+  let simulator: XPlaneSource | FlightGearSource | undefined;
   let recorder: Recorder | undefined;
   try {
     if (o.source === "xplane") {
-      source = xplane = await XPlaneSource.open({ ...o.xplane, clock: monotonicMs, log: stamp });
+      source = simulator = await XPlaneSource.open({ ...o.xplane, clock: monotonicMs, log: stamp });
+    } else if (o.source === "flightgear") {
+      source = simulator = new FlightGearSource({
+        ...o.flightgear,
+        clock: monotonicMs,
+        log: stamp,
+      });
     } else {
       const timeScale = o.timeScale ?? TIME_SCALE_RANGES[o.source].default;
       source =
@@ -48,7 +56,7 @@ async function main(): Promise<void> {
   } catch (e) {
     process.stderr.write(`${(e as Error).message}\n`);
     process.exitCode = 1;
-    await xplane?.close();
+    await simulator?.close();
     return;
   }
   const panelDir = resolve(import.meta.dirname, "../dist");
@@ -66,7 +74,7 @@ async function main(): Promise<void> {
     process.stderr.write(`Cannot listen on port ${o.port}: ${e.message}\n`);
     process.exitCode = 1;
     await recorder?.discard();
-    await xplane?.close();
+    await simulator?.close();
     return undefined;
   });
   if (!server) return;
@@ -94,7 +102,7 @@ async function main(): Promise<void> {
     stamp(`${signal}: shutting down`);
     void server
       .close()
-      .then(() => xplane?.close())
+      .then(() => simulator?.close())
       .then(() => recorder?.close())
       .then(() => stamp("stopped"));
   };

@@ -44,6 +44,7 @@ describe("command line", () => {
         source: "replay",
         replayFile: "f.jsonl",
         xplane: { host: "127.0.0.1", port: 49000 },
+        flightgear: { host: "127.0.0.1", port: 5500 },
         record: "out.jsonl",
         overwrite: true,
         allowOrigins: ["http://dev.local:5173", "https://b.example"],
@@ -85,28 +86,39 @@ describe("command line", () => {
     [["--time-scale", "0"], "--time-scale needs a positive number"],
     [["--time-scale", "fast"], "--time-scale needs a positive number"],
     [["--max-clients", "2.5"], "--max-clients needs a positive whole number"],
-    [["--source", "xsim"], '--source needs sim, replay or xplane[:HOST[:PORT]], got "xsim"'],
-    [["--source", "xplane:"], '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:"'],
+    [
+      ["--source", "xsim"],
+      '--source needs sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]], got "xsim"',
+    ],
+    [
+      ["--source", "xplane:"],
+      '--source needs sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]], got "xplane:"',
+    ],
     [
       ["--source", "xplane:pc:0"],
-      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:0"',
+      '--source needs sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]], got "xplane:pc:0"',
     ],
     [
       ["--source", "xplane:pc:65536"],
-      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:65536"',
+      '--source needs sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]], got "xplane:pc:65536"',
     ],
     [
       ["--source", "xplane:pc:4e4"],
-      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:4e4"',
+      '--source needs sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]], got "xplane:pc:4e4"',
     ],
     [
       ["--source", "xplane:pc:49000:1"],
-      '--source needs sim, replay or xplane[:HOST[:PORT]], got "xplane:pc:49000:1"',
+      '--source needs sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]], got "xplane:pc:49000:1"',
     ],
     [
       ["--source", "xplane", "--time-scale", "2"],
       "--time-scale applies to the simulated flight and a replay",
     ],
+    [
+      ["--source", "flightgear:pc:0"],
+      '--source needs sim, replay, xplane[:HOST[:PORT]] or flightgear[:HOST[:PORT]], got "flightgear:pc:0"',
+    ],
+    [["--source", "flightgear", "--time-scale", "2"], "FlightGear keeps its own time"],
     [["--source", "xplane", "--replay", "x"], "--replay plays a recording, but --source is xplane"],
     [["--allow-origin", "*"], "--allow-origin needs an origin"],
     [["--allow-origin", "http://a.example/path"], "--allow-origin needs an origin"],
@@ -125,6 +137,11 @@ describe("command line", () => {
     [["--source", "xplane"], { source: "xplane", xplane: { host: "127.0.0.1", port: 49000 } }],
     [["--source=xplane:192.168.1.30"], { xplane: { host: "192.168.1.30", port: 49000 } }],
     [["--source", "xplane:sim-pc.local:49001"], { xplane: { host: "sim-pc.local", port: 49001 } }],
+    [
+      ["--source", "flightgear"],
+      { source: "flightgear", flightgear: { host: "127.0.0.1", port: 5500 } },
+    ],
+    [["--source=flightgear:fg-pc:5501"], { flightgear: { host: "fg-pc", port: 5501 } }],
   ])("takes %j", (args, options) => {
     expect(parseCommandLine(args)).toMatchObject({ kind: "run", options });
   });
