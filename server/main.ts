@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     await server.close();
     await recorder?.discard();
-    await xplane?.close();
+    await simulator?.close();
     return;
   }
   stamp(
