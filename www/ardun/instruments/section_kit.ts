@@ -13,6 +13,8 @@ import {
   type TypedFields,
 } from "../../common/instruments_base/record";
 import type { KnobControlOptions } from "../knob_control";
+import { knobFields, type KnobGear } from "../knob_gears";
+import { TURN_DEGREES } from "../knob_law";
 import type { ItemKey, ItemValue, SentKey } from "../../common/wire/protocol";
 import { angleRef } from "../modes";
 import type { PanelContext } from "../panel_context";
@@ -55,9 +57,16 @@ export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDe
     AngleRef: angleRef(d.useDegrees),
     /** Knob images turn by an angle item's value in either unit. */
     rotateKnob: d.useDegrees ? t.rotate : t.rotateRadians,
+    /**
+     * `knobSpeed` and `step` of a knob on an angle item, which spans a turn, with its detent in
+     * the item's unit.
+     */
+    angleGear(gear: KnobGear) {
+      return knobFields(gear, TURN_DEGREES, angleRef(d.useDegrees) / (TURN_DEGREES / 2));
+    },
     /** A knob's touch area, relative to the entry that carries it. */
-    knob(fields: TypedFields<Control, KnobControlOptions, object>): Control {
-      return controlOf(d.knobControl, fields);
+    knob<S extends object = object>(fields: TypedFields<Control, KnobControlOptions, S>): Control {
+      return controlOf<KnobControlOptions, S>(d.knobControl, fields);
     },
   };
 }

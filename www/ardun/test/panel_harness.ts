@@ -257,6 +257,25 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
 
 export type Panel = ReturnType<typeof startPanel>;
 
+/**
+ * Offsets from its first point of a finger going round (cx, cy) at radius r, from `from` to `to`
+ * degrees (clockwise from straight up), in steps of `by` degrees; and that first point.
+ */
+export function arc(cx: number, cy: number, r: number, from: number, to: number, by = 5) {
+  const at = (deg: number): [number, number] => {
+    const a = (deg * Math.PI) / 180;
+    return [cx + r * Math.sin(a), cy - r * Math.cos(a)];
+  };
+  const [x0, y0] = at(from);
+  const moves: [number, number][] = [];
+  const n = Math.round(Math.abs(to - from) / by);
+  for (let i = 1; i <= n; i++) {
+    const [x, y] = at(from + ((to - from) * i) / n);
+    moves.push([x - x0, y - y0]);
+  }
+  return { x: x0, y: y0, moves };
+}
+
 /** Degrees a turning instrument shows in this frame. */
 export function shownAngle(ent: Instrument): number {
   return ((ent.getRotate?.() ?? NaN) * 180) / Math.PI;
