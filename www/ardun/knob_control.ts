@@ -26,8 +26,17 @@ export interface KnobState {
 
 export type KnobControl = ControlType<KnobControlOptions> & KnobControlOptions & KnobState;
 
-/** `knobControl`, from which every knob of the panel inherits its touch area and its law. */
-export function createKnobControl(drag: Control, useDegrees: boolean): KnobControl {
+/**
+ * `knobControl`, from which every knob of the panel inherits its touch area and its law.
+ * `beneath` finds the control a knob's touch area covers at a logical point, if any: a tap that
+ * turns the knob nothing is a tap on what lies under it (a knob's square area reaches over a
+ * dial's face).
+ */
+export function createKnobControl(
+  drag: Control,
+  useDegrees: boolean,
+  beneath: (knob: Control, x: number, y: number) => Control | undefined = () => undefined,
+): KnobControl {
   const knob: KnobControl = derive<KnobControl>(drag, {
     x: 0,
     y: 0,
@@ -40,6 +49,10 @@ export function createKnobControl(drag: Control, useDegrees: boolean): KnobContr
       if (!this.dragging) return;
       this.turn = startTurn(this.getAbsoluteX?.() ?? x, this.getAbsoluteY?.() ?? y, x, y);
       this.turnedTo = this.initialValue;
+    },
+    onClick(x, y) {
+      if (this.turn?.turned) return;
+      beneath(this, x, y)?.onClick?.(x, y);
     },
     onDrag(x, y, _dx, _dy, value, min, max, wraps) {
       const turn = this.turn;

@@ -4,6 +4,7 @@ import { DAY, NIGHT } from "../palette";
 import { renderCanvas } from "../render";
 import { polar } from "../draw/shapes";
 import { FLAG_FROM, FLAG_TO } from "../instruments/ai";
+import { FUEL_FLOW_LABELS, LABEL_R, LABEL_SIZE } from "../instruments/gauges";
 import { LEVER_TICK, POINTER_TICK } from "../instruments/flaps";
 import { COURSE_INDEX_TIP, COURSE_LABEL_RADIUS } from "../instruments/vor";
 import {
@@ -223,5 +224,15 @@ describe("strips that wrap", () => {
     const strip = rows("tachometer/h5_tachometer_symbol", false);
     const half = strip.height / 2;
     for (let y = 0; y < half; y++) expect(strip.row(y + half), `row ${y}`).toBe(strip.row(y));
+  });
+});
+
+describe("the fuel flow gauge's numbers", () => {
+  it("stand at least a number's height apart along the scale, so none covers another", () => {
+    const at = (v: number) => ((fuelFlowAngle(v) * Math.PI) / 180) * LABEL_R;
+    const gaps = FUEL_FLOW_LABELS.slice(1).map((v, i) =>
+      Math.abs(at(v) - at(FUEL_FLOW_LABELS[i]!)),
+    );
+    expect(Math.min(...gaps)).toBeGreaterThan(LABEL_SIZE);
   });
 });

@@ -26,6 +26,10 @@ import {
 } from "../mappings/airspeed";
 import {
   ALTIMETER_TURN_FEET,
+  lowAltitudeCover,
+  LOW_ALTITUDE_STRIP_LENGTH,
+  LOW_ALTITUDE_WINDOW,
+  LOW_ALTITUDE_WINDOW_OFFSET,
   PRESSURE_RANGE,
   PRESSURE_WINDOW,
   PRESSURE_WINDOW_OFFSET,
@@ -45,7 +49,6 @@ import {
   verticalSpeedNeedleAngle,
 } from "../mappings/vertical_speed";
 import { gyroCardAngle, headingBugAngle } from "../mappings/directional_gyro";
-import type { KnobState } from "../knob_control";
 import { KNOB_GEARS, knobFields, knobImageScale } from "../knob_gears";
 import { control, entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
 
@@ -166,6 +169,10 @@ export function createFlightSections(d: SectionDeps) {
       x: COL2_X + FAIL_FLAG_PIVOT.x,
       y: ROW1_Y + FAIL_FLAG_PIVOT.y,
       src: "ai/ai_fail_flag",
+      // Turned out of view the flag reaches past the bezel, over the airspeed indicator's
+      // window: it is cut to its own instrument.
+      hiddenBeyond: DIAL_CLIP_HALF,
+      hiddenAbout: { x: -FAIL_FLAG_PIVOT.x, y: -FAIL_FLAG_PIVOT.y },
       listen: "ai_fail",
       inputValueRange: FAIL_FLAG_INPUT,
       outputValueRange: FAIL_FLAG_OUTPUT,
@@ -196,6 +203,19 @@ export function createFlightSections(d: SectionDeps) {
         y: -PRESSURE_WINDOW_OFFSET.y + KNOB_OFFSET_Y,
         ...knobFields(KNOB_GEARS.altimeter, ALTIMETER_KNOB_SPAN),
       }),
+    }),
+    // Under the face, showing through its window.
+    entry(t.slideTexture, {
+      x: COL3_X + LOW_ALTITUDE_WINDOW_OFFSET.x,
+      y: ROW1_Y + LOW_ALTITUDE_WINDOW_OFFSET.y,
+      src: "altimeter/h5_altimeter_low_altitude",
+      listen: "indicated_altitude",
+      peekSize: LOW_ALTITUDE_WINDOW,
+      // The strip moves up by the shutter's length as it covers the stripes.
+      valueScale: -(LOW_ALTITUDE_STRIP_LENGTH - LOW_ALTITUDE_WINDOW),
+      setValue(v, key) {
+        t.slideTexture.setValue.call(this, mapItem(v, lowAltitudeCover), key);
+      },
     }),
     plain(COL3_X, ROW1_Y, "altimeter/altimeter_bg"),
     pointer("x10000"),
@@ -231,7 +251,6 @@ export function createFlightSections(d: SectionDeps) {
     }),
   ];
 
-  const resetGyro = () => d.values.setInstrumentValue(true, "gyro_drift_reset");
   const directionalGyro: Entry[] = [
     entry(t.rotate, {
       x: COL2_X,
@@ -258,7 +277,9 @@ export function createFlightSections(d: SectionDeps) {
       y: ROW2_Y,
       w: GYRO_RESET_SIZE,
       h: GYRO_RESET_SIZE,
-      onClick: resetGyro,
+      onClick() {
+        d.values.setInstrumentValue(true, "gyro_drift_reset");
+      },
     }),
     plain(COL2_X, ROW2_Y, "dir_gyro/dir_gyro_glass"),
     entry(t.rotate, {
@@ -279,16 +300,8 @@ export function createFlightSections(d: SectionDeps) {
         );
         return this.timeAdjustValue(target, 360);
       },
-      // The bug's side of the face works as the heading knob does; a tap that turns nothing
-      // there is a tap on the face, which syncs the gyro.
-      control: knob<KnobState>({
-        x: KNOB_OFFSET_X,
-        y: 0,
-        ...angleGear(KNOB_GEARS.course),
-        onClick() {
-          if (!this.turn?.turned) resetGyro();
-        },
-      }),
+      // The bug's side of the face works as the heading knob does.
+      control: knob({ x: KNOB_OFFSET_X, y: 0, ...angleGear(KNOB_GEARS.course) }),
     }),
   ];
 

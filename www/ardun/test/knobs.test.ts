@@ -253,6 +253,8 @@ describe("the gyro face", () => {
     ["top", 0, -75],
     ["bottom", 0, 75],
     ["lower right", 40, 40],
+    ["lower right, under the heading knob's touch area", 50, 50],
+    ["lower left, under the gyro set knob's touch area", -50, 50],
   ])("a tap on its %s syncs the gyro and sends no bug", (_, dx, dy) => {
     const p = panelWith(KNOBS[3]![1]);
     p.tap(GYRO.x + dx, GYRO.y + dy);

@@ -15,7 +15,11 @@ import {
 import type { MouseEventName } from "../../common/input/touch_input";
 import type { Control, Instrument } from "../../common/instruments_base/record";
 import { TEMPERATURE_STRIP_LENGTH } from "../mappings/airspeed";
-import { PRESSURE_STRIP_LENGTH } from "../mappings/altimeter";
+import {
+  LOW_ALTITUDE_STRIP_LENGTH,
+  LOW_ALTITUDE_STRIP_WIDTH,
+  PRESSURE_STRIP_LENGTH,
+} from "../mappings/altimeter";
 import {
   COMPASS_STRIP_LENGTH,
   GS_FLAG_STRIP_LENGTH,
@@ -31,6 +35,7 @@ const FOLDER = "ardun/images/";
 const STRIPS: Record<string, [number, number]> = {
   "asi/h5_asi_temp": [TEMPERATURE_STRIP_LENGTH, 12],
   "altimeter/h5_altimeter_pressure": [30, PRESSURE_STRIP_LENGTH],
+  "altimeter/h5_altimeter_low_altitude": [LOW_ALTITUDE_STRIP_WIDTH, LOW_ALTITUDE_STRIP_LENGTH],
   "vor/vor_gs_stripe": [10, GS_FLAG_STRIP_LENGTH],
   "vor/h5_vor_nav_stripe": [20, TO_FROM_STRIP_LENGTH],
   "vor2/h5_vor2_nav_stripe": [20, TO_FROM_STRIP_LENGTH],

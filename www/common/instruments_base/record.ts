@@ -118,6 +118,11 @@ export interface Instrument extends GroupOptions {
    * across or down, lies under the opaque front panel, so the layer is clipped to that square.
    */
   hiddenBeyond?: number;
+  /**
+   * Logical units: where the instrument's centre lies from the entry's position, for an entry
+   * that turns about a pivot of its own (the clip square of `hiddenBeyond` is about the centre).
+   */
+  hiddenAbout?: { readonly x: number; readonly y: number };
   horizontal?: boolean;
   peekSize?: number;
   edgeRange?: boolean;
