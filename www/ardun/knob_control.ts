@@ -37,7 +37,7 @@ export function createKnobControl(
   useDegrees: boolean,
   beneath: (knob: Control, x: number, y: number) => Control | undefined = () => undefined,
 ): KnobControl {
-  const knob: KnobControl = derive<KnobControl>(drag, {
+  return derive<KnobControl>(drag, {
     x: 0,
     y: 0,
     w: 60,
@@ -78,5 +78,4 @@ export function createKnobControl(
       return this.turnedTo ?? value;
     },
   });
-  return knob;
 }

@@ -62,7 +62,7 @@ const AI_BARS_DELTA_SCALE = DELTA_UNITS.ai_bars_position ?? -20;
 const GYRO_RESET_SIZE = 183;
 
 export function createFlightSections(d: SectionDeps) {
-  const { t, AngleRef, rotateKnob, knob, angleGear } = sectionKit(d);
+  const { t, AngleRef, rotateKnob, knob, angleGear, angleKnob } = sectionKit(d);
   const bankRange: [number, number] = [-AngleRef, AngleRef];
   const headingRange: [number, number] = [0, 2 * AngleRef];
   const plain = (x: number, y: number, src: string) => entry(t.static, { x, y, src });
@@ -351,8 +351,7 @@ export function createFlightSections(d: SectionDeps) {
       y: ROW2_Y + KNOB_OFFSET_Y,
       src: "dir_gyro/dir_gyro_set_knob",
       listen: "gyro_drift_angle",
-      valueScale: knobImageScale(KNOB_GEARS.course),
-      control: knob({ ...angleGear(KNOB_GEARS.course), intValue: true }),
+      ...angleKnob(KNOB_GEARS.course, { intValue: true }),
     }),
     plain(COL2_X - KNOB_OFFSET_X, ROW2_Y + KNOB_OFFSET_Y, "dir_gyro/dir_gyro_set_knob_reflection"),
     entry(rotateKnob, {
@@ -360,8 +359,7 @@ export function createFlightSections(d: SectionDeps) {
       y: ROW2_Y + KNOB_OFFSET_Y,
       src: "dir_gyro/dir_gyro_heading_knob",
       listen: "plane_heading_bug",
-      valueScale: knobImageScale(KNOB_GEARS.course),
-      control: knob(angleGear(KNOB_GEARS.course)),
+      ...angleKnob(KNOB_GEARS.course),
     }),
     plain(
       COL2_X + KNOB_OFFSET_X,

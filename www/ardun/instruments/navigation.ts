@@ -32,7 +32,7 @@ import {
   VOR2_CDI_ANGLE_RANGE,
 } from "../mappings/navigation";
 import { entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
-import { KNOB_GEARS, knobImageScale } from "../knob_gears";
+import { KNOB_GEARS } from "../knob_gears";
 
 /** Strips that show a state glide to it at this many pixels per second. */
 const STRIPE_SPEED = 100;
@@ -73,7 +73,7 @@ const VOR2: VorHead = {
 };
 
 export function createNavigationSections(d: SectionDeps) {
-  const { t, AngleRef, rotateKnob, knob, angleGear } = sectionKit(d);
+  const { t, AngleRef, rotateKnob, angleKnob } = sectionKit(d);
   /** Cards turn against their value, so the value stands under the top index. */
   const cardRange: [number, number] = [0, -2 * AngleRef];
   const turnRange: [number, number] = [0, 2 * AngleRef];
@@ -100,8 +100,7 @@ export function createNavigationSections(d: SectionDeps) {
       y,
       src,
       listen: key,
-      valueScale: knobImageScale(KNOB_GEARS.course),
-      control: knob(angleGear(KNOB_GEARS.course)),
+      ...angleKnob(KNOB_GEARS.course),
     }),
     plain(x, y, `${src}_reflection`),
   ];

@@ -13,7 +13,7 @@ import {
   type TypedFields,
 } from "../../common/instruments_base/record";
 import type { KnobControlOptions } from "../knob_control";
-import { knobFields, type KnobGear } from "../knob_gears";
+import { knobFields, knobImageScale, type KnobGear } from "../knob_gears";
 import { TURN_DEGREES } from "../knob_law";
 import type { ItemKey, ItemValue, SentKey } from "../../common/wire/protocol";
 import { angleRef } from "../modes";
@@ -51,6 +51,8 @@ export type SectionDeps = Pick<
 /** Shorthands every section module uses. */
 export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDegrees">) {
   const t = d.types;
+  /** The angle items' unit per degree. */
+  const angleUnit = angleRef(d.useDegrees) / (TURN_DEGREES / 2);
   return {
     t,
     /** Half a turn in the unit of the angle items. */
@@ -62,11 +64,19 @@ export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDe
      * the item's unit.
      */
     angleGear(gear: KnobGear) {
-      return knobFields(gear, TURN_DEGREES, angleRef(d.useDegrees) / (TURN_DEGREES / 2));
+      return knobFields(gear, TURN_DEGREES, angleUnit);
     },
     /** A knob's touch area, relative to the entry that carries it. */
     knob<S extends object = object>(fields: TypedFields<Control, KnobControlOptions, S>): Control {
       return controlOf<KnobControlOptions, S>(d.knobControl, fields);
+    },
+    /**
+     * The fields of a knob image on an angle item that carries its knob: the image turns with the
+     * finger, and the knob sets the item with `gear`.
+     */
+    angleKnob(gear: KnobGear, options: { intValue?: boolean } = {}) {
+      const fields = { ...knobFields(gear, TURN_DEGREES, angleUnit), ...options };
+      return { valueScale: knobImageScale(gear), control: controlOf(d.knobControl, fields) };
     },
   };
 }
