@@ -151,7 +151,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // "probe=1" puts an area over the panel whose control records what it receives (read through
   // the debug hook).
   const toggles = createPanelToggles();
-  const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees);
+  const knobControl = createKnobControl(model.controlTypes.drag, config.useDegrees, (c, x, y) =>
+    model.getControlBeneath(c, x * view.coordScale, y * view.coordScale),
+  );
   // Wall-clock time of a frame, from the frame time, so that drawing never reads a clock.
   const wallAtStart = host.wallClock() - clock.getTime();
   const panel: PanelContext = {

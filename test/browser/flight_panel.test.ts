@@ -2,29 +2,14 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DataSource, PanelInput } from "../../server/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import type { DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
+import { SteadyFlight } from "./steady_flight";
 
 const dist = resolve(import.meta.dirname, "../../dist");
 /** Screenshots for a person to look at. */
 export const SHOTS = resolve(import.meta.dirname, "../../test-results/flight");
-
-/** A steady flight whose values the panel's inputs change, as a simulator would. */
-class SteadyFlight implements DataSource {
-  readonly description = "steady test flight";
-  readonly inputs: PanelInput[] = [];
-  constructor(private readonly state: Partial<Record<DataItemKey, number>>) {}
-  advance(): void {}
-  values() {
-    return this.state;
-  }
-  apply(input: PanelInput): void {
-    this.inputs.push(input);
-    if (input.kind === "set") this.state[input.key] = input.value;
-  }
-}
 
 const CRUISE: Partial<Record<DataItemKey, number>> = {
   time_of_day: 1,
@@ -136,16 +121,17 @@ describe("flight and navigation instruments in Chromium", () => {
       await page.waitForTimeout(20);
     }
     await touch(cdp, "touchEnd", 654, 514);
-    // 30 px right at 1.2 degrees per pixel, reversed: 100 - 36.
+    // 30 px right of the cap push the knob's 13 px rim 132 degrees on: 22 detents of a degree.
     await expect
       .poll(() => flight.inputs.filter((i) => i.kind === "set").at(-1), { timeout: 5000 })
-      .toEqual({ kind: "set", key: "plane_heading_bug", value: 64 });
-    // The press sent the value it started from first.
-    expect(flight.inputs[0]).toEqual({ kind: "set", key: "plane_heading_bug", value: 100 });
+      .toEqual({ kind: "set", key: "plane_heading_bug", value: 122 });
+    // The press sent nothing; every value sent was a whole degree on the way up.
+    const sent = flight.inputs.map((i) => (i.kind === "set" ? i.value : NaN));
+    expect(sent.every((v) => Number.isInteger(v) && v > 100)).toBe(true);
     // Once the local value has expired, the panel shows the server's value, which is the new one.
     await page.waitForTimeout(2000);
-    expect((await readEntry(page, "dir_gyro/dir_gyro_heading_bug"))?.plane_heading_bug).toBe(64);
-    await page.screenshot({ path: resolve(SHOTS, "panel_day_bug_64.png") });
+    expect((await readEntry(page, "dir_gyro/dir_gyro_heading_bug"))?.plane_heading_bug).toBe(122);
+    await page.screenshot({ path: resolve(SHOTS, "panel_day_bug_122.png") });
     await page.context().close();
   });
 

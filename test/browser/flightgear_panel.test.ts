@@ -255,15 +255,16 @@ describe.skipIf(!fgfsInstalled)("the panel flying with a real FlightGear, in Chr
     const bug = await fg.number(BUG);
     const cdp = await page.context().newCDPSession(page);
     const knob = KNOB_CENTRES.dir_gyro_heading;
-    // The knob turns the bug 1.2° per pixel, reversed: 60 px to the left is 72° to the right.
+    // A straight drag right from the cap pushes the 13-unit rim along: 100 px is 440° of knob,
+    // and at 60° of bug per turn the bug goes about 73° to the right.
     await touch(cdp, "touchStart", [{ ...knob, id: 1 }]);
-    for (let dx = 5; dx <= 60; dx += 5)
-      await touch(cdp, "touchMove", [{ x: knob.x - dx, y: knob.y, id: 1 }]);
+    for (let dx = 5; dx <= 100; dx += 5)
+      await touch(cdp, "touchMove", [{ x: knob.x + dx, y: knob.y, id: 1 }]);
     await touch(cdp, "touchEnd", []);
-    const target = wrap360(bug + 72);
+    const target = wrap360(bug + 73);
     await until(
       fg,
-      async (v) => Math.abs(wrap180((await v(BUG)) - target)) < 0.5,
+      async (v) => Math.abs(wrap180((await v(BUG)) - target)) < 1.5,
       5000,
       "the bug in FlightGear",
     );

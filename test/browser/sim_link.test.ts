@@ -34,6 +34,7 @@ import {
   useChromiumWithApp,
   type PanelUnderTest,
 } from "./dialog_harness";
+import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
 import { touch } from "./touch";
 import { freePort, startVyrServer } from "./vyr_server";
 
@@ -182,6 +183,8 @@ describe("the simulator link in Chromium, against the reference server", () => {
     readonly expected: (before: number, sent: Array<Record<string, unknown>>) => number;
     /** An entry that shows the item, and what it reads for a value of the item. */
     readonly window: readonly [string, (v: number) => number];
+    /** Degrees the knob's image turns per unit of the item. */
+    readonly turn: number;
   }
   const lastSent = (key: string) => (_: number, sent: Array<Record<string, unknown>>) =>
     sent.filter((m) => key in m).at(-1)![key] as number;
@@ -198,6 +201,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
         knob: "altimeter/altimeter_knob",
         at: KNOB_CENTRES.altimeter,
         key: "kohlsman_setting",
+        turn: knobImageScale(KNOB_GEARS.altimeter),
         expected: lastSent("kohlsman_setting"),
         window: [
           "altimeter/h5_altimeter_pressure",
@@ -211,6 +215,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
         knob: "ai/ai_knob",
         at: KNOB_CENTRES.ai,
         key: "ai_bars_position",
+        turn: knobImageScale(KNOB_GEARS.attitude),
         expected: summedDelta("ai_bars_position"),
         window: ["ai/ai_bars", (v) => v * BARS_SCALE],
       },
@@ -223,12 +228,13 @@ describe("the simulator link in Chromium, against the reference server", () => {
       const p = await open();
       await connectThroughDialog(p, `127.0.0.1:${server.port}`);
       const before = raw.streamed()[c.key]!;
-      await expect.poll(() => readEntry(p.page, c.knob)).toBeCloseTo(before, 6);
+      const knobValue = async () => ((await readEntry(p.page, c.knob)) as number) / c.turn;
+      await expect.poll(knobValue).toBeCloseTo(before, 6);
 
       const cdp = await p.context.newCDPSession(p.page);
       const { x, y } = c.at;
       await touch(cdp, "touchStart", [{ x, y, id: 1 }]);
-      for (let dy = 4; dy <= 20; dy += 4) await touch(cdp, "touchMove", [{ x, y: y + dy, id: 1 }]);
+      for (let dy = 4; dy <= 40; dy += 4) await touch(cdp, "touchMove", [{ x, y: y + dy, id: 1 }]);
       await touch(cdp, "touchEnd", []);
       // A change within 50 ms of the last send goes out that much later.
       await p.page.waitForTimeout(300);
@@ -241,7 +247,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
       await expect.poll(() => raw.streamed()[c.key]).toBeCloseTo(expected, 3);
       // Once the local value expires, the panel shows what the server now streams.
       await p.waitForLog(`The local value of ${c.key} has expired`, 5000);
-      await expect.poll(() => readEntry(p.page, c.knob)).toBeCloseTo(expected, 3);
+      await expect.poll(knobValue).toBeCloseTo(expected, 3);
       const [ref, reads] = c.window;
       await expect.poll(() => readEntry(p.page, ref)).toBeCloseTo(reads(expected), 1);
       expect(p.errors).toEqual([]);

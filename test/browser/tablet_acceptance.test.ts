@@ -9,6 +9,7 @@ import { RawClient } from "../../server/test/raw_client";
 import { lightFiles } from "../../www/ardun/mappings/image_catalog";
 import { ICON_CENTRES, INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
+import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
 import { DP_NIGHT } from "../../www/common/wire/protocol";
 import { PORTRAIT_HINT } from "../../www/raster/resize/portrait_hint";
@@ -212,7 +213,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const cdp = await p.context.newCDPSession(p.page);
     const knob = KNOB_CENTRES.altimeter;
     await touch(cdp, "touchStart", [{ x: knob.x, y: knob.y, id: 1 }]);
-    for (let dy = 4; dy <= 20; dy += 4) {
+    for (let dy = 4; dy <= 40; dy += 4) {
       await touch(cdp, "touchMove", [{ x: knob.x, y: knob.y + dy, id: 1 }]);
     }
     await touch(cdp, "touchEnd", []);
@@ -228,7 +229,12 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const setting = raw.streamed().kohlsman_setting!;
     await p.waitForLog("The local value of kohlsman_setting has expired", 5000);
     await p.waitForLog("The local value of flaps_handle_ratio has expired", 5000);
-    await expect.poll(() => readEntry(p.page, "altimeter/altimeter_knob")).toBeCloseTo(setting, 3);
+    const knobTurn = knobImageScale(KNOB_GEARS.altimeter);
+    await expect
+      .poll(
+        async () => ((await readEntry(p.page, "altimeter/altimeter_knob")) as number) / knobTurn,
+      )
+      .toBeCloseTo(setting, 3);
     await expect
       .poll(() => readEntry(p.page, "altimeter/h5_altimeter_pressure"))
       .toBeCloseTo(-(setting - PRESSURE_RANGE[0]) * PRESSURE_PX_PER_INCH, 1);

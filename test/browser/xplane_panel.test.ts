@@ -96,7 +96,7 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
     expect((left + right) / 2).toBeGreaterThan(ATTITUDE.y + 8);
     expect(left - right).toBeGreaterThan(20);
 
-    // The heading knob at (624, 514): 30 px to the right turns the bug from 100 to 64.
+    // The heading knob at (624, 514): 30 px to the right of its cap turns the bug from 100 to 122.
     const cdp = await page.context().newCDPSession(page);
     await touch(cdp, "touchStart", [{ x: 624, y: 514, id: 1 }]);
     for (let dx = 5; dx <= 30; dx += 5) {
@@ -107,11 +107,11 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
     const dial = "sim/cockpit2/autopilot/heading_dial_deg_mag_pilot";
     await expect
       .poll(() => running.fake.writes.filter((w) => w.path === dial).at(-1)?.value)
-      .toBeCloseTo(64, 3);
+      .toBeCloseTo(122, 3);
     // X-Plane now answers with the new bug, which the panel shows once its own value expires.
     await expect
       .poll(() => readEntry(page, "dir_gyro/dir_gyro_heading_bug"), { timeout: 5000 })
-      .toBeCloseTo(headingBugAngle(45, 0, 64), 1);
+      .toBeCloseTo(headingBugAngle(45, 0, 122), 1);
     expect(panel.errors).toEqual([]);
     await panel.close();
   });

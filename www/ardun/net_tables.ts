@@ -4,6 +4,7 @@
  */
 import type { DataRecord, PanelNetTables } from "../common/net/panel_tables";
 import { DATA_ITEM_KEYS, type DataItemKey, type ItemKey } from "../common/wire/protocol";
+import { createFailureHook } from "./failure_hook";
 
 /** A newer server sends the engine items with this prefix; older ones without it. */
 export const ENGINE_PREFIX = "eng1_";
@@ -93,6 +94,7 @@ export function isKnownKey(key: string): boolean {
 
 /** The tables for one run; `localValues` starts afresh each time, since nothing is persisted. */
 export function createPanelNetTables(): PanelNetTables {
+  const failures = createFailureHook();
   return {
     netInterval: 100,
     dontExtrapolate: new Set(DONT_EXTRAPOLATE),
@@ -102,6 +104,9 @@ export function createPanelNetTables(): PanelNetTables {
     occasionalProperties: new Set(),
     netEventNames: [],
     isKnownKey,
-    onReceiveData,
+    onReceiveData(message) {
+      onReceiveData(message);
+      failures(message);
+    },
   };
 }

@@ -5,11 +5,11 @@ import { disc } from "./shapes";
  * A knob seen from the front: a knurled rim that shows it turning, a dished cap and one index
  * line. Its light (the reflection) is a separate image that does not turn.
  */
-export function knob(name: string, r: number, index = true): Artwork {
-  return centred(name, span(r + 1), span(r + 1), (pen) => drawKnob(pen, r, index), true);
+export function knob(name: string, r: number): Artwork {
+  return centred(name, span(r + 1), span(r + 1), (pen) => drawKnob(pen, r), true);
 }
 
-function drawKnob(pen: Pen, r: number, index: boolean): void {
+function drawKnob(pen: Pen, r: number): void {
   const { ctx, pal } = pen;
   disc(ctx, 0, 0, r, pal.knob);
   const ridges = Math.round(r * 2.6);
@@ -26,10 +26,8 @@ function drawKnob(pen: Pen, r: number, index: boolean): void {
   g.addColorStop(0, pal.knobCap);
   g.addColorStop(1, pal.knob);
   disc(ctx, 0, 0, r * 0.72, g);
-  if (index) {
-    ctx.fillStyle = pal.night ? "#8d826c" : "#d8d8d8";
-    ctx.fillRect(-0.6, -r * 0.7, 1.2, r * 0.4);
-  }
+  ctx.fillStyle = pal.night ? "#8d826c" : "#d8d8d8";
+  ctx.fillRect(-0.6, -r * 0.7, 1.2, r * 0.4);
   disc(ctx, 0, 0, 0.8, pal.knob);
 }
 

@@ -140,15 +140,20 @@ function bars(pen: Pen): void {
   });
 }
 
-/** The failure flag hangs down from its pivot between these distances; turned away it hides behind the bezel. */
+/**
+ * The failure flag hangs down from its pivot between these distances, this wide either side;
+ * turned away it hides behind the bezel, between this window and the airspeed indicator's.
+ */
 export const FLAG_FROM = 54;
-export const FLAG_TO = 84;
+export const FLAG_TO = 76;
+export const FLAG_HALF_WIDTH = 6;
 function failFlag(pen: Pen): void {
   const { ctx, pal } = pen;
-  hatch(ctx, -7, FLAG_FROM, 14, FLAG_TO - FLAG_FROM, pal.red, pal.white, 3.5);
+  const w = FLAG_HALF_WIDTH;
+  hatch(ctx, -w, FLAG_FROM, 2 * w, FLAG_TO - FLAG_FROM, pal.red, pal.white, 3.5);
   ctx.fillStyle = pal.red;
-  ctx.fillRect(-6, FLAG_FROM + 5, 12, 19);
-  ["O", "F", "F"].forEach((c, i) => text(ctx, c, 0, FLAG_FROM + 8.5 + i * 6, 6, pal.white));
+  ctx.fillRect(-w + 1, FLAG_FROM + 2.5, 2 * w - 2, 17);
+  ["O", "F", "F"].forEach((c, i) => text(ctx, c, 0, FLAG_FROM + 5.5 + i * 5.5, 5.5, pal.white));
   disc(ctx, 0, 0, 3, pal.hub);
 }
 

@@ -7,6 +7,10 @@ import {
   ALTIMETER_POINTER_ZERO,
   altimeterPointerAngle,
   ALTIMETER_TURN_FEET,
+  LOW_ALTITUDE_SECTOR,
+  LOW_ALTITUDE_STRIP_LENGTH,
+  LOW_ALTITUDE_STRIP_WIDTH,
+  LOW_ALTITUDE_WINDOW,
   PRESSURE_LABEL_STEP,
   PRESSURE_MARK_STEP,
   PRESSURE_RANGE,
@@ -38,24 +42,14 @@ function background(pen: Pen): void {
     text(ctx, "100 FEET", 0, 27, 6.5, pal.mark);
     text(ctx, "1000 FEET", 0, 35, 5.5, pal.mark);
   });
-  // Low-altitude warning sector, uncovered by the ten-thousands pointer below 10000 feet.
-  ctx.save();
-  ctx.beginPath();
-  ctx.arc(0, 0, 20, -Math.PI / 2 - 0.55, -Math.PI / 2 + 0.55);
-  ctx.arc(0, 0, 14, -Math.PI / 2 + 0.55, -Math.PI / 2 - 0.55, true);
-  ctx.closePath();
-  ctx.clip();
-  hatch(
-    ctx,
-    -22,
-    -22,
-    44,
-    12,
-    pal.night ? "#2a2a2a" : "#f2f2f2",
-    pal.night ? "#0a0a0a" : "#111",
-    2.5,
-  );
-  ctx.restore();
+  // The low-altitude warning's window: the flag behind it shows below 10,000 feet.
+  const { inner, outer, halfAngle } = LOW_ALTITUDE_SECTOR;
+  cut(ctx, () => {
+    ctx.beginPath();
+    ctx.arc(0, 0, outer, -Math.PI / 2 - halfAngle, -Math.PI / 2 + halfAngle);
+    ctx.arc(0, 0, inner, -Math.PI / 2 + halfAngle, -Math.PI / 2 - halfAngle, true);
+    ctx.closePath();
+  });
   const { x, y } = PRESSURE_WINDOW_OFFSET;
   cut(ctx, () => {
     ctx.beginPath();
@@ -100,9 +94,34 @@ function pressureStrip(pen: Pen): void {
   });
 }
 
+/** The warning's strip: black and white stripes above, the face's own colour below. */
+function lowAltitudeStrip(pen: Pen): void {
+  const { ctx, pal } = pen;
+  const w = LOW_ALTITUDE_STRIP_WIDTH;
+  hatch(
+    ctx,
+    0,
+    0,
+    w,
+    LOW_ALTITUDE_WINDOW,
+    pal.night ? "#2a2a2a" : "#f2f2f2",
+    pal.night ? "#0a0a0a" : "#111",
+    2.5,
+  );
+  ctx.fillStyle = pal.face;
+  ctx.fillRect(0, LOW_ALTITUDE_WINDOW, w, LOW_ALTITUDE_STRIP_LENGTH - LOW_ALTITUDE_WINDOW);
+}
+
 export function altimeterArt(): Artwork[] {
   return [
     centred("altimeter/altimeter_bg", span(DIAL_FACE_RADIUS), span(DIAL_FACE_RADIUS), background),
+    {
+      name: "altimeter/h5_altimeter_low_altitude",
+      width: LOW_ALTITUDE_STRIP_WIDTH,
+      height: LOW_ALTITUDE_STRIP_LENGTH,
+      origin: "corner",
+      draw: lowAltitudeStrip,
+    },
     {
       name: "altimeter/h5_altimeter_pressure",
       width: STRIP_WIDTH,

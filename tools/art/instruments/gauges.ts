@@ -22,7 +22,14 @@ import {
 /** The small gauges' case and face, logical units. */
 export const GAUGE_CASE = { width: 122, height: 96, radius: 12 } as const;
 const SCALE_R = 30;
-const LABEL_R = 20;
+/** Radius of the scale numbers and their size, logical units. */
+export const LABEL_R = 20;
+export const LABEL_SIZE = 7.5;
+/**
+ * The fuel flow numbers: 0 to 5 gph takes only the first stretch of the scale, too short for a
+ * "5" beside the "0"; its long mark stays.
+ */
+export const FUEL_FLOW_LABELS = [0, 10, 15] as const;
 const P = DUAL_GAUGE_PIVOT_OFFSET;
 
 interface Side {
@@ -51,7 +58,7 @@ function drawSide(pen: Pen, s: Side, cx: number): void {
     for (const v of s.minor) tick(ctx, s.at(v), SCALE_R - 3, SCALE_R + 0.5, 1, pal.mark);
     for (const v of s.major) tick(ctx, s.at(v), SCALE_R - 5, SCALE_R + 0.5, 1.8, pal.mark);
     for (const v of s.red ?? []) tick(ctx, s.at(v), SCALE_R - 5, SCALE_R + 4.5, 2.2, pal.red);
-    labels(ctx, s.at, s.labels, s.text ?? String, LABEL_R, 7.5, pal.mark);
+    labels(ctx, s.at, s.labels, s.text ?? String, LABEL_R, LABEL_SIZE, pal.mark);
     ctx.restore();
   });
 }
@@ -203,7 +210,7 @@ function egtFuelFlow(): Artwork[] {
         at: rightAt(fuelFlowAngle),
         minor: valuesFrom(0, 19, 1),
         major: [0, 5, 10, 15, 19],
-        labels: [0, 5, 10, 15],
+        labels: FUEL_FLOW_LABELS,
         green: ENGINE_ARCS.fuelFlow.green,
       },
       ["EGT   FUEL", "FLOW"],
@@ -217,7 +224,7 @@ function egtFuelFlow(): Artwork[] {
       shape: "line",
       color: (pen) => pen.pal.orange,
     }),
-    knob("egt_fuel_flow/egt_knob", 8, false),
+    knob("egt_fuel_flow/egt_knob", 8),
     knobReflection("egt_fuel_flow/egt_knob_reflection", 8),
   ];
 }

@@ -3,7 +3,8 @@ import { allArt } from "../registry";
 import { DAY, NIGHT } from "../palette";
 import { renderCanvas } from "../render";
 import { polar } from "../draw/shapes";
-import { FLAG_FROM, FLAG_TO } from "../instruments/ai";
+import { FLAG_FROM, FLAG_HALF_WIDTH, FLAG_TO } from "../instruments/ai";
+import { FUEL_FLOW_LABELS, LABEL_R, LABEL_SIZE } from "../instruments/gauges";
 import { LEVER_TICK, POINTER_TICK } from "../instruments/flaps";
 import { COURSE_INDEX_TIP, COURSE_LABEL_RADIUS } from "../instruments/vor";
 import {
@@ -13,7 +14,7 @@ import {
   flapsPointerY,
 } from "../../../www/ardun/mappings/flaps";
 import { FAIL_FLAG_PIVOT, failFlagAngle } from "../../../www/ardun/mappings/attitude";
-import { DIAL_OPENING_RADIUS } from "../../../www/ardun/mappings/layout";
+import { DIAL_OPENING_RADIUS, INSTRUMENT_CENTRES } from "../../../www/ardun/mappings/layout";
 import { airspeedNeedleAngle, AIRSPEED_NEEDLE_ZERO } from "../../../www/ardun/mappings/airspeed";
 import {
   altimeterPointerAngle,
@@ -173,16 +174,19 @@ describe("faces a pilot reads at a glance", () => {
 });
 
 describe("the attitude indicator's failure flag", () => {
-  /** Distance from the instrument centre of the flag's corners and middle, turned by `angle`. */
-  function flagRadii(angle: number): number[] {
+  /**
+   * Distance of the flag's corners and middle, turned by `angle`, from the attitude indicator's
+   * centre, or from a point `from` it.
+   */
+  function flagRadii(angle: number, from = { x: 0, y: 0 }): number[] {
     const a = (angle * Math.PI) / 180;
     const out: number[] = [];
     for (let t = FLAG_FROM; t <= FLAG_TO; t += 2) {
-      for (const s of [-7, 0, 7]) {
+      for (const s of [-FLAG_HALF_WIDTH, 0, FLAG_HALF_WIDTH]) {
         // The flag hangs straight down from its pivot when unturned; turning is clockwise.
         const x = FAIL_FLAG_PIVOT.x + s * Math.cos(a) - t * Math.sin(a);
         const y = FAIL_FLAG_PIVOT.y + s * Math.sin(a) + t * Math.cos(a);
-        out.push(Math.hypot(x, y));
+        out.push(Math.hypot(x - from.x, y - from.y));
       }
     }
     return out;
@@ -191,6 +195,13 @@ describe("the attitude indicator's failure flag", () => {
   it("shows inside the window when the indicator fails and hides behind the bezel when it works", () => {
     expect(Math.max(...flagRadii(failFlagAngle(1)))).toBeLessThan(DIAL_OPENING_RADIUS - 5);
     expect(Math.min(...flagRadii(failFlagAngle(0)))).toBeGreaterThan(DIAL_OPENING_RADIUS);
+  });
+
+  it("turned away stays out of the airspeed indicator's window beside it too", () => {
+    const airspeed = { x: INSTRUMENT_CENTRES.asi.x - INSTRUMENT_CENTRES.ai.x, y: 0 };
+    expect(Math.min(...flagRadii(failFlagAngle(0), airspeed))).toBeGreaterThan(
+      DIAL_OPENING_RADIUS + 1,
+    );
   });
 });
 
@@ -223,5 +234,15 @@ describe("strips that wrap", () => {
     const strip = rows("tachometer/h5_tachometer_symbol", false);
     const half = strip.height / 2;
     for (let y = 0; y < half; y++) expect(strip.row(y + half), `row ${y}`).toBe(strip.row(y));
+  });
+});
+
+describe("the fuel flow gauge's numbers", () => {
+  it("stand at least a number's height apart along the scale, so none covers another", () => {
+    const at = (v: number) => ((fuelFlowAngle(v) * Math.PI) / 180) * LABEL_R;
+    const gaps = FUEL_FLOW_LABELS.slice(1).map((v, i) =>
+      Math.abs(at(v) - at(FUEL_FLOW_LABELS[i]!)),
+    );
+    expect(Math.min(...gaps)).toBeGreaterThan(LABEL_SIZE);
   });
 });

@@ -66,7 +66,7 @@ describe("the generated image set", () => {
   it.each([
     ["adf", 7, false],
     ["ai", 8, false],
-    ["altimeter", 7, false],
+    ["altimeter", 8, false],
     ["asi", 6, false],
     ["compass", 2, false],
     ["dir_gyro", 7, false],

@@ -10,6 +10,7 @@ import type {
 } from "../../common/instruments_base/record";
 import type { ItemKey } from "../../common/wire/protocol";
 import { INSTRUMENT_CENTRES } from "../mappings/layout";
+import { busDead } from "../mappings/bus_power";
 import type { PanelContext } from "../panel_context";
 import { control, entry } from "./section_kit";
 
@@ -53,6 +54,7 @@ const LAMPS: readonly LampSpec[] = [
   { src: "annunciator/annunciator_volts", left: 103, top: 18, keys: ["low_voltage"] },
 ];
 
+/** The lamps, lit by the bus: with it dead not even the test lights them. */
 function lamp(c: PanelContext, group: AnnunciatorModes, def: LampSpec): Instrument {
   const { keys } = def;
   // Two conditions, each kept in a field of its own.
@@ -66,6 +68,7 @@ function lamp(c: PanelContext, group: AnnunciatorModes, def: LampSpec): Instrume
     ...(keys.length === 1 ? { listen: keys[0] } : {}),
     ...(keys.length > 1 ? { listen: keys, ...storage } : {}),
     isHidden() {
+      if (busDead(c.values.getInstrumentValue(this, "bus_voltage"))) return true;
       if (group.testMode) return false;
       if (keys.length === 0) return true;
       if (keys.length === 1) return !isOn(this.value);

@@ -8,6 +8,7 @@ import type {
   GroupOptions,
   TypedFields,
   Control,
+  Instrument,
 } from "../../common/instruments_base/record";
 import {
   CLOCK_ARROW_OFFSET,
@@ -21,6 +22,7 @@ import {
 } from "../mappings/clock_display";
 import { clockText, colonLit, countedTime, timeLine, upperLine } from "../mappings/clock_text";
 import { AUX_COL2_X, AUX_ROW1_Y } from "../mappings/layout";
+import { busDead } from "../mappings/bus_power";
 import { CLOCK_ET, CLOCK_FT, CLOCK_LT, CLOCK_UT } from "../modes";
 import type { PanelContext } from "../panel_context";
 import { control as controlOf, entry } from "./section_kit";
@@ -96,6 +98,11 @@ export function clock(c: PanelContext): Entry[] {
     },
   });
 
+  // The display and its arrow are lit by the bus.
+  function unpowered(this: Instrument): boolean {
+    return busDead(c.values.getInstrumentValue(this, "bus_voltage"));
+  }
+
   const arrow = entry(t.switchImages, {
     ref: "clock_mode_arrow",
     x: CLOCK_ARROW_OFFSET.x,
@@ -107,6 +114,7 @@ export function clock(c: PanelContext): Entry[] {
       "clock/clock_arrow_et",
     ],
     noAltImage: true,
+    isHidden: unpowered,
     getFrame() {
       return group.clockMode;
     },
@@ -127,6 +135,7 @@ export function clock(c: PanelContext): Entry[] {
     x: CLOCK_DISPLAY_OFFSET.x,
     y: CLOCK_DISPLAY_OFFSET.y,
     listen: ["zulu_time", "local_time", "outside_air_temp", "bus_voltage"],
+    isHidden: unpowered,
     zulu_time: 0,
     local_time: 0,
     outside_air_temp: 0,

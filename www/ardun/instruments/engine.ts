@@ -32,6 +32,7 @@ import { symbolStripOffset } from "../mappings/hour_meter_symbol";
 import { COL3_X, INSTRUMENT_CENTRES, KNOB_CENTRES, ROW3_Y } from "../mappings/layout";
 import type { PanelContext } from "../panel_context";
 import { rollCounterDigits } from "../../raster/instruments/shown_value";
+import { KNOB_GEARS, knobFields, knobImageScale } from "../knob_gears";
 import { entry, sectionKit } from "./section_kit";
 
 /** rpm above which the hour meter counts the engine as running */
@@ -40,7 +41,6 @@ const RUNNING_RPM = 100;
 const MAX_FRAME_GAP = 500;
 
 const EGT_KNOB = KNOB_CENTRES.egt;
-const EGT_KNOB_SPEED = 0.05;
 
 /** A needle whose value is first put on its face's linear scale by `face`. */
 function facedNeedleSetValue(c: PanelContext, face: (v: number) => number) {
@@ -220,7 +220,8 @@ export function engineKnobs(c: PanelContext): Entry[] {
       src: "egt_fuel_flow/egt_knob",
       listen: "egt_ref",
       inputValueRange: EGT_RANGE,
-      control: knob({ invert: true, knobSpeed: EGT_KNOB_SPEED }),
+      valueScale: knobImageScale(KNOB_GEARS.egtReference),
+      control: knob(knobFields(KNOB_GEARS.egtReference, EGT_RANGE[1] - EGT_RANGE[0])),
     }),
     entry(t.static, { x, y, src: "egt_fuel_flow/egt_knob_reflection" }),
   ];

@@ -28,6 +28,11 @@ interface PointerOffset {
 const HANDLE: ItemKey = "flaps_handle_ratio";
 /** ms within which a release without a lever change counts as a flick */
 export const FLAPS_FLICK_TIME = 330;
+/**
+ * Logical units a flick must move at least: a finger brushing the lever by a few units moves it
+ * not at all, though it is quick.
+ */
+export const FLAPS_FLICK_TRAVEL = 5;
 /** Logical units a flick adds to the finger's movement, in its direction. */
 export const FLAPS_FLICK_EXTRA = FLAPS_LeverTravel / 9;
 /** The lever control's centre above the group's origin with the lever up, logical units. */
@@ -80,9 +85,15 @@ export function flaps(c: PanelContext): Entry[] {
     onMouseUp(x, y, dx, dy) {
       const group = this.parentInstrument;
       const quick = c.wallClock() - this.mouseDownTime < FLAPS_FLICK_TIME;
+      const meant = Math.abs(dy) >= FLAPS_FLICK_TRAVEL;
       // The item's value, not the group's: a drag event since the last frame counts too.
       const now = group ? leverPosition(c, group) : undefined;
-      if (quick && now !== undefined && Math.abs(now - (this.initialValue ?? 0)) < SAME_POSITION) {
+      if (
+        quick &&
+        meant &&
+        now !== undefined &&
+        Math.abs(now - (this.initialValue ?? 0)) < SAME_POSITION
+      ) {
         const extra = dy < 0 ? -FLAPS_FLICK_EXTRA : FLAPS_FLICK_EXTRA;
         this.onMouseDrag?.(x, y, dx, dy + extra);
       }

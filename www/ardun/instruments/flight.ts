@@ -26,6 +26,10 @@ import {
 } from "../mappings/airspeed";
 import {
   ALTIMETER_TURN_FEET,
+  lowAltitudeCover,
+  LOW_ALTITUDE_STRIP_LENGTH,
+  LOW_ALTITUDE_WINDOW,
+  LOW_ALTITUDE_WINDOW_OFFSET,
   PRESSURE_RANGE,
   PRESSURE_WINDOW,
   PRESSURE_WINDOW_OFFSET,
@@ -45,21 +49,20 @@ import {
   verticalSpeedNeedleAngle,
 } from "../mappings/vertical_speed";
 import { gyroCardAngle, headingBugAngle } from "../mappings/directional_gyro";
+import { KNOB_GEARS, knobFields, knobImageScale } from "../knob_gears";
 import { control, entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
 
-/** The airspeed knob image turns four times the calibration angle. */
-const ASI_KNOB_GEARING = 4;
-/** Knob rates: factors on the knob law for the knobs whose range is not an angle. */
-const ASI_KNOB_SPEED = 0.1;
-const AI_KNOB_SPEED = 0.1;
-const ALTIMETER_KNOB_SPEED = 0.03;
+/** Spans of the knobs' ranges that are not angles. */
+const ASI_KNOB_SPAN = TEMPERATURE_STRIP_RANGE[1] - TEMPERATURE_STRIP_RANGE[0];
+const AI_KNOB_SPAN = BARS_RANGE[1] - BARS_RANGE[0];
+const ALTIMETER_KNOB_SPAN = PRESSURE_RANGE[1] - PRESSURE_RANGE[0];
 /** Units sent per +1 of bar height: the server adds delta / units to the bars. */
 const AI_BARS_DELTA_SCALE = DELTA_UNITS.ai_bars_position ?? -20;
 /** Side of the square face of the directional gyro that a tap resets. */
 const GYRO_RESET_SIZE = 183;
 
 export function createFlightSections(d: SectionDeps) {
-  const { t, AngleRef, rotateKnob, knob } = sectionKit(d);
+  const { t, AngleRef, rotateKnob, knob, angleGear, angleKnob } = sectionKit(d);
   const bankRange: [number, number] = [-AngleRef, AngleRef];
   const headingRange: [number, number] = [0, 2 * AngleRef];
   const plain = (x: number, y: number, src: string) => entry(t.static, { x, y, src });
@@ -88,7 +91,11 @@ export function createFlightSections(d: SectionDeps) {
       setValue(v, key) {
         t.slideTexture.setValue.call(this, mapItem(v, temperatureStripValue), key);
       },
-      control: knob({ x: -2 - KNOB_OFFSET_X, y: 50 + KNOB_OFFSET_Y, knobSpeed: ASI_KNOB_SPEED }),
+      control: knob({
+        x: -2 - KNOB_OFFSET_X,
+        y: 50 + KNOB_OFFSET_Y,
+        ...knobFields(KNOB_GEARS.airspeed, ASI_KNOB_SPAN),
+      }),
     }),
     plain(COL1_X, ROW1_Y, "asi/asi_dial"),
     entry(t.rotate, {
@@ -143,8 +150,7 @@ export function createFlightSections(d: SectionDeps) {
       control: knob({
         x: 0,
         y: KNOB_OFFSET_Y,
-        knobSpeed: AI_KNOB_SPEED,
-        invert: true,
+        ...knobFields(KNOB_GEARS.attitude, AI_KNOB_SPAN),
         sendDelta: true,
         intValue: true,
         deltaScale: AI_BARS_DELTA_SCALE,
@@ -163,6 +169,10 @@ export function createFlightSections(d: SectionDeps) {
       x: COL2_X + FAIL_FLAG_PIVOT.x,
       y: ROW1_Y + FAIL_FLAG_PIVOT.y,
       src: "ai/ai_fail_flag",
+      // Turned out of view the flag reaches past the bezel, over the airspeed indicator's
+      // window: it is cut to its own instrument.
+      hiddenBeyond: DIAL_CLIP_HALF,
+      hiddenAbout: { x: -FAIL_FLAG_PIVOT.x, y: -FAIL_FLAG_PIVOT.y },
       listen: "ai_fail",
       inputValueRange: FAIL_FLAG_INPUT,
       outputValueRange: FAIL_FLAG_OUTPUT,
@@ -191,9 +201,21 @@ export function createFlightSections(d: SectionDeps) {
       control: knob({
         x: -PRESSURE_WINDOW_OFFSET.x - KNOB_OFFSET_X,
         y: -PRESSURE_WINDOW_OFFSET.y + KNOB_OFFSET_Y,
-        knobSpeed: ALTIMETER_KNOB_SPEED,
-        invert: true,
+        ...knobFields(KNOB_GEARS.altimeter, ALTIMETER_KNOB_SPAN),
       }),
+    }),
+    // Under the face, showing through its window.
+    entry(t.slideTexture, {
+      x: COL3_X + LOW_ALTITUDE_WINDOW_OFFSET.x,
+      y: ROW1_Y + LOW_ALTITUDE_WINDOW_OFFSET.y,
+      src: "altimeter/h5_altimeter_low_altitude",
+      listen: "indicated_altitude",
+      peekSize: LOW_ALTITUDE_WINDOW,
+      // The strip moves up by the shutter's length as it covers the stripes.
+      valueScale: -(LOW_ALTITUDE_STRIP_LENGTH - LOW_ALTITUDE_WINDOW),
+      setValue(v, key) {
+        t.slideTexture.setValue.call(this, mapItem(v, lowAltitudeCover), key);
+      },
     }),
     plain(COL3_X, ROW1_Y, "altimeter/altimeter_bg"),
     pointer("x10000"),
@@ -278,10 +300,8 @@ export function createFlightSections(d: SectionDeps) {
         );
         return this.timeAdjustValue(target, 360);
       },
-      // Dragging on the bug's side of the face turns the bug as the heading knob does, a turn
-      // per 300 units: its range is a turn in the item's own unit already, so the knob law's
-      // factor from radians is taken out again.
-      control: knob({ x: KNOB_OFFSET_X, y: 0, knobSpeed: Math.PI / AngleRef }),
+      // The bug's side of the face works as the heading knob does.
+      control: knob({ x: KNOB_OFFSET_X, y: 0, ...angleGear(KNOB_GEARS.course) }),
     }),
   ];
 
@@ -302,12 +322,12 @@ export function createFlightSections(d: SectionDeps) {
   ];
 
   const flightKnobs: Entry[] = [
-    entry(rotateKnob, {
+    entry(t.rotate, {
       x: COL1_X - KNOB_OFFSET_X,
       y: ROW1_Y + KNOB_OFFSET_Y,
       src: "asi/asi_knob",
       listen: "airspeed_calibration_angle",
-      valueScale: ASI_KNOB_GEARING,
+      valueScale: knobImageScale(KNOB_GEARS.airspeed),
     }),
     plain(COL1_X - KNOB_OFFSET_X, ROW1_Y + KNOB_OFFSET_Y, "asi/asi_knob_reflection"),
     entry(t.rotate, {
@@ -315,14 +335,15 @@ export function createFlightSections(d: SectionDeps) {
       y: ROW1_Y + KNOB_OFFSET_Y,
       src: "ai/ai_knob",
       listen: "ai_bars_position",
-      inputValueRange: BARS_RANGE,
+      valueScale: knobImageScale(KNOB_GEARS.attitude),
     }),
     plain(COL2_X, ROW1_Y + KNOB_OFFSET_Y, "ai/ai_knob_reflection"),
-    entry(rotateKnob, {
+    entry(t.rotate, {
       x: COL3_X - KNOB_OFFSET_X,
       y: ROW1_Y + KNOB_OFFSET_Y,
       src: "altimeter/altimeter_knob",
       listen: "kohlsman_setting",
+      valueScale: knobImageScale(KNOB_GEARS.altimeter),
     }),
     plain(COL3_X - KNOB_OFFSET_X, ROW1_Y + KNOB_OFFSET_Y, "altimeter/altimeter_knob_reflection"),
     entry(rotateKnob, {
@@ -330,7 +351,7 @@ export function createFlightSections(d: SectionDeps) {
       y: ROW2_Y + KNOB_OFFSET_Y,
       src: "dir_gyro/dir_gyro_set_knob",
       listen: "gyro_drift_angle",
-      control: knob({ invert: true, intValue: true }),
+      ...angleKnob(KNOB_GEARS.course, { intValue: true }),
     }),
     plain(COL2_X - KNOB_OFFSET_X, ROW2_Y + KNOB_OFFSET_Y, "dir_gyro/dir_gyro_set_knob_reflection"),
     entry(rotateKnob, {
@@ -338,7 +359,7 @@ export function createFlightSections(d: SectionDeps) {
       y: ROW2_Y + KNOB_OFFSET_Y,
       src: "dir_gyro/dir_gyro_heading_knob",
       listen: "plane_heading_bug",
-      control: knob({ invert: true }),
+      ...angleKnob(KNOB_GEARS.course),
     }),
     plain(
       COL2_X + KNOB_OFFSET_X,

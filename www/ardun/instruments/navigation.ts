@@ -32,6 +32,7 @@ import {
   VOR2_CDI_ANGLE_RANGE,
 } from "../mappings/navigation";
 import { entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
+import { KNOB_GEARS } from "../knob_gears";
 
 /** Strips that show a state glide to it at this many pixels per second. */
 const STRIPE_SPEED = 100;
@@ -72,7 +73,7 @@ const VOR2: VorHead = {
 };
 
 export function createNavigationSections(d: SectionDeps) {
-  const { t, AngleRef, rotateKnob, knob } = sectionKit(d);
+  const { t, AngleRef, rotateKnob, angleKnob } = sectionKit(d);
   /** Cards turn against their value, so the value stands under the top index. */
   const cardRange: [number, number] = [0, -2 * AngleRef];
   const turnRange: [number, number] = [0, 2 * AngleRef];
@@ -87,14 +88,20 @@ export function createNavigationSections(d: SectionDeps) {
       repeat: true,
       hiddenBeyond: DIAL_CLIP_HALF,
     });
-  /** A course knob: it turns the card's item, 1.2 degrees down per pixel right or down. */
+  /** A course knob: clockwise it raises the card's item, and its image turns with the finger. */
   const courseKnob = (
     x: number,
     y: number,
     src: string,
     key: "nav1_obs" | "nav2_obs" | "adf1_card",
   ) => [
-    entry(rotateKnob, { x, y, src, listen: key, control: knob({ invert: true }) }),
+    entry(rotateKnob, {
+      x,
+      y,
+      src,
+      listen: key,
+      ...angleKnob(KNOB_GEARS.course),
+    }),
     plain(x, y, `${src}_reflection`),
   ];
 

@@ -45,9 +45,21 @@ export function frontPanel(c: Pick<PanelContext, "types">): Entry[] {
 }
 
 const ICON_SIZE = 50;
+/**
+ * The screen icons have one image by day and night; with the night set shown they are drawn at
+ * this opacity over the dark panel, as dim as the rest of it.
+ */
+export const NIGHT_ICON_OPACITY = 0.3;
 
 export function screenIcons(c: PanelContext): Entry[] {
   const { types, ui, view } = c;
+  const dimmedAtNight = (draw: (() => void) | undefined) =>
+    function (this: Instrument) {
+      const night = c.images.usingAltImages();
+      if (night) c.graphics.setAlpha(NIGHT_ICON_OPACITY);
+      draw?.call(this);
+      if (night) c.graphics.setAlpha(1);
+    };
   const iconControl = (onClick: Control["onClick"]): Control =>
     control(c.controlTypes.base, { x: 0, y: 0, w: ICON_SIZE, h: ICON_SIZE, onClick });
 
@@ -59,6 +71,7 @@ export function screenIcons(c: PanelContext): Entry[] {
       y,
       noAltImage: true,
       isHidden: () => ui.isShown(),
+      draw: dimmedAtNight(types.static.draw),
       // An icon that is not shown does not act either.
       control: iconControl(() => {
         if (!ent.isHidden?.()) onClick();
@@ -72,6 +85,7 @@ export function screenIcons(c: PanelContext): Entry[] {
     c.values.setInstrumentValue(c.toggles[flag], key);
   };
 
+  const drawZoom = dimmedAtNight(types.switchImages.draw);
   const zoom: Instrument = entry(types.switchImages, {
     ref: "zoom",
     src: ["zoom_in", "zoom_out"],
@@ -81,7 +95,7 @@ export function screenIcons(c: PanelContext): Entry[] {
     isHidden: () => ui.isShown() || !view.showZoomIcon || view.postponeResize,
     draw() {
       this.value = view.zoomIn ? 1 : 0;
-      types.switchImages.draw?.call(this);
+      drawZoom.call(this);
     },
     control: iconControl(() => {
       if (zoom.isHidden?.()) return;

@@ -13,6 +13,8 @@ import {
   type TypedFields,
 } from "../../common/instruments_base/record";
 import type { KnobControlOptions } from "../knob_control";
+import { knobFields, knobImageScale, type KnobGear } from "../knob_gears";
+import { TURN_DEGREES } from "../knob_law";
 import type { ItemKey, ItemValue, SentKey } from "../../common/wire/protocol";
 import { angleRef } from "../modes";
 import type { PanelContext } from "../panel_context";
@@ -49,15 +51,32 @@ export type SectionDeps = Pick<
 /** Shorthands every section module uses. */
 export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDegrees">) {
   const t = d.types;
+  /** The angle items' unit per degree. */
+  const angleUnit = angleRef(d.useDegrees) / (TURN_DEGREES / 2);
   return {
     t,
     /** Half a turn in the unit of the angle items. */
     AngleRef: angleRef(d.useDegrees),
     /** Knob images turn by an angle item's value in either unit. */
     rotateKnob: d.useDegrees ? t.rotate : t.rotateRadians,
+    /**
+     * `knobSpeed` and `step` of a knob on an angle item, which spans a turn, with its detent in
+     * the item's unit.
+     */
+    angleGear(gear: KnobGear) {
+      return knobFields(gear, TURN_DEGREES, angleUnit);
+    },
     /** A knob's touch area, relative to the entry that carries it. */
-    knob(fields: TypedFields<Control, KnobControlOptions, object>): Control {
-      return controlOf(d.knobControl, fields);
+    knob<S extends object = object>(fields: TypedFields<Control, KnobControlOptions, S>): Control {
+      return controlOf<KnobControlOptions, S>(d.knobControl, fields);
+    },
+    /**
+     * The fields of a knob image on an angle item that carries its knob: the image turns with the
+     * finger, and the knob sets the item with `gear`.
+     */
+    angleKnob(gear: KnobGear, options: { intValue?: boolean } = {}) {
+      const fields = { ...knobFields(gear, TURN_DEGREES, angleUnit), ...options };
+      return { valueScale: knobImageScale(gear), control: controlOf(d.knobControl, fields) };
     },
   };
 }

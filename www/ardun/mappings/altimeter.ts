@@ -24,3 +24,27 @@ export const PRESSURE_LABEL_STEP = 0.1;
 /** Length of the pressure strip image, logical units. */
 export const PRESSURE_STRIP_LENGTH =
   PRESSURE_WINDOW + PRESSURE_PX_PER_INCH * (PRESSURE_RANGE[1] - PRESSURE_RANGE[0]);
+
+/**
+ * The striped low-altitude warning: a flag behind a window in the face at the top, under the
+ * ten-thousands pointer, in view below 10,000 ft; a shutter slides over it in the last
+ * `LOW_ALTITUDE_CLOSING` feet below that.
+ */
+export const LOW_ALTITUDE_FEET = 10000;
+export const LOW_ALTITUDE_CLOSING = 500;
+/**
+ * Share of the warning the shutter covers at an altitude: none up to 9,500 ft, all from
+ * 10,000 ft. (A range on the flag's entry would clamp the altitude every pointer reads.)
+ */
+export function lowAltitudeCover(feet: number): number {
+  const open = LOW_ALTITUDE_FEET - LOW_ALTITUDE_CLOSING;
+  return Math.min(1, Math.max(0, (feet - open) / LOW_ALTITUDE_CLOSING));
+}
+/** The window's sector of the face: radii and half its angle about straight up (radians). */
+export const LOW_ALTITUDE_SECTOR = { inner: 14, outer: 20, halfAngle: 0.55 } as const;
+/** Centre of the flag's window strip relative to the altimeter centre, and its size. */
+export const LOW_ALTITUDE_WINDOW_OFFSET = { x: 0, y: -16 } as const;
+export const LOW_ALTITUDE_WINDOW = 10;
+export const LOW_ALTITUDE_STRIP_WIDTH = 24;
+/** The strip: the stripes above, the plain shutter below, a window's height each. */
+export const LOW_ALTITUDE_STRIP_LENGTH = 2 * LOW_ALTITUDE_WINDOW;

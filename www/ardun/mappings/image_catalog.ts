@@ -49,6 +49,7 @@ const perInstrument: Readonly<Record<string, readonly Entry[]>> = {
   altimeter: [
     ["altimeter_bg", "static"],
     ["h5_altimeter_pressure", "strip"],
+    ["h5_altimeter_low_altitude", "strip"],
     ["altimeter_x10000_arrow", "rotate"],
     ["altimeter_x1000_arrow", "rotate"],
     ["altimeter_x100_arrow", "rotate"],

@@ -53,12 +53,12 @@ describe("engine needles show the clamped, converted value", () => {
 });
 
 describe("EGT reference", () => {
-  it("starts at 1100 on every run: the needle at 9 degrees, the knob turned back by 1100", () => {
+  it("starts at 1100 on every run: the needle at 9 degrees, the knob at 1.8 degrees per °F", () => {
     for (let run = 0; run < 2; run++) {
       const p = startPanel().connect({ engine_egt: 1200 });
       p.show({ engine_egt: 1200 });
       expect(p.read("egt_fuel_flow/egt_reference_arrow")).toBeCloseTo(9, 6);
-      expect(p.read("egt_fuel_flow/egt_knob")).toBeCloseTo(-1100, 6);
+      expect(p.read("egt_fuel_flow/egt_knob")).toBeCloseTo(1100 * 1.8, 6);
       // Turned in the first run; the second starts from 1100 again.
       p.drag(156, 417, [[0, 10]]);
     }
@@ -67,15 +67,15 @@ describe("EGT reference", () => {
   it("is turned by its knob, moves only the reference needle and sends nothing", () => {
     const p = startPanel().connect({ engine_egt: 1200 });
     p.show({ engine_egt: 1200 });
-    // 10 units down on the inverted knob: 10 × 1200 / 300 × 180/π × 0.05 lower.
+    // 10 units down from the cap push the rim 44 degrees back: two detents of 10 °F.
     p.drag(156, 417, [[0, 10]]);
     p.show({ engine_egt: 1200 });
-    const lowered = 1100 - (10 * 1200 * 180 * 0.05) / (300 * Math.PI);
+    const lowered = 1080;
     expect(p.read("egt_fuel_flow/egt_reference_arrow")).toBeCloseTo(54 - 0.09 * (lowered - 600), 6);
-    expect(p.read("egt_fuel_flow/egt_knob")).toBeCloseTo(-lowered, 6);
+    expect(p.read("egt_fuel_flow/egt_knob")).toBeCloseTo(lowered * 1.8, 6);
     expect(p.read("egt_fuel_flow/egt_arrow")).toBeCloseTo(0, 6);
     // Far past the top of the range it stops at 1800.
-    p.drag(156, 417, [[-400, 0]]);
+    p.drag(156, 417, [[400, 0]]);
     p.show({});
     expect(p.read("egt_fuel_flow/egt_reference_arrow")).toBeCloseTo(-54, 6);
     expect(p.sentValues("egt_ref")).toEqual([]);

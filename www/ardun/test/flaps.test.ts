@@ -51,10 +51,12 @@ describe("flap lever drag", () => {
 
 describe("flap lever flick", () => {
   it.each([
-    ["4 down", 1 / 3, 4, 2 / 3],
-    ["2 down", 1 / 3, 2, 1 / 3],
-    ["3 up", 1 / 3, -3, 0],
-    ["4 down at the bottom", 1, 4, 1],
+    ["6 down", 1 / 3, 6, 2 / 3],
+    ["6 up", 1 / 3, -6, 0],
+    // A brush a pilot would not mean.
+    ["3 down", 1 / 3, 3, 1 / 3],
+    ["4 up", 1 / 3, -4, 1 / 3],
+    ["6 down at the bottom", 1, 6, 1],
   ])("a quick %s from %d gives %d", (_name, from, dy, expected) => {
     const p = panelWithLever(from);
     p.drag(...leverAt(from), [[0, dy]], 50);

@@ -11,12 +11,7 @@ import {
   namedReads,
   type ValueSource,
 } from "../../common/instruments_base/value_access";
-import {
-  derive,
-  type Control,
-  type Entry,
-  type Instrument,
-} from "../../common/instruments_base/record";
+import { derive, type Entry, type Instrument } from "../../common/instruments_base/record";
 import { createLogger } from "../../common/main/logging";
 import type { DataRecord } from "../../common/net/panel_tables";
 import { InstrumentModel } from "../../raster/instruments/instrument_model";
@@ -45,33 +40,7 @@ function model() {
   return { m, store };
 }
 
-describe("knob law", () => {
-  const FREE: [number, number] = [-Math.PI, Math.PI];
-  it.each([
-    ["no range, 150 right", FREE, 150, 0, {}, true, 180],
-    ["no range, 150 right, inverted", FREE, 150, 0, { invert: true }, true, -180],
-    ["no range, 150 right, radians", FREE, 150, 0, {}, false, Math.PI],
-    ["no range, 300 down", FREE, 0, 300, {}, true, 360],
-    [
-      "600..1800, speed 0.05, inverted, 10 down",
-      [600, 1800],
-      0,
-      10,
-      { knobSpeed: 0.05, invert: true },
-      true,
-      -((10 * 1200) / 300) * (180 / Math.PI) * 0.05,
-    ],
-    ["diagonal up and right", [600, 1800], 40, -40, { knobSpeed: 0.05 }, true, 0],
-  ] as const)(
-    "%s changes the value by %d",
-    (_name, [min, max], dx, dy, options, useDegrees, change) => {
-      const { m } = model();
-      const knobControl = createKnobControl(m.controlTypes.drag, useDegrees);
-      const knob: Control = derive(knobControl, { ...options });
-      expect(knob.onDrag!(0, 0, dx, dy, 1000, min, max) - 1000).toBeCloseTo(change, 9);
-    },
-  );
-
+describe("knob control", () => {
   it("gives every knob a 60 x 60 touch area at its instrument and the drag control's handling", () => {
     const { m } = model();
     const knob = derive(createKnobControl(m.controlTypes.drag, true), {});

@@ -15,7 +15,11 @@ import {
 import type { MouseEventName } from "../../common/input/touch_input";
 import type { Control, Instrument } from "../../common/instruments_base/record";
 import { TEMPERATURE_STRIP_LENGTH } from "../mappings/airspeed";
-import { PRESSURE_STRIP_LENGTH } from "../mappings/altimeter";
+import {
+  LOW_ALTITUDE_STRIP_LENGTH,
+  LOW_ALTITUDE_STRIP_WIDTH,
+  PRESSURE_STRIP_LENGTH,
+} from "../mappings/altimeter";
 import {
   COMPASS_STRIP_LENGTH,
   GS_FLAG_STRIP_LENGTH,
@@ -31,6 +35,7 @@ const FOLDER = "ardun/images/";
 const STRIPS: Record<string, [number, number]> = {
   "asi/h5_asi_temp": [TEMPERATURE_STRIP_LENGTH, 12],
   "altimeter/h5_altimeter_pressure": [30, PRESSURE_STRIP_LENGTH],
+  "altimeter/h5_altimeter_low_altitude": [LOW_ALTITUDE_STRIP_WIDTH, LOW_ALTITUDE_STRIP_LENGTH],
   "vor/vor_gs_stripe": [10, GS_FLAG_STRIP_LENGTH],
   "vor/h5_vor_nav_stripe": [20, TO_FROM_STRIP_LENGTH],
   "vor2/h5_vor2_nav_stripe": [20, TO_FROM_STRIP_LENGTH],
@@ -256,6 +261,25 @@ export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {
 }
 
 export type Panel = ReturnType<typeof startPanel>;
+
+/**
+ * Offsets from its first point of a finger going round (cx, cy) at radius r, from `from` to `to`
+ * degrees (clockwise from straight up), in steps of `by` degrees; and that first point.
+ */
+export function arc(cx: number, cy: number, r: number, from: number, to: number, by = 5) {
+  const at = (deg: number): [number, number] => {
+    const a = (deg * Math.PI) / 180;
+    return [cx + r * Math.sin(a), cy - r * Math.cos(a)];
+  };
+  const [x0, y0] = at(from);
+  const moves: [number, number][] = [];
+  const n = Math.round(Math.abs(to - from) / by);
+  for (let i = 1; i <= n; i++) {
+    const [x, y] = at(from + ((to - from) * i) / n);
+    moves.push([x - x0, y - y0]);
+  }
+  return { x: x0, y: y0, moves };
+}
 
 /** Degrees a turning instrument shows in this frame. */
 export function shownAngle(ent: Instrument): number {

@@ -12,7 +12,8 @@ describe("a finger lifted over another control", () => {
     ]);
     p.frame(100);
     expect(p.sent().filter((m) => "gyro_drift_reset" in m)).toEqual([]);
-    expect(p.sentValues("gyro_drift_angle").at(-1)).toBe(5 - 36);
+    // 30 right from the cap pushes the rim 132 degrees on: 22 detents of a degree.
+    expect(p.sentValues("gyro_drift_angle").at(-1)).toBe(5 + 22);
   });
 
   it("after a one-step drag of the flap lever moves it that one step only", () => {

@@ -118,6 +118,11 @@ export interface Instrument extends GroupOptions {
    * across or down, lies under the opaque front panel, so the layer is clipped to that square.
    */
   hiddenBeyond?: number;
+  /**
+   * Logical units: where the instrument's centre lies from the entry's position, for an entry
+   * that turns about a pivot of its own (the clip square of `hiddenBeyond` is about the centre).
+   */
+  hiddenAbout?: { readonly x: number; readonly y: number };
   horizontal?: boolean;
   peekSize?: number;
   edgeRange?: boolean;
@@ -196,8 +201,17 @@ export interface DragOptions extends ControlOptions {
   sendDelta?: boolean;
   deltaScale?: number;
   intValue?: boolean;
+  /**
+   * Only changes are sent: the press holds the item at its value and sends nothing, and a drag
+   * event that leaves the value as it was sends nothing either, so a tap writes nothing to the
+   * simulator.
+   */
+  changesOnly?: boolean;
   getValueKey?(): string | undefined;
-  /** Concrete drag controls: the new value for a drag, in the item's units. */
+  /**
+   * Concrete drag controls: the new value for a drag, in the item's units; `wraps` when the
+   * range repeats and the result will not be clamped.
+   */
   onDrag?(
     x: number,
     y: number,
@@ -206,6 +220,7 @@ export interface DragOptions extends ControlOptions {
     value: number,
     min: number,
     max: number,
+    wraps: boolean,
   ): number;
 }
 
@@ -214,7 +229,10 @@ export interface Control extends DragOptions {
   parentInstrument?: Instrument;
   /** drag: the item's value when the finger went down */
   initialValue?: number;
-  /** drag with `sendDelta`: the value up to which increments have been sent */
+  /**
+   * drag with `sendDelta`: the value up to which increments have been sent; with `changesOnly`:
+   * the value last set
+   */
   prevValue?: number;
   /**
    * drag: set by the inherited press once the item's value is known; the inherited drag and

@@ -67,9 +67,9 @@ export function createControlTypes(d: ControlDeps): ControlTypes {
       // Before any value of the item is known there is nothing to drag from.
       if (value === undefined) return;
       this.initialValue = value;
-      if (this.sendDelta) {
+      if (this.sendDelta || this.changesOnly) {
         this.prevValue = value;
-        // Only the change goes out, but the item must still hold a local value now: a lock needs
+        // Nothing goes out yet, but the item must still hold a local value now: a lock needs
         // one, and without the lock the server's echoes during the drag are not kept, so the
         // display could end on the tablet's value instead of the server's.
         values.setInstrumentValue(value, key, true);
@@ -90,11 +90,14 @@ export function createControlTypes(d: ControlDeps): ControlTypes {
         readonly [number, number] | undefined;
       const [lo, hi] = rangeBounds(range ?? FREE_RANGE);
       const repeat = range ? !!parent.getValueProperty("repeat", key) : true;
-      let value = this.onDrag(x, y, dx, dy, this.initialValue ?? 0, lo, hi);
+      let value = this.onDrag(x, y, dx, dy, this.initialValue ?? 0, lo, hi, repeat);
       if (!Number.isFinite(value)) return;
       if (!repeat) value = Math.min(hi, Math.max(lo, value));
       if (!this.sendDelta) {
-        values.setInstrumentValue(this.intValue ? roundHalfUp(value) : value, key);
+        const next = this.intValue ? roundHalfUp(value) : value;
+        if (this.changesOnly && next === this.prevValue) return;
+        this.prevValue = next;
+        values.setInstrumentValue(next, key);
         return;
       }
       values.setInstrumentValue(value, key, true);

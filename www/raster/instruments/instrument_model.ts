@@ -101,4 +101,13 @@ export class InstrumentModel {
   getControlAt(x: number, y: number): Control | undefined {
     return getControlAt(this.controls, x, y);
   }
+
+  /** The control under a point in scaled units once `above` is lifted off it. */
+  getControlBeneath(above: Control, x: number, y: number): Control | undefined {
+    return getControlAt(
+      this.controls.filter((c) => c !== above),
+      x,
+      y,
+    );
+  }
 }

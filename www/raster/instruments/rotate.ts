@@ -39,7 +39,10 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       const hidden = this.hiddenBeyond;
       if (hidden !== undefined) {
         const half = hidden * view.coordScale;
-        graphics.clipLayer?.(x - half, y - half, 2 * half, 2 * half);
+        const about = this.hiddenAbout;
+        const ox = about ? about.x * view.coordScale : 0;
+        const oy = about ? about.y * view.coordScale : 0;
+        graphics.clipLayer?.(x + ox - half, y + oy - half, 2 * half, 2 * half);
       }
       const cx = image.width / 2;
       const cy = image.height / 2;

@@ -31,6 +31,8 @@ export interface RotateOptions extends BaseOptions {
   rotateCenterY?: number;
   /** Logical units about the position beyond which the front panel hides the image: clipped there. */
   hiddenBeyond?: number;
+  /** Logical units from the position to the centre of that clip, when it is not the pivot. */
+  hiddenAbout?: { readonly x: number; readonly y: number };
   getRotate?(): number;
   /** Hook after the turn is set: draws the image with its corner at (x, y). */
   drawImage?(image: HostImage, x?: number, y?: number): void;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { HostImage } from "../../../common/host/host";
 import type { RecordingContext } from "../../../common/host/fake_host";
 import type { Instrument } from "../../../common/instruments_base/record";
-import { controlAt, shownAngle, startPanel, type Panel } from "../../test/panel_harness";
+import { arc, controlAt, shownAngle, startPanel, type Panel } from "../../test/panel_harness";
 
 type Items = Record<string, number | boolean>;
 
@@ -87,10 +87,10 @@ describe("flight instruments show what the value store hands them", () => {
       angle: 64.6,
     },
     {
-      name: "airspeed knob image, 4 times the calibration",
+      name: "airspeed knob image, a turn per 15 of calibration",
       items: { airspeed_calibration_angle: 10 },
       ref: "asi/asi_knob",
-      angle: 40,
+      angle: 240,
     },
     {
       name: "VSI 500 on the stretched part",
@@ -164,10 +164,10 @@ describe("flight instruments show what the value store hands them", () => {
       angle: -30,
     },
     {
-      name: "bars knob image turns by the bar value",
-      items: { ai_bars_position: 0.5 },
+      name: "bars knob image, a turn per unit of bar height",
+      items: { ai_bars_position: 0.25 },
       ref: "ai/ai_knob",
-      angle: 0.5,
+      angle: 90,
     },
     {
       name: "gyro card",
@@ -182,16 +182,16 @@ describe("flight instruments show what the value store hands them", () => {
       angle: 5,
     },
     {
-      name: "heading knob image turns against the bug",
-      items: { plane_heading_bug: 100 },
+      name: "heading knob image, a turn per 60 degrees of bug",
+      items: { plane_heading_bug: 10 },
       ref: "dir_gyro/dir_gyro_heading_knob",
-      angle: -100,
+      angle: 60,
     },
     {
-      name: "gyro set knob image turns against the drift",
+      name: "gyro set knob image, a turn per 60 degrees of drift",
       items: { gyro_drift_angle: 5 },
       ref: "dir_gyro/dir_gyro_set_knob",
-      angle: -5,
+      angle: 30,
     },
   ])("$name", ({ items, ref, nth, angle }) => {
     const p = startPanel().open();
@@ -285,6 +285,12 @@ describe("flight instruments show what the value store hands them", () => {
 });
 
 /** The last value of a key in the messages sent, or undefined. */
+/** A finger going round (x, y) on its rim from `from` to `to` degrees clockwise from the top. */
+function around(x: number, y: number, from: number, to: number) {
+  const { x: x0, y: y0, moves } = arc(x, y, 20, from, to);
+  return { at: [x0, y0] as [number, number], steps: moves };
+}
+
 function lastSent(messages: Record<string, unknown>[], key: string): unknown {
   return messages.filter((m) => key in m).at(-1)?.[key];
 }
@@ -301,85 +307,53 @@ describe("flight knobs", () => {
     sent: number;
   }>([
     {
-      name: "airspeed knob 10 right",
+      name: "airspeed knob a quarter turn clockwise: 3.75 to the last half passed",
       start: { airspeed_calibration_angle: 0 },
-      at: [299, 326],
-      steps: [
-        [5, 0],
-        [10, 0],
-      ],
+      ...around(299, 326, 0, 90),
       key: "airspeed_calibration_angle",
-      local: 11.459,
-      sent: 11.459,
+      local: 3.5,
+      sent: 3.5,
     },
     {
-      name: "airspeed knob held at 30",
-      start: { airspeed_calibration_angle: 0 },
-      at: [299, 326],
-      steps: [[60, 0]],
-      key: "airspeed_calibration_angle",
-      local: 30,
-      sent: 30,
-    },
-    {
-      name: "altimeter knob 10 down",
+      name: "altimeter knob a quarter turn back: six hundredths down",
       start: { kohlsman_setting: 29.92 },
-      at: [674, 326],
-      steps: [[0, 10]],
+      ...around(674, 326, 0, -90),
       key: "kohlsman_setting",
-      local: 29.7195,
-      sent: 29.7195,
+      local: 29.86,
+      sent: 29.86,
     },
     {
       name: "altimeter knob held at 28",
-      start: { kohlsman_setting: 29.92 },
-      at: [674, 326],
-      steps: [[0, 200]],
+      start: { kohlsman_setting: 28.05 },
+      ...around(674, 326, 0, -180),
       key: "kohlsman_setting",
       local: 28,
       sent: 28,
     },
     {
-      name: "gyro set knob 7 right, sent whole",
+      name: "gyro set knob 7 right from its cap, sent whole",
       start: { gyro_drift_angle: 5 },
       at: [486, 514],
       steps: [[7, 0]],
       key: "gyro_drift_angle",
-      local: -3,
-      sent: -3,
+      local: 10,
+      sent: 10,
     },
     {
-      name: "heading knob a whole turn back, not reduced",
-      start: { plane_heading_bug: 100 },
-      at: [624, 514],
-      steps: [
-        [150, 0],
-        [300, 0],
-      ],
+      name: "heading knob half a turn back past north, not reduced",
+      start: { plane_heading_bug: 10 },
+      ...around(624, 514, 0, -180),
       key: "plane_heading_bug",
-      local: -260,
-      sent: -260,
+      local: -20,
+      sent: -20,
     },
     {
-      name: "heading bug area 10 right turns the bug 12, as fast as the heading knob",
-      start: { plane_heading_bug: 100 },
-      at: [624, 442],
-      steps: [
-        [5, 0],
-        [10, 0],
-      ],
+      name: "heading bug area two turns on past a whole turn of the bug, not reduced",
+      start: { plane_heading_bug: 340 },
+      ...around(624, 442, 0, 720),
       key: "plane_heading_bug",
-      local: 112,
-      sent: 112,
-    },
-    {
-      name: "heading bug area past a whole turn, not reduced",
-      start: { plane_heading_bug: 100 },
-      at: [624, 442],
-      steps: [[0, 310]],
-      key: "plane_heading_bug",
-      local: 472,
-      sent: 472,
+      local: 460,
+      sent: 460,
     },
   ])("$name", ({ start, at, steps, key, local, sent }) => {
     const p = startPanel().open();
@@ -388,8 +362,8 @@ describe("flight knobs", () => {
     p.swipe(at[0], at[1], steps);
     expect(p.app.link.store.netGetRawValue(key)).toBeCloseTo(local, 3);
     const messages = p.newlySent();
-    // The press sends the value it starts from; the last message carries the result.
-    expect(messages[0]?.[key]).toBe(start[key]);
+    // The press sends nothing; the last message carries the result.
+    expect(messages[0]?.[key]).not.toBe(start[key]);
     expect(lastSent(messages, key) as number).toBeCloseTo(sent, 3);
   });
 
@@ -402,13 +376,14 @@ describe("flight knobs", () => {
       [0, 20],
       [0, 26],
     ]);
-    expect(p.app.link.store.netGetRawValue("ai_bars_position")).toBeCloseTo(-0.993, 3);
+    // 26 down from the cap pushes the rim 114.6 degrees back: six detents of 0.05.
+    expect(p.app.link.store.netGetRawValue("ai_bars_position")).toBeCloseTo(-0.3, 9);
     p.host.advance(16);
-    expect(p.ref("ai/ai_bars").getY() - 254).toBeCloseTo(7.945, 2);
+    expect(p.ref("ai/ai_bars").getY() - 254).toBeCloseTo(2.4, 2);
     const messages = p.newlySent();
     expect(messages.every((m) => !("ai_bars_position" in m))).toBe(true);
     const total = messages.reduce((s, m) => s + ((m["ai_bars_position_delta"] as number) ?? 0), 0);
-    expect(total).toBe(20);
+    expect(total).toBe(6);
     expect(messages.every((m) => Number.isInteger(m["ai_bars_position_delta"] ?? 0))).toBe(true);
   });
 
@@ -420,7 +395,7 @@ describe("flight knobs", () => {
     surface.touch("start", { identifier: 9, ...p.toClient(555, 326) });
     p.host.advance(16);
     surface.touch("move", { identifier: 9, ...p.toClient(555, 352) });
-    expect(p.newlySent().at(-1)).toEqual({ ai_bars_position_delta: 20 });
+    expect(p.newlySent().at(-1)).toEqual({ ai_bars_position_delta: 6 });
     // The server applies the change and streams its own value while the finger is still down.
     p.settle({ ai_bars_position: -1 }, 0);
     surface.touch("end", { identifier: 9, ...p.toClient(555, 352) });
@@ -439,14 +414,14 @@ describe("flight knobs", () => {
     expect(p.newlySent()).toEqual([]);
   });
 
-  it("a tap on the gyro face resets the drift; a tap near the bug's side works the bug", () => {
+  it("a tap on the gyro face resets the drift, on the bug's side too", () => {
     const p = startPanel().open();
     p.settle({ plane_heading_bug: 123, plane_heading_magnetic: 0, gyro_drift_angle: 0 });
     p.newlySent();
     p.swipe(560, 445, []);
     expect(p.newlySent()).toEqual([{ gyro_drift_reset: true }]);
     p.swipe(620, 442, []);
-    expect(p.newlySent()).toEqual([{ plane_heading_bug: 123 }]);
+    expect(p.newlySent()).toEqual([{ gyro_drift_reset: true }]);
   });
 
   it("every knob catches touches over its own image", () => {
@@ -483,16 +458,16 @@ describe("in radian mode", () => {
       angle: 8.021,
     },
     {
-      name: "airspeed knob image, 4 times",
+      name: "airspeed knob image, a turn per 15",
       items: { airspeed_calibration_angle: 0.1 },
       ref: "asi/asi_knob",
-      angle: 22.918,
+      angle: 2.4,
     },
     {
-      name: "heading knob image",
-      items: { plane_heading_bug: Math.PI / 2 },
+      name: "heading knob image, a turn per sixth of a turn",
+      items: { plane_heading_bug: Math.PI / 60 },
       ref: "dir_gyro/dir_gyro_heading_knob",
-      angle: -90,
+      angle: 18,
     },
     {
       name: "turn π/60",
@@ -519,17 +494,17 @@ describe("in radian mode", () => {
   });
 
   it.each([
-    ["heading knob", 624, 514, -1],
-    ["heading bug area", 624, 442, 1],
-  ])("the %s turns a whole turn per 300 px", (_name, x, y, sign) => {
+    ["heading knob", 624, 514],
+    ["heading bug area", 624, 442],
+  ])("the %s turns a sixth of a turn per turn, in whole degrees", (_name, x, y) => {
     const p = startPanel({ useDegrees: false }).open();
     p.settle({ plane_heading_bug: 1 });
     p.newlySent();
-    p.swipe(x, y, [[150, 0]]);
-    expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(
-      1 + sign * Math.PI,
-      5,
-    );
+    const { at, steps } = around(x, y, 0, 360);
+    p.swipe(at[0], at[1], steps);
+    // From the whole degree nearest 1 rad, 57, a sixth of a turn on.
+    const sent = lastSent(p.newlySent(), "plane_heading_bug") as number;
+    expect((sent * 180) / Math.PI).toBeCloseTo(117, 9);
   });
 });
 
@@ -552,7 +527,7 @@ describe("on the double-resolution set", () => {
     const p = startPanel({}, { window: big }).open();
     p.settle({ plane_heading_bug: 100 });
     p.newlySent();
-    p.swipe(624, 514, [[10, 0]]);
-    expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBeCloseTo(88, 6);
+    p.swipe(624, 514, [[7, 0]]);
+    expect(lastSent(p.newlySent(), "plane_heading_bug") as number).toBe(105);
   });
 });

@@ -51,8 +51,9 @@ describe("navigation instruments show what the value store hands them", () => {
     { name: "VOR 2 card", items: { nav2_obs: 45 }, ref: "vor2/vor2_dial", angle: -45 },
     { name: "ADF needle", items: { adf1_radial: 45 }, ref: "adf/adf_arrow", angle: 45 },
     { name: "ADF card", items: { adf1_card: 30 }, ref: "adf/adf_dial", angle: -30 },
-    { name: "VOR 1 knob image", items: { nav1_obs: 90 }, ref: "vor/vor_knob", angle: -90 },
-    { name: "ADF knob image", items: { adf1_card: 30 }, ref: "adf/adf_knob", angle: -30 },
+    // The knob images turn with the finger: a turn per 60 degrees of course.
+    { name: "VOR 1 knob image", items: { nav1_obs: 15 }, ref: "vor/vor_knob", angle: 90 },
+    { name: "ADF knob image", items: { adf1_card: 5 }, ref: "adf/adf_knob", angle: 30 },
   ])("$name", ({ items, ref, angle }) => {
     const p = startPanel().open();
     p.settle(items);
@@ -142,6 +143,8 @@ function lastSent(messages: Record<string, unknown>[], key: string): unknown {
 }
 
 describe("course knobs", () => {
+  // A straight drag from the cap pushes the 13 unit rim along: 10 units right turn the knob
+  // 44.1 degrees, seven detents of a degree of course and most of an eighth.
   it.each<{
     name: string;
     key: string;
@@ -150,14 +153,14 @@ describe("course knobs", () => {
     dx: number;
     result: number;
   }>([
-    { name: "VOR 1 knob 10 right", key: "nav1_obs", start: 90, at: [862, 326], dx: 10, result: 78 },
+    { name: "VOR 1 knob 10 right", key: "nav1_obs", start: 90, at: [862, 326], dx: 10, result: 97 },
     {
       name: "VOR 1 knob 100 left",
       key: "nav1_obs",
       start: 90,
       at: [862, 326],
       dx: -100,
-      result: 210,
+      result: 17,
     },
     {
       name: "VOR 1 knob 400 right, not reduced",
@@ -165,16 +168,16 @@ describe("course knobs", () => {
       start: 90,
       at: [862, 326],
       dx: 400,
-      result: -390,
+      result: 384,
     },
-    { name: "VOR 2 knob 10 right", key: "nav2_obs", start: 0, at: [862, 514], dx: 10, result: -12 },
+    { name: "VOR 2 knob 10 right", key: "nav2_obs", start: 0, at: [862, 514], dx: 10, result: 7 },
     {
       name: "ADF knob 50 left",
       key: "adf1_card",
       start: 300,
       at: [862, 719],
       dx: -50,
-      result: 360,
+      result: 264,
     },
   ])("$name", ({ key, start, at, dx, result }) => {
     const p = startPanel().open();
@@ -186,14 +189,14 @@ describe("course knobs", () => {
     ]);
     expect(p.app.link.store.netGetRawValue(key)).toBeCloseTo(result, 6);
     const messages = p.newlySent();
-    expect(messages[0]?.[key]).toBe(start);
+    expect(messages[0]?.[key]).not.toBe(start);
     expect(lastSent(messages, key) as number).toBeCloseTo(result, 6);
   });
 
-  it("dragging up and right by the same amount leaves the course alone", () => {
+  it("dragging down and right by the same amount leaves the course alone", () => {
     const p = startPanel().open();
     p.settle({ nav1_obs: 90 });
-    p.swipe(862, 326, [[20, -20]]);
+    p.swipe(862, 326, [[20, 20]]);
     expect(p.app.link.store.netGetRawValue("nav1_obs")).toBeCloseTo(90, 9);
   });
 });
