@@ -1,9 +1,14 @@
 import { defineConfig } from "vitest/config";
+import { reportRetriedTests } from "./test/retried_tests";
+
+// Every project carries it: the hook that adds it runs for projects, not for the root.
+const retried = reportRetriedTests();
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [retried],
         test: {
           name: "unit",
           include: [
@@ -17,6 +22,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [retried],
         test: {
           name: "browser",
           include: ["test/browser/**/*.test.ts"],
@@ -26,7 +32,8 @@ export default defineConfig({
           // One Chromium at a time keeps the software renderer's timing sane.
           fileParallelism: false,
           // A real Chromium beside the unit tests on a busy machine can miss a wait once; a fault
-          // fails both runs, and the report names every test that needed the second.
+          // fails both runs, and the "Retried:" lines at the end of the run name every test that
+          // needed the second.
           retry: 1,
         },
       },
