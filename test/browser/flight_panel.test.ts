@@ -6,6 +6,7 @@ import type { DataSource, PanelInput } from "../../server/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import type { DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
+import { waitForSettledNeedles } from "./settled";
 
 const dist = resolve(import.meta.dirname, "../../dist");
 /** Screenshots for a person to look at. */
@@ -120,8 +121,7 @@ describe("flight and navigation instruments in Chromium", () => {
       flight.values().plane_heading_bug,
       { timeout: 15000 },
     );
-    // Let every needle settle.
-    await page.waitForTimeout(1500);
+    await waitForSettledNeedles(page);
     return page;
   }
 
@@ -135,6 +135,10 @@ describe("flight and navigation instruments in Chromium", () => {
       await touch(cdp, "touchMove", 624 + dx, 514);
       await page.waitForTimeout(20);
     }
+    const expired = page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("The local value of plane_heading_bug has expired"),
+      timeout: 10_000,
+    });
     await touch(cdp, "touchEnd", 654, 514);
     // 30 px right at 1.2 degrees per pixel, reversed: 100 - 36.
     await expect
@@ -143,7 +147,8 @@ describe("flight and navigation instruments in Chromium", () => {
     // The press sent the value it started from first.
     expect(flight.inputs[0]).toEqual({ kind: "set", key: "plane_heading_bug", value: 100 });
     // Once the local value has expired, the panel shows the server's value, which is the new one.
-    await page.waitForTimeout(2000);
+    await expired;
+    await waitForSettledNeedles(page);
     expect((await readEntry(page, "dir_gyro/dir_gyro_heading_bug"))?.plane_heading_bug).toBe(64);
     await page.screenshot({ path: resolve(SHOTS, "panel_day_bug_64.png") });
     await page.context().close();

@@ -153,7 +153,8 @@ describe("the link in Chromium against servers that misbehave", () => {
       await cdp.send("HeapProfiler.collectGarbage");
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
-    await p.page.waitForTimeout(1000);
+    // Start-up is over once the other image set is in.
+    await p.waitForLog("... all images loaded");
     const before = await heap();
     // The 600 messages of a minute at 10 Hz, sent ten times as fast.
     for (let m = 0; m < 600; m++) {

@@ -23,6 +23,7 @@ import {
 } from "./dialog_harness";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
 import { startServerProcess, type ServerProcess } from "./server_process";
+import { waitForSettledNeedles } from "./settled";
 import { touch } from "./touch";
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
@@ -137,7 +138,7 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const raw = await watch(server.port);
     await p.dialog.locator("#connect_button").tap();
     await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);
-    await p.page.waitForTimeout(800);
+    await waitForSettledNeedles(p.page);
     // The tachometer follows the engine the server streams; wait until it has moved (the engine
     // starts in the first seconds, the run-up follows at the latest within the minute).
     const first = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
@@ -197,7 +198,8 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const server = await serve();
     const p = await open(server.url);
     await connect(p, server);
-    await p.page.waitForTimeout(500);
+    // Frames of live data for a moment: no stale sign.
+    await waitForSettledNeedles(p.page);
     expect(await staleSignOnScreen(p.page)).toBe(false);
     server.freeze();
     try {
@@ -383,7 +385,9 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
         .toBe(true);
       await p.page.evaluate("window.stillThisPage = true");
       await connect(p, { url, port: server.port } as ServerProcess);
-      await p.page.waitForTimeout(1500);
+      // Flying for a moment, the new version still waits.
+      await waitForSettledNeedles(p.page);
+      expect(await p.page.evaluate(NEW_VERSION_WAITING)).toBe(true);
       expect(await p.page.evaluate("window.stillThisPage")).toBe(true);
       expect(await p.page.evaluate(BUILD_MARK)).toBeNull();
       expect(await dialogShown(p)).toBe(false);
@@ -420,8 +424,9 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       .poll(() => p.dialog.locator("#connect_addr").getAttribute("class"))
       .toBe("connecting offline");
     // Away long enough for retries in vain.
-    await p.waitForLog(`HTTP request to 127.0.0.1:${first.port} failed`);
-    await p.page.waitForTimeout(2500);
+    const failed = () =>
+      p.logs.filter((l) => l.includes(`HTTP request to 127.0.0.1:${first.port} failed`));
+    await expect.poll(() => failed().length, { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await dialogShown(p)).toBe(true);
 
     const again = await serve(["--port", String(first.port)]);

@@ -8,6 +8,7 @@ import { headingBugAngle } from "../../www/ardun/mappings/directional_gyro";
 import { launchChromium } from "./chromium";
 import { connectThroughDialog, openPanel, readEntry } from "./dialog_harness";
 import { ATTITUDE, horizonAt, staleSignShown } from "./drawn_frame";
+import { waitForSettledNeedles } from "./settled";
 import { touch } from "./touch";
 
 /** A climbing right turn, in X-Plane's units and signs. */
@@ -59,7 +60,7 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
       .poll(() => readEntry(page, "asi/asi_arrow"), { timeout: 10_000 })
       .toBeCloseTo(airspeedNeedleAngle(95), 1);
     // Let the needles settle, then read the attitude dial off the drawn frame.
-    await page.waitForTimeout(1500);
+    await waitForSettledNeedles(page);
     const left = await horizonAt(page, ATTITUDE.x - ATTITUDE.beside);
     const right = await horizonAt(page, ATTITUDE.x + ATTITUDE.beside);
     // Nose up: the horizon lies below the aircraft symbol. Right bank: it rises to the right.
@@ -90,7 +91,8 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
     const address = `127.0.0.1:${server.port}`;
     const panel = await openPanel(browser, `http://${address}/panel/?debug=1`);
     await connectThroughDialog(panel, address);
-    await panel.page.waitForTimeout(500);
+    // Frames of live data for a moment: no stale sign.
+    await waitForSettledNeedles(panel.page);
     expect(await staleSignShown(panel.page)).toBe(false);
     fake.quit();
     await expect.poll(() => staleSignShown(panel.page), { timeout: 4000 }).toBe(true);
