@@ -148,8 +148,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
     for (let i = 0; i < 10; i++) {
       samples.push({ shown: await readAllEntries(p.page), data: raw.streamed() });
       // Four more data messages of the flight between samples.
-      const seen = raw.messages.length;
-      await expect.poll(() => raw.messages.length, { interval: 20 }).toBeGreaterThan(seen + 3);
+      await raw.waitFor((m) => "server_time" in m, raw.messages.length + 3);
     }
 
     const bad: string[] = [];

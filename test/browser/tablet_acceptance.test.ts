@@ -145,7 +145,8 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const before = await decodePng(await p.page.screenshot());
     let shown = first;
     for (let i = 0; i < 150 && Math.abs(shown - first) < 20; i++) {
-      await p.page.waitForTimeout(400);
+      // Four more data messages of the flight between samples.
+      await raw.waitFor((m) => "server_time" in m, raw.messages.length + 3);
       shown = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
       const expected = tachometerNeedleAngle(raw.streamed().engine_rpm!);
       // Within the sweep of a second of engine start between the frame and the last message.
