@@ -5,8 +5,8 @@ import { reportRetriedTests } from "./test/retried_tests.ts";
 const retried = reportRetriedTests();
 
 /**
- * Where a browser test file goes. The unit tests run first, then the browser files four
- * Chromiums at a time, then the files listed here one at a time. A file belongs here only when
+ * Where a browser test file goes. The unit tests and the browser files run side by side, five
+ * files at a time; then the files listed here run one at a time. A file belongs here only when
  * it reads whole drawn frames back in a loop (a full-surface `getImageData` or `readPixels` for
  * each of many frames, most of them with the software WebGL renderer): such a file keeps every
  * core busy for tens of seconds, which would starve the real-time waits of the files beside it.
@@ -16,6 +16,9 @@ const SERIAL_BROWSER_FILES = [
   "test/browser/changed_areas.test.ts",
   "test/browser/webgl_panel.test.ts",
 ];
+
+/** Test files that run at once, unit and browser alike: they share one pool. */
+const PARALLEL_WORKERS = 5;
 
 const browser = {
   environment: "node",
@@ -42,6 +45,7 @@ export default defineConfig({
             "test/integration/**/*.test.ts",
           ],
           environment: "node",
+          maxWorkers: PARALLEL_WORKERS,
         },
       },
       {
@@ -51,9 +55,7 @@ export default defineConfig({
           name: "browser",
           include: ["test/browser/**/*.test.ts"],
           exclude: SERIAL_BROWSER_FILES,
-          maxWorkers: 4,
-          // Projects that run side by side share one pool, so each group runs on its own.
-          sequence: { groupOrder: 1 },
+          maxWorkers: PARALLEL_WORKERS,
         },
       },
       {
@@ -63,7 +65,8 @@ export default defineConfig({
           name: "browser-serial",
           include: SERIAL_BROWSER_FILES,
           fileParallelism: false,
-          sequence: { groupOrder: 2 },
+          // Projects of one group share its pool: this one runs after the others, on its own.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
