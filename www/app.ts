@@ -24,6 +24,7 @@ import { lightFiles } from "./ardun/mappings/image_catalog";
 import { TouchDispatch } from "./common/input/touch_input";
 import { createTouchProbe } from "./common/input/touch_probe";
 import { createDebugPanel } from "./common/instruments_base/debug_read";
+import type { ConvergenceWatch } from "./common/instruments_base/env";
 import { pageServerAddress } from "./common/main/page_server";
 import { ImageLoader } from "./common/imageloader/image_loader";
 import { WebViewUI, type LinkActions } from "./common/webview/webview_ui";
@@ -110,7 +111,16 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const netTables = createPanelNetTables();
   // The panel-local items start afresh from the table on every run.
   const localValues = new Map<string, number>(netTables.localValues);
-  const model = new InstrumentModel({ graphics, view, frame: clock, config, logger, localValues });
+  const convergence: ConvergenceWatch = { lastConvergingAt: -Infinity };
+  const model = new InstrumentModel({
+    graphics,
+    view,
+    frame: clock,
+    config,
+    logger,
+    localValues,
+    convergence,
+  });
 
   // 5. Image loader, with the panel's image set that view sizing switches.
   const imageSet = createImageSet();
@@ -347,6 +357,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     redraw: (over?: boolean, layerClips?: boolean): void =>
       recorder.redrawLast(over ? clearTopPixels(view) : undefined, layerClips),
     frames: (): FrameCounts => ({ ...recorder.counts }),
+    /** The last frame's time and the last one in which a shown value was still on its way. */
+    convergence: () => ({ frameTime: clock.time, ...convergence }),
   };
 
   return {

@@ -3,6 +3,22 @@ import { afterEach, describe, expect, it } from "vitest";
 import { dialogShown, openPanel, useChromiumWithApp, type PanelUnderTest } from "./dialog_harness";
 import { freePort, startVyrServer } from "./vyr_server";
 
+/**
+ * Init script: counts in `window.__digests` the digests a page has taken, each once what the page
+ * does with it has run.
+ */
+const COUNT_DIGESTS = `(() => {
+  const subtle = window.crypto && window.crypto.subtle;
+  if (!subtle) return;
+  const digest = subtle.digest.bind(subtle);
+  window.__digests = 0;
+  subtle.digest = (...args) =>
+    digest(...args).then((d) => {
+      setTimeout(() => window.__digests++, 0);
+      return d;
+    });
+})()`;
+
 describe("connect dialog against the Vyr Server", () => {
   const env = useChromiumWithApp();
   const servers: RunningServer[] = [];
@@ -103,10 +119,12 @@ describe("connect dialog against the Vyr Server", () => {
     expect(await p.dialog.locator("#connect").isVisible()).toBe(true);
 
     p.logs.length = 0;
+    await p.context.addInitScript(COUNT_DIGESTS);
     await p.page.reload();
     await p.waitForLog("Load news, readyState=4");
-    // The digest follows the reply by a moment; seen news would show by then.
-    await p.page.waitForTimeout(500);
+    // Seen news would show once the digest of the page is taken.
+    const dialogFrame = await (await p.page.$("#ui-webview"))?.contentFrame();
+    await expect.poll(() => dialogFrame?.evaluate("window.__digests ?? 0")).toBeGreaterThan(0);
     expect(await news.isVisible()).toBe(false);
     expect(p.errors).toEqual([]);
   });

@@ -5,10 +5,32 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PanelInput } from "../../server/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
+import { FRONT_PANEL_RIGHT } from "../../www/ardun/mappings/layout";
 import { launchChromium } from "./chromium";
 import { readEntry as read } from "./dialog_harness";
+import { shareShown } from "./image_match";
+import { decodePng } from "./screen_pixels";
+import { waitForSettledNeedles } from "./settled";
 import { serveBuiltApp } from "./static_server";
 import { touch } from "./touch";
+
+/**
+ * Images the panel draws still and whole: the front panel's right half (of the left half, the
+ * window shows a strip with nothing lit at night), and dial faces (166 units across, 164 for the
+ * gyro's card, centred on their instruments) whose needles cover little of them.
+ */
+const dial = (src: string, x: number, y: number, size = 166) => ({
+  src,
+  left: x - size / 2,
+  top: y - size / 2,
+});
+const STILL_IMAGES = [
+  { src: "h5_front_panel_r", ...FRONT_PANEL_RIGHT },
+  dial("asi/asi_dial", 368, 254),
+  dial("altimeter/altimeter_bg", 743, 254),
+  dial("dir_gyro/dir_gyro_dial", 555, 442, 164),
+  dial("tachometer/tachometer_dial", 743, 647),
+];
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
 const SHOTS = resolve(import.meta.dirname, "../../test-results/engine-panel");
@@ -120,11 +142,20 @@ describe("engine and systems side of the panel in Chromium, against the referenc
     await expect
       .poll(() => read(page, "daynight"), { timeout: 10_000 })
       .toMatchObject({ night: phase === "night" });
-    // Let the needles settle on the flight's values.
-    await page.waitForTimeout(3000);
+    await waitForSettledNeedles(page);
     const file = resolve(SHOTS, `panel_${phase}_${1024 * scale}x${768 * scale}.png`);
-    const shot = await page.screenshot({ path: file });
-    expect(shot.length).toBeGreaterThan(10_000);
+    const shot = await decodePng(await page.screenshot({ path: file }));
+    expect([shot.width, shot.height]).toEqual([1024 * scale, 768 * scale]);
+    // Drawn unit for pixel from the set of the hour and of the screen's density, the still
+    // images show their own markings; those of the other hour's set are elsewhere or otherwise.
+    const night = phase === "night";
+    const density = scale as 1 | 2;
+    for (const image of STILL_IMAGES) {
+      const own = await shareShown(shot, image, { night, scale: density });
+      const other = await shareShown(shot, image, { night: !night, scale: density });
+      expect(own, `${image.src} of the ${phase} set`).toBeGreaterThan(0.9);
+      expect(other, `${image.src} of the other set`).toBeLessThan(0.3);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

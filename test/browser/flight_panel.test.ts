@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from "../../server/server";
 import type { DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
 import { SteadyFlight } from "./steady_flight";
+import { waitForSettledNeedles } from "./settled";
 
 const dist = resolve(import.meta.dirname, "../../dist");
 /** Screenshots for a person to look at. */
@@ -105,8 +106,7 @@ describe("flight and navigation instruments in Chromium", () => {
       flight.values().plane_heading_bug,
       { timeout: 15000 },
     );
-    // Let every needle settle.
-    await page.waitForTimeout(1500);
+    await waitForSettledNeedles(page);
     return page;
   }
 
@@ -120,6 +120,10 @@ describe("flight and navigation instruments in Chromium", () => {
       await touch(cdp, "touchMove", 624 + dx, 514);
       await page.waitForTimeout(20);
     }
+    const expired = page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("The local value of plane_heading_bug has expired"),
+      timeout: 10_000,
+    });
     await touch(cdp, "touchEnd", 654, 514);
     // 30 px right of the cap push the knob's 13 px rim 132 degrees on: 22 detents of a degree.
     await expect
@@ -129,7 +133,8 @@ describe("flight and navigation instruments in Chromium", () => {
     const sent = flight.inputs.map((i) => (i.kind === "set" ? i.value : NaN));
     expect(sent.every((v) => Number.isInteger(v) && v > 100)).toBe(true);
     // Once the local value has expired, the panel shows the server's value, which is the new one.
-    await page.waitForTimeout(2000);
+    await expired;
+    await waitForSettledNeedles(page);
     expect((await readEntry(page, "dir_gyro/dir_gyro_heading_bug"))?.plane_heading_bug).toBe(122);
     await page.screenshot({ path: resolve(SHOTS, "panel_day_bug_122.png") });
     await page.context().close();

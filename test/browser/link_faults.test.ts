@@ -10,7 +10,13 @@ import {
   type PanelUnderTest,
 } from "./dialog_harness";
 import { staleSignOnScreen, staleSignShown } from "./drawn_frame";
-import { actAsServer, startStandIn, type StandIn, type StandInOptions } from "./stand_in_server";
+import {
+  actAsServer,
+  startStandIn,
+  type StandIn,
+  type StandInOptions,
+  type StandInSocket,
+} from "./stand_in_server";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/link");
 /** The app's settings these tests measure against (the defaults of the config). */
@@ -18,6 +24,18 @@ const PROBE_TIMEOUT = 4000;
 const STALE_AFTER = 1500;
 const LIVE_AGAIN_AFTER = 1000;
 const LOST_AFTER = 10_000;
+/** Data messages after which the data has flowed for half a second, at 10 Hz. */
+const DATA_FLOWING = 5;
+
+/** Acts as a Vyr Server on the socket, counting the data messages it sends. */
+function actCounting(socket: StandInSocket, sent: { count: number }): () => void {
+  const send = socket.sendData;
+  socket.sendData = (items) => {
+    sent.count++;
+    send(items);
+  };
+  return actAsServer(socket);
+}
 
 describe("the link in Chromium against servers that misbehave", () => {
   const env = useChromiumWithApp();
@@ -101,12 +119,13 @@ describe("the link in Chromium against servers that misbehave", () => {
 
   it("marks stalled data stale, keeps the mark through slow data, clears it once data flow steadily, and ends a longer stall", async () => {
     let stop = () => {};
-    const s = await stand({ onSocket: (socket) => (stop = actAsServer(socket)) });
+    const sent = { count: 0 };
+    const s = await stand({ onSocket: (socket) => (stop = actCounting(socket, sent)) });
     const p = await open();
     await connectThroughDialog(p, s.address);
     const socket = await s.socket(0);
     const signShown = () => staleSignShown(p.page);
-    await p.page.waitForTimeout(500);
+    await expect.poll(() => sent.count, { interval: 20 }).toBeGreaterThan(DATA_FLOWING);
     expect(await signShown()).toBe(false);
 
     stop();
@@ -146,7 +165,8 @@ describe("the link in Chromium against servers that misbehave", () => {
 
   it("shows the stale bar with the accelerated backend too, whose surface has no 2D context", async () => {
     let stop = () => {};
-    const s = await stand({ onSocket: (socket) => (stop = actAsServer(socket)) });
+    const sent = { count: 0 };
+    const s = await stand({ onSocket: (socket) => (stop = actCounting(socket, sent)) });
     const url = new URL(env.url);
     url.searchParams.set("webgl", "1");
     const p = await openPanel(env.browser, url.href);
@@ -154,7 +174,7 @@ describe("the link in Chromium against servers that misbehave", () => {
     await connectThroughDialog(p, s.address);
     await p.waitForLog("WebGL init...");
     const signShown = () => staleSignOnScreen(p.page);
-    await p.page.waitForTimeout(500);
+    await expect.poll(() => sent.count, { interval: 20 }).toBeGreaterThan(DATA_FLOWING);
     expect(await signShown()).toBe(false);
     stop();
     await expect.poll(signShown, { timeout: STALE_AFTER + 3000, interval: 100 }).toBe(true);
@@ -171,7 +191,8 @@ describe("the link in Chromium against servers that misbehave", () => {
       await cdp.send("HeapProfiler.collectGarbage");
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
-    await p.page.waitForTimeout(1000);
+    // Start-up is over once the other image set is in.
+    await p.waitForLog("... all images loaded");
     const before = await heap();
     // The 600 messages of a minute at 10 Hz, sent ten times as fast.
     for (let m = 0; m < 600; m++) {

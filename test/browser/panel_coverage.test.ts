@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DP_DAY, DP_NIGHT } from "../../www/common/wire/protocol";
 import { FlightAtPhase } from "./flight_at_phase";
+import { waitForSettledNeedles } from "./settled";
 import { useServedPanel } from "./vyr_server";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/coverage");
@@ -121,8 +122,8 @@ describe("every pixel of the panel has an opaque layer under it", () => {
       night,
       { timeout: 15_000 },
     );
-    // Every needle under way.
-    await page.waitForTimeout(1000);
+    // Every needle on the flight's values.
+    await waitForSettledNeedles(page);
     return page;
   }
 

@@ -7,6 +7,7 @@ import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";
 import { ATTITUDE, flapPlateRows, horizonAt, runs } from "./drawn_frame";
 import { decodePng } from "./screen_pixels";
+import { waitForSettledNeedles } from "./settled";
 
 type Items = Partial<Record<DataItemKey, number>>;
 
@@ -14,8 +15,11 @@ type Items = Partial<Record<DataItemKey, number>>;
 class ScriptedFlight implements DataSource {
   readonly description = "scripted test flight";
   state: Items = {};
+  /** How often the server has taken the values to send. */
+  asked = 0;
   advance(): void {}
   values(): Items {
+    this.asked++;
     return this.state;
   }
   apply(_input: PanelInput): void {}
@@ -48,7 +52,7 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
   async function openPanel(query: string): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
     const opened = await context.newPage();
-    await opened.goto(`http://127.0.0.1:${server.port}/panel/${query}`);
+    await opened.goto(`http://127.0.0.1:${server.port}/panel/?debug=1${query}`);
     const dialog = opened.frameLocator("#ui-webview");
     await dialog.locator("#connect_addr").fill(`127.0.0.1:${server.port}`);
     await dialog.locator("#connect_button").click();
@@ -60,10 +64,12 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
     await server?.close();
   });
 
-  /** Streams these values until every needle has settled on them. */
-  async function fly(items: Items): Promise<void> {
+  /** Streams these values until every needle of `on` has settled on them. */
+  async function fly(items: Items, on: Page = page): Promise<void> {
     flight.state = { time_of_day: DP_DAY, ...items };
-    await page.waitForTimeout(1500);
+    const asked = flight.asked;
+    await expect.poll(() => flight.asked, { interval: 20 }).toBeGreaterThan(asked);
+    await waitForSettledNeedles(on);
   }
 
   describe("the attitude indicator, fed as the reference server feeds it", () => {
@@ -101,18 +107,18 @@ describe("what the pilot reads, on the drawn frame in Chromium", () => {
 
     it.each([
       ["canvas", ""],
-      ["WebGL", "?webgl=1"],
+      ["WebGL", "&webgl=1"],
     ])(
       "stays in its own window on %s: the airspeed face beside it is unchanged",
       async (_, query) => {
         const on = query === "" ? page : await openPanel(query);
         const still = { indicated_airspeed: 90, ai_bars_position: 0 };
-        await fly({ ...still, ai_bank: 0, ai_pitch: 0 });
+        await fly({ ...still, ai_bank: 0, ai_pitch: 0 }, on);
         const level = await nearSide(on);
         const changed: string[] = [];
         for (const ai_bank of [90, -90]) {
           for (const ai_pitch of [22.5, -22.5]) {
-            await fly({ ...still, ai_bank, ai_pitch });
+            await fly({ ...still, ai_bank, ai_pitch }, on);
             const now = await nearSide(on);
             const values = now.filter((v, i) => v !== level[i]).length;
             if (values > 0) changed.push(`bank ${ai_bank}, pitch ${ai_pitch}: ${values} values`);

@@ -35,6 +35,7 @@ import {
   type PanelUnderTest,
 } from "./dialog_harness";
 import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
+import { waitForSettledNeedles } from "./settled";
 import { touch } from "./touch";
 import { freePort, startVyrServer } from "./vyr_server";
 
@@ -139,7 +140,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
     const p = await open();
     await connectThroughDialog(p, `127.0.0.1:${server.port}`);
     // The needles first sweep from rest onto the flight's values.
-    await p.page.waitForTimeout(1000);
+    await waitForSettledNeedles(p.page);
 
     const samples: Array<{
       shown: Record<string, unknown>;
@@ -147,7 +148,8 @@ describe("the simulator link in Chromium, against the reference server", () => {
     }> = [];
     for (let i = 0; i < 10; i++) {
       samples.push({ shown: await readAllEntries(p.page), data: raw.streamed() });
-      await p.page.waitForTimeout(400);
+      // Four more data messages of the flight between samples.
+      await raw.waitFor((m) => "server_time" in m, raw.messages.length + 3);
     }
 
     const bad: string[] = [];
@@ -236,8 +238,9 @@ describe("the simulator link in Chromium, against the reference server", () => {
       await touch(cdp, "touchStart", [{ x, y, id: 1 }]);
       for (let dy = 4; dy <= 40; dy += 4) await touch(cdp, "touchMove", [{ x, y: y + dy, id: 1 }]);
       await touch(cdp, "touchEnd", []);
-      // A change within 50 ms of the last send goes out that much later.
-      await p.page.waitForTimeout(300);
+      // A change within 50 ms of the last send goes out that much later, long before the local
+      // value expires, a second after the release.
+      await p.waitForLog(`The local value of ${c.key} has expired`, 5000);
 
       const sent = sentValues(p);
       expect(sent.length).toBeGreaterThan(0);
@@ -245,8 +248,7 @@ describe("the simulator link in Chromium, against the reference server", () => {
       expect(Math.abs(expected - before)).toBeGreaterThan(0.1);
       // The server streams its items to a thousandth.
       await expect.poll(() => raw.streamed()[c.key]).toBeCloseTo(expected, 3);
-      // Once the local value expires, the panel shows what the server now streams.
-      await p.waitForLog(`The local value of ${c.key} has expired`, 5000);
+      // The local value has expired: the panel shows what the server now streams.
       await expect.poll(knobValue).toBeCloseTo(expected, 3);
       const [ref, reads] = c.window;
       await expect.poll(() => readEntry(p.page, ref)).toBeCloseTo(reads(expected), 1);
@@ -271,8 +273,8 @@ describe("the simulator link in Chromium, against the reference server", () => {
       "connecting offline",
     );
     // Away for longer than one retry interval, so that the panel has retried in vain.
-    await p.waitForLog(`HTTP request to ${address} failed`);
-    await p.page.waitForTimeout(2500);
+    const failed = () => p.logs.filter((l) => l.includes(`HTTP request to ${address} failed`));
+    await expect.poll(() => failed().length, { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await dialogShown(p)).toBe(true);
 
     await serve(port, flight);

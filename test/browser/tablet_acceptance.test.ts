@@ -24,6 +24,7 @@ import {
 } from "./dialog_harness";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
 import { startServerProcess, type ServerProcess } from "./server_process";
+import { waitForSettledNeedles } from "./settled";
 import { touch } from "./touch";
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
@@ -181,14 +182,15 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const raw = await watch(server.port);
     await p.dialog.locator("#connect_button").tap();
     await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);
-    await p.page.waitForTimeout(800);
+    await waitForSettledNeedles(p.page);
     // The tachometer follows the engine the server streams; wait until it has moved (the engine
     // starts in the first seconds, the run-up follows at the latest within the minute).
     const first = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
     const before = await decodePng(await p.page.screenshot());
     let shown = first;
     for (let i = 0; i < 150 && Math.abs(shown - first) < 20; i++) {
-      await p.page.waitForTimeout(400);
+      // Four more data messages of the flight between samples.
+      await raw.waitFor((m) => "server_time" in m, raw.messages.length + 3);
       shown = (await readEntry(p.page, "tachometer/tachometer_arrow")) as number;
       const expected = tachometerNeedleAngle(raw.streamed().engine_rpm!);
       // Within the sweep of a second of engine start between the frame and the last message.
@@ -246,7 +248,8 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     const server = await serve();
     const p = await open(server.url);
     await connect(p, server);
-    await p.page.waitForTimeout(500);
+    // Frames of live data for a moment: no stale sign.
+    await waitForSettledNeedles(p.page);
     expect(await staleSignOnScreen(p.page)).toBe(false);
     server.freeze();
     try {
@@ -435,7 +438,9 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
         .toBe(true);
       await p.page.evaluate("window.stillThisPage = true");
       await connect(p, { url, port: server.port } as ServerProcess);
-      await p.page.waitForTimeout(1500);
+      // Flying for a moment, the new version still waits.
+      await waitForSettledNeedles(p.page);
+      expect(await p.page.evaluate(NEW_VERSION_WAITING)).toBe(true);
       expect(await p.page.evaluate("window.stillThisPage")).toBe(true);
       expect(await p.page.evaluate(BUILD_MARK)).toBeNull();
       expect(await dialogShown(p)).toBe(false);
@@ -506,8 +511,9 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       .poll(() => p.dialog.locator("#connect_addr").getAttribute("class"))
       .toBe("connecting offline");
     // Away long enough for retries in vain.
-    await p.waitForLog(`HTTP request to 127.0.0.1:${first.port} failed`);
-    await p.page.waitForTimeout(2500);
+    const failed = () =>
+      p.logs.filter((l) => l.includes(`HTTP request to 127.0.0.1:${first.port} failed`));
+    await expect.poll(() => failed().length, { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await dialogShown(p)).toBe(true);
 
     const again = await serve(["--port", String(first.port)]);

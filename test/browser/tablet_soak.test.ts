@@ -4,13 +4,18 @@ import { KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { launchChromium } from "./chromium";
 import { dialogShown, openPanel, readEntry } from "./dialog_harness";
 import { startServerProcess, type ServerProcess } from "./server_process";
+import { waitForSettledNeedles } from "./settled";
 import { touch } from "./touch";
 
 /** How long the panel flies, ms, and how often a knob is turned. */
 const SOAK_MS = 60_000;
 const TURN_EVERY_MS = 5_000;
-/** What the heap may have grown by at the end, after garbage collection: a few MB. */
-const HEAP_GROWTH_LIMIT = 3 * 1024 * 1024;
+/**
+ * What the heap may have grown by at the end, after garbage collection. The panel grows by 0.3 to
+ * 0.45 MB over the minute; kept, every data message it is sent would make that about 1.65 MB.
+ * The limit lies between the two.
+ */
+const HEAP_GROWTH_LIMIT = 1024 * 1024;
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
@@ -40,7 +45,9 @@ describe("a minute of flight on the tablet in Chromium", () => {
       await p.dialog.locator("#connect_button").tap();
       await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);
       const cdp = await p.context.newCDPSession(p.page);
-      await p.page.waitForTimeout(3000);
+      // Start-up is over once the other image set is in and every needle has come to rest.
+      await p.waitForLog("... all images loaded");
+      await waitForSettledNeedles(p.page);
       const start = await heapAfterGc(cdp);
 
       const knobs = [KNOB_CENTRES.altimeter, KNOB_CENTRES.dir_gyro_heading, KNOB_CENTRES.vor];

@@ -7,6 +7,7 @@ import type { DataSource, PanelInput } from "../../server/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
 import { HOLD_FRAMES, RUN_HELD_FRAME } from "./held_frames";
+import { waitForSettledNeedles } from "./settled";
 import { useServedPanel } from "./vyr_server";
 import { touch } from "./touch";
 
@@ -39,7 +40,10 @@ class HeldFlight implements DataSource {
     this.held[key] = value;
   }
   advance(): void {}
+  /** How often the server has taken the values to send. */
+  asked = 0;
   values(): Partial<Record<DataItemKey, number>> {
+    this.asked++;
     return { ...this.held, time_of_day: this.timeOfDay };
   }
   apply(input: PanelInput): void {
@@ -93,8 +97,15 @@ async function dimAnnunciator(page: Page): Promise<void> {
         window as unknown as { vyrPanel: { read(ref: string): { dimMode: boolean } } }
       ).vyrPanel.read("annunciator").dimMode,
   );
-  await page.waitForTimeout(300);
+  // The frame that took the switch may have been drawn before it; the next one shows it.
+  const framesRun = () => page.evaluate(FRAMES_RUN) as Promise<number>;
+  const taken = await framesRun();
+  await expect.poll(framesRun, { interval: 20 }).toBeGreaterThan(taken + 1);
 }
+
+/** Page script: how many frames the panel has run, drawn or not. */
+const FRAMES_RUN =
+  "(() => { const f = window.vyrPanel.frames(); return f.unchanged + f.partial + f.full; })()";
 
 /**
  * The clock's colon blinks with the wall clock; in elapsed-time mode, stopped, it stands still.
@@ -110,8 +121,10 @@ async function stopClock(page: Page): Promise<void> {
         ).vyrPanel.fields("clock").clockMode,
     );
   for (let i = 0; i < 8 && (await clockMode()) !== CLOCK_ET; i++) {
+    const before = await clockMode();
     await page.touchscreen.tap(CLOCK_SELECT.x, CLOCK_SELECT.y);
-    await page.waitForTimeout(100);
+    // A tap the page has not taken yet is not tapped again.
+    await expect.poll(clockMode, { timeout: 2000, interval: 20 }).not.toBe(before);
   }
   expect(await clockMode()).toBe(CLOCK_ET);
 }
@@ -157,8 +170,6 @@ const PIXEL_TOLERANCE = 48;
 const CELL = 16;
 /** A cell fails when more than this fraction of its pixels are over tolerance. */
 const CELL_LIMIT = 0.08;
-/** ms for every needle, drum and strip to come to rest on a value. */
-const SETTLE_MS = 2500;
 
 /**
  * Cells of the frame where more pixels than `cellLimit` (a fraction of the cell) differ beyond
@@ -201,7 +212,7 @@ describe("the panel on the accelerated backend", () => {
       night,
       { timeout: 15_000 },
     );
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForSettledNeedles(page);
   }
 
   /** The connected panel by day, settled, with its log; `webgl` adds "webgl=1" to the address. */
@@ -302,8 +313,9 @@ describe("the panel on the accelerated backend", () => {
       const redrawn = await decode(await page.screenshot());
       const airspeed = flight.values().indicated_airspeed!;
       flight.set("indicated_airspeed", airspeed + 30);
-      // Messages come in while the frames are held.
-      await page.waitForTimeout(500);
+      // Messages come in while the frames are held: two sent with the new value are in.
+      const asked = flight.asked;
+      await expect.poll(() => flight.asked, { interval: 20 }).toBeGreaterThan(asked + 2);
       const next = await run(1);
       const moved = await decode(await page.screenshot());
       await page.evaluate("window.vyrPanel.redraw()");

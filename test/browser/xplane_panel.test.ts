@@ -22,6 +22,7 @@ import {
   staleSignShown,
   white,
 } from "./drawn_frame";
+import { waitForSettledNeedles } from "./settled";
 import { touch } from "./touch";
 
 /** A climbing right turn, in X-Plane's units and signs. */
@@ -89,7 +90,7 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
       .poll(() => readEntry(page, "asi/asi_arrow"), { timeout: 10_000 })
       .toBeCloseTo(airspeedNeedleAngle(95), 1);
     // Let the needles settle, then read the attitude dial off the drawn frame.
-    await page.waitForTimeout(1500);
+    await waitForSettledNeedles(page);
     const left = await horizonAt(page, ATTITUDE.x - ATTITUDE.beside);
     const right = await horizonAt(page, ATTITUDE.x + ATTITUDE.beside);
     // Nose up: the horizon lies below the aircraft symbol. Right bank: it rises to the right.
@@ -118,7 +119,8 @@ describe("the panel fed by X-Plane through the Vyr Server, in Chromium", () => {
 
   it("marks the values stale while X-Plane is gone, and live again soon after it is back", async () => {
     const panel = await connected();
-    await panel.page.waitForTimeout(500);
+    // Frames of live data for a moment: no stale sign.
+    await waitForSettledNeedles(panel.page);
     expect(await staleSignShown(panel.page)).toBe(false);
     running.fake.quit();
     await expect.poll(() => staleSignShown(panel.page), { timeout: 4000 }).toBe(true);

@@ -67,6 +67,16 @@ const FAR = 100000000;
 const DEG = Math.PI / 180;
 /** Scissor boxes closer than this to the stored one are the same box. */
 const CLIP_EPSILON = 0.00001;
+/**
+ * A clip corner this close to a whole pixel lies on it: the Float32 transform leaves noise of
+ * about 1e-5 px, which rounding outwards would turn into one more row or column of the clip.
+ */
+const PIXEL_SNAP = 0.001;
+
+function snapToPixel(v: number): number {
+  const whole = Math.round(v);
+  return Math.abs(v - whole) < PIXEL_SNAP ? whole : v;
+}
 
 type Drawable = HostImage | GLTexture;
 
@@ -1159,10 +1169,10 @@ export class WebGLGraphics implements ClippingGraphics {
     this.worldToScreenCoords(p, p);
     const x1 = p[0] ?? 0;
     const y1 = p[1] ?? 0;
-    const left = Math.trunc(Math.min(x0, x1));
-    const top = Math.trunc(Math.min(y0, y1));
-    const right = Math.ceil(Math.max(x0, x1));
-    const bottom = Math.ceil(Math.max(y0, y1));
+    const left = Math.trunc(snapToPixel(Math.min(x0, x1)));
+    const top = Math.trunc(snapToPixel(Math.min(y0, y1)));
+    const right = Math.ceil(snapToPixel(Math.max(x0, x1)));
+    const bottom = Math.ceil(snapToPixel(Math.max(y0, y1)));
     this.storeClipBox(left, this.height - bottom, right - left, bottom - top, skipScissor);
   }
 

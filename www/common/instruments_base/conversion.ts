@@ -3,7 +3,7 @@
  * limit, a jump when catching up would take too long, whole-number settling, the shorter way round).
  */
 import { rangeBounds } from "../math/ranges";
-import type { FrameTime, ModelConfig, ViewTransform } from "./env";
+import type { ConvergenceWatch, FrameTime, ModelConfig, ViewTransform } from "./env";
 import { setNumberField, type ValueParams, type ValueRecord } from "./record";
 
 /** converted units per second */
@@ -61,6 +61,12 @@ export interface ConversionDeps {
   readonly config: ModelConfig;
   readonly view: ViewTransform;
   readonly frame: FrameTime;
+  readonly convergence?: ConvergenceWatch;
+}
+
+/** Whether a shown value is where convergence takes it: the target, or its whole number. */
+function atTarget(shown: unknown, target: number, snap: boolean | undefined): boolean {
+  return shown === target || (snap === true && shown === roundHalfUp(target));
 }
 
 /**
@@ -112,6 +118,8 @@ export class ValueConversion {
       ) as number;
       state.prevValue = shown;
       state.timestamp = time;
+      const watch = this.d.convergence;
+      if (watch && !atTarget(shown, value, holder.intSnap)) watch.lastConvergingAt = time;
       return shown;
     }
     return state.prevValue;

@@ -23,6 +23,15 @@ export interface ModelConfig {
   readonly dontConvergeValues: boolean;
 }
 
+/**
+ * Where convergence notes the last frame in which a shown value was still on its way to its
+ * target: a frame time well past it means every needle, drum and strip shows what it was given.
+ */
+export interface ConvergenceWatch {
+  /** frame time, ms since app start; -Infinity before any value moved */
+  lastConvergingAt: number;
+}
+
 /** What the instrument types read while they run. */
 export interface ModelEnv {
   readonly graphics: Graphics;
@@ -30,4 +39,5 @@ export interface ModelEnv {
   readonly frame: FrameTime;
   readonly config: ModelConfig;
   readonly logger: Logger;
+  readonly convergence?: ConvergenceWatch;
 }

@@ -13,10 +13,12 @@ import type { ValueParams, ValueRecord } from "../record";
 
 function conversion(o: { coordScale?: number; trim?: boolean; noConverge?: boolean } = {}) {
   const frame = { time: 0 };
+  const convergence = { lastConvergingAt: -Infinity };
   const conv = new ValueConversion({
     config: { trimValuesToRange: !!o.trim, dontConvergeValues: !!o.noConverge },
     view: { drawXOrigin: 0, drawYOrigin: 0, widgetsZoom: 1, coordScale: o.coordScale ?? 1 },
     frame,
+    convergence,
   });
   /** Shows `target` at each frame time in turn and returns what was shown. */
   const show = (holder: ValueRecord, target: unknown, times: number[]) =>
@@ -24,7 +26,7 @@ function conversion(o: { coordScale?: number; trim?: boolean; noConverge?: boole
       frame.time = t;
       return conv.timeAdjustObjectValue(holder, target);
     });
-  return { conv, frame, show };
+  return { conv, frame, show, convergence };
 }
 
 describe("rounding", () => {
@@ -131,6 +133,26 @@ describe("timeAdjustObjectValue", () => {
     const h: ValueRecord = { convergeData: { prevValue: 0, timestamp: 0 } };
     expect(show(h, 500, [100, 100, 200])).toEqual([100, 100, 200]);
   });
+
+  it.each<[string, ValueRecord, number, number[], number]>([
+    ["a jump of 300 at the default speed", {}, 300, [100, 200, 300, 400], 200],
+    ["a whole-number display settling on 3", { intSnap: true }, 3.2, [16, 32, 48], -Infinity],
+    [
+      "a value already shown",
+      { convergeData: { prevValue: 300, timestamp: 0 } },
+      300,
+      [100],
+      -Infinity,
+    ],
+  ])(
+    "notes the last frame in which a value was still on its way: %s",
+    (_what, holder, target, times, last) => {
+      const { show, convergence } = conversion();
+      holder.convergeData ??= { prevValue: 0, timestamp: 0 };
+      show(holder, target, times);
+      expect(convergence.lastConvergingAt).toBe(last);
+    },
+  );
 
   it("passes values that are not numbers and keeps its state", () => {
     const { show } = conversion();
