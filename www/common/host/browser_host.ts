@@ -235,9 +235,10 @@ class FrameWebView implements HostWebView {
 }
 
 /**
- * Wake lock, full screen and the band hint. A touch that ends, on the panel or on the dialog's
- * page in its frame, is the pilot's gesture the browser asks for before it goes full screen; a
- * touch in the frame also counts for this page, which holds the frame.
+ * Wake lock, full screen and the band hint. A touch that ends or a click, on the panel or on the
+ * dialog's page in its frame, is the pilot's gesture the browser asks for before it goes full
+ * screen (and WebKit before it keeps the screen on); one in the frame also counts for this page,
+ * which holds the frame.
  */
 class BrowserScreen implements HostScreen {
   private readonly gestureHandlers: (() => void)[] = [];
@@ -251,13 +252,12 @@ class BrowserScreen implements HostScreen {
   watchGestures(w: Window): void {
     if (this.watched.has(w)) return;
     this.watched.add(w);
-    w.addEventListener(
-      "touchend",
-      () => {
-        for (const h of this.gestureHandlers) h();
-      },
-      { capture: true, passive: true },
-    );
+    const gesture = () => {
+      for (const h of this.gestureHandlers) h();
+    };
+    // A tap brings both; a mouse, or a browser without touch events, the click alone.
+    for (const type of ["touchend", "click"])
+      w.addEventListener(type, gesture, { capture: true, passive: true });
   }
 
   requestWakeLock(done: (lock: HostWakeLock | null) => void): void {
@@ -282,7 +282,7 @@ class BrowserScreen implements HostScreen {
       !window.matchMedia("(display-mode: fullscreen)").matches
     );
   }
-  onTouchGesture(handler: () => void): void {
+  onUserGesture(handler: () => void): void {
     this.gestureHandlers.push(handler);
   }
   requestFullScreen(done: (granted: boolean) => void): void {

@@ -8,7 +8,7 @@ import type { Logger } from "./logging";
  */
 export function fullScreenOnFirstTouch(host: Host, logger: Logger): void {
   let done = false;
-  host.screen.onTouchGesture(() => {
+  host.screen.onUserGesture(() => {
     if (done) return;
     done = true;
     if (!host.screen.fullScreenPossible()) return;
