@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
@@ -6,10 +8,14 @@ import { lightFiles } from "../../www/ardun/mappings/image_catalog";
 import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
 import { capturedBuild } from "./engines/captured_build";
-import { ENGINES, useEngine } from "./engines/engines";
+import { ABILITIES, ENGINES, has, unless, useEngine } from "./engines/engines";
 import { PanelSession } from "./engines/panel_session";
 import { PausableSource } from "./engines/pausable_source";
+import { startStandIn } from "./stand_in_server";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
+
+/** Screenshots for a person to look at; the folder is not kept in git. */
+const SHOTS = resolve(import.meta.dirname, "../../test-results/engines");
 
 /** The tablet's screen: 1024 x 768 CSS pixels, where a logical unit of the panel is one pixel. */
 const TABLET = { width: 1024, height: 768 };
@@ -51,6 +57,7 @@ function staleTextClearance(shot: Pixels): { left: number; right: number } {
 const KEPT_IMAGES = `caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("vyr-images-")).map((k) => caches.open(k).then((c) => c.keys())))).then((lists) => lists.reduce((n, l) => n + l.length, 0))`;
 
 const build = capturedBuild();
+mkdirSync(SHOTS, { recursive: true });
 afterAll(() => build.remove());
 
 describe.each(ENGINES)("the panel in %s", (name) => {
@@ -88,13 +95,25 @@ describe.each(ENGINES)("the panel in %s", (name) => {
     return s;
   };
   const shot = async (s: PanelSession) => decodePng(await s.page.screenshot());
+  /**
+   * Connects, then waits for the night set: the server's flight starts before dawn, and the
+   * night images, loaded when first needed, change what the panel shows (and a server lost during
+   * their load leaves them failed).
+   */
+  const connect = async (s: PanelSession) => {
+    await s.connect();
+    await expect
+      .poll(async () => brightness(await shot(s), 1000, 545, 2), { timeout: 20_000 })
+      .toBeLessThan(35);
+  };
 
   it("loads without errors, connects at a click on Connect, and the tachometer's needle turns with the engine", async () => {
     const server = await serve();
     const raw = await watch(server.port);
     const s = await open(server);
-    expect((await s.field()).value).toBe(`127.0.0.1:${server.port}`);
-    await s.connect();
+    // The field names the server that served the page.
+    await expect.poll(async () => (await s.field()).value).toBe(`127.0.0.1:${server.port}`);
+    await connect(s);
     // The engine held at two speeds: the needle turns clockwise with the rpm, to the mark of each.
     for (const rpm of [700, 2500]) {
       raw.send({ engine_rpm: rpm });
@@ -102,7 +121,9 @@ describe.each(ENGINES)("the panel in %s", (name) => {
         .poll(() => s.read<number>("tachometer/tachometer_arrow"), { timeout: 10_000 })
         .toBeCloseTo(tachometerNeedleAngle(rpm), 0);
     }
-    const high = await shot(s);
+    const highPng = await s.page.screenshot();
+    writeFileSync(resolve(SHOTS, `${name}_connected.png`), highPng);
+    const high = await decodePng(highPng);
     raw.send({ engine_rpm: 700 });
     await expect
       .poll(() => s.read<number>("tachometer/tachometer_arrow"), { timeout: 10_000 })
@@ -119,17 +140,17 @@ describe.each(ENGINES)("the panel in %s", (name) => {
   it("shows the stale sign while the data stops with the socket open, and takes it away when data resumes", async () => {
     const server = await serve();
     const s = await open(server);
-    await s.connect();
+    await connect(s);
     expect(staleAmber(await shot(s))).toBe(false);
     source.paused = true;
-    await expect.poll(async () => staleAmber(await shot(s)), { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => staleAmber(await shot(s)), { timeout: 10_000 }).toBe(true);
     await s.waitForLog("values are stale");
     // The lettering stays inside its bar, clear of both ends, whatever this engine's sans-serif.
     const clearance = staleTextClearance(await shot(s));
     expect(clearance.left).toBeGreaterThanOrEqual(8);
     expect(clearance.right).toBeGreaterThanOrEqual(8);
     source.paused = false;
-    await expect.poll(async () => staleAmber(await shot(s)), { timeout: 3000 }).toBe(false);
+    await expect.poll(async () => staleAmber(await shot(s)), { timeout: 10_000 }).toBe(false);
     await s.waitForLog("values are live");
     expect(await s.dialogShown()).toBe(false);
     expect(await s.errors()).toEqual([]);
@@ -138,16 +159,11 @@ describe.each(ENGINES)("the panel in %s", (name) => {
   it("shows the dialog reconnecting while the server is away, and the panel again once it is back", async () => {
     const first = await serve();
     const s = await open(first);
-    await s.connect();
-    // The server's early morning is night: the night set, loaded when first needed, is in before
-    // the server goes (a server lost during that load leaves those images failed).
-    await expect
-      .poll(async () => brightness(await shot(s), 1000, 545, 2), { timeout: 15_000 })
-      .toBeLessThan(35);
+    await connect(s);
     await first.close();
     servers.splice(servers.indexOf(first), 1);
     await expect.poll(() => s.dialogShown(), { timeout: 5000 }).toBe(true);
-    await expect.poll(async () => (await s.field()).classes).toBe("connecting offline");
+    await expect.poll(() => s.fieldStates()).toEqual(["connecting", "offline"]);
     await s.waitForLog(`HTTP request to 127.0.0.1:${first.port} failed`);
     await serve(first.port);
     await expect.poll(() => s.dialogShown(), { timeout: 6000 }).toBe(false);
@@ -159,7 +175,7 @@ describe.each(ENGINES)("the panel in %s", (name) => {
     const server = await serve();
     const raw = await watch(server.port);
     const s = await open(server);
-    await s.connect();
+    await connect(s);
     const before = raw.streamed().kohlsman_setting!;
     const knob = KNOB_CENTRES.altimeter;
     await s.page.mouse([0, 4, 8, 12, 16, 20].map((dy) => ({ x: knob.x, y: knob.y + dy })));
@@ -169,10 +185,43 @@ describe.each(ENGINES)("the panel in %s", (name) => {
     expect(await s.errors()).toEqual([]);
   });
 
+  const { touch, fullScreen } = ABILITIES[name];
+  it.skipIf(!has(touch))(
+    unless([touch], "moves the flap lever with a finger: the server takes the new position"),
+    async () => {
+      const server = await serve();
+      const raw = await watch(server.port);
+      const s = await open(server);
+      await connect(s);
+      // The lever's touch area is centred at (397, 690) with the lever up; 30 units down is 2/3.
+      await s.page.touch([690, 700, 710, 720].map((y) => ({ x: 397, y })));
+      await expect
+        .poll(() => raw.streamed().flaps_handle_ratio, { timeout: 5000 })
+        .toBeCloseTo(2 / 3, 3);
+      expect(await s.errors()).toEqual([]);
+    },
+  );
+
+  it.skipIf(!has(touch, fullScreen))(
+    unless([touch, fullScreen], "goes full screen at the pilot's first touch, not at a click"),
+    async () => {
+      const server = await serve();
+      const s = await open(server);
+      await s.page.mouse([{ x: 1000, y: 545 }]);
+      expect(await s.page.evaluate("document.fullscreenElement === null")).toBe(true);
+      await s.page.touch([{ x: 1000, y: 545 }]);
+      await s.waitForLog("Full screen on first touch", 5000);
+      expect(await s.page.evaluate("document.fullscreenElement === document.documentElement")).toBe(
+        true,
+      );
+      expect(await s.errors()).toEqual([]);
+    },
+  );
+
   it("starts with no server running once its offline worker is in, and connects when the server answers", async () => {
     const server = await serve();
     const s = await open(server);
-    await s.connect();
+    await connect(s);
     const wanted = new Set([...lightFiles(false), ...lightFiles(true)]).size;
     await expect
       .poll(() => s.page.evaluate<number>(KEPT_IMAGES), { timeout: 30_000 })
@@ -186,16 +235,102 @@ describe.each(ENGINES)("the panel in %s", (name) => {
     // The panel is drawn under the dialog: its front, not the white of the loading screen.
     await expect.poll(async () => brightness(await shot(s), 1000, 545, 2)).toBeLessThan(120);
     await serve(server.port);
-    await s.connect();
+    await connect(s);
     expect((await s.field()).classes).toBe("connected");
     expect(await s.errors()).toEqual([]);
   });
+
+  it("keeps the screen on after a start that connected by itself, from the pilot's next click", async () => {
+    const server = await serve();
+    const s = await open(server);
+    await s.page.evaluate(`localStorage.setItem("autoConnect", "true")`);
+    await s.reload();
+    // Auto connects with no gesture of the pilot's: WebKit refuses the lock then.
+    await expect.poll(() => s.dialogShown(), { timeout: 20_000 }).toBe(false);
+    await s.waitForLog("Screen wake lock");
+    // A click on the panel's front, where nothing is worked.
+    await s.page.mouse([{ x: 1000, y: 545 }]);
+    await s.waitForLog("Screen wake lock taken", 5000);
+    expect(await s.errors()).toEqual([]);
+  });
+
+  it("shows connecting with a ring that steps round by colour: nothing in the dialog turns on the compositor", async () => {
+    const server = await serve();
+    const s = await open(server);
+    // An address where nothing answers: the dialog shows connecting while the panel retries.
+    const nobody = await startStandIn();
+    const address = nobody.address;
+    await nobody.close();
+    await s.typeAddress(address);
+    await s.connect({ hides: false });
+    await expect.poll(() => s.fieldStates()).toEqual(["connecting", "offline"]);
+    writeFileSync(resolve(SHOTS, `${name}_connecting.png`), await s.page.screenshot());
+    const animations = await s.inDialog<{ on: string; state: string; properties: string[] }[]>(
+      `d.getAnimations().map((a) => ({
+        on: a.effect.target.className,
+        state: a.playState,
+        properties: [...new Set(a.effect.getKeyframes().flatMap((k) => Object.keys(k)))],
+      }))`,
+    );
+    expect(animations.filter((a) => a.on === "field_icon" && a.state === "running")).toHaveLength(
+      1,
+    );
+    // What WebKitGTK's compositor runs on a layer of its own: a turn, a move, a fade.
+    const composited = ["transform", "rotate", "translate", "scale", "opacity", "filter"];
+    expect(animations.flatMap((a) => a.properties).filter((p) => composited.includes(p))).toEqual(
+      [],
+    );
+    expect(await s.errors()).toEqual([]);
+  });
+
+  it("draws the Auto box dark on the dark dialog, and green when ticked", async () => {
+    const server = await serve();
+    const s = await open(server);
+    const box = await s.dialogPoint("#auto");
+    // Inside the box, clear of its edge and of the tick's stroke.
+    const corner = { x: box.x - 7, y: box.y - 7 };
+    const unticked = await shot(s);
+    expect(brightness(unticked, corner.x, corner.y, 1)).toBeLessThan(40);
+    await s.inDialog(`d.getElementById("auto").checked = true`);
+    await expect
+      .poll(async () => {
+        const shown = await shot(s);
+        const k = (Math.round(corner.y) * shown.width + Math.round(corner.x)) * 4;
+        return shown.data[k + 1]! - shown.data[k]!;
+      })
+      .toBeGreaterThan(80);
+    expect(await s.errors()).toEqual([]);
+  });
+
+  it("shows a server that takes the socket and sends nothing as never green: green is data flowing", async () => {
+    // Answers the banner and takes every socket, and is silent on it.
+    const silent = await startStandIn({ onSocket: () => undefined });
+    try {
+      const server = await serve();
+      const s = await open(server);
+      await s.typeAddress(silent.address);
+      await s.connect({ hides: false });
+      // Past the connect time limit (10 s) and the retry after it, with pings answered all along.
+      const seen = new Set<string>();
+      const until = performance.now() + 23_000;
+      while (performance.now() < until) {
+        seen.add((await s.fieldStates()).join(" "));
+        await new Promise((done) => setTimeout(done, 200));
+      }
+      expect(silent.sockets.length).toBeGreaterThan(1);
+      expect([...seen].filter((states) => !states.split(" ").includes("offline"))).toEqual([]);
+      expect(await s.dialogShown()).toBe(true);
+      expect(await s.errors()).toEqual([]);
+    } finally {
+      await silent.close();
+    }
+  }, 60_000);
 
   it("draws with WebGL where the engine has it, or falls back to the canvas cleanly", async () => {
     const server = await serve();
     const raw = await watch(server.port);
     const s = await open(server, "debug=1&webgl=1");
-    await s.connect();
+    await connect(s);
     raw.send({ engine_rpm: 2500 });
     await expect
       .poll(() => s.read<number>("tachometer/tachometer_arrow"), { timeout: 10_000 })

@@ -85,7 +85,7 @@ describe("the screen is kept on while data is live", () => {
     const socket = connectServer(host, app);
     expect(host.screen.heldLocks).toBe(0);
     expect(host.logLines.filter((l) => l === "Screen wake lock refused")).toHaveLength(1);
-    host.screen.touchEnd();
+    host.screen.click();
     host.advance(10);
     expect(host.screen.heldLocks).toBe(1);
     // Held: further touches ask nothing more.
@@ -144,7 +144,8 @@ describe("full screen on the first touch", () => {
     host.screen.installedFullScreen = installed;
     host.screen.fullScreenEnabled = enabled;
     startedApp(host);
-    // Nothing at start: a browser allows full screen only from the pilot's touch.
+    // Nothing at start, nor at a click: full screen comes only from the pilot's touch.
+    host.screen.click();
     expect(host.screen.fullScreenRequests).toEqual([]);
     host.screen.touchEnd();
     host.screen.touchEnd();

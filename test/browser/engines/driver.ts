@@ -12,12 +12,15 @@ export interface PagePoint {
   readonly y: number;
 }
 
-/** What one engine can do under automation here; a test that needs more is skipped by name. */
+/**
+ * What one engine can do under automation here: true, or why it cannot, for the name of the test
+ * that is skipped for it.
+ */
 export interface EngineAbilities {
   /** Real touch events reach the page. */
-  readonly touch: boolean;
+  readonly touch: true | string;
   /** The page may enter full screen from a click. */
-  readonly fullScreen: boolean;
+  readonly fullScreen: true | string;
 }
 
 export interface EnginePage {

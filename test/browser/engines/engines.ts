@@ -11,11 +11,26 @@ export const ENGINES: readonly EngineName[] = ["chromium", "firefox", "webkit"];
 /** What each engine lacks here, and why, for the tests skipped by name. */
 export const ABILITIES: Readonly<Record<EngineName, EngineAbilities>> = {
   chromium: { touch: true, fullScreen: true },
-  // Desktop Firefox has no touch events; under automation it refuses full screen even to a click.
-  firefox: { touch: false, fullScreen: false },
-  // This build of WebKitGTK has no touch events: touch actions arrive as mouse events.
-  webkit: { touch: false, fullScreen: true },
+  firefox: {
+    touch: "desktop Firefox has no touch events",
+    fullScreen: "Firefox refuses full screen under automation, even to a real click",
+  },
+  webkit: {
+    touch: "this build of WebKitGTK has no touch events (touch actions arrive as mouse events)",
+    fullScreen: true,
+  },
 };
+
+/** Whether an engine has every ability a test needs. */
+export function has(...abilities: (true | string)[]): boolean {
+  return abilities.every((a) => a === true);
+}
+
+/** A test's name, with the reasons it is skipped in an engine that lacks what it needs. */
+export function unless(abilities: (true | string)[], name: string): string {
+  const gaps = abilities.filter((a) => a !== true);
+  return gaps.length === 0 ? name : `${name} (skipped: ${gaps.join("; ")})`;
+}
 
 /**
  * Starts one engine before a describe block's tests and ends it after them, with an X display of

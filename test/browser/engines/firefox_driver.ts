@@ -26,7 +26,12 @@ export async function firefoxEngine(display?: string): Promise<Engine> {
       const page = await context.newPage();
       await page.setViewport({ width, height });
       const clientErrors: string[] = [];
-      page.on("pageerror", (e) => clientErrors.push(`page error: ${String(e)}`));
+      page.on("pageerror", (e) => {
+        // Firefox's own line for a request that found no server is the network's news (Chromium
+        // says "Failed to load resource"); a refusal by the server's headers still counts.
+        if (!String(e).includes("(Reason: CORS request did not succeed)"))
+          clientErrors.push(`page error: ${String(e)}`);
+      });
       page.on("console", (m) => {
         if (m.type() === "error") clientErrors.push(m.text());
       });

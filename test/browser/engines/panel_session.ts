@@ -89,6 +89,20 @@ export class PanelSession {
     );
   }
 
+  /** Types `address` into the dialog's field, as the pilot's keyboard does. */
+  typeAddress(address: string): Promise<void> {
+    return this.inDialog(`(() => {
+      const f = d.getElementById("connect_addr");
+      f.value = ${JSON.stringify(address)};
+      f.dispatchEvent(new Event("input", { bubbles: true }));
+    })()`);
+  }
+
+  /** The address field's states (its classes), in alphabetical order. */
+  async fieldStates(): Promise<string[]> {
+    return (await this.field()).classes.split(" ").filter(Boolean).sort();
+  }
+
   /** Where an element of the dialog lies on the page: its centre, in CSS pixels. */
   async dialogPoint(selector: string): Promise<PagePoint> {
     return this.page.evaluate(`(() => {
@@ -103,13 +117,16 @@ export class PanelSession {
     await this.page.mouse([await this.dialogPoint(selector)]);
   }
 
-  /** Clicks Connect with the address the dialog shows; resolves once the dialog has gone. */
-  async connect(): Promise<void> {
+  /**
+   * Clicks Connect with the address the dialog shows; resolves once the dialog has gone, or at
+   * once without `hides`.
+   */
+  async connect({ hides = true } = {}): Promise<void> {
     await expect
       .poll(() => this.inDialog(`!d.getElementById("connect_button").disabled`))
       .toBe(true);
     await this.clickInDialog("#connect_button");
-    await expect.poll(() => this.dialogShown(), { timeout: 20_000 }).toBe(false);
+    if (hides) await expect.poll(() => this.dialogShown(), { timeout: 20_000 }).toBe(false);
   }
 
   /** What the entry under `ref` shows in the frame last drawn (the page runs with ?debug=1). */

@@ -211,6 +211,9 @@ export interface HostWakeLock {
   onReleased: (() => void) | null;
 }
 
+/** A moment of the pilot's that lets the page ask for what needs one. */
+export type UserGesture = "touch" | "click";
+
 /** The tablet's screen: kept on, full screen, and a line of text over the panel's black band. */
 export interface HostScreen {
   /**
@@ -221,11 +224,11 @@ export interface HostScreen {
   /** Whether the page may ask for full screen and does not already fill the screen as an app. */
   fullScreenPossible(): boolean;
   /**
-   * Calls `handler` when a touch on the page (the dialog's included) ends or a click lands there:
-   * a platform lets a page enter full screen, and WebKit keeps the screen on, only when asked from
-   * such a moment of the pilot's.
+   * Calls `handler` when a touch on the page (the dialog's included) ends, or a click lands there
+   * (a tap brings both): a platform lets a page enter full screen, and WebKit keeps the screen
+   * on, only when asked from such a moment of the pilot's.
    */
-  onUserGesture(handler: () => void): void;
+  onUserGesture(handler: (kind: UserGesture) => void): void;
   /** Asks for full screen; `done` gets whether the platform granted it. */
   requestFullScreen(done: (granted: boolean) => void): void;
   /**

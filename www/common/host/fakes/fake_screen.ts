@@ -1,4 +1,4 @@
-import type { HostOffline, HostScreen, HostWakeLock } from "../host";
+import type { HostOffline, HostScreen, HostWakeLock, UserGesture } from "../host";
 
 /**
  * The screen and offline worker of the fake host, as strict as a browser: a wake lock is granted
@@ -37,7 +37,7 @@ export class FakeScreen implements HostScreen {
   hint: { text: string; heightFraction: number } | null = null;
   private hidden = false;
   private inGesture = false;
-  private readonly gestureHandlers: (() => void)[] = [];
+  private readonly gestureHandlers: ((kind: UserGesture) => void)[] = [];
 
   constructor(private readonly later: (fn: () => void) => void) {}
 
@@ -64,14 +64,21 @@ export class FakeScreen implements HostScreen {
   fullScreenPossible(): boolean {
     return this.fullScreenEnabled && !this.fullScreen && !this.installedFullScreen;
   }
-  onUserGesture(handler: () => void): void {
+  onUserGesture(handler: (kind: UserGesture) => void): void {
     this.gestureHandlers.push(handler);
   }
-  /** A touch ends, or a click lands, somewhere on the page, the dialog included. */
+  /** A touch ends somewhere on the page, the dialog included. */
   touchEnd(): void {
+    this.gesture("touch");
+  }
+  /** A click (of a mouse, or of a browser without touch events) lands on the page. */
+  click(): void {
+    this.gesture("click");
+  }
+  private gesture(kind: UserGesture): void {
     this.inGesture = true;
     try {
-      for (const h of this.gestureHandlers) h();
+      for (const h of this.gestureHandlers) h(kind);
     } finally {
       this.inGesture = false;
     }
