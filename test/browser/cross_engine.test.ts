@@ -257,35 +257,41 @@ describe.each(ENGINES)("the panel in %s", (name) => {
   it("shows connecting with a ring that steps round by colour: nothing in the dialog turns on the compositor", async () => {
     const server = await serve();
     const s = await open(server);
-    // An address where nothing answers: the dialog shows connecting while the panel retries.
-    const nobody = await startStandIn();
-    const address = nobody.address;
-    await nobody.close();
-    await s.typeAddress(address);
+    // A server that never answers the panel's first request: the dialog shows connecting.
+    const mute = await startStandIn({ silentBanner: true });
+    servers.push(mute);
+    await s.typeAddress(mute.address);
     await s.connect({ hides: false });
     await expect.poll(() => s.fieldStates()).toEqual(["connecting", "offline"]);
     writeFileSync(resolve(SHOTS, `${name}_connecting.png`), await s.page.screenshot());
-    const animations = await s.inDialog<{ on: string; state: string; properties: string[] }[]>(
-      `d.getAnimations().map((a) => ({
-        on: a.effect.target.className,
-        state: a.playState,
-        properties: [...new Set(a.effect.getKeyframes().flatMap((k) => Object.keys(k)))],
-      }))`,
-    );
-    expect(animations.filter((a) => a.on === "field_icon" && a.state === "running")).toHaveLength(
-      1,
-    );
+    const animations = () =>
+      s.inDialog<{ on: string; state: string; properties: string[] }[]>(
+        `d.getAnimations().map((a) => ({
+          on: a.effect.target.className,
+          state: a.playState,
+          properties: [...new Set(a.effect.getKeyframes().flatMap((k) => Object.keys(k)))],
+        }))`,
+      );
+    await expect
+      .poll(
+        async () =>
+          (await animations()).filter((a) => a.on === "field_icon" && a.state === "running"),
+        { timeout: 5000 },
+      )
+      .toHaveLength(1);
     // What WebKitGTK's compositor runs on a layer of its own: a turn, a move, a fade.
     const composited = ["transform", "rotate", "translate", "scale", "opacity", "filter"];
-    expect(animations.flatMap((a) => a.properties).filter((p) => composited.includes(p))).toEqual(
-      [],
-    );
+    expect(
+      (await animations()).flatMap((a) => a.properties).filter((p) => composited.includes(p)),
+    ).toEqual([]);
     expect(await s.errors()).toEqual([]);
   });
 
   it("draws the Auto box dark on the dark dialog, and green when ticked", async () => {
     const server = await serve();
     const s = await open(server);
+    // Once the dialog has its settings, the panel no longer sets the box.
+    await s.ready();
     const box = await s.dialogPoint("#auto");
     // Inside the box, clear of its edge and of the tick's stroke.
     const corner = { x: box.x - 7, y: box.y - 7 };

@@ -89,9 +89,13 @@ export class PanelSession {
     );
   }
 
-  /** Types `address` into the dialog's field, as the pilot's keyboard does. */
-  typeAddress(address: string): Promise<void> {
-    return this.inDialog(`(() => {
+  /**
+   * Types `address` into the dialog's field, as the pilot's keyboard does, once the dialog is
+   * ready (until then the panel may still put its own address there).
+   */
+  async typeAddress(address: string): Promise<void> {
+    await this.ready();
+    await this.inDialog(`(() => {
       const f = d.getElementById("connect_addr");
       f.value = ${JSON.stringify(address)};
       f.dispatchEvent(new Event("input", { bubbles: true }));
@@ -117,14 +121,19 @@ export class PanelSession {
     await this.page.mouse([await this.dialogPoint(selector)]);
   }
 
+  /** Resolves once the dialog has its settings: Connect is enabled for the address it shows. */
+  async ready(): Promise<void> {
+    await expect
+      .poll(() => this.inDialog(`!d.getElementById("connect_button").disabled`))
+      .toBe(true);
+  }
+
   /**
    * Clicks Connect with the address the dialog shows; resolves once the dialog has gone, or at
    * once without `hides`.
    */
   async connect({ hides = true } = {}): Promise<void> {
-    await expect
-      .poll(() => this.inDialog(`!d.getElementById("connect_button").disabled`))
-      .toBe(true);
+    await this.ready();
     await this.clickInDialog("#connect_button");
     if (hides) await expect.poll(() => this.dialogShown(), { timeout: 20_000 }).toBe(false);
   }
