@@ -4,7 +4,7 @@ import type { EnginePage, PagePoint } from "./driver";
 /** Page script: takes the lines and errors caught in the page since the last call. */
 const DRAIN = `(() => {
   const c = window.__vyrCapture;
-  return c ? { lines: c.lines.splice(0), errors: c.errors.splice(0) } : { lines: [], errors: [] };
+  return c ? { lines: c.lines.splice(0), errors: c.errors.splice(0) } : null;
 })()`;
 
 /** Page script: the dialog frame's document. */
@@ -22,7 +22,9 @@ export class PanelSession {
 
   /** Moves what the page caught so far into `lines` and the errors. */
   async drain(): Promise<void> {
-    const got = await this.page.evaluate<{ lines: string[]; errors: string[] }>(DRAIN);
+    const got = await this.page.evaluate<{ lines: string[]; errors: string[] } | null>(DRAIN);
+    // Without the script nothing is caught, and "no errors" would say nothing.
+    if (!got) throw new Error("the page runs without the capture script: not the captured build");
     this.lines.push(...got.lines);
     this.caught.push(...got.errors);
   }
