@@ -57,7 +57,7 @@ export function useEngine(name: EngineName): { readonly engine: Engine } {
     await engine?.close();
     await display?.stop();
     console.log(
-      `${name}: this file's part in it took ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      `${name}'s part of this file: ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
   });
   return {
