@@ -32,6 +32,28 @@ describe("connect dialog in Chromium", () => {
     await p.close();
   });
 
+  it("holds the connecting ring still for a pilot who asks for reduced motion", async () => {
+    const p = await openPanel(env.browser, env.url);
+    await p.page.emulateMedia({ reducedMotion: "reduce" });
+    await p.dialog.locator("#connect_addr").fill(`127.0.0.1:${await freePort()}`);
+    await p.dialog.locator("#connect_button").tap();
+    const icon = p.dialog.locator("#connect_container .field_icon");
+    await expect
+      .poll(() => p.dialog.locator("#connect_addr").getAttribute("class"))
+      .toContain("connecting");
+    const shown = await icon.evaluate((el) => ({
+      animations: el.getAnimations().length,
+      visibility: getComputedStyle(el).visibility,
+      lit: getComputedStyle(el).borderTopColor,
+      ring: getComputedStyle(el).borderBottomColor,
+    }));
+    expect(shown.animations).toBe(0);
+    expect(shown.visibility).toBe("visible");
+    expect(shown.lit).not.toBe(shown.ring);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it("starts the demo from the Demo box in debug mode; the dialog hides and returns when it stops", async () => {
     const p = await openPanel(env.browser, `${env.url}?debug=1`);
     const demo = p.dialog.locator("#demo");

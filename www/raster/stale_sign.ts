@@ -14,6 +14,12 @@ export const STALE_SIGN = {
   height: 44,
   /** cap height fills most of the bar */
   fontSize: 28,
+  /**
+   * The text keeps this clear of either end of the bar. The font is the system's sans-serif,
+   * whose width differs between browsers (DejaVu Sans nearly fills the bar): wider text is
+   * narrowed to fit.
+   */
+  textInset: 14,
   radius: 6,
   fill: "#ffb300",
   edge: "#1a1a1a",
@@ -80,9 +86,14 @@ export class StaleSign {
     ctx.font = this.font;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
-    ctx.fillText(STALE_SIGN.text, box.x + box.w / 2, box.y + box.h / 2);
+    ctx.fillText(STALE_SIGN.text, box.x + box.w / 2, box.y + box.h / 2, staleTextWidth(box));
     ctx.restore();
   }
+}
+
+/** The widest the sign's text may be drawn in `box`, in surface pixels. */
+export function staleTextWidth(box: StaleSignBox): number {
+  return box.w - 2 * STALE_SIGN.textInset * box.scale;
 }
 
 /** The bar's edge line, in surface pixels; half of it lies outside the box. */

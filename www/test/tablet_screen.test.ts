@@ -73,6 +73,33 @@ describe("the screen is kept on while data is live", () => {
     expect(host.screen.wakeLocks).toHaveLength(2);
   });
 
+  it("where the lock needs the pilot's gesture, takes it at the next touch or click while connected", () => {
+    const host = new FakeHost();
+    host.screen.wakeLockNeedsGesture = true;
+    const { app } = startedApp(host);
+    // Nothing is wanted before a connection: a touch asks for nothing.
+    host.screen.touchEnd();
+    host.advance(10);
+    expect(host.screen.wakeLocks).toHaveLength(0);
+    // A start that connects by itself is refused.
+    const socket = connectServer(host, app);
+    expect(host.screen.heldLocks).toBe(0);
+    expect(host.logLines.filter((l) => l === "Screen wake lock refused")).toHaveLength(1);
+    host.screen.click();
+    host.advance(10);
+    expect(host.screen.heldLocks).toBe(1);
+    // Held: further touches ask nothing more.
+    host.screen.touchEnd();
+    host.advance(10);
+    expect(host.screen.wakeLocks).toHaveLength(1);
+    // The link ends: the lock goes, and a touch then does not take it again.
+    socket.serverClose(1000);
+    host.advance(10);
+    host.screen.touchEnd();
+    host.advance(10);
+    expect([host.screen.wakeLocks.length, host.screen.heldLocks]).toEqual([1, 0]);
+  });
+
   it("keeps it on while the demo plays, and lets go when it stops", () => {
     const { host, app } = startedApp();
     app.link.connection.netInit(undefined);
@@ -117,7 +144,8 @@ describe("full screen on the first touch", () => {
     host.screen.installedFullScreen = installed;
     host.screen.fullScreenEnabled = enabled;
     startedApp(host);
-    // Nothing at start: a browser allows full screen only from the pilot's touch.
+    // Nothing at start, nor at a click: full screen comes only from the pilot's touch.
+    host.screen.click();
     expect(host.screen.fullScreenRequests).toEqual([]);
     host.screen.touchEnd();
     host.screen.touchEnd();

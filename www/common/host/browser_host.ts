@@ -20,6 +20,7 @@ import type {
   SurfaceTouchEvent,
   TimerHandle,
   TouchKind,
+  UserGesture,
   WindowMetrics,
 } from "./host";
 import { WORKER_FILE, WORKER_KEEP, WORKER_TAKE_OVER } from "../offline/worker_protocol";
@@ -235,12 +236,13 @@ class FrameWebView implements HostWebView {
 }
 
 /**
- * Wake lock, full screen and the band hint. A touch that ends, on the panel or on the dialog's
- * page in its frame, is the pilot's gesture the browser asks for before it goes full screen; a
- * touch in the frame also counts for this page, which holds the frame.
+ * Wake lock, full screen and the band hint. A touch that ends, or a click, on the panel or on the
+ * dialog's page in its frame, is a gesture of the pilot's, which a browser asks for before it
+ * goes full screen and WebKit before it keeps the screen on; one in the frame also counts for
+ * this page, which holds the frame.
  */
 class BrowserScreen implements HostScreen {
-  private readonly gestureHandlers: (() => void)[] = [];
+  private readonly gestureHandlers: ((kind: UserGesture) => void)[] = [];
   private readonly watched = new WeakSet<Window>();
   private hint: HTMLDivElement | null = null;
 
@@ -251,13 +253,13 @@ class BrowserScreen implements HostScreen {
   watchGestures(w: Window): void {
     if (this.watched.has(w)) return;
     this.watched.add(w);
-    w.addEventListener(
-      "touchend",
-      () => {
-        for (const h of this.gestureHandlers) h();
-      },
-      { capture: true, passive: true },
-    );
+    const gestures = { touchend: "touch", click: "click" } as const;
+    for (const [type, kind] of Object.entries(gestures)) {
+      const gesture = () => {
+        for (const h of this.gestureHandlers) h(kind);
+      };
+      w.addEventListener(type, gesture, { capture: true, passive: true });
+    }
   }
 
   requestWakeLock(done: (lock: HostWakeLock | null) => void): void {
@@ -282,7 +284,7 @@ class BrowserScreen implements HostScreen {
       !window.matchMedia("(display-mode: fullscreen)").matches
     );
   }
-  onTouchGesture(handler: () => void): void {
+  onUserGesture(handler: (kind: UserGesture) => void): void {
     this.gestureHandlers.push(handler);
   }
   requestFullScreen(done: (granted: boolean) => void): void {

@@ -72,7 +72,8 @@ export interface Context2D {
   fill(): void;
   stroke(): void;
   clip(): void;
-  fillText(text: string, x: number, y: number): void;
+  /** With `maxWidth`, the text is narrowed to fit that width rather than overflowing it. */
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
 }
 
 /** One finger on the surface, in CSS pixels of the page (client coordinates). */
@@ -215,6 +216,9 @@ export interface HostWakeLock {
   onReleased: (() => void) | null;
 }
 
+/** A moment of the pilot's that lets the page ask for what needs one. */
+export type UserGesture = "touch" | "click";
+
 /** The tablet's screen: kept on, full screen, and a line of text over the panel's black band. */
 export interface HostScreen {
   /**
@@ -225,10 +229,11 @@ export interface HostScreen {
   /** Whether the page may ask for full screen and does not already fill the screen as an app. */
   fullScreenPossible(): boolean;
   /**
-   * Calls `handler` when a touch on the page (the dialog's included) ends: the platform lets a
-   * page enter full screen only from such a moment of the pilot's.
+   * Calls `handler` when a touch on the page (the dialog's included) ends, or a click lands there
+   * (a tap brings both): a platform lets a page enter full screen, and WebKit keeps the screen
+   * on, only when asked from such a moment of the pilot's.
    */
-  onTouchGesture(handler: () => void): void;
+  onUserGesture(handler: (kind: UserGesture) => void): void;
   /** Asks for full screen; `done` gets whether the platform granted it. */
   requestFullScreen(done: (granted: boolean) => void): void;
   /**

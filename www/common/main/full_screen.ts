@@ -8,8 +8,9 @@ import type { Logger } from "./logging";
  */
 export function fullScreenOnFirstTouch(host: Host, logger: Logger): void {
   let done = false;
-  host.screen.onTouchGesture(() => {
-    if (done) return;
+  host.screen.onUserGesture((kind) => {
+    // A mouse's click on a desktop browser is no request to fill the screen.
+    if (done || kind !== "touch") return;
     done = true;
     if (!host.screen.fullScreenPossible()) return;
     host.screen.requestFullScreen((granted) =>

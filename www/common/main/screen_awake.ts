@@ -4,7 +4,9 @@ import type { Logger } from "./logging";
 /**
  * Keeps the tablet's screen on while the panel shows live data (a server or the demo player). A
  * browser drops the lock whenever the page is hidden and refuses one to a hidden page, so the
- * lock is asked for again each time the page is shown while it is still wanted.
+ * lock is asked for again each time the page is shown while it is still wanted. WebKit grants one
+ * only from within the pilot's touch or click: a start that connects by itself (Auto, a reload)
+ * is refused, so the lock is asked for again at the pilot's next touch or click.
  */
 export class ScreenAwake {
   private wanted = false;
@@ -18,6 +20,8 @@ export class ScreenAwake {
       this.hidden = hidden;
       if (!hidden) this.acquire();
     });
+    // Inside the gesture's own handler: the platform judges the request by the moment it is made.
+    d.host.screen.onUserGesture(() => this.acquire());
   }
 
   /** Whether the screen should stay on; called whenever the connection may have changed. */

@@ -62,6 +62,12 @@ export class ConnectDialog implements DialogEvents {
   private connected = false;
   private connectedAddress = "";
   private pingConnectAddress: string | undefined = undefined;
+  /**
+   * The address the panel was asked to reach (or is reaching again) and has not yet reported
+   * connected. Green means data flowing: such a server answers its pings even when its socket
+   * stays silent, so its pings do not turn it green.
+   */
+  private awaitingData: string | undefined = undefined;
   private promptMode = false;
   private readonly items = new Map<string, ServerItem>();
   private readonly news: NewsCheck;
@@ -126,6 +132,7 @@ export class ConnectDialog implements DialogEvents {
         return;
       case "reconnect":
         if (typeof value !== "string") return;
+        this.awaitingData = value;
         this.setStateIsConnecting(value, true);
         this.onConnectionEnded(value);
         return;
@@ -180,6 +187,7 @@ export class ConnectDialog implements DialogEvents {
     if (!report) return;
     this.connected = true;
     this.connectedAddress = report.address;
+    if (this.awaitingData === report.address) this.awaitingData = undefined;
     this.activateServerItem(report.address, true, report.serverName);
     this.view.showClose(true);
     this.clearStatesIsConnecting();
@@ -200,7 +208,7 @@ export class ConnectDialog implements DialogEvents {
     const report = readServerReport(value);
     if (!report) return;
     this.addServerItem(report.address, report.serverName);
-    this.activateServerItem(report.address, true);
+    if (report.address !== this.awaitingData) this.activateServerItem(report.address, true);
     if (report.connected || !this.view.isAutoChecked() || !this.isVYRReady) {
       this.pingConnectAddress = undefined;
       return;
@@ -320,6 +328,7 @@ export class ConnectDialog implements DialogEvents {
       address: validateAddress(address) ? address : "",
     };
     if (autocon !== undefined) request.autoConnecting = autocon;
+    this.awaitingData = request.address === "" ? undefined : request.address;
     this.sendMessage("connect", request);
     if (!dontUpdateState) {
       this.activateServerItem(address, false);
@@ -364,7 +373,10 @@ export class ConnectDialog implements DialogEvents {
     }
     this.sendMessage("auto", checked);
     if (checked) this.clickConnectIfValid(true);
-    else if (!this.connected) this.sendMessage("connect", { address: "", autoConnecting: true });
+    else if (!this.connected) {
+      this.awaitingData = undefined;
+      this.sendMessage("connect", { address: "", autoConnecting: true });
+    }
   }
 
   onDemoChange(checked: boolean): void {

@@ -1,9 +1,10 @@
-import type { HostOffline, HostScreen, HostWakeLock } from "../host";
+import type { HostOffline, HostScreen, HostWakeLock, UserGesture } from "../host";
 
 /**
  * The screen and offline worker of the fake host, as strict as a browser: a wake lock is granted
- * only while the page is shown and dropped when it is hidden; full screen is granted only from
- * within the handler of a touch that ends; every answer comes later, never inside the call.
+ * only while the page is shown and dropped when it is hidden, and, as WebKit does, only from
+ * within the pilot's gesture when `wakeLockNeedsGesture`; full screen is granted only from within
+ * the handler of a touch that ends; every answer comes later, never inside the call.
  */
 
 export class FakeWakeLock implements HostWakeLock {
@@ -24,6 +25,8 @@ export class FakeWakeLock implements HostWakeLock {
 export class FakeScreen implements HostScreen {
   /** The platform has a screen wake lock. */
   wakeLockSupported = true;
+  /** The platform refuses a wake lock asked for outside a touch or click (WebKit). */
+  wakeLockNeedsGesture = false;
   /** The page may go full screen at all (the platform has the facility and allows it). */
   fullScreenEnabled = true;
   /** The app was installed and already runs full screen. */
@@ -34,7 +37,7 @@ export class FakeScreen implements HostScreen {
   hint: { text: string; heightFraction: number } | null = null;
   private hidden = false;
   private inGesture = false;
-  private readonly gestureHandlers: (() => void)[] = [];
+  private readonly gestureHandlers: ((kind: UserGesture) => void)[] = [];
 
   constructor(private readonly later: (fn: () => void) => void) {}
 
@@ -44,8 +47,9 @@ export class FakeScreen implements HostScreen {
   }
 
   requestWakeLock(done: (lock: HostWakeLock | null) => void): void {
+    const refused = this.wakeLockNeedsGesture && !this.inGesture;
     this.later(() => {
-      if (!this.wakeLockSupported || this.hidden) return done(null);
+      if (!this.wakeLockSupported || this.hidden || refused) return done(null);
       const lock = new FakeWakeLock(this.later);
       this.wakeLocks.push(lock);
       done(lock);
@@ -60,14 +64,21 @@ export class FakeScreen implements HostScreen {
   fullScreenPossible(): boolean {
     return this.fullScreenEnabled && !this.fullScreen && !this.installedFullScreen;
   }
-  onTouchGesture(handler: () => void): void {
+  onUserGesture(handler: (kind: UserGesture) => void): void {
     this.gestureHandlers.push(handler);
   }
   /** A touch ends somewhere on the page, the dialog included. */
   touchEnd(): void {
+    this.gesture("touch");
+  }
+  /** A click (of a mouse, or of a browser without touch events) lands on the page. */
+  click(): void {
+    this.gesture("click");
+  }
+  private gesture(kind: UserGesture): void {
     this.inGesture = true;
     try {
-      for (const h of this.gestureHandlers) h();
+      for (const h of this.gestureHandlers) h(kind);
     } finally {
       this.inGesture = false;
     }

@@ -195,7 +195,8 @@ export class RecordingContext implements Context2D {
   clip(): void {
     this.record("clip");
   }
-  fillText(text: string, x: number, y: number): void {
-    this.record("fillText", text, x, y);
+  fillText(text: string, x: number, y: number, maxWidth?: number): void {
+    if (maxWidth === undefined) this.record("fillText", text, x, y);
+    else this.record("fillText", text, x, y, maxWidth);
   }
 }

@@ -201,6 +201,36 @@ describe("Auto mode", () => {
     expect(t.view.states(A)).toEqual([]);
   });
 
+  it("keeps a server the panel is trying to reach grey on its pings until data flows from it", () => {
+    const t = createDialog();
+    t.pageStart(false, A);
+    const ping = (address: string) =>
+      t.host.panelSends("ping-ok", { address, serverName: "", flightSim: "", connected: false });
+    t.dialog.onConnectClick();
+    // The socket was taken and stayed silent: the panel's time limit ends the attempt, and it
+    // tries again, while the server keeps answering its pings.
+    t.host.panelSends("disconnect", A);
+    ping(A);
+    expect(t.view.states(A)).toEqual(["offline"]);
+    expect(t.view.addressStates).toEqual(["offline"]);
+    t.host.panelSends("reconnect", A);
+    ping(A);
+    expect(t.view.states(A)).toEqual(["connecting", "offline"]);
+    // Another known server that answers is on line as before.
+    t.view.type(B);
+    ping(B);
+    expect(t.view.states(B)).toEqual([]);
+    t.view.type(A);
+    t.host.panelSends("connect", { address: A, serverName: "PC", flightSim: "" });
+    expect(t.view.states(A)).toEqual(["connected"]);
+    // Lost after data flowed: the panel reaches for it again, grey until data flows again.
+    t.host.panelSends("reconnect", A);
+    ping(A);
+    expect(t.view.states(A)).toEqual(["connecting", "offline"]);
+    t.host.panelSends("connect", { address: A, serverName: "PC", flightSim: "" });
+    expect(t.view.states(A)).toEqual(["connected"]);
+  });
+
   it("a ping does not rewrite the connected server's item", () => {
     const t = createDialog();
     t.pageStart(false, A);
