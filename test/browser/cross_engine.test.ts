@@ -12,7 +12,8 @@ import { ABILITIES, ENGINES, has, unless, useEngine } from "./engines/engines";
 import { PanelSession } from "./engines/panel_session";
 import { PausableSource } from "./engines/pausable_source";
 import { startStandIn } from "./stand_in_server";
-import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
+import { along, brightness, brightnessSpread, decodePng, type Pixels } from "./screen_pixels";
+import { KEPT_IMAGES } from "./kept_images";
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
 const SHOTS = resolve(import.meta.dirname, "../../test-results/engines");
@@ -52,9 +53,6 @@ function staleTextClearance(shot: Pixels): { left: number; right: number } {
   }
   return { left: first - barLeft, right: barRight - 1 - last };
 }
-
-/** Page script: how many files the offline worker keeps in its image caches. */
-const KEPT_IMAGES = `caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("vyr-images-")).map((k) => caches.open(k).then((c) => c.keys())))).then((lists) => lists.reduce((n, l) => n + l.length, 0))`;
 
 const build = capturedBuild();
 mkdirSync(SHOTS, { recursive: true });
@@ -178,9 +176,10 @@ describe.each(ENGINES)("the panel in %s", (name) => {
     await connect(s);
     const before = raw.streamed().kohlsman_setting!;
     const knob = KNOB_CENTRES.altimeter;
-    await s.page.mouse([0, 4, 8, 12, 16, 20].map((dy) => ({ x: knob.x, y: knob.y + dy })));
+    // Up from the cap pushes the knob's rim clockwise: 60 px is 264° of knob, about 0.18 inHg up.
+    await s.page.mouse([0, 10, 20, 30, 40, 50, 60].map((dy) => ({ x: knob.x, y: knob.y - dy })));
     await expect
-      .poll(() => Math.abs(raw.streamed().kohlsman_setting! - before), { timeout: 5000 })
+      .poll(() => raw.streamed().kohlsman_setting! - before, { timeout: 5000 })
       .toBeGreaterThan(0.1);
     expect(await s.errors()).toEqual([]);
   });
@@ -232,8 +231,11 @@ describe.each(ENGINES)("the panel in %s", (name) => {
     const from = s.lines.length;
     await s.reload();
     await s.waitForLog("Active images - initial loading", 20_000, from);
-    // The panel is drawn under the dialog: its front, not the white of the loading screen.
+    // The panel is drawn under the dialog: its front, not the white of the loading screen, and
+    // the dials below the dialog with their marks (a spread of about 16 under the dialog's veil
+    // in every engine), not a black surface (none).
     await expect.poll(async () => brightness(await shot(s), 1000, 545, 2)).toBeLessThan(120);
+    expect(brightnessSpread(await shot(s), 640, 600, 1024, 760)).toBeGreaterThan(8);
     await serve(server.port);
     await connect(s);
     expect((await s.field()).classes).toBe("connected");

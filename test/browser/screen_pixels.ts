@@ -36,3 +36,21 @@ export function along(x: number, y: number, direction: number, r: number): [numb
   const a = (direction * Math.PI) / 180;
   return [x + r * Math.sin(a), y - r * Math.cos(a)];
 }
+
+/**
+ * The spread (standard deviation) of brightness over a rectangle, read every 4 pixels: a drawn
+ * panel's black faces and white marks spread it widely, a black or a blank white screen not.
+ */
+export function brightnessSpread(
+  p: Pixels,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): number {
+  const levels: number[] = [];
+  for (let y = y0; y < y1; y += 4)
+    for (let x = x0; x < x1; x += 4) levels.push(brightness(p, x, y, 0));
+  const mean = levels.reduce((s, v) => s + v, 0) / levels.length;
+  return Math.sqrt(levels.reduce((s, v) => s + (v - mean) ** 2, 0) / levels.length);
+}

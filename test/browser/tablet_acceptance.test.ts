@@ -23,6 +23,7 @@ import {
   type PanelUnderTest,
 } from "./dialog_harness";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
+import { KEPT_IMAGES } from "./kept_images";
 import { startServerProcess, type ServerProcess } from "./server_process";
 import { waitForSettledNeedles } from "./settled";
 import { touch } from "./touch";
@@ -37,9 +38,6 @@ function tachometerRay(shot: Pixels, angle: number): number {
   const { x, y } = INSTRUMENT_CENTRES.tachometer;
   return brightness(shot, ...along(x, y, TACHOMETER_NEEDLE_ZERO + angle, 38), 1);
 }
-
-/** Page script: how many files the offline worker keeps in its image caches. */
-const KEPT_IMAGES = `caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("vyr-images")).map((k) => caches.open(k).then((c) => c.keys())))).then((lists) => lists.reduce((n, l) => n + l.length, 0))`;
 
 /** Page script: the offline worker's shell caches, one per version kept. */
 const SHELL_CACHES = `caches.keys().then((keys) => keys.filter((k) => k.startsWith("vyr-shell-")))`;
