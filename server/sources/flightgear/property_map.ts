@@ -240,14 +240,6 @@ export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
 /** The panel's gyro reset: the drift that lines the heading indicator up with the compass. */
 export const GYRO_RESET_DRIFT = 0;
 
-/**
- * Items the panel sets that FlightGear has no property for, with their values at start: the
- * server keeps them and sends them back.
- */
-export const SERVER_SIDE_ITEMS: Readonly<Partial<Record<DataItemKey, number>>> = {
-  airspeed_calibration_angle: 0,
-};
-
 /** Every property the readings and writes need, and the heartbeat, once each. */
 export function listenedProperties(readings: readonly Reading[]): string[] {
   return [...new Set([HEARTBEAT, MAGNETIC_VARIATION, ...readings.flatMap((r) => r.properties)])];

@@ -277,14 +277,6 @@ export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
 /** The directional gyro's sync with the compass: the panel's gyro reset. */
 export const GYRO_SYNC_COMMAND = "sim/instruments/DG_sync_mag";
 
-/**
- * Items the panel sets that X-Plane has no dataref for, with their values at start: the server
- * keeps them and sends them back.
- */
-export const SERVER_SIDE_ITEMS: Readonly<Partial<Record<DataItemKey, number>>> = {
-  airspeed_calibration_angle: 0,
-};
-
 /** Every dataref the readings need, once each, in the order of first use. */
 export function subscribedDatarefs(readings: readonly Reading[]): string[] {
   return [...new Set(readings.flatMap((r) => r.datarefs.flatMap(namesOf)))];
