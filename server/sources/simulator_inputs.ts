@@ -17,6 +17,9 @@ export const SERVER_SIDE_ITEMS: Readonly<Partial<Record<DataItemKey, number>>> =
  */
 export const WRITE_HOLD_MS = 1000;
 
+/** How each item the panel may set is written to a simulator; `W` is how its map writes one. */
+export type ItemWrites<W> = Readonly<Partial<Record<DataItemKey, W>>>;
+
 /** What the panel's inputs need of one simulator source; `W` is how its map writes an item. */
 export interface SimulatorLink<W> {
   /** The simulator's name, as the line refusing an item it alone gives says it. */
@@ -26,8 +29,7 @@ export interface SimulatorLink<W> {
   readonly clock: () => number;
   readonly log: (line: string) => void;
   readonly once: OnceLog;
-  /** How each item the panel may set is written to the simulator. */
-  readonly writes: Readonly<Partial<Record<DataItemKey, W>>>;
+  readonly writes: ItemWrites<W>;
   /**
    * Writes an item's value, already kept within its range; false when it did not go out (the
    * simulator away, or a value the write needs not given yet), which the source has logged.

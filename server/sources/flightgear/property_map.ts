@@ -3,6 +3,7 @@
  * and lever set. Every path, unit and sign was seen live in FlightGear 2020.3 with the c172p.
  */
 import type { DataItemKey } from "../../../www/common/wire/protocol";
+import type { ItemWrites } from "../simulator_inputs";
 import {
   asIs,
   celsiusToFahrenheit,
@@ -220,7 +221,7 @@ export const READINGS: readonly Reading[] = [
 ];
 
 /** What the panel's knobs and lever set, and the property each is written to. */
-export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
+export const WRITES: ItemWrites<Write> = {
   kohlsman_setting: { property: ALTIMETER_SETTING, convert: asIs },
   plane_heading_bug: { property: HEADING_BUG, convert: heading },
   nav1_obs: { property: NAV1_OBS, convert: heading },
