@@ -19,7 +19,7 @@ function lagging(reported: Partial<Record<DataItemKey, number>>) {
     clock: () => now,
     log: (line) => log.push(line),
     once: new OnceLog((line) => log.push(line)),
-    writes: { plane_heading_bug: "heading/bug", nav1_obs: "nav1/obs" },
+    writes: { plane_heading_bug: "heading/bug" },
     write: (name, value) => {
       if (sim.up) sent.push([name, value]);
       return sim.up;
