@@ -3,13 +3,16 @@ import type { DataItemKey } from "../../../www/common/wire/protocol";
 import type { DataSource, PanelInput } from "../../inputs";
 import { limitItem } from "../../item_ranges";
 import { receivedText } from "../../log_text";
+import { OnceLog } from "../once_log";
+import { SimulatorInputs } from "../simulator_inputs";
+import type { SimulatorOptions } from "../simulator_options";
 import {
   GYRO_RESET_DRIFT,
   READINGS,
-  SERVER_SIDE_ITEMS,
   WRITES,
   listenedProperties,
   type Reading,
+  type Write,
 } from "./property_map";
 import {
   addListenerRequest,
@@ -23,18 +26,8 @@ import {
   type PropertyReply,
 } from "./property_messages";
 
-export interface FlightGearOptions {
-  /** FlightGear's address or name. Default 127.0.0.1. */
-  host?: string;
-  /** The port of FlightGear's `--httpd`. Default 5500. */
-  port?: number;
-  /** The server's clock in ms: samples are stamped with it. */
-  clock: () => number;
-  log?: (line: string) => void;
-  /** The data items to read; the whole map by default. */
-  readings?: readonly Reading[];
-  /** Without a message for this long FlightGear is taken as not answering (ms). */
-  silenceMs?: number;
+/** The port defaults to that of FlightGear's `--httpd`, `FLIGHTGEAR_PORT`. */
+export interface FlightGearOptions extends SimulatorOptions<Reading> {
   /** Time between attempts to reach FlightGear while it does not answer (ms). */
   retryMs?: number;
 }
@@ -50,11 +43,6 @@ const FIRST_ANSWERS_WAIT_MS = 1000;
 /** After its first answers, properties still without a value are reported this much later. */
 const MISSING_REPORT_MS = 2000;
 const CHECK_EVERY_MS = 250;
-/**
- * A change the panel adds to a value builds on what was last written for this long: FlightGear's
- * echo of a write comes a few frames later.
- */
-const WRITE_HOLD_MS = 1000;
 
 type Link = "waiting" | "answering" | "silent" | "gone";
 
@@ -72,9 +60,8 @@ export class FlightGearSource implements DataSource {
   private readonly raw = new Map<string, number>();
   /** Properties that answered on the current connection, with or without a value. */
   private readonly answered = new Set<string>();
-  private readonly held = new Map<DataItemKey, number>();
-  private readonly written = new Map<DataItemKey, { value: number; at: number }>();
-  private readonly logged = new Set<string>();
+  private readonly inputs: SimulatorInputs<Write>;
+  private readonly once: OnceLog;
   private readonly log: (line: string) => void;
   private readonly clock: () => number;
   private readonly url: string;
@@ -102,10 +89,23 @@ export class FlightGearSource implements DataSource {
     this.readings = options.readings ?? READINGS;
     this.properties = listenedProperties(this.readings).map(canonicalPath);
     this.listened = new Set(this.properties);
-    for (const [key, value] of Object.entries(SERVER_SIDE_ITEMS))
-      this.held.set(key as DataItemKey, value);
     this.log = options.log ?? (() => undefined);
+    this.once = new OnceLog(this.log);
     this.clock = options.clock;
+    this.inputs = new SimulatorInputs<Write>({
+      simulator: "FlightGear",
+      description: this.description,
+      clock: this.clock,
+      log: this.log,
+      once: this.once,
+      writes: WRITES,
+      write: (write, value, key) => this.write(write, value, key),
+      read: (key) => {
+        const reading = this.readings.find((r) => r.key === key);
+        return reading ? this.read(reading) : undefined;
+      },
+      resetGyroDrift: () => this.inputs.set("gyro_drift_angle", GYRO_RESET_DRIFT),
+    });
     this.silenceMs = options.silenceMs ?? SILENCE_MS;
     this.retryMs = options.retryMs ?? RETRY_MS;
     this.checkTimer = setInterval(() => this.check(), CHECK_EVERY_MS);
@@ -128,23 +128,12 @@ export class FlightGearSource implements DataSource {
       const value = this.read(reading);
       if (value !== undefined) out[reading.key] = value;
     }
-    for (const [key, value] of this.held) out[key] = value;
+    this.inputs.addKept(out);
     return out;
   }
 
   apply(input: PanelInput): void {
-    switch (input.kind) {
-      case "gyroDriftReset":
-        return this.set("gyro_drift_angle", GYRO_RESET_DRIFT);
-      case "panelShown":
-        // FlightGear has no property for the panel's pop-up panels.
-        this.log(`${this.description}: ${input.panel} panel ${input.shown ? "shown" : "hidden"}`);
-        return;
-      case "set":
-        return this.set(input.key, input.value);
-      case "add":
-        return this.set(input.key, this.base(input.key) + input.amount);
-    }
+    this.inputs.apply(input);
   }
 
   /** Closes the connection and stops trying. */
@@ -175,46 +164,26 @@ export class FlightGearSource implements DataSource {
     return Number.isFinite(value) ? limitItem(reading.key, value) : undefined;
   }
 
-  private base(key: DataItemKey): number {
-    const written = this.written.get(key);
-    if (written && this.clock() - written.at < WRITE_HOLD_MS) return written.value;
-    const reading = this.readings.find((r) => r.key === key);
-    return this.held.get(key) ?? (reading ? this.read(reading) : undefined) ?? 0;
-  }
-
-  private set(key: DataItemKey, value: number): void {
-    const kept = limitItem(key, value);
-    if (key in SERVER_SIDE_ITEMS) {
-      this.held.set(key, kept);
-      return;
-    }
-    const write = WRITES[key];
-    if (!write) {
-      this.logOnce(
-        `set ${key}`,
-        `${this.description}: ${key} comes from FlightGear alone; not set`,
-      );
-      return;
-    }
-    const property = write.property;
+  /** Sets an item's property; false, logged once, while FlightGear cannot take it. */
+  private write(write: Write, kept: number, key: DataItemKey): boolean {
     const out = write.convert(kept, (p) => this.raw.get(canonicalPath(p)));
     if (out === undefined || !Number.isFinite(out)) {
-      this.logOnce(
+      this.once.say(
         `unset ${key}`,
         `${this.description}: ${key} not set: FlightGear has not given what it needs yet`,
       );
-      return;
+      return false;
     }
     if (!this.ready || this.socket?.readyState !== WebSocket.OPEN) {
       // Once for each time FlightGear is away: a knob turned meanwhile sends many values.
-      this.logOnce(
+      this.once.say(
         "away",
         `${this.description}: the panel's settings are not set while FlightGear does not answer`,
       );
-      return;
+      return false;
     }
-    this.written.set(key, { value: kept, at: this.clock() });
-    this.socket.send(setRequest(property, out));
+    this.socket.send(setRequest(write.property, out));
+    return true;
   }
 
   /**
@@ -233,7 +202,7 @@ export class FlightGearSource implements DataSource {
       this.listen();
     };
     const timer = setTimeout(() => {
-      this.logOnce(
+      this.once.say(
         "interval",
         `${this.description}: ${UPDATE_INTERVAL_PROPERTY} was not set to 0; changes may be lost. Start FlightGear with --prop:${UPDATE_INTERVAL_PROPERTY}=0`,
       );
@@ -275,7 +244,7 @@ export class FlightGearSource implements DataSource {
     socket.on("message", (data, isBinary) => {
       if (socket !== this.socket) return;
       if (isBinary) {
-        this.logOnce("binary", `${this.description}: a binary message ignored`);
+        this.once.say("binary", `${this.description}: a binary message ignored`);
         return;
       }
       this.receive(data.toString());
@@ -298,7 +267,7 @@ export class FlightGearSource implements DataSource {
   private receive(text: string): void {
     const parsed = parseReply(text);
     if (parsed.kind === "invalid") {
-      this.logOnce(
+      this.once.say(
         `invalid ${parsed.why}`,
         `${this.description}: a message ignored: ${parsed.why}: ${receivedText(text)}`,
       );
@@ -319,7 +288,7 @@ export class FlightGearSource implements DataSource {
     if (this.link !== "answering") {
       this.log(`${this.description}: ${this.link === "waiting" ? "answers" : "answers again"}`);
       this.link = "answering";
-      this.logged.delete("away");
+      this.once.forget("away");
     }
   }
 
@@ -333,7 +302,7 @@ export class FlightGearSource implements DataSource {
     }
     this.raw.delete(reply.path);
     if (reply.notANumber !== undefined)
-      this.logOnce(
+      this.once.say(
         `nan ${reply.path}`,
         `${this.description}: ${reply.path} is not a number: ${reply.notANumber}`,
       );
@@ -345,7 +314,7 @@ export class FlightGearSource implements DataSource {
     this.ready = false;
     if (this.closed) return;
     if (this.link === "waiting") {
-      this.logOnce(
+      this.once.say(
         "no answer",
         `${this.description}: no answer yet. Is FlightGear running with --httpd=${this.port}? Trying every ${this.retryMs / 1000} s`,
       );
@@ -376,11 +345,5 @@ export class FlightGearSource implements DataSource {
       this.link = "silent";
       this.log(`${this.description}: stopped answering; the panels get no data until it is back`);
     }
-  }
-
-  private logOnce(what: string, line: string): void {
-    if (this.logged.has(what)) return;
-    this.logged.add(what);
-    this.log(line);
   }
 }

@@ -3,6 +3,7 @@
  * and lever set. Every path, unit and sign was seen live in FlightGear 2020.3 with the c172p.
  */
 import type { DataItemKey } from "../../../www/common/wire/protocol";
+import type { ItemWrites } from "../simulator_inputs";
 import {
   asIs,
   celsiusToFahrenheit,
@@ -220,7 +221,7 @@ export const READINGS: readonly Reading[] = [
 ];
 
 /** What the panel's knobs and lever set, and the property each is written to. */
-export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
+export const WRITES: ItemWrites<Write> = {
   kohlsman_setting: { property: ALTIMETER_SETTING, convert: asIs },
   plane_heading_bug: { property: HEADING_BUG, convert: heading },
   nav1_obs: { property: NAV1_OBS, convert: heading },
@@ -239,14 +240,6 @@ export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
 
 /** The panel's gyro reset: the drift that lines the heading indicator up with the compass. */
 export const GYRO_RESET_DRIFT = 0;
-
-/**
- * Items the panel sets that FlightGear has no property for, with their values at start: the
- * server keeps them and sends them back.
- */
-export const SERVER_SIDE_ITEMS: Readonly<Partial<Record<DataItemKey, number>>> = {
-  airspeed_calibration_angle: 0,
-};
 
 /** Every property the readings and writes need, and the heartbeat, once each. */
 export function listenedProperties(readings: readonly Reading[]): string[] {

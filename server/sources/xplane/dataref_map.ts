@@ -7,6 +7,7 @@
  * open in a row; the server logs every item that a running X-Plane leaves without an answer.
  */
 import type { DataItemKey } from "../../../www/common/wire/protocol";
+import type { ItemWrites } from "../simulator_inputs";
 import {
   asIs,
   barsToHorizonAdjust,
@@ -257,7 +258,7 @@ export const READINGS: readonly Reading[] = [
 ];
 
 /** What the panel's knobs and lever set, and the dataref each is written to. */
-export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
+export const WRITES: ItemWrites<Write> = {
   kohlsman_setting: { dataref: BAROMETER, convert: asIs },
   plane_heading_bug: { dataref: HEADING_DIAL, convert: heading },
   gyro_drift_angle: { dataref: DG_DRIFT, convert: signedAngle },
@@ -276,14 +277,6 @@ export const WRITES: Readonly<Partial<Record<DataItemKey, Write>>> = {
 
 /** The directional gyro's sync with the compass: the panel's gyro reset. */
 export const GYRO_SYNC_COMMAND = "sim/instruments/DG_sync_mag";
-
-/**
- * Items the panel sets that X-Plane has no dataref for, with their values at start: the server
- * keeps them and sends them back.
- */
-export const SERVER_SIDE_ITEMS: Readonly<Partial<Record<DataItemKey, number>>> = {
-  airspeed_calibration_angle: 0,
-};
 
 /** Every dataref the readings need, once each, in the order of first use. */
 export function subscribedDatarefs(readings: readonly Reading[]): string[] {

@@ -3,15 +3,18 @@ import { lookup } from "node:dns/promises";
 import type { DataItemKey } from "../../../www/common/wire/protocol";
 import type { DataSource, PanelInput } from "../../inputs";
 import { limitItem } from "../../item_ranges";
+import { OnceLog } from "../once_log";
+import { SimulatorInputs } from "../simulator_inputs";
+import type { SimulatorOptions } from "../simulator_options";
 import {
   GYRO_SYNC_COMMAND,
   namesOf,
   READINGS,
-  SERVER_SIDE_ITEMS,
   WRITES,
   subscribedDatarefs,
   type Named,
   type Reading,
+  type Write,
 } from "./dataref_map";
 import {
   cmndRequest,
@@ -23,35 +26,20 @@ import {
 } from "./udp_messages";
 import { WritePacer } from "./write_pacer";
 
-export interface XPlaneOptions {
-  /** X-Plane's address or name. Default 127.0.0.1. */
-  host?: string;
-  /** X-Plane's UDP port. Default 49000. */
-  port?: number;
-  /** The server's clock in ms: samples are stamped with it. */
-  clock: () => number;
-  log?: (line: string) => void;
-  /** The data items to read; the whole map by default. */
-  readings?: readonly Reading[];
-  /**
-   * Without an answer for this long (ms), X-Plane is taken as gone and asked again, and a dataref
-   * as no longer answering, its items left out. Default `SILENCE_MS`.
-   */
-  silenceMs?: number;
-}
+/** The port defaults to X-Plane's own UDP port, `XPLANE_PORT`. */
+export type XPlaneOptions = SimulatorOptions<Reading>;
 
 /** Answers asked for per second; the panel's writes go out at most as often per dataref. */
 export const SUBSCRIBE_HZ = 20;
 /** X-Plane takes about this many subscriptions at once; the rest follow in later batches. */
 const BATCH_SIZE = 100;
 const BATCH_GAP_MS = 100;
+/**
+ * Without an answer for this long (ms), X-Plane is taken as gone and asked again, and a dataref as
+ * no longer answering, its items left out; the default of `silenceMs`.
+ */
 export const SILENCE_MS = 2000;
 const CHECK_EVERY_MS = 250;
-/**
- * A change the panel adds to a value builds on what was last written for this long: X-Plane's
- * answers lag behind the writes.
- */
-const WRITE_HOLD_MS = 1000;
 
 type Link = "waiting" | "answering" | "silent";
 
@@ -80,9 +68,8 @@ export class XPlaneSource implements DataSource {
   private readonly slots: number[][][];
   /** The place in `raw` in use for each renamed value, by item key and the value's position. */
   private readonly inUse = new Map<string, number>();
-  private readonly held = new Map<DataItemKey, number>();
-  private readonly written = new Map<DataItemKey, { value: number; at: number }>();
-  private readonly logged = new Set<string>();
+  private readonly inputs: SimulatorInputs<Write>;
+  private readonly once: OnceLog;
   private readonly log: (line: string) => void;
   private readonly clock: () => number;
   private readonly silenceMs: number;
@@ -114,17 +101,33 @@ export class XPlaneSource implements DataSource {
     this.answeredAt = this.datarefs.map(() => -Infinity);
     this.notNumber = this.datarefs.map(() => false);
     this.slots = this.readings.map((r) => r.datarefs.map((named) => this.places(named)));
-    for (const [key, value] of Object.entries(SERVER_SIDE_ITEMS))
-      this.held.set(key as DataItemKey, value);
     this.log = options.log ?? (() => undefined);
+    this.once = new OnceLog(this.log);
     this.clock = options.clock;
+    this.inputs = new SimulatorInputs<Write>({
+      simulator: "X-Plane",
+      description: this.description,
+      clock: this.clock,
+      log: this.log,
+      once: this.once,
+      writes: WRITES,
+      write: (write, value) => {
+        this.writes.write(this.writtenName(write.dataref), write.convert(value));
+        return true;
+      },
+      read: (key) => {
+        const i = this.readings.findIndex((r) => r.key === key);
+        return i >= 0 ? this.read(i, this.clock()) : undefined;
+      },
+      resetGyroDrift: () => this.send(cmndRequest(GYRO_SYNC_COMMAND)),
+    });
     this.silenceMs = options.silenceMs ?? SILENCE_MS;
     this.writes = new WritePacer(1000 / SUBSCRIBE_HZ, this.clock, (dataref, value) =>
       this.send(drefRequest(dataref, value)),
     );
     socket.on("message", (packet, from) => this.receive(packet, from));
     socket.on("error", (e) =>
-      this.logOnce(`error ${e.message}`, `${this.description}: ${e.message}`),
+      this.once.say(`error ${e.message}`, `${this.description}: ${e.message}`),
     );
     this.checkTimer = setInterval(() => this.check(), Math.min(CHECK_EVERY_MS, this.silenceMs / 4));
     this.checkTimer.unref();
@@ -167,24 +170,12 @@ export class XPlaneSource implements DataSource {
       const value = this.read(i, now);
       if (value !== undefined) out[reading.key] = value;
     });
-    for (const [key, value] of this.held) out[key] = value;
+    this.inputs.addKept(out);
     return out;
   }
 
   apply(input: PanelInput): void {
-    switch (input.kind) {
-      case "gyroDriftReset":
-        this.send(cmndRequest(GYRO_SYNC_COMMAND));
-        return;
-      case "panelShown":
-        // X-Plane has no dataref for the panel's pop-up panels.
-        this.log(`${this.description}: ${input.panel} panel ${input.shown ? "shown" : "hidden"}`);
-        return;
-      case "set":
-        return this.set(input.key, input.value);
-      case "add":
-        return this.set(input.key, this.base(input.key) + input.amount);
-    }
+    this.inputs.apply(input);
   }
 
   /**
@@ -236,28 +227,6 @@ export class XPlaneSource implements DataSource {
     this.log(`${this.description}: ${key} from ${this.datarefs[place]}`);
   }
 
-  private base(key: DataItemKey): number {
-    const written = this.written.get(key);
-    if (written && this.clock() - written.at < WRITE_HOLD_MS) return written.value;
-    const i = this.readings.findIndex((r) => r.key === key);
-    return this.held.get(key) ?? (i >= 0 ? this.read(i, this.clock()) : undefined) ?? 0;
-  }
-
-  private set(key: DataItemKey, value: number): void {
-    const kept = limitItem(key, value);
-    if (key in SERVER_SIDE_ITEMS) {
-      this.held.set(key, kept);
-      return;
-    }
-    const write = WRITES[key];
-    if (!write) {
-      this.logOnce(`set ${key}`, `${this.description}: ${key} comes from X-Plane alone; not set`);
-      return;
-    }
-    this.written.set(key, { value: kept, at: this.clock() });
-    this.writes.write(this.writtenName(write.dataref), write.convert(kept));
-  }
-
   /** A renamed value is written under the name X-Plane answers for it, else the newest. */
   private writtenName(named: Named): string {
     const names = namesOf(named);
@@ -273,7 +242,7 @@ export class XPlaneSource implements DataSource {
   private receive(packet: Buffer, from: RemoteInfo): void {
     if (this.closed) return;
     if (from.address !== this.address) {
-      this.logOnce(
+      this.once.say(
         `from ${from.address}`,
         `${this.description}: packets from ${from.address} ignored: not X-Plane's address`,
       );
@@ -281,7 +250,7 @@ export class XPlaneSource implements DataSource {
     }
     const sender = `${from.address}:${from.port}`;
     if (this.sender !== undefined && sender !== this.sender) {
-      this.logOnce(
+      this.once.say(
         `from ${sender}`,
         `${this.description}: packets from ${sender} dropped: X-Plane answers from ${this.sender}`,
       );
@@ -294,7 +263,7 @@ export class XPlaneSource implements DataSource {
       this.sender = sender;
     }
     if (reply.leftover !== 0)
-      this.logOnce("leftover", `${this.description}: an answer ended in a broken record`);
+      this.once.say("leftover", `${this.description}: an answer ended in a broken record`);
     const now = this.clock();
     let answered = false;
     for (const { index, value } of reply.records) {
@@ -332,7 +301,7 @@ export class XPlaneSource implements DataSource {
         `${this.description}: stopped answering; the panels get no data until it is back. ${every}`,
       );
     } else if (this.link === "waiting") {
-      this.logOnce(
+      this.once.say(
         "no answer",
         `${this.description}: no answer yet. Is X-Plane running, does its Network settings page accept incoming connections, and does the firewall let UDP port ${this.port} through? ${every}`,
       );
@@ -397,15 +366,9 @@ export class XPlaneSource implements DataSource {
     // A socket closed with datagrams still queued drops them; closing waits for the last.
     this.sent = new Promise((done) =>
       this.socket.send(packet, this.port, this.address, (e) => {
-        if (e) this.logOnce(`send ${e.message}`, `${this.description}: cannot send: ${e.message}`);
+        if (e) this.once.say(`send ${e.message}`, `${this.description}: cannot send: ${e.message}`);
         done();
       }),
     );
-  }
-
-  private logOnce(what: string, line: string): void {
-    if (this.logged.has(what)) return;
-    this.logged.add(what);
-    this.log(line);
   }
 }

@@ -27,7 +27,8 @@ import {
   toFromFlags,
   turnRateToPanel,
 } from "../conversions";
-import { READINGS, SERVER_SIDE_ITEMS, WRITES } from "../property_map";
+import { SERVER_SIDE_ITEMS } from "../../simulator_inputs";
+import { READINGS, WRITES } from "../property_map";
 
 const H = 3600;
 const RAD = Math.PI / 180;

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { PanelInput } from "../../../inputs";
+import { closedAfterEach } from "../../test/closed_after_each";
 import { FlightGearSource } from "../flightgear_source";
 import { READINGS, type Reading } from "../property_map";
 import { FakeFlightGear } from "./fake_flightgear";
@@ -26,10 +27,7 @@ const CLIMBING_RIGHT_TURN: Record<string, number | boolean> = {
 };
 
 describe("the FlightGear source against a fake property WebSocket", () => {
-  const open: Array<{ close(): Promise<void> }> = [];
-  afterEach(async () => {
-    for (const o of open.splice(0).reverse()) await o.close();
-  });
+  const open = closedAfterEach();
 
   async function start(options: { readings?: readonly Reading[]; flying?: boolean } = {}) {
     const fake = await FakeFlightGear.start();

@@ -32,7 +32,8 @@ import {
   TURN_STANDARD_RATE,
   turnSymbolAngle,
 } from "../../../../www/ardun/mappings/turn_coordinator";
-import { namesOf, READINGS, SERVER_SIDE_ITEMS, WRITES } from "../dataref_map";
+import { SERVER_SIDE_ITEMS } from "../../simulator_inputs";
+import { namesOf, READINGS, WRITES } from "../dataref_map";
 
 const H = 3600;
 

@@ -1,7 +1,8 @@
 import { createSocket, type Socket } from "node:dgram";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DP_DAWN, DP_DAY, DP_NIGHT } from "../../../../www/common/wire/protocol";
 import type { PanelInput } from "../../../inputs";
+import { closedAfterEach } from "../../test/closed_after_each";
 import { READINGS, subscribedDatarefs, type Reading } from "../dataref_map";
 import { SUBSCRIBE_HZ, XPlaneSource } from "../xplane_source";
 import { FakeXPlane, type FakeVersion } from "./fake_xplane";
@@ -25,10 +26,7 @@ interface Start {
 }
 
 describe("the X-Plane source against a fake X-Plane", () => {
-  const open: Array<{ close(): Promise<void> }> = [];
-  afterEach(async () => {
-    for (const o of open.splice(0).reverse()) await o.close();
-  });
+  const open = closedAfterEach();
 
   async function start({ version, readings, alsoKnows, state = TURNING_BELOW_GLIDESLOPE }: Start) {
     const fake = await FakeXPlane.start(version, alsoKnows);
