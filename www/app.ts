@@ -38,7 +38,7 @@ import { WebGLGraphics } from "./graphics_webgl/webgl_graphics";
 import { InstrumentModel } from "./raster/instruments/instrument_model";
 import { shownValue } from "./raster/instruments/shown_value";
 import { ProgressBar } from "./raster/progressbar/progress_bar";
-import { StaleSign } from "./raster/stale_sign";
+import { StaleSign } from "./common/graphics/stale_sign";
 import { StaleSignTexture } from "./graphics_webgl/stale_sign_texture";
 import { createProgressSettings } from "./raster/progressbar/progress_settings";
 import { ViewSizing } from "./raster/resize/view_sizing";
