@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PanelInput } from "../../server/inputs";
+import type { PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { launchChromium } from "./chromium";

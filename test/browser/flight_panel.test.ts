@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DataSource, PanelInput } from "../../server/inputs";
+import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import type { DataItemKey } from "../../www/common/wire/protocol";
 import { launchChromium } from "./chromium";

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DataSource, PanelInput } from "../../server/inputs";
+import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";

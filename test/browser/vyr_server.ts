@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
-import type { DataSource } from "../../server/inputs";
+import type { DataSource } from "../../server/source_base/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { launchChromium } from "./chromium";
 
