@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { readEntry as read } from "./dialog_harness";
 import { serveBuiltApp } from "./static_server";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
 const SHOTS = resolve(import.meta.dirname, "../../test-results/engine-panel");

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import type { DataItemKey } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 
 const dist = resolve(import.meta.dirname, "../../dist");
 /** Screenshots for a person to look at. */

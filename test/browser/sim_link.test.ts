@@ -34,7 +34,7 @@ import {
   useChromiumWithApp,
   type PanelUnderTest,
 } from "./dialog_harness";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 import { freePort, startVyrServer } from "./vyr_server";
 
 /** The simulated flight at noon, some three minutes after engine start: climbing in a turn. */

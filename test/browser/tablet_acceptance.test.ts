@@ -12,7 +12,7 @@ import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/a
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
 import { DP_NIGHT } from "../../www/common/wire/protocol";
 import { PORTRAIT_HINT } from "../../www/raster/resize/portrait_hint";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { staleSignOnScreen, surfaceTones } from "./drawn_frame";
 import {
   dialogShown,
@@ -23,7 +23,7 @@ import {
 } from "./dialog_harness";
 import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
 import { startServerProcess, type ServerProcess } from "./server_process";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
 const SHOTS = resolve(import.meta.dirname, "../../test-results/tablet");

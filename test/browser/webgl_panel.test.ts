@@ -8,7 +8,7 @@ import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
 import { HOLD_FRAMES, RUN_HELD_FRAME } from "./held_frames";
 import { useServedPanel } from "./vyr_server";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/webgl");
 
