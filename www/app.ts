@@ -4,7 +4,7 @@
  */
 import type { Config } from "./common/config/config";
 import { createConfig, createConnectDialogSettings } from "./ardun/config";
-import { buildInstruments, createPanelSections } from "./ardun/data";
+import { buildInstruments, createPanelSections } from "./ardun/instruments/panel_definition";
 import type { PanelContext } from "./ardun/panel_context";
 import { createImageSet } from "./ardun/image_set";
 import { createKnobControl } from "./ardun/knob_control";
