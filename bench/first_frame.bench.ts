@@ -1,8 +1,10 @@
 /**
  * Start-up in headless Chromium: from navigation to the panel's first frame (the frame drawn when
  * the shown image set is in, before any connection), with a cold cache (a fresh browser context
- * each time) from the reference server on loopback, at density 1 and 2; and the bytes the page
- * transferred by then. Absolute figures: the time includes the page's own parse and compile.
+ * each time) from the reference server on loopback, at density 1 and 2, on the canvas backend and,
+ * in turns with it, on the WebGL one (`?webgl=1`, whose set-up builds its context and its shader
+ * programs); and the bytes the page transferred by then. Absolute figures: the time includes the
+ * page's own parse and compile.
  */
 import type { Browser } from "playwright-core";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
@@ -41,14 +43,14 @@ const bytesBy = (until: number, top: boolean) => `(() => {
   return bytes;
 })()`;
 
-async function once(browser: Browser, port: number, density: number) {
+async function once(browser: Browser, port: number, density: number, webgl = false) {
   const context = await browser.newContext({
     viewport: { width: 1024, height: 768 },
     deviceScaleFactor: density,
   });
   await context.addInitScript(WATCH_FIRST_FRAME);
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/panel/`);
+  await page.goto(`http://127.0.0.1:${port}/panel/${webgl ? "?webgl=1" : ""}`);
   await page.waitForFunction("window.__firstFrame !== undefined", undefined, { timeout: 20_000 });
   const ms = (await page.evaluate("window.__firstFrame")) as number;
   const until = (await page.evaluate("performance.timeOrigin + window.__firstFrame")) as number;
@@ -68,6 +70,8 @@ export default async function run(table: BenchTable): Promise<void> {
         const { ms, bytes } = await once(browser, port, density);
         table.add(`navigation → first panel frame, cold cache, ${density}x`, "ms", ms);
         table.add(`bytes transferred by the first frame, ${density}x`, "KB", bytes / 1024);
+        const webgl = await once(browser, port, density, true);
+        table.add(`navigation → first WebGL panel frame, cold cache, ${density}x`, "ms", webgl.ms);
       }
     }
   });

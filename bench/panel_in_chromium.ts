@@ -6,9 +6,9 @@
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
-import type { DataSource } from "../server/inputs";
+import type { DataSource } from "../server/source_base/inputs";
 import { startServer } from "../server/server";
-import { launchChromium } from "../test/browser/chromium";
+import { launchChromium } from "../tools/browser/chromium";
 import { panelArt } from "./panel_art";
 import { descendantsCpuSeconds } from "./process_cpu";
 

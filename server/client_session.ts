@@ -8,9 +8,9 @@ import {
   PROTOCOL_VERSION,
   type AckMessage,
 } from "../www/common/wire/protocol";
-import type { PanelInput } from "./inputs";
+import type { PanelInput } from "./source_base/inputs";
 import { LogBudget } from "./log_budget";
-import { describeValue, receivedText } from "./log_text";
+import { describeValue, receivedText } from "./source_base/log_text";
 import { parseValuesMessage, REJECTS_DESCRIBED } from "./values_message";
 
 export type Log = (line: string) => void;

@@ -1,5 +1,5 @@
 import type { DataItemKey } from "../www/common/wire/protocol";
-import { wireValue } from "./item_ranges";
+import { wireValue } from "./source_base/item_ranges";
 
 type Values = Readonly<Partial<Record<DataItemKey, number>>>;
 

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { HELP, parseCommandLine, TIME_SCALE_RANGES } from "./cli";
-import type { DataSource } from "./inputs";
+import type { DataSource } from "./source_base/inputs";
 import { panelUrls } from "./origins";
 import { monotonicMs, PANEL_PATH, startServer } from "./server";
 import { SimulatedFlight } from "./sim/simulated_flight";

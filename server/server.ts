@@ -12,9 +12,9 @@ import {
 import { AddressLog } from "./address_log";
 import { CLOSE_InternalError, ClientSession, type Log } from "./client_session";
 import { DataStream } from "./data_stream";
-import type { DataSource } from "./inputs";
+import type { DataSource } from "./source_base/inputs";
 import { INTERVAL_MS as LOG_INTERVAL_MS } from "./log_budget";
-import { receivedText } from "./log_text";
+import { receivedText } from "./source_base/log_text";
 import { originAllowed, ownOrigins } from "./origins";
 import { StaticFiles } from "./static_files";
 import { acknowledgement, HTTP_BANNER } from "./version";

@@ -4,9 +4,9 @@ import {
   DELTA_UNITS,
   type DataItemKey,
 } from "../www/common/wire/protocol";
-import type { PanelInput } from "./inputs";
-import { acceptItem } from "./item_ranges";
-import { describeValue, receivedText } from "./log_text";
+import type { PanelInput } from "./source_base/inputs";
+import { acceptItem } from "./source_base/item_ranges";
+import { describeValue, receivedText } from "./source_base/log_text";
 
 const dataItemKeys: ReadonlySet<string> = new Set(DATA_ITEM_KEYS);
 

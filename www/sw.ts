@@ -12,7 +12,7 @@ import {
   shellCacheName,
   WORKER_KEEP,
   WORKER_TAKE_OVER,
-} from "./common/offline/worker_protocol";
+} from "./common/wire/worker_protocol";
 
 /**
  * Set by the build: a digest of the shell's files and images, the shell's files (relative to the

@@ -1,6 +1,6 @@
 import { densityRatio } from "./atmosphere";
 import { RATED_POWER_W } from "./engine";
-import { clamp, DEG, FT_TO_M, G, KT_TO_MS, lag, slew, wrap360 } from "./units";
+import { clamp, DEG, FT_TO_M, G, KT_TO_MS, lag, slew, wrap360 } from "../source_base/units";
 
 const MASS_KG = 1040;
 const WEIGHT_N = MASS_KG * G;

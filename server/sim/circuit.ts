@@ -2,7 +2,7 @@ import { MAP, courseIndication, distanceM, glideslope } from "./navaids";
 import type { Airframe, FlightControls } from "./airframe";
 import type { Engine, EngineControls } from "./engine";
 import { STANDARD_RATE_TURN } from "../../www/common/wire/protocol";
-import { clamp, DEG, G, NM_TO_M, wrap180, wrap360 } from "./units";
+import { clamp, DEG, G, NM_TO_M, wrap180, wrap360 } from "../source_base/units";
 
 /** The legs of the scripted flight, in order. */
 export type Phase =

@@ -1,5 +1,5 @@
 import { celsiusToFahrenheit } from "./atmosphere";
-import { clamp, lag } from "./units";
+import { clamp, lag } from "../source_base/units";
 
 /** Rated power of the engine, W (160 hp). */
 export const RATED_POWER_W = 119_000;

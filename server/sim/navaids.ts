@@ -1,5 +1,5 @@
 import { NAV_FROM, NAV_OFF, NAV_TO } from "../../www/common/wire/protocol";
-import { clamp, DEG, FT_TO_M, NM_TO_M, wrap180, wrap360 } from "./units";
+import { clamp, DEG, FT_TO_M, NM_TO_M, wrap180, wrap360 } from "../source_base/units";
 
 /** A point of the map, metres east and north of the runway threshold. */
 export interface Place {

@@ -1,6 +1,6 @@
 import type { DataItemKey } from "../../www/common/wire/protocol";
-import type { DataSource, PanelInput } from "../inputs";
-import { acceptItem, limitItem } from "../item_ranges";
+import type { DataSource, PanelInput } from "../source_base/inputs";
+import { acceptItem, limitItem } from "../source_base/item_ranges";
 import { Airframe } from "./airframe";
 import {
   celsiusToFahrenheit,
@@ -12,7 +12,7 @@ import { CircuitPilot } from "./circuit";
 import { DayClock, diurnalDeviationC, phaseOfDay } from "./day_clock";
 import { Engine } from "./engine";
 import { MAP, bearing, courseIndication, glideslope } from "./navaids";
-import { clamp, lag, slew, wrap180, wrap360 } from "./units";
+import { clamp, lag, slew, wrap180, wrap360 } from "../source_base/units";
 
 export interface SimulatedFlightOptions {
   /** How many times faster than real time the time of day runs. Default 60. */

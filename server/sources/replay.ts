@@ -3,8 +3,8 @@ import {
   SERVER_NET_INTERVAL,
   type DataItemKey,
 } from "../../www/common/wire/protocol";
-import type { DataSource, PanelInput } from "../inputs";
-import { acceptItem, limitItem } from "../item_ranges";
+import type { DataSource, PanelInput } from "../source_base/inputs";
+import { acceptItem, limitItem } from "../source_base/item_ranges";
 import { LineReader, MAX_LINE_BYTES, type ReadLine } from "./line_reader";
 
 const dataItemKeys: ReadonlySet<string> = new Set(DATA_ITEM_KEYS);

@@ -1,6 +1,6 @@
 import type { DataItemKey } from "../../www/common/wire/protocol";
-import type { PanelInput } from "../inputs";
-import { limitItem } from "../item_ranges";
+import type { PanelInput } from "../source_base/inputs";
+import { limitItem } from "../source_base/item_ranges";
 import type { OnceLog } from "./once_log";
 
 /**

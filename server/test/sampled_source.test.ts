@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import type { DataSource } from "../inputs";
+import type { DataSource } from "../source_base/inputs";
 import { loopbackServer } from "./loopback_server";
 import { INIT, RawClient } from "./raw_client";
 

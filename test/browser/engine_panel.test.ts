@@ -2,17 +2,17 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PanelInput } from "../../server/inputs";
+import type { PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { FRONT_PANEL_RIGHT } from "../../www/ardun/mappings/layout";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { readEntry as read } from "./dialog_harness";
 import { shareShown } from "./image_match";
 import { decodePng } from "./screen_pixels";
 import { waitForSettledNeedles } from "./settled";
 import { serveBuiltApp } from "./static_server";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 /**
  * Images the panel draws still and whole: the front panel's right half (of the left half, the

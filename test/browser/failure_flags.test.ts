@@ -15,7 +15,7 @@ import {
 import { ICON_CENTRES, INSTRUMENT_CENTRES } from "../../www/ardun/mappings/layout";
 import { verticalSpeedNeedleAngle } from "../../www/ardun/mappings/vertical_speed";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { openPanel, readEntry } from "./dialog_harness";
 import { decodePng, type Pixels } from "./screen_pixels";
 import { serveSteadyFlight, type SteadyFlight } from "./steady_flight";

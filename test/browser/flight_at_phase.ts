@@ -1,4 +1,4 @@
-import type { DataSource, PanelInput } from "../../server/inputs";
+import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";
 

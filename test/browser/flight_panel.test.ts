@@ -4,7 +4,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import type { DataItemKey } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { SteadyFlight } from "./steady_flight";
 import { waitForSettledNeedles } from "./settled";
 

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { wrap180, wrap360 } from "../../server/sim/units";
+import { wrap180, wrap360 } from "../../server/source_base/units";
 import { airspeedNeedleAngle } from "../../www/ardun/mappings/airspeed";
 import { altimeterPointerAngle } from "../../www/ardun/mappings/altimeter";
 import { PITCH_PX_PER_RADIAN } from "../../www/ardun/mappings/attitude";
@@ -11,12 +11,12 @@ import { KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { glideslopeAngle, vor2CdiAngle } from "../../www/ardun/mappings/navigation";
 import { TURN_STANDARD_RATE, turnSymbolAngle } from "../../www/ardun/mappings/turn_coordinator";
 import { verticalSpeedNeedleAngle } from "../../www/ardun/mappings/vertical_speed";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { openPanel, readAllEntries, type PanelUnderTest } from "./dialog_harness";
 import { ATTITUDE, horizonAt, staleSignShown } from "./drawn_frame";
 import { Properties, startFlightGear, type FlightGearProcess } from "./flightgear_process";
 import { startServerProcess, type ServerProcess } from "./server_process";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 /*
  * The panel against a real FlightGear: the c172p flying on its autopilot west of Honolulu, the

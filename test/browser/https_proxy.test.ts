@@ -8,7 +8,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 
 /** A key and a self-signed certificate for the loopback addresses, made for this run. */
 function loopbackCertificate(dir: string): { key: Buffer; cert: Buffer } {

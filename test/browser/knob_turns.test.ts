@@ -1,15 +1,15 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PanelInput } from "../../server/inputs";
+import type { PanelInput } from "../../server/source_base/inputs";
 import type { RunningServer } from "../../server/server";
 import { egtAngle } from "../../www/ardun/mappings/engine_gauges";
 import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import type { DataItemKey } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { connectThroughDialog, openPanel, readEntry, type PanelUnderTest } from "./dialog_harness";
 import { brightness, decodePng } from "./screen_pixels";
 import { serveSteadyFlight, type SteadyFlight } from "./steady_flight";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 const START: Partial<Record<DataItemKey, number>> = {
   time_of_day: 1,

@@ -1,10 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DataSource, PanelInput } from "../../server/inputs";
+import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, type DataItemKey } from "../../www/common/wire/protocol";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { ATTITUDE, flapPlateRows, horizonAt, runs } from "./drawn_frame";
 import { decodePng } from "./screen_pixels";
 import { waitForSettledNeedles } from "./settled";

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import type { create } from "./replay_harness";
 import { bundleHarness } from "./webgl_page";
 

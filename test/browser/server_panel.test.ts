@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { RawClient } from "../../server/test/raw_client";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { serveBuiltApp } from "./static_server";
 
 /** Page script: opens a WebSocket to the server, sends the init message, reports the outcome. */

@@ -36,7 +36,7 @@ import {
 } from "./dialog_harness";
 import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
 import { waitForSettledNeedles } from "./settled";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 import { freePort, startVyrServer } from "./vyr_server";
 
 /** The simulated flight at noon, some three minutes after engine start: climbing in a turn. */

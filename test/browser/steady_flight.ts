@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { DataSource, PanelInput } from "../../server/inputs";
+import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { startServer, type RunningServer } from "../../server/server";
 import type { DataItemKey } from "../../www/common/wire/protocol";
 

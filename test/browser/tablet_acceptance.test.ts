@@ -13,7 +13,7 @@ import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";
 import { DP_NIGHT } from "../../www/common/wire/protocol";
 import { PORTRAIT_HINT } from "../../www/raster/resize/portrait_hint";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { staleSignOnScreen, surfaceTones } from "./drawn_frame";
 import {
   dialogShown,
@@ -26,7 +26,7 @@ import { along, brightness, decodePng, type Pixels } from "./screen_pixels";
 import { KEPT_IMAGES } from "./kept_images";
 import { startServerProcess, type ServerProcess } from "./server_process";
 import { waitForSettledNeedles } from "./settled";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 /** Screenshots for a person to look at; the folder is not kept in git. */
 const SHOTS = resolve(import.meta.dirname, "../../test-results/tablet");

@@ -1,11 +1,11 @@
 import type { Browser, CDPSession } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KNOB_CENTRES } from "../../www/ardun/mappings/layout";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { dialogShown, openPanel, readEntry } from "./dialog_harness";
 import { startServerProcess, type ServerProcess } from "./server_process";
 import { waitForSettledNeedles } from "./settled";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 /** How long the panel flies, ms, and how often a knob is turned. */
 const SOAK_MS = 60_000;

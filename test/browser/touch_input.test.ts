@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useChromiumWithApp } from "./dialog_harness";
-import { touch as send } from "./touch";
+import { touch as send } from "../../tools/browser/touch";
 
 async function probeEvents(page: Page): Promise<unknown[]> {
   return page.evaluate(

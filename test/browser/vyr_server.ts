@@ -3,9 +3,9 @@ import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
-import type { DataSource } from "../../server/inputs";
+import type { DataSource } from "../../server/source_base/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 
 /** A free loopback port, found by listening on port 0 and closing again. */
 export async function freePort(): Promise<number> {

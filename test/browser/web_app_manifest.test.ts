@@ -5,7 +5,7 @@ import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { findChromium } from "./chromium";
+import { findChromium } from "../../tools/browser/chromium";
 
 /** Width and height from a PNG's header, or null for bytes that are not a PNG. */
 function pngSize(bytes: Buffer): [number, number] | null {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { create } from "./webgl_harness";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { openHarnessPage } from "./webgl_page";
 
 type Harness = ReturnType<typeof create>;

@@ -3,13 +3,13 @@ import { resolve } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { DataSource, PanelInput } from "../../server/inputs";
+import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
 import { HOLD_FRAMES, RUN_HELD_FRAME } from "./held_frames";
 import { waitForSettledNeedles } from "./settled";
 import { useServedPanel } from "./vyr_server";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/webgl");
 

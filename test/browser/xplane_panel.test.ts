@@ -11,7 +11,7 @@ import { DUAL_GAUGE_PIVOT_OFFSET, egtAngle } from "../../www/ardun/mappings/engi
 import { INSTRUMENT_CENTRES } from "../../www/ardun/mappings/layout";
 import { GSI_PIVOT_OFFSET } from "../../www/ardun/mappings/navigation";
 import { RIGHT } from "../../www/ardun/mappings/needle";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../tools/browser/chromium";
 import { connectThroughDialog, openPanel, readEntry, type PanelUnderTest } from "./dialog_harness";
 import {
   ATTITUDE,
@@ -23,7 +23,7 @@ import {
   white,
 } from "./drawn_frame";
 import { waitForSettledNeedles } from "./settled";
-import { touch } from "./touch";
+import { touch } from "../../tools/browser/touch";
 
 /** A climbing right turn, in X-Plane's units and signs. */
 const CLIMBING_RIGHT_TURN: Record<string, number | number[]> = {

@@ -1,6 +1,9 @@
 import { createCanvas, type Image } from "@napi-rs/canvas";
 import { createConfig } from "../../www/ardun/config";
-import { buildInstruments, createPanelSections } from "../../www/ardun/data";
+import {
+  buildInstruments,
+  createPanelSections,
+} from "../../www/ardun/instruments/panel_definition";
 import { createKnobControl } from "../../www/ardun/knob_control";
 import { createPanelNetTables } from "../../www/ardun/net_tables";
 import { createPanelToggles } from "../../www/ardun/panel_toggles";

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { APP_ICONS, appManifest, MANIFEST_FILE, TOUCH_ICON } from "../../www/app_manifest.ts";
 import { lightFiles } from "../../www/ardun/mappings/image_catalog.ts";
-import { WORKER_FILE } from "../../www/common/offline/worker_protocol.ts";
+import { WORKER_FILE } from "../../www/common/wire/worker_protocol.ts";
 
 /**
  * The app's shell, what the offline worker keeps at install: every file the build wrote (its

@@ -9,11 +9,11 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { DataSource, PanelInput } from "../../server/inputs";
+import type { DataSource, PanelInput } from "../../server/source_base/inputs";
 import { startServer } from "../../server/server";
 import { DP_DAY, DP_NIGHT, type DataItemKey } from "../../www/common/wire/protocol";
-import { launchChromium } from "../../test/browser/chromium";
-import { touch } from "../../test/browser/touch";
+import { launchChromium } from "../browser/chromium";
+import { touch } from "../browser/touch";
 
 const REPO = resolve(import.meta.dirname, "../..");
 

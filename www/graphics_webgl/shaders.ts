@@ -81,7 +81,6 @@ const PROGRAM_DEFS = {
 } as const satisfies Record<string, readonly [VertexStageName, FragmentStageName, boolean]>;
 
 export type ProgramName = keyof typeof PROGRAM_DEFS;
-export type ProgramTable = Readonly<Record<ProgramName, ShaderProgram>>;
 
 const WHITE = new Float32Array([1, 1, 1, 1]);
 /** Matrices are sent whole every time; everything else is compared first. */
@@ -216,7 +215,10 @@ function send(gl: WebGLRenderingContext, u: Uniform, value: Float32Array): void 
   }
 }
 
-/** Loads the uniforms of programs from the variables, skipping values already sent. */
+/**
+ * Builds each program the first time a draw asks for it (a panel draws with two or three of the
+ * thirty-one) and loads the uniforms of programs from the variables, skipping values already sent.
+ */
 export class Shaders {
   private readonly scratch: Record<number, Float32Array> = {
     1: new Float32Array(1),
@@ -225,101 +227,129 @@ export class Shaders {
     4: new Float32Array(4),
     9: new Float32Array(9),
   };
+  private readonly stageSettings: StageSettings;
+  private readonly built = new Map<ProgramName, ShaderProgram>();
+  private readonly compiled = new Map<StageDef, WebGLShader>();
+  /** Programs and stages that failed once: logged once, never built again. */
+  private readonly failed = new Set<ProgramName | StageDef>();
   /** How many uniform values were sent, for tests and the benchmark. */
   uniformSends = 0;
 
   private constructor(
     private readonly gl: WebGLRenderingContext,
     private readonly vars: ShaderVars,
-    private readonly blur: number,
-    readonly programs: ProgramTable,
-  ) {}
+    private readonly settings: ShaderSettings,
+    private readonly error: LogFn,
+  ) {
+    this.stageSettings = {
+      aaBlur: glslFloat(settings.shaderAAStrength),
+      discard: settings.useShaderDiscard,
+    };
+  }
 
-  /**
-   * Compiles every stage and links every program; null when one fails, with the failure logged.
-   */
+  /** The programs of a context; none is compiled until it is first drawn with. */
   static init(
     gl: WebGLRenderingContext,
     vars: ShaderVars,
     settings: ShaderSettings,
     error: LogFn,
-  ): Shaders | null {
-    const stageSettings: StageSettings = {
-      aaBlur: glslFloat(settings.shaderAAStrength),
-      discard: settings.useShaderDiscard,
+  ): Shaders {
+    return new Shaders(gl, vars, settings, error);
+  }
+
+  /** How many programs have been linked so far. */
+  get builtCount(): number {
+    return this.built.size;
+  }
+
+  /**
+   * The program, compiled and linked at its first use; null when it cannot be, the failure
+   * logged once, and every draw with it then left out.
+   */
+  program(name: ProgramName): ShaderProgram | null {
+    const ready = this.built.get(name);
+    if (ready) return ready;
+    if (this.failed.has(name)) return null;
+    const p = this.link(name);
+    if (p) this.built.set(name, p);
+    else this.failed.add(name);
+    return p;
+  }
+
+  private stage(stage: StageDef): WebGLShader | null {
+    const ready = this.compiled.get(stage);
+    if (ready) return ready;
+    if (this.failed.has(stage)) return null;
+    const gl = this.gl;
+    const shader = gl.createShader(stage.kind === "vertex" ? gl.VERTEX_SHADER : gl.FRAGMENT_SHADER);
+    if (!shader) return null;
+    gl.shaderSource(shader, stage.source(this.stageSettings));
+    gl.compileShader(shader);
+    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
+      this.error("Failed to compile shader", gl.getShaderInfoLog(shader));
+      this.failed.add(stage);
+      gl.deleteShader(shader);
+      return null;
+    }
+    this.compiled.set(stage, shader);
+    return shader;
+  }
+
+  private link(name: ProgramName): ShaderProgram | null {
+    const gl = this.gl;
+    const [vName, fName, useTexture] = PROGRAM_DEFS[name];
+    const vs = VERTEX_STAGES[vName] as StageDef;
+    const fs = FRAGMENT_STAGES[fName] as StageDef;
+    const vShader = this.stage(vs);
+    const fShader = this.stage(fs);
+    if (!vShader || !fShader) return null;
+    const program = gl.createProgram();
+    if (!program) return null;
+    gl.attachShader(program, vShader);
+    gl.attachShader(program, fShader);
+    const attributeNames = ["aVertexPosition", ...(vs.attributes ?? [])];
+    gl.bindAttribLocation(program, ATTRIB_POSITION, "aVertexPosition");
+    if (vs.attributes?.includes("aVertexColor")) {
+      gl.bindAttribLocation(program, ATTRIB_COLOR, "aVertexColor");
+    }
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+      this.error("Could not initialise shaders");
+      gl.deleteProgram(program);
+      return null;
+    }
+    const uniforms: Uniform[] = [];
+    // The vertex stage's uniforms first, then those of the fragment stage it lacks.
+    const seen = new Set<string>();
+    for (const [uName, source] of [
+      ...Object.entries(vs.uniforms),
+      ...Object.entries(fs.uniforms),
+    ]) {
+      if (seen.has(uName)) continue;
+      seen.add(uName);
+      uniforms.push({
+        name: uName,
+        location: gl.getUniformLocation(program, uName),
+        source,
+        last: new Float32Array(SIZES[source]).fill(NaN),
+      });
+    }
+    const attributes: Record<string, number> = {};
+    let highest = -1;
+    for (const a of attributeNames) {
+      const loc = gl.getAttribLocation(program, a);
+      attributes[a] = loc;
+      highest = Math.max(highest, loc);
+    }
+    return {
+      name,
+      program,
+      useTexture,
+      uniforms,
+      attributes,
+      vertexAttribCount: highest + 1,
+      colorAttrib: attributes.aVertexColor ?? -1,
     };
-    const compiled = new Map<StageDef, WebGLShader>();
-    const stages: StageDef[] = [...Object.values(VERTEX_STAGES), ...Object.values(FRAGMENT_STAGES)];
-    for (const stage of stages) {
-      const shader = gl.createShader(
-        stage.kind === "vertex" ? gl.VERTEX_SHADER : gl.FRAGMENT_SHADER,
-      );
-      if (!shader) return null;
-      gl.shaderSource(shader, stage.source(stageSettings));
-      gl.compileShader(shader);
-      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
-        error("Failed to compile shader", gl.getShaderInfoLog(shader));
-        return null;
-      }
-      compiled.set(stage, shader);
-    }
-    const table: Partial<Record<ProgramName, ShaderProgram>> = {};
-    for (const [name, [vName, fName, useTexture]] of Object.entries(PROGRAM_DEFS) as [
-      ProgramName,
-      (typeof PROGRAM_DEFS)[ProgramName],
-    ][]) {
-      const vs = VERTEX_STAGES[vName] as StageDef;
-      const fs = FRAGMENT_STAGES[fName] as StageDef;
-      const program = gl.createProgram();
-      const vShader = compiled.get(vs);
-      const fShader = compiled.get(fs);
-      if (!program || !vShader || !fShader) return null;
-      gl.attachShader(program, vShader);
-      gl.attachShader(program, fShader);
-      const attributeNames = ["aVertexPosition", ...(vs.attributes ?? [])];
-      gl.bindAttribLocation(program, ATTRIB_POSITION, "aVertexPosition");
-      if (vs.attributes?.includes("aVertexColor")) {
-        gl.bindAttribLocation(program, ATTRIB_COLOR, "aVertexColor");
-      }
-      gl.linkProgram(program);
-      if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-        error("Could not initialise shaders");
-        return null;
-      }
-      const uniforms: Uniform[] = [];
-      // The vertex stage's uniforms first, then those of the fragment stage it lacks.
-      const seen = new Set<string>();
-      for (const [uName, source] of [
-        ...Object.entries(vs.uniforms),
-        ...Object.entries(fs.uniforms),
-      ]) {
-        if (seen.has(uName)) continue;
-        seen.add(uName);
-        uniforms.push({
-          name: uName,
-          location: gl.getUniformLocation(program, uName),
-          source,
-          last: new Float32Array(SIZES[source]).fill(NaN),
-        });
-      }
-      const attributes: Record<string, number> = {};
-      let highest = -1;
-      for (const a of attributeNames) {
-        const loc = gl.getAttribLocation(program, a);
-        attributes[a] = loc;
-        highest = Math.max(highest, loc);
-      }
-      table[name] = {
-        name,
-        program,
-        useTexture,
-        uniforms,
-        attributes,
-        vertexAttribCount: highest + 1,
-        colorAttrib: attributes.aVertexColor ?? -1,
-      };
-    }
-    return new Shaders(gl, vars, settings.shaderAAStrength, table as ProgramTable);
   }
 
   /** Sends the program's uniforms whose values changed since they were last sent to it. */
@@ -344,7 +374,7 @@ export class Shaders {
 
   private loadUniform(u: Uniform): void {
     const value = this.scratch[u.last.length] as Float32Array;
-    readSource(u.source, this.vars, this.blur, value);
+    readSource(u.source, this.vars, this.settings.shaderAAStrength, value);
     if (!MATRIX_SOURCES.has(u.source)) {
       let same = true;
       for (let i = 0; i < value.length; i++) {

@@ -1,6 +1,6 @@
 import type { Host } from "../common/host/host";
-import type { ViewState } from "../raster/resize/view_state";
-import { StaleSign, staleSignBox, staleSignEdgeWidth } from "../raster/stale_sign";
+import type { ViewScale } from "../common/graphics/graphics";
+import { StaleSign, staleSignBox, staleSignEdgeWidth } from "../common/graphics/stale_sign";
 import type { GLTexture } from "./gl_types";
 import type { WebGLGraphics } from "./webgl_graphics";
 
@@ -23,7 +23,7 @@ export class StaleSignTexture {
     },
   ) {}
 
-  draw(view: ViewState, surfaceWidth: number): void {
+  draw(view: ViewScale, surfaceWidth: number): void {
     const box = staleSignBox(view, surfaceWidth);
     // The edge's outer half lies beyond the box.
     const pad = Math.ceil(staleSignEdgeWidth(box.scale));

@@ -29,6 +29,7 @@ import {
   translateAndScale3,
   type Mat3,
 } from "./matrix3";
+import { GLState } from "./gl_state";
 import { createShaderVars, IDENTITY3, type ShaderVars } from "./shader_vars";
 import {
   ATTRIB_COLOR,
@@ -90,6 +91,7 @@ export class WebGLGraphics implements ClippingGraphics {
   private surface: Surface | null = null;
   private glContext: WebGLRenderingContext | null = null;
   private shaders: Shaders | null = null;
+  private state: GLState | null = null;
 
   // Matrices. `base` is the world transform; `draw` aliases `vars.trMatrix`.
   private readonly ortho = mat3();
@@ -101,13 +103,9 @@ export class WebGLGraphics implements ClippingGraphics {
   private readonly scratchV = new Float32Array(2);
   private readonly v2Vec = new Float32Array(2);
 
-  // Render state.
+  // Drawing modes; what the context holds is in `state`.
+  /** the program of the last draw, which `repeatDraw` draws with again */
   private currentProgram: ShaderProgram | null = null;
-  private boundBuffer: WebGLBuffer | null = null;
-  private boundIndexBuffer: WebGLBuffer | null = null;
-  private boundTexture: WebGLTexture | null = null;
-  private blending = false;
-  private enabledAttribs = 0;
   private polarActive = false;
   private clipEnabled = false;
   private ringClipEnabled = false;
@@ -165,7 +163,11 @@ export class WebGLGraphics implements ClippingGraphics {
         logger.log("WebGL context lost, restarting");
         this.d.restart();
       },
-      () => logger.log("WebGL context lost, reinitializing"),
+      () => {
+        logger.log("WebGL context lost, reinitializing");
+        // A restored context holds none of the state set before.
+        this.resetRenderState();
+      },
     );
     let gl: WebGLRenderingContext | null;
     try {
@@ -178,8 +180,8 @@ export class WebGLGraphics implements ClippingGraphics {
           antialias: !settings.disableWebGLAA,
           preserveDrawingBuffer: settings.keepWebGLDrawingBuffer,
         }) ?? null;
-    } catch {
-      logger.error("Exception error initializeing WebGL");
+    } catch (e) {
+      logger.error("Exception error initializeing WebGL", e instanceof Error ? e.message : e);
       return;
     }
     if (!gl) {
@@ -187,7 +189,8 @@ export class WebGLGraphics implements ClippingGraphics {
       return;
     }
     this.glContext = gl;
-    gl.disable(gl.DEPTH_TEST);
+    this.state = new GLState(gl);
+    this.state.enable(gl.DEPTH_TEST, false);
     gl.clearColor(0, 0, 0, 1);
     gl.blendEquation(gl.FUNC_ADD);
     gl.blendFuncSeparate(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA, gl.ONE, gl.ONE);
@@ -207,15 +210,11 @@ export class WebGLGraphics implements ClippingGraphics {
   }
 
   private resetRenderState(): void {
+    this.state?.reset();
     this.currentProgram = null;
-    this.boundBuffer = null;
-    this.boundIndexBuffer = null;
-    this.boundTexture = null;
-    this.enabledAttribs = 0;
     this.polarActive = false;
     this.clipEnabled = false;
     this.ringClipEnabled = false;
-    this.blending = false;
     this.clipBox.fill(0);
   }
 
@@ -253,13 +252,13 @@ export class WebGLGraphics implements ClippingGraphics {
     // No clear here: a new size clears the buffer by itself, and at the same size the buffer
     // still holds the frame on the screen, which a frame that changes nothing leaves there.
     const gl = this.glContext;
-    if (gl) this.fitViewport(gl, surface);
+    if (gl) this.fitViewport(surface);
   }
 
-  private fitViewport(gl: WebGLRenderingContext, surface: Surface): void {
+  private fitViewport(surface: Surface): void {
     this.viewportW = surface.width;
     this.viewportH = surface.height;
-    gl.viewport(0, 0, surface.width, surface.height);
+    this.state?.viewport(0, 0, surface.width, surface.height);
     this.vars.screenAspect = surface.height / Math.max(1, surface.width);
   }
 
@@ -273,7 +272,7 @@ export class WebGLGraphics implements ClippingGraphics {
     if (!gl || !surface || !this.shaders) return null;
     // View sizing may set the surface's size outside `resize` (a zoom, a loaded image set).
     if (surface.width !== this.viewportW || surface.height !== this.viewportH) {
-      this.fitViewport(gl, surface);
+      this.fitViewport(surface);
     }
     this.setOrtho(surface.width, surface.height, false);
     return true;
@@ -294,12 +293,12 @@ export class WebGLGraphics implements ClippingGraphics {
 
   beginRenderToTexture(width: number, height: number, linear = true): void {
     const gl = this.glContext;
-    if (!gl) return;
+    const state = this.state;
+    if (!gl || !state) return;
     const tex = gl.createTexture();
     const fb = gl.createFramebuffer();
     if (!tex || !fb) return;
-    gl.bindTexture(gl.TEXTURE_2D, tex);
-    this.boundTexture = tex;
+    state.bindTexture(tex);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
     const filter = linear ? gl.LINEAR : gl.NEAREST;
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
@@ -315,7 +314,7 @@ export class WebGLGraphics implements ClippingGraphics {
       return;
     }
     this.renderTarget = { fb, texture: { glTexture: tex, width, height } };
-    gl.viewport(0, 0, width, height);
+    state.viewport(0, 0, width, height);
     // A frame buffer's first row is its bottom one: drawn with y up, the texture's first row holds
     // the top of what was drawn, as an image's does.
     this.setOrtho(width, height, true);
@@ -335,7 +334,7 @@ export class WebGLGraphics implements ClippingGraphics {
     gl.deleteFramebuffer(target.fb);
     this.renderTarget = null;
     const surface = this.getCanvas();
-    gl.viewport(0, 0, surface.width, surface.height);
+    this.state?.viewport(0, 0, surface.width, surface.height);
     this.setOrtho(surface.width, surface.height, false);
     this.vars.screenAspect = surface.height / Math.max(1, surface.width);
     target.texture.resizeId = this.resizeCounter;
@@ -517,7 +516,7 @@ export class WebGLGraphics implements ClippingGraphics {
   }
 
   private program(name: ProgramName): ShaderProgram | null {
-    return this.shaders?.programs[name] ?? null;
+    return this.shaders?.program(name) ?? null;
   }
 
   private drawArrays(mode: number, first: number, count: number): void {
@@ -654,8 +653,7 @@ export class WebGLGraphics implements ClippingGraphics {
     if (!gl) return null;
     const tex = gl.createTexture();
     if (!tex) return null;
-    gl.bindTexture(gl.TEXTURE_2D, tex);
-    this.boundTexture = tex;
+    this.state?.bindTexture(tex);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
@@ -673,7 +671,7 @@ export class WebGLGraphics implements ClippingGraphics {
     const gl = this.glContext;
     if (!gl || !texture) return;
     const t = (texture as GLTexture).glTexture ?? (texture as WebGLTexture);
-    if (this.boundTexture === t) this.boundTexture = null;
+    this.state?.forgetDeleted(t);
     gl.deleteTexture(t);
   }
 
@@ -737,14 +735,12 @@ export class WebGLGraphics implements ClippingGraphics {
       const glBuffer = gl.createBuffer();
       if (!glBuffer) return null;
       buffer = { buffer: glBuffer, itemSize: this.recordItemSize, numItems: vertices };
-      gl.bindBuffer(gl.ARRAY_BUFFER, glBuffer);
+      this.bindForUpload(glBuffer);
       gl.bufferData(gl.ARRAY_BUFFER, data, usage);
     } else {
-      gl.bindBuffer(gl.ARRAY_BUFFER, buffer.buffer);
+      this.bindForUpload(buffer.buffer);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
     }
-    // The array buffer binding moved, but the position attribute still reads the old buffer.
-    this.boundBuffer = null;
     buffer.floatArray = this.recordArray;
     buffer.activeSize = this.recordSize;
     buffer.resizeId = this.resizeCounter;
@@ -967,9 +963,7 @@ export class WebGLGraphics implements ClippingGraphics {
     if (!gl) return null;
     const glBuffer = gl.createBuffer();
     if (!glBuffer) return null;
-    gl.bindBuffer(gl.ARRAY_BUFFER, glBuffer);
-    // The binding moved for the upload; the position attribute still reads the old buffer.
-    this.boundBuffer = null;
+    this.bindForUpload(glBuffer);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(vertices), usage ?? gl.STATIC_DRAW);
     return { buffer: glBuffer, itemSize, numItems: vertices.length / itemSize };
   }
@@ -979,8 +973,7 @@ export class WebGLGraphics implements ClippingGraphics {
     if (!gl) return null;
     const glBuffer = gl.createBuffer();
     if (!glBuffer) return null;
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, glBuffer);
-    this.boundIndexBuffer = glBuffer;
+    this.state?.bindElementBuffer(glBuffer);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, new Uint16Array(indexes), usage ?? gl.STATIC_DRAW);
     return { buffer: glBuffer, numItems: indexes.length };
   }
@@ -988,9 +981,19 @@ export class WebGLGraphics implements ClippingGraphics {
   deleteBuffer(buffer: VertexBuffer | IndexBuffer | null | undefined): void {
     const gl = this.glContext;
     if (!gl || !buffer) return;
-    if (this.boundBuffer === buffer.buffer) this.boundBuffer = null;
-    if (this.boundIndexBuffer === buffer.buffer) this.boundIndexBuffer = null;
+    this.state?.forgetDeleted(buffer.buffer);
     gl.deleteBuffer(buffer.buffer);
+  }
+
+  /**
+   * Binds an array buffer to fill it. The position attribute still reads the buffer it was pointed
+   * at, so the next draw binds and points again.
+   */
+  private bindForUpload(buffer: WebGLBuffer): void {
+    const state = this.state;
+    if (!state) return;
+    state.bindArrayBuffer(buffer);
+    state.forgetArrayBuffer();
   }
 
   /** Switches to the program a shape of this kind needs, with its blending. */
@@ -1006,9 +1009,10 @@ export class WebGLGraphics implements ClippingGraphics {
         : this.polarActive
           ? "shaderProgramColorFillPolar"
           : "shaderProgramColorFill";
+    const gl = this.glContext;
     const p = this.program(name);
-    if (!p || !this.glContext) return;
-    this.setBlend(blend);
+    if (!p || !gl || !this.state) return;
+    this.state.enable(gl.BLEND, blend);
     this.useProgram(p);
   }
 
@@ -1154,7 +1158,7 @@ export class WebGLGraphics implements ClippingGraphics {
     const gl = this.glContext;
     if (!gl) return;
     if (!this.clipEnabled && !skipScissor) {
-      gl.enable(gl.SCISSOR_TEST);
+      this.state?.enable(gl.SCISSOR_TEST, true);
       this.clipEnabled = true;
     }
     // The corners as the transform leaves them: a flipped target swaps top and bottom.
@@ -1188,7 +1192,7 @@ export class WebGLGraphics implements ClippingGraphics {
     b[1] = y;
     b[2] = w;
     b[3] = h;
-    if (!skipScissor) this.glContext?.scissor(x, y, w, h);
+    if (!skipScissor) this.state?.scissor(x, y, w, h);
   }
 
   /** Keeps the clip until the matching `restore`. */
@@ -1210,7 +1214,7 @@ export class WebGLGraphics implements ClippingGraphics {
     const saved = this.savedClips[this.savedDepth] as Float32Array;
     this.storeClipBox(saved[1] ?? 0, saved[2] ?? 0, saved[3] ?? 0, saved[4] ?? 0, false);
     if (saved[0] === 1) {
-      if (!this.clipEnabled) gl.enable(gl.SCISSOR_TEST);
+      if (!this.clipEnabled) this.state?.enable(gl.SCISSOR_TEST, true);
       this.clipEnabled = true;
     } else this.disableClip();
   }
@@ -1231,7 +1235,7 @@ export class WebGLGraphics implements ClippingGraphics {
       right = Math.min(right, (b[0] ?? 0) + (b[2] ?? 0));
       top = Math.min(top, (b[1] ?? 0) + (b[3] ?? 0));
     } else {
-      gl.enable(gl.SCISSOR_TEST);
+      this.state?.enable(gl.SCISSOR_TEST, true);
       this.clipEnabled = true;
     }
     this.storeClipBox(left, bottom, Math.max(0, right - left), Math.max(0, top - bottom), false);
@@ -1256,7 +1260,7 @@ export class WebGLGraphics implements ClippingGraphics {
   disableClip(skipScissor = false): void {
     const gl = this.glContext;
     if (!gl || !this.clipEnabled) return;
-    if (!skipScissor) gl.disable(gl.SCISSOR_TEST);
+    if (!skipScissor) this.state?.enable(gl.SCISSOR_TEST, false);
     this.clipEnabled = false;
   }
 
@@ -1278,7 +1282,7 @@ export class WebGLGraphics implements ClippingGraphics {
       return;
     }
     if (!this.clipEnabled) {
-      gl.enable(gl.SCISSOR_TEST);
+      this.state?.enable(gl.SCISSOR_TEST, true);
       this.clipEnabled = true;
     }
     this.storeClipBox(box[0] ?? 0, box[1] ?? 0, box[2] ?? 0, box[3] ?? 0, false);
@@ -1405,31 +1409,14 @@ export class WebGLGraphics implements ClippingGraphics {
 
   // ---- render state -----------------------------------------------------------------------
 
-  private setBlend(on: boolean): void {
-    if (on === this.blending) return;
-    const gl = this.glContext!;
-    if (on) gl.enable(gl.BLEND);
-    else gl.disable(gl.BLEND);
-    this.blending = on;
-  }
-
   private useProgram(p: ShaderProgram): void {
-    const gl = this.glContext!;
-    if (this.enabledAttribs !== p.vertexAttribCount) {
-      for (let i = this.enabledAttribs; i < p.vertexAttribCount; i++) gl.enableVertexAttribArray(i);
-      for (let i = p.vertexAttribCount; i < this.enabledAttribs; i++) {
-        gl.disableVertexAttribArray(i);
-      }
-      this.enabledAttribs = p.vertexAttribCount;
-    }
-    if (this.currentProgram !== p) {
-      gl.useProgram(p.program);
-      this.currentProgram = p;
-      this.boundBuffer = null;
-    }
+    const state = this.state!;
+    state.attribArrays(p.vertexAttribCount);
+    state.useProgram(p.program);
+    this.currentProgram = p;
   }
 
-  /** The one place where render state changes, each part only when it differs. */
+  /** The one place where a draw's render state is set; `state` calls the context on change. */
   private glActivateDraw(
     buffer: VertexBuffer,
     indexBuffer: IndexBuffer | null,
@@ -1439,23 +1426,19 @@ export class WebGLGraphics implements ClippingGraphics {
     blend: boolean,
   ): boolean {
     const gl = this.glContext;
-    if (!gl || !this.shaders) return false;
+    const state = this.state;
+    if (!gl || !state || !this.shaders) return false;
     this.useProgram(p);
-    this.setBlend(blend);
-    if (this.boundBuffer !== buffer.buffer) {
-      gl.bindBuffer(gl.ARRAY_BUFFER, buffer.buffer);
+    state.enable(gl.BLEND, blend);
+    if (state.bindArrayBuffer(buffer.buffer)) {
       gl.vertexAttribPointer(ATTRIB_POSITION, buffer.itemSize, gl.FLOAT, false, 0, 0);
-      this.boundBuffer = buffer.buffer;
     }
-    const index = indexBuffer?.buffer ?? null;
-    if (this.boundIndexBuffer !== index) {
-      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, index);
-      this.boundIndexBuffer = index;
-    }
+    state.bindElementBuffer(indexBuffer?.buffer ?? null);
     if (colorBuffer && p.colorAttrib === ATTRIB_COLOR) {
-      gl.bindBuffer(gl.ARRAY_BUFFER, colorBuffer.buffer);
+      state.bindArrayBuffer(colorBuffer.buffer);
       gl.vertexAttribPointer(ATTRIB_COLOR, colorBuffer.itemSize, gl.FLOAT, false, 0, 0);
-      this.boundBuffer = null;
+      // The next draw points the position attribute at its buffer again.
+      state.forgetArrayBuffer();
     }
     if (p.useTexture && image) {
       let tex: WebGLTexture | null;
@@ -1468,14 +1451,8 @@ export class WebGLGraphics implements ClippingGraphics {
           this.textures.set(image, tex);
         }
       }
-      if (this.boundTexture !== tex) {
-        gl.bindTexture(gl.TEXTURE_2D, tex);
-        this.boundTexture = tex;
-      }
-    } else if (this.boundTexture !== null) {
-      gl.bindTexture(gl.TEXTURE_2D, null);
-      this.boundTexture = null;
-    }
+      state.bindTexture(tex);
+    } else state.bindTexture(null);
     this.shaders.loadUniforms(p);
     return true;
   }

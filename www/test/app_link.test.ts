@@ -3,7 +3,7 @@ import { createApp } from "../app";
 import { startPanel } from "../ardun/test/panel_harness";
 import { FakeHost } from "../common/host/fake_host";
 import { readHistory } from "../common/main/connection_history";
-import { STALE_SIGN } from "../raster/stale_sign";
+import { STALE_SIGN } from "../common/graphics/stale_sign";
 
 describe("the composed app's simulator link", () => {
   it("plays the demo through the store to a connected panel, and a real connect stops it", () => {

@@ -12,7 +12,7 @@ import { DataStream } from "../../data_stream";
 import { Airframe } from "../airframe";
 import { equilibriumEgtF, fuelFlowGph } from "../engine";
 import { SimulatedFlight } from "../simulated_flight";
-import { wrap180 } from "../units";
+import { wrap180 } from "../../source_base/units";
 
 const TICK_MS = 100;
 

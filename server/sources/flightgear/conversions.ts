@@ -4,7 +4,7 @@
  * FlightGear's sign or unit is the same as X-Plane's, the X-Plane source's function serves both.
  */
 import { NAV_FROM, NAV_OFF, NAV_TO, STANDARD_RATE_TURN } from "../../../www/common/wire/protocol";
-import { clamp, wrap180 } from "../../sim/units";
+import { clamp, wrap180 } from "../../source_base/units";
 import { phaseOfDay } from "../xplane/conversions";
 
 const DEG_PER_RAD = 180 / Math.PI;

@@ -1,8 +1,8 @@
 import WebSocket from "ws";
 import type { DataItemKey } from "../../../www/common/wire/protocol";
-import type { DataSource, PanelInput } from "../../inputs";
-import { limitItem } from "../../item_ranges";
-import { receivedText } from "../../log_text";
+import type { DataSource, PanelInput } from "../../source_base/inputs";
+import { limitItem } from "../../source_base/item_ranges";
+import { receivedText } from "../../source_base/log_text";
 import { OnceLog } from "../once_log";
 import { SimulatorInputs } from "../simulator_inputs";
 import type { SimulatorOptions } from "../simulator_options";

@@ -5,7 +5,7 @@
  * know), so nothing here waits for an answer to a particular request.
  */
 
-import { describeValue } from "../../log_text";
+import { describeValue } from "../../source_base/log_text";
 
 /** Where FlightGear's `--httpd` listens unless told otherwise. */
 export const FLIGHTGEAR_PORT = 5500;

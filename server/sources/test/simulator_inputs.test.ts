@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DataItemKey } from "../../../www/common/wire/protocol";
-import type { PanelInput } from "../../inputs";
+import type { PanelInput } from "../../source_base/inputs";
 import { OnceLog } from "../once_log";
 import { SimulatorInputs, WRITE_HOLD_MS } from "../simulator_inputs";
 

@@ -9,7 +9,7 @@ import {
   DP_NIGHT,
   STANDARD_RATE_TURN,
 } from "../../../www/common/wire/protocol";
-import { clamp, wrap180, wrap360 } from "../../sim/units";
+import { clamp, wrap180, wrap360 } from "../../source_base/units";
 
 /** A value X-Plane gives in the panel's own unit. */
 export function asIs(value: number): number {

@@ -1,8 +1,8 @@
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
 import { lookup } from "node:dns/promises";
 import type { DataItemKey } from "../../../www/common/wire/protocol";
-import type { DataSource, PanelInput } from "../../inputs";
-import { limitItem } from "../../item_ranges";
+import type { DataSource, PanelInput } from "../../source_base/inputs";
+import { limitItem } from "../../source_base/item_ranges";
 import { OnceLog } from "../once_log";
 import { SimulatorInputs } from "../simulator_inputs";
 import type { SimulatorOptions } from "../simulator_options";

@@ -1,4 +1,4 @@
-import { launchChromium } from "../chromium";
+import { launchChromium } from "../../../tools/browser/chromium";
 import { followPath, mouseSteps, type Engine, type EnginePage, type PagePoint } from "./driver";
 
 /** Chromium through playwright-core: headless, with real touch events over its DevTools protocol. */

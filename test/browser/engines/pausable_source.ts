@@ -1,4 +1,4 @@
-import type { DataSource, PanelInput } from "../../../server/inputs";
+import type { DataSource, PanelInput } from "../../../server/source_base/inputs";
 import { monotonicMs } from "../../../server/server";
 import type { DataItemKey } from "../../../www/common/wire/protocol";
 

@@ -83,4 +83,6 @@ export interface ViewScale {
   readonly clearTop: number;
   readonly widgetsZoom: number;
   readonly coordScale: number;
+  /** surface pixel row of the panel's top edge */
+  readonly drawYOrigin: number;
 }

@@ -23,7 +23,7 @@ import type {
   UserGesture,
   WindowMetrics,
 } from "./host";
-import { WORKER_FILE, WORKER_KEEP, WORKER_TAKE_OVER } from "../offline/worker_protocol";
+import { WORKER_FILE, WORKER_KEEP, WORKER_TAKE_OVER } from "../wire/worker_protocol";
 import { GuardedStorage } from "./guarded_storage";
 
 /** Pointer types that stand for one finger; touch pointers come as touch events already. */

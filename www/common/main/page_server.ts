@@ -1,4 +1,4 @@
-import { validateAddress } from "../ui/address";
+import { validateAddress } from "../wire/address";
 import type { PageLocation } from "../host/host";
 import { PANEL_PATH } from "../wire/protocol";
 

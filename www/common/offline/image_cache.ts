@@ -5,7 +5,7 @@
  * its path and the digest of its bytes, so a version whose build changed an image fetches the new
  * file when a server answers, and keeps answering with the old one until then.
  */
-import { cacheKey, IMAGES_CACHE, isOwnCache, LEGACY_IMAGES_PREFIX } from "./worker_protocol";
+import { cacheKey, IMAGES_CACHE, isOwnCache, LEGACY_IMAGES_PREFIX } from "../wire/worker_protocol";
 
 /** The part of the platform's `Cache` the worker uses. */
 export interface KeptFiles {

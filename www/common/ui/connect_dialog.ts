@@ -4,7 +4,7 @@
  * asks for everything by message; the page itself is behind `DialogView`.
  */
 import type { ConnectDialogSettings } from "../config/config";
-import { removeForbiddenChars, trimAddress, validateAddress } from "./address";
+import { removeForbiddenChars, trimAddress, validateAddress } from "../wire/address";
 import type { DialogHost } from "./dialog_host";
 import type { DialogEvents, DialogView, ItemState } from "./dialog_view";
 import { NewsCheck } from "./news_check";

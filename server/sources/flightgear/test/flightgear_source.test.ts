@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PanelInput } from "../../../inputs";
+import type { PanelInput } from "../../../source_base/inputs";
 import { closedAfterEach } from "../../test/closed_after_each";
 import { FlightGearSource } from "../flightgear_source";
 import { READINGS, type Reading } from "../property_map";

@@ -1,7 +1,7 @@
 import { createSocket, type Socket } from "node:dgram";
 import { describe, expect, it } from "vitest";
 import { DP_DAWN, DP_DAY, DP_NIGHT } from "../../../../www/common/wire/protocol";
-import type { PanelInput } from "../../../inputs";
+import type { PanelInput } from "../../../source_base/inputs";
 import { closedAfterEach } from "../../test/closed_after_each";
 import { READINGS, subscribedDatarefs, type Reading } from "../dataref_map";
 import { SUBSCRIBE_HZ, XPlaneSource } from "../xplane_source";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ImageCache, type ImageList } from "../image_cache";
-import { IMAGES_CACHE, shellCacheName } from "../worker_protocol";
+import { IMAGES_CACHE, shellCacheName } from "../../wire/worker_protocol";
 import { FakeCaches } from "./fake_caches";
 
 const SCOPE = "http://127.0.0.1:9876/panel/";

@@ -1,4 +1,7 @@
-/** Address rules of the connect dialog: trimming, validation of IPv4 with a port, and the filter. */
+/**
+ * Rules of a server address as the pilot writes it, taken by the dialog and by the page's own
+ * server: trimming, validation of IPv4 with a port, and the filter.
+ */
 
 /** White space at both ends goes, and a trailing colon with the white space before it. */
 export function trimAddress(text: string): string {

@@ -1,20 +1,25 @@
 import { describe, expect, it, vi } from "vitest";
-import { createConfig } from "../config";
-import { buildInstruments, CANVAS_SECTIONS, emptySections, TOP_LEVEL_SECTIONS } from "../data";
-import { createKnobControl } from "../knob_control";
-import { createPanelNetTables, onReceiveData } from "../net_tables";
-import { createPanelToggles, onConnectionEstablished } from "../panel_toggles";
-import { control, entry } from "../instruments/section_kit";
-import { FakeHost } from "../../common/host/fake_host";
+import { createConfig } from "../../config";
+import {
+  buildInstruments,
+  CANVAS_SECTIONS,
+  emptySections,
+  TOP_LEVEL_SECTIONS,
+} from "../panel_definition";
+import { createKnobControl } from "../../knob_control";
+import { createPanelNetTables, onReceiveData } from "../../net_tables";
+import { createPanelToggles, onConnectionEstablished } from "../../panel_toggles";
+import { control, entry } from "../section_kit";
+import { FakeHost } from "../../../common/host/fake_host";
 import {
   InstrumentValues,
   namedReads,
   type ValueSource,
-} from "../../common/instruments_base/value_access";
-import { derive, type Entry, type Instrument } from "../../common/instruments_base/record";
-import { createLogger } from "../../common/main/logging";
-import type { DataRecord } from "../../common/net/panel_tables";
-import { InstrumentModel } from "../../raster/instruments/instrument_model";
+} from "../../../common/instruments_base/value_access";
+import { derive, type Entry, type Instrument } from "../../../common/instruments_base/record";
+import { createLogger } from "../../../common/main/logging";
+import type { DataRecord } from "../../../common/net/panel_tables";
+import { InstrumentModel } from "../../../raster/instruments/instrument_model";
 
 function model() {
   const host = new FakeHost();

@@ -1,5 +1,5 @@
-import type { Context2D } from "../common/host/host";
-import type { ViewState } from "./resize/view_state";
+import type { Context2D } from "../host/host";
+import type { ViewScale } from "./graphics";
 
 /**
  * The sign that the panel's values are no longer live: an amber caution bar over the glare
@@ -37,7 +37,7 @@ export interface StaleSignBox {
 }
 
 /** The bar's box: centred on the surface, at the panel's top or the screen's, whichever is lower. */
-export function staleSignBox(view: ViewState, surfaceWidth: number): StaleSignBox {
+export function staleSignBox(view: ViewScale, surfaceWidth: number): StaleSignBox {
   const scale = view.widgetsZoom * view.coordScale;
   const w = STALE_SIGN.width * scale;
   const h = STALE_SIGN.height * scale;
@@ -56,7 +56,7 @@ export class StaleSign {
   private font = "";
   private fontScale = NaN;
 
-  draw(ctx: Context2D, view: ViewState, surfaceWidth: number): void {
+  draw(ctx: Context2D, view: ViewScale, surfaceWidth: number): void {
     this.paint(ctx, staleSignBox(view, surfaceWidth));
   }
 

@@ -1,4 +1,4 @@
-import type { DataItemKey } from "../www/common/wire/protocol";
+import type { DataItemKey } from "../../www/common/wire/protocol";
 
 /** What a values message asks of the data source, after checking. */
 export type PanelInput =

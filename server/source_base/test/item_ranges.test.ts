@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DataItemKey } from "../../www/common/wire/protocol";
+import type { DataItemKey } from "../../../www/common/wire/protocol";
 import { ITEM_LIMITS, wireValue } from "../item_ranges";
 
 describe("the number sent for an item", () => {

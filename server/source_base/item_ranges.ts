@@ -1,4 +1,4 @@
-import { ITEM_RANGES, type DataItemKey } from "../www/common/wire/protocol";
+import { ITEM_RANGES, type DataItemKey } from "../../www/common/wire/protocol";
 
 /**
  * The values a data item can take: a scale it is kept within, a cycle it is brought into (an

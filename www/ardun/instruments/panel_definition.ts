@@ -3,23 +3,20 @@
  * the main instruments lie under the front panel, and the knobs, icons, annunciator, clock and
  * flap lever lie over it, inside one `canvas` group.
  */
-import { instrumentOf, type Entry, type InstrumentType } from "../common/instruments_base/record";
-import type { CanvasOptions } from "../raster/instruments/type_options";
-import { annunciator } from "./instruments/annunciator";
-import { clock } from "./instruments/clock";
 import {
-  egtFuelFlow,
-  engineKnobs,
-  fuelQuantity,
-  oil,
-  tachometer,
-  vacuumAmmeter,
-} from "./instruments/engine";
-import { flaps } from "./instruments/flaps";
-import { createFlightSections } from "./instruments/flight";
-import { createNavigationSections } from "./instruments/navigation";
-import { dayNight, frontPanel, screenIcons } from "./instruments/panel_frame";
-import type { PanelContext } from "./panel_context";
+  instrumentOf,
+  type Entry,
+  type InstrumentType,
+} from "../../common/instruments_base/record";
+import type { CanvasOptions } from "../../raster/instruments/type_options";
+import { annunciator } from "./annunciator";
+import { clock } from "./clock";
+import { egtFuelFlow, engineKnobs, fuelQuantity, oil, tachometer, vacuumAmmeter } from "./engine";
+import { flaps } from "./flaps";
+import { createFlightSections } from "./flight";
+import { createNavigationSections } from "./navigation";
+import { dayNight, frontPanel, screenIcons } from "./panel_frame";
+import type { PanelContext } from "../panel_context";
 
 /** The sections drawn at the top level of the list, in drawing order. */
 export const TOP_LEVEL_SECTIONS = [

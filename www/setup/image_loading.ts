@@ -1,0 +1,50 @@
+import { createImageSet } from "../ardun/image_set";
+import { ImageLoader } from "../common/imageloader/image_loader";
+import { ProgressBar } from "../raster/progressbar/progress_bar";
+import type { Configuration, Drawing, ImageLoading, Instruments, Later } from "./parts";
+
+/** The image loader with its progress bar, loading the panel's image set that view sizing switches. */
+export function createImageLoading(
+  c: Configuration,
+  d: Drawing,
+  i: Instruments,
+  later: Later,
+): ImageLoading {
+  const { host, logger, config } = c;
+  const { graphics, recorder, view } = d;
+  const { model } = i;
+  const imageSet = createImageSet();
+  const progressBar = new ProgressBar({
+    host,
+    logger,
+    config,
+    settings: i.progressSettings,
+    imagesFolder: imageSet.imagesFolder,
+    getCanvas: () => graphics.getCanvas(),
+  });
+  const images = new ImageLoader({
+    host,
+    logger,
+    imageSet,
+    instruments: () => model.instruments,
+    controls: () => model.controls,
+    progress: progressBar,
+    loop: {
+      requestStop: () => {
+        later().loop.requestStopDrawLoop = true;
+      },
+      // While the loop stood still the loading screen drew over the panel, and a reload has
+      // scaled what instruments' conversions give.
+      start: () => {
+        recorder.invalidate();
+        model.forgetHandedValues();
+        later().loop.startDrawLoop();
+      },
+    },
+    view,
+    resize: () => graphics.resize(),
+    initInstruments: () => model.initInstruments(),
+    onReady: () => later().core.onReady(),
+  });
+  return { imageSet, progressBar, images };
+}
