@@ -68,7 +68,7 @@ export class SimulatorInputs<W> {
       case "set":
         return this.set(input.key, input.value);
       case "add":
-        return this.set(input.key, this.base(input.key) + input.amount);
+        return this.add(input.key, input.amount);
     }
   }
 
@@ -95,10 +95,25 @@ export class SimulatorInputs<W> {
     for (const [key, value] of this.kept) values[key] = value;
   }
 
-  /** What a change the panel adds builds on. */
-  private base(key: DataItemKey): number {
+  /**
+   * A change the panel adds builds on the value in force; before the simulator has given one (a
+   * heading bug unset at its start) there is nothing to add to, and building on 0 would write the
+   * change as the whole value.
+   */
+  private add(key: DataItemKey, amount: number): void {
+    const base = this.base(key);
+    if (base !== undefined) return this.set(key, base + amount);
+    if (!this.link.writes[key]) return this.set(key, amount);
+    this.link.once.say(
+      `add ${key}`,
+      `${this.link.description}: ${key} not given by ${this.link.simulator} yet; the change is not added`,
+    );
+  }
+
+  /** What a change the panel adds builds on, if anything is known of the item. */
+  private base(key: DataItemKey): number | undefined {
     const written = this.written.get(key);
     if (written && this.link.clock() - written.at < WRITE_HOLD_MS) return written.value;
-    return this.kept.get(key) ?? this.link.read(key) ?? 0;
+    return this.kept.get(key) ?? this.link.read(key);
   }
 }

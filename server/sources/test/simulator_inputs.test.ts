@@ -47,6 +47,16 @@ describe("the panel's inputs to a simulator", () => {
     expect(sent.map(([, v]) => v)).toEqual([120, expected]);
   });
 
+  it("adds nothing to an item the simulator has not given yet, and says so once", () => {
+    const { inputs, log, sent } = lagging({});
+    inputs.apply(turn(5));
+    inputs.apply(turn(5));
+    expect(sent).toEqual([]);
+    expect(log).toEqual([
+      "TestSim at here: plane_heading_bug not given by TestSim yet; the change is not added",
+    ]);
+  });
+
   it("builds on the simulator's value, not on a write that did not go out", () => {
     const { inputs, sim, sent, wait } = lagging({ plane_heading_bug: 100 });
     sim.up = false;

@@ -229,7 +229,9 @@ describe("the X-Plane source against a fake X-Plane", () => {
 
   it("writes a dataref at most at the subscription rate, the last value winning, and sends the last one on closing", async () => {
     const { fake, source } = await start({});
-    await expect.poll(() => fake.subscriptions.size).toBeGreaterThan(0);
+    // A knob's change adds to the bars' setting once X-Plane has given it.
+    fake.play();
+    await expect.poll(() => source.values().ai_bars_position).toBe(-0.5);
     const paced = 1000 / SUBSCRIBE_HZ;
     const turned = clock();
     // A knob turned fast: a thousand changes of two datarefs at once, then one more a bit later.
@@ -241,9 +243,10 @@ describe("the X-Plane source against a fake X-Plane", () => {
     const writesOf = (path: string) => fake.writes.filter((w) => w.path === path);
     await expect.poll(() => writesOf(bars).length).toBe(2);
     expect(writesOf(HEADING_DIAL).map((w) => w.value)).toEqual([1, 280]);
+    // From −0.5 of the bars' travel (−5°), a thousandth at a time, to +0.5 (+5°).
     expect(writesOf(bars).map((w) => w.value)).toEqual([
-      expect.closeTo(0.01, 4),
-      expect.closeTo(10, 4),
+      expect.closeTo(-4.99, 4),
+      expect.closeTo(5, 4),
     ]);
     expect(fake.writes.at(-1)!.at - turned).toBeGreaterThanOrEqual(paced - 5);
     // Whether or not 5 goes out at once, 6 waits for its interval when the source closes.
