@@ -48,9 +48,10 @@ import { updatePortraitHint } from "./raster/resize/portrait_hint";
 export function createApp(host: Host, overrides: Partial<Config> = {}) {
   // 1. Configuration; debug mode and the accelerated backend may be switched on for a run from
   // the page URL. A page that a Vyr Server served names that server: its port is the one in use.
-  // `useWebGL` ends up true only where the platform has WebGL. In debug mode "redraw=full" draws
-  // every frame in full, the reference for benchmarks and tests, and "keepbuffer=0" draws WebGL
-  // frames whole where anything changed.
+  // `useWebGL` ends up true only where the GPU draws WebGL, or where "webgl=1" forces it. In debug
+  // mode "redraw=full" draws every frame in full, the reference for benchmarks and tests,
+  // "keepbuffer=0" draws WebGL frames whole where anything changed, and "rest=0" asks for a frame
+  // at every display frame though nothing changed, as the loop did before it rested.
   const pageServer = pageServerAddress(host.pageLocation());
   const servedPort = pageServer ? { defaultPort: host.pageLocation().port } : {};
   const debugMode = host.pageParam("debug") === "1";
@@ -65,7 +66,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const config = createConfig({ ...merged, useWebGL: webGL.use });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
-  if (webGL.missing) logger.log("WebGL is not available; drawing with the canvas backend");
+  if (webGL.fallback) logger.log(webGL.fallback);
   const session = createSession();
   const clock = new AppClock(host);
 
@@ -74,6 +75,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const resizeCanvas = (event?: unknown): void => {
     sizing.resizeCanvas(event);
     updatePortraitHint(host, view, graphics.getCanvas());
+    loop.wake();
   };
   const webGLGraphics = config.useWebGL
     ? new WebGLGraphics({
@@ -99,7 +101,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
   const graphics: Graphics = recorder;
   // A browser may drop a hidden page's buffers; an undrawn WebGL surface would then stay blank.
   host.onSuspend((hidden) => {
-    if (!hidden) recorder.invalidate();
+    if (hidden) return;
+    recorder.invalidate();
+    loop.wake();
   });
 
   // 3. Progress bar settings.
@@ -140,6 +144,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
         model.forgetHandedValues();
         loop.startDrawLoop();
       },
+      wake: () => loop.wake(),
     },
     view,
     resize: () => graphics.resize(),
@@ -214,6 +219,7 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
       onFailPing: (a) => core.onFailPing(a),
     },
     startDemo: (still) => demo.netSimulate(still),
+    changed: () => loop.wake(),
   });
   // The instruments read and write through the value store itself.
   model.values.attachStore(link.store);
@@ -287,6 +293,9 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     store: link.store,
     // From the first panel frame on, the image sets in use are kept for a start without a server.
     panelFrames: offlineImages,
+    // A frame that drew nothing lets the loop rest; a finger on the panel keeps it going.
+    ...(debugMode && host.pageParam("rest") === "0" ? {} : { stillness: recorder }),
+    held: () => input.pressing(),
   });
 
   const input = new TouchDispatch({
@@ -296,6 +305,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     surface: () => graphics.getCanvas(),
     getControlAt: (x, y) => model.getControlAt(x, y),
     logger,
+    beforeHandler: () => loop.catchUp(),
+    changed: () => loop.wake(),
   });
   // The accelerated backend draws no text itself; its text manager also holds the start-up until
   // its font is loaded.
@@ -345,6 +356,8 @@ export function createApp(host: Host, overrides: Partial<Config> = {}) {
     redraw: (over?: boolean, layerClips?: boolean): void =>
       recorder.redrawLast(over ? clearTopPixels(view) : undefined, layerClips),
     frames: (): FrameCounts => ({ ...recorder.counts }),
+    /** Asks a resting loop for a frame, as a data message or a touch does. */
+    wake: (): void => loop.wake(),
   };
 
   return {

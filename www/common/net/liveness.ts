@@ -8,6 +8,8 @@ export interface LivenessDeps {
   readonly config: Pick<Config, "staleAfter" | "lostAfter">;
   readonly session: Session;
   readonly logger: Logger;
+  /** Told after the values became stale or live again. */
+  readonly staleChanged?: () => void;
 }
 
 /** The connection whose data the panel now shows, as its `fresh` named it. */
@@ -42,6 +44,7 @@ export class Liveness {
     if (session.stale) {
       session.stale = false;
       logger.netLog(`Data from ${source} again: values are live`);
+      this.d.staleChanged?.();
     }
     if (!connection) return;
     this.watched = { owner: connection.owner, source };
@@ -51,6 +54,7 @@ export class Liveness {
         this.staleTimer = undefined;
         session.stale = true;
         logger.netLog(`No data from ${source} for ${config.staleAfter} ms: values are stale`);
+        this.d.staleChanged?.();
       }, config.staleAfter);
     }
     if (config.lostAfter > 0) {
@@ -73,6 +77,7 @@ export class Liveness {
     if (session.stale) return;
     session.stale = true;
     logger.netLog(`Connection to ${watched.source} ended: values are stale`);
+    this.d.staleChanged?.();
   }
 
   private cancel(): void {
