@@ -9,8 +9,8 @@
  * BENCH_WEBGL_BATCHES sets the length.
  *
  * Then Chromium's CPU seconds per second with WebGL while one page runs and the others are held,
- * less the same with all held, in rotating order, on the ground (the simulated flight warming up
- * on the ground, few needles moving) and in flight (the demo, most needles moving): the panel
+ * less the same with all held, in rotating order, on the ground (the simulated flight held in its
+ * warm-up, engine idling, clock running, few needles moving) and in flight (the demo, most needles moving): the panel
  * drawing only what changed, in areas on its kept drawing buffer (as configured), and drawing a
  * frame where anything changed whole ("keepbuffer=0", no kept buffer), each against the panel
  * drawing every frame ("redraw=full"); and WebGL drawing what changed against the canvas backend
