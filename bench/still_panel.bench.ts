@@ -35,8 +35,9 @@ export default async function run(table: BenchTable): Promise<void> {
       query: "&rest=0",
     });
     const blank = await openBlank(browser, port);
-    // Connected a while: the dialog gone, the images and caches warm, the code compiled.
-    await sleep(3000);
+    // Connected a while: the dialog gone, the code compiled, the other image set loaded and the
+    // offline worker's copies made (in the first seconds they cost more than the panel itself).
+    await sleep(10_000);
     for (let rep = 0; rep < REPS; rep++) {
       const { idle, of } = await cpuRound([blank, resting, everyFrame], rep);
       table.add("CPU per second, still aircraft, 1x", "s/s", of(resting));
