@@ -1,6 +1,6 @@
 /**
- * The panel's frame in headless Chromium, on the ground (the simulated flight warming up on the
- * ground, few needles moving) and in flight (the demo player, most needles moving), at density 1
+ * The panel's frame in headless Chromium, on the ground (the simulated flight held in its warm-up,
+ * engine idling, clock running, few needles moving) and in flight (the demo player, most needles moving), at density 1
  * (the 1x images) and 2 (the 2x images). Three pages are open side by side, each of which the
  * page script (frame_page.js) can hold still: ours, drawing only what changed; ours with every
  * frame drawn in full ("redraw=full"); and a trivial page that draws one full-screen image per
@@ -114,6 +114,39 @@ async function allocation(page: Page, table: BenchTable, label: string): Promise
   await cdp.detach();
 }
 
+/**
+ * Bytes allocated per frame with the frames paced by the display, as a pilot meets them: the page
+ * runs on its own for as long as `ALLOC_FRAMES` display frames take, its messages spread over
+ * fewer frames than when frames run back to back; per frame the page drew.
+ */
+async function pacedAllocation(page: Page, table: BenchTable, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  const drawn = async () => {
+    const c = (await page.evaluate("window.vyrPanel.frames()")) as Record<string, number>;
+    return c.unchanged! + c.partial! + c.full!;
+  };
+  for (let rep = 0; rep < REPS; rep++) {
+    const before = await drawn();
+    await cdp.send("HeapProfiler.startSampling", {
+      samplingInterval: 256,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    await sleep((ALLOC_FRAMES * 1000) / 60);
+    const { profile } = await cdp.send("HeapProfiler.stopSampling");
+    const frames = (await drawn()) - before;
+    let bytes = 0;
+    for (const s of profile.samples) bytes += s.size;
+    table.add(`allocation per frame, display-paced, ${label}`, "bytes", bytes / frames);
+    if (rep === 0) console.log(`  display-paced, ${label}: ${frames} frames drawn`);
+    if (rep === 0 && process.env.BENCH_ALLOC_SITES === "1") {
+      printAllocationSites(profile.head, frames, 25);
+    }
+  }
+  await cdp.detach();
+}
+
 const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
 
 export default async function run(table: BenchTable): Promise<void> {
@@ -159,6 +192,7 @@ export default async function run(table: BenchTable): Promise<void> {
         if (scene === "flight" && density === 1) {
           await setHeld(ours, false);
           await allocation(ours, table, tag);
+          await pacedAllocation(ours, table, tag);
         }
         const counts = (await ours.evaluate("window.vyrPanel.frames()")) as Record<string, number>;
         console.log(`  ${tag}: frames so far ${JSON.stringify(counts)}`);

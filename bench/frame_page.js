@@ -163,6 +163,7 @@
     const ctx = document.querySelector("canvas#panel").getContext("2d");
     const wasHeld = hold;
     hold = true;
+    window.vyrPanel?.wake?.();
     while (!pending) await tick();
     const sync = () => ctx.getImageData(0, 0, 1, 1);
     const ours = [];
@@ -202,8 +203,12 @@
     return { ours, bare, layers, calls, differs };
   }
 
-  /** Runs the page's held frame callback once, when there is one. */
+  /**
+   * Runs the page's held frame callback once, when there is one. A panel that rests asks for no
+   * frame while nothing changes; it is woken, so that the frames measured are frames it draws.
+   */
   function runFrame() {
+    if (!pending) window.vyrPanel?.wake?.();
     const callback = pending;
     pending = null;
     if (callback) callback(performance.now());
@@ -227,6 +232,7 @@
           done(withTimes ? Array.from(times) : undefined);
           return;
         }
+        if (!pending) window.vyrPanel?.wake?.();
         if (pending && !withTimes) {
           runFrame();
           i++;

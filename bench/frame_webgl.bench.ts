@@ -9,12 +9,13 @@
  * BENCH_WEBGL_BATCHES sets the length.
  *
  * Then Chromium's CPU seconds per second with WebGL while one page runs and the others are held,
- * less the same with all held, in rotating order, on the ground (the simulated flight warming up
- * on the ground, few needles moving) and in flight (the demo, most needles moving): the panel
+ * less the same with all held, in rotating order, on the ground (the simulated flight held in its
+ * warm-up, engine idling, clock running, few needles moving) and in flight (the demo, most needles moving): the panel
  * drawing only what changed, in areas on its kept drawing buffer (as configured), and drawing a
  * frame where anything changed whole ("keepbuffer=0", no kept buffer), each against the panel
- * drawing every frame ("redraw=full"). BENCH_REPS sets the repetitions (default 3),
- * BENCH_CPU_SECONDS a window (default 3).
+ * drawing every frame ("redraw=full"); and WebGL drawing what changed against the canvas backend
+ * drawing what changed, the cost of choosing WebGL where it is drawn in software, as here.
+ * BENCH_REPS sets the repetitions (default 3), BENCH_CPU_SECONDS a window (default 3).
  */
 import type { Browser, Page } from "playwright-core";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
@@ -30,10 +31,11 @@ const REPS = Number(process.env.BENCH_REPS ?? 3);
  * The canvas backend drawing every frame whole; WebGL drawing what changed in areas, or whole
  * frames where anything changed, or every frame.
  */
-type Backend = "canvas" | "webgl" | "webgl whole" | "webgl full";
+type Backend = "canvas" | "canvas changed" | "webgl" | "webgl whole" | "webgl full";
 
 const QUERY: Record<Backend, string> = {
   canvas: "&redraw=full",
+  "canvas changed": "",
   webgl: "&webgl=1",
   "webgl whole": "&webgl=1&keepbuffer=0",
   "webgl full": "&webgl=1&redraw=full",
@@ -53,7 +55,7 @@ async function openConnected(
     feed,
     logs,
   });
-  if (backend !== "canvas" && !logs.includes("...success")) {
+  if (backend.startsWith("webgl") && !logs.includes("...success")) {
     throw new Error("the accelerated backend did not start: " + logs.join(" | "));
   }
   // Live frames for a while: every image in use and uploaded, the panel's code compiled.
@@ -107,7 +109,10 @@ export default async function run(table: BenchTable): Promise<void> {
   });
 }
 
-/** CPU per second of the three WebGL pages against each other, `REPS` rounds in rotating order. */
+/**
+ * CPU per second of the three WebGL pages against each other and WebGL against the canvas
+ * backend, `REPS` rounds in rotating order.
+ */
 async function cpuRounds(
   table: BenchTable,
   tag: string,
@@ -116,7 +121,8 @@ async function cpuRounds(
   const areas = await open("webgl");
   const whole = await open("webgl whole");
   const full = await open("webgl full");
-  const pages = [areas, whole, full];
+  const canvas = await open("canvas changed");
+  const pages = [areas, whole, full, canvas];
   for (let rep = 0; rep < REPS; rep++) {
     const { idle, of } = await cpuRound(pages, rep);
     table.add(
@@ -129,10 +135,15 @@ async function cpuRounds(
       "×",
       of(whole) / of(full),
     );
+    table.add(
+      `CPU per second, WebGL ÷ canvas backend (both drawing what changed), ${tag}`,
+      "×",
+      of(areas) / of(canvas),
+    );
     console.log(
       `  WebGL ${tag}, CPU round ${rep + 1} (s per s, less ${idle.toFixed(3)} with all held): ` +
         `changed areas ${of(areas).toFixed(3)}, changed frames whole ${of(whole).toFixed(3)}, ` +
-        `full redraw ${of(full).toFixed(3)}`,
+        `full redraw ${of(full).toFixed(3)}; canvas backend, changed areas ${of(canvas).toFixed(3)}`,
     );
   }
   for (const [name, p] of [

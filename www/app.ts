@@ -79,6 +79,8 @@ function appSurface(app: AppParts) {
     frames: (): FrameCounts => ({ ...recorder.counts }),
     /** The last frame's time and the last one in which a shown value was still on its way. */
     convergence: () => ({ frameTime: clock.time, ...convergence }),
+    /** Asks a resting loop for a frame, as a data message or a touch does. */
+    wake: (): void => app.loop.wake(),
   };
 
   return {

@@ -56,6 +56,9 @@ export function bankForTurnRate(rateDegS: number, speedMs: number): number {
   return Math.atan((rateDegS * DEG * speedMs) / G) / DEG;
 }
 
+/** s of the warm-up at idle before the run-up */
+export const WARM_UP_S = 30;
+
 /**
  * The pilot of the simulated flight: start-up, run-up, take-off, climb, a VOR intercept and
  * tracking, a descent, an ILS approach, landing and shut-down. Turns are flown at standard rate.
@@ -67,7 +70,11 @@ export class CircuitPilot {
   private throttleTrim = 0.5;
   private mixture = 1;
 
-  constructor(private readonly field = MAP) {}
+  constructor(
+    private readonly field = MAP,
+    /** s the engine warms up at idle before the run-up */
+    private readonly warmUpS = WARM_UP_S,
+  ) {}
 
   step(dtS: number, a: Airframe, e: Engine): PilotActions {
     this.phaseTime += dtS;
@@ -122,7 +129,7 @@ export class CircuitPilot {
       case "warmUp":
         this.throttle = 0.08;
         brakes = true;
-        if (this.phaseTime > 30) next("runUp");
+        if (this.phaseTime > this.warmUpS) next("runUp");
         break;
       case "runUp":
         brakes = true;

@@ -20,6 +20,8 @@ export interface SimulatedFlightOptions {
   /** Local time of day at start, s. Default 05:15, before dawn. */
   startLocalSeconds?: number;
   log?: (line: string) => void;
+  /** s the engine idles in its warm-up before the run-up; Infinity keeps it on the ground. */
+  warmUpSeconds?: number;
 }
 
 /** Integration step of the model, s. */
@@ -84,6 +86,8 @@ export class SimulatedFlight implements DataSource {
   private readonly overrides = new Map<DataItemKey, number>();
   readonly panels = { radio: true, gps: true };
 
+  private readonly warmUpS: number | undefined;
+
   constructor(options: SimulatedFlightOptions = {}) {
     this.clock = new DayClock(
       options.startLocalSeconds ?? 5.25 * 3600,
@@ -91,6 +95,7 @@ export class SimulatedFlight implements DataSource {
       options.timeScale ?? 60,
     );
     this.log = options.log ?? (() => {});
+    this.warmUpS = options.warmUpSeconds;
     this.airframe = new Airframe(MAP.fieldElevationFt, MAP.runwayTrue);
     this.engine = new Engine(celsiusToFahrenheit(this.oatC(MAP.fieldElevationFt)), 1234.5);
     this.newFlight();
@@ -106,7 +111,7 @@ export class SimulatedFlight implements DataSource {
    * them: where it stopped on the runway, the oil still warm, the tanks just filled.
    */
   private newFlight(): void {
-    this.pilot = new CircuitPilot();
+    this.pilot = new CircuitPilot(undefined, this.warmUpS);
     this.settings.flapHandle = 0;
     this.settings.headingBug = wrap360(MAP.runwayTrue - MAP.variation);
   }

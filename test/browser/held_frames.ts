@@ -14,10 +14,14 @@ export const HOLD_FRAMES = `(() => {
   };
 })()`;
 
-/** Page function body (async): waits for the kept frame callback and runs it. */
+/**
+ * Page function body (async): waits for the kept frame callback and runs it. A panel that rests
+ * while nothing changes asks for no frame: it is woken, as a message or a touch would.
+ */
 export const RUN_HELD_FRAME = `async () => {
   const held = window.__held;
   held.hold = true;
+  window.vyrPanel?.wake?.();
   while (!held.pending) await new Promise((done) => setTimeout(done, 4));
   await new Promise((done) => setTimeout(done, 12));
   const frame = held.pending;

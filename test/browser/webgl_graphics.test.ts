@@ -41,6 +41,11 @@ describe("the accelerated backend in Chromium, read back pixel by pixel", () => 
     expect(r.after).toEqual([0, 0, 0, 255]);
   });
 
+  // This Chromium runs without a GPU (--disable-gpu), its WebGL drawn by SwiftShader on the CPU.
+  it("finds this Chromium's WebGL drawn in software, so the panel keeps to the canvas backend", async () => {
+    expect(await inPage(page, (h) => h.support())).toBe("software");
+  });
+
   it("clips to a circle of radius 50 opaque to 49 pixels from the centre and clear from 51", async () => {
     const rows = await inPage(page, (h) => {
       h.frame(() => {

@@ -67,5 +67,7 @@ export function create(settings: Partial<typeof defaultConfig> = {}) {
     widgetsZoom: () => 1,
     instruments: () => [],
   });
-  return { graphics, gl, read, pixel, frame, image, text, lines, ALIGN };
+  /** What this browser's WebGL is, as the panel sees it when it chooses its backend. */
+  const support = () => host.webGLSupport();
+  return { graphics, gl, read, pixel, frame, image, text, lines, ALIGN, support };
 }

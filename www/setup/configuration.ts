@@ -13,7 +13,7 @@ import type { Configuration } from "./parts";
  * mode "redraw=full" (every frame drawn in full, the reference for benchmarks and tests) and
  * "keepbuffer=0" (WebGL frames drawn whole where anything changed). A page that a Vyr Server
  * served names that server: its port is the one in use. `useWebGL` ends up true only where the
- * platform has WebGL. The logging, the session and the app clock come with it.
+ * GPU draws WebGL, or where "webgl=1" forces it. The logging, the session and the app clock come with it.
  */
 export function createConfiguration(host: Host, overrides: Partial<Config>): Configuration {
   const pageServer = pageServerAddress(host.pageLocation());
@@ -30,7 +30,7 @@ export function createConfiguration(host: Host, overrides: Partial<Config>): Con
   const config = createConfig({ ...merged, useWebGL: webGL.use });
   const settings = createConnectDialogSettings(config);
   const logger = createLogger(host, config.doLogging);
-  if (webGL.missing) logger.log("WebGL is not available; drawing with the canvas backend");
+  if (webGL.fallback) logger.log(webGL.fallback);
   const session = createSession();
   const clock = new AppClock(host);
   return { host, config, settings, logger, session, clock, pageServer };

@@ -51,6 +51,10 @@ export function createCore(
     store: link.store,
     // From the first panel frame on, the image sets in use are kept for a start without a server.
     panelFrames: offlineImages,
+    // A frame that drew nothing lets the loop rest, unless "rest=0" in debug mode asks for a frame
+    // at every display frame, as the loop did before it rested; a finger on the panel keeps it going.
+    ...(config.debugMode && host.pageParam("rest") === "0" ? {} : { stillness: d.recorder }),
+    held: () => input.pressing(),
   });
   const input = new TouchDispatch({
     host,
@@ -59,6 +63,8 @@ export function createCore(
     surface: () => graphics.getCanvas(),
     getControlAt: (x, y) => model.getControlAt(x, y),
     logger,
+    beforeHandler: () => loop.catchUp(),
+    changed: () => loop.wake(),
   });
   // The accelerated backend draws no text itself; its text manager also holds the start-up until
   // its font is loaded.

@@ -18,6 +18,7 @@ export function createGraphicsBackend(c: Configuration, later: Later): Drawing {
   const resizeCanvas = (event?: unknown): void => {
     later().sizing.resizeCanvas(event);
     updatePortraitHint(host, view, recorder.getCanvas());
+    later().loop.wake();
   };
   const webGLGraphics = config.useWebGL
     ? new WebGLGraphics({
@@ -52,7 +53,9 @@ export function createGraphicsBackend(c: Configuration, later: Later): Drawing {
   });
   // A browser may drop a hidden page's buffers; an undrawn WebGL surface would then stay blank.
   host.onSuspend((hidden) => {
-    if (!hidden) recorder.invalidate();
+    if (hidden) return;
+    recorder.invalidate();
+    later().loop.wake();
   });
   return { view, recorder, graphics: recorder, webGLGraphics };
 }

@@ -40,6 +40,7 @@ export function createImageLoading(
         model.forgetHandedValues();
         later().loop.startDrawLoop();
       },
+      wake: () => later().loop.wake(),
     },
     view,
     resize: () => graphics.resize(),

@@ -27,6 +27,7 @@ export function createLink(c: Configuration, i: Instruments, p: Panel, later: La
       onFailPing: (a) => later().core.onFailPing(a),
     },
     startDemo: (still) => later().demo.netSimulate(still),
+    changed: () => later().loop.wake(),
   });
   i.model.values.attachStore(link.store);
   // With the touch probe, the session counts as delivering data so that touches are dispatched.

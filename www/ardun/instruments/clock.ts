@@ -20,7 +20,15 @@ import {
   CLOCK_NARROW_CHARACTERS,
   CLOCK_NARROW_KERNING,
 } from "../mappings/clock_display";
-import { clockText, colonLit, countedTime, timeLine, upperLine } from "../mappings/clock_text";
+import {
+  clockText,
+  colonLit,
+  countedTime,
+  timeLine,
+  untilColonTurns,
+  untilNextCount,
+  upperLine,
+} from "../mappings/clock_text";
 import { AUX_COL2_X, AUX_ROW1_Y } from "../mappings/layout";
 import { busDead } from "../mappings/bus_power";
 import { CLOCK_ET, CLOCK_FT, CLOCK_LT, CLOCK_UT } from "../modes";
@@ -153,23 +161,28 @@ export function clock(c: PanelContext): Entry[] {
       }
       let seconds: number;
       let steady = false;
+      // The counting modes and the colon change with time alone: the loop is told when.
       switch (group.clockMode) {
         case CLOCK_LT:
           seconds = num(this.local_time);
           break;
         case CLOCK_FT:
           seconds = countedTime(time - group.flightTimeDelta);
+          c.frame.changeDue?.(time + untilNextCount(time - group.flightTimeDelta));
           break;
         case CLOCK_ET: {
           const start = group.clockEllapsedStart;
           steady = start === undefined;
           seconds = start === undefined ? 0 : countedTime(time - start);
+          if (start !== undefined) c.frame.changeDue?.(time + untilNextCount(time - start));
           break;
         }
         default:
           seconds = num(this.zulu_time);
       }
-      const colon = steady || colonLit(c.frameWallTime());
+      const wall = c.frameWallTime();
+      if (!steady) c.frame.changeDue?.(time + untilColonTurns(wall));
+      const colon = steady || colonLit(wall);
       const mode = group.clockVoltageOATMode;
       const upperKey = mode === 0 ? num(this.bus_voltage) : num(this.outside_air_temp);
       const upperChanged = mode !== shownUpperMode || upperKey !== shownUpperKey;

@@ -40,14 +40,35 @@ export function upperLine(mode: number, volts: number, oatFahrenheit: number): s
   return temperatureLine(shownTemperature(oatFahrenheit, celsius), celsius);
 }
 
+/** ms of elapsed time per count a counting mode shows */
+const COUNT_MS = 1000;
+/** ms the colon stays dark, then lit, in each wall-clock second */
+const COLON_HALF_MS = 500;
+
+const msInto = (ms: number, period: number): number => ((ms % period) + period) % period;
+
 /** Seconds a counting mode shows for `elapsed` ms: whole seconds, wrapped, shown as minutes. */
 export function countedTime(elapsed: number): number {
-  return 60 * (Math.floor(elapsed / 1000) % CLOCK_COUNT_WRAP);
+  return 60 * (Math.floor(elapsed / COUNT_MS) % CLOCK_COUNT_WRAP);
+}
+
+/** ms from `elapsed` until `countedTime` next changes. */
+export function untilNextCount(elapsed: number): number {
+  return COUNT_MS - msInto(elapsed, COUNT_MS);
 }
 
 /** Blinking colon: dark in the first half of each wall-clock second. */
 export function colonLit(wallMs: number): boolean {
-  return ((wallMs % 1000) + 1000) % 1000 > 500;
+  return msInto(wallMs, 2 * COLON_HALF_MS) > COLON_HALF_MS;
+}
+
+/** ms past the half second by which `colonLit` has surely turned on */
+const COLON_LIT_MS = 0.01;
+
+/** ms from `wallMs` until `colonLit` has changed: at the next whole second, or past its half. */
+export function untilColonTurns(wallMs: number): number {
+  const into = msInto(wallMs, 2 * COLON_HALF_MS);
+  return into > COLON_HALF_MS ? 2 * COLON_HALF_MS - into : COLON_HALF_MS - into + COLON_LIT_MS;
 }
 
 const two = (n: number): string => (n < 10 ? "0" : "") + String(n);

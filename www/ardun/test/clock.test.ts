@@ -19,7 +19,11 @@ const lines = (p: Panel) => text(p).split("\n");
 function toHalf(p: Panel, half: "first" | "second") {
   // The panel started on a whole wall-clock second.
   const inHalf = () => (p.app.clock.time % 1000 > 500 ? "second" : "first");
-  while (inHalf() !== half) p.frame(p.host.framePeriod);
+  // A panel showing nothing that changes draws no frame of its own: each one is asked for.
+  while (inHalf() !== half) {
+    p.app.loop.wake();
+    p.frame(p.host.framePeriod);
+  }
 }
 
 function press(p: Panel, at: readonly [number, number], times = 1) {

@@ -21,6 +21,7 @@ import type {
   TimerHandle,
   TouchKind,
   UserGesture,
+  WebGLSupport,
   WindowMetrics,
 } from "./host";
 import { WORKER_FILE, WORKER_KEEP, WORKER_TAKE_OVER } from "../wire/worker_protocol";
@@ -395,6 +396,25 @@ function withFixedSize(img: HTMLImageElement): HTMLImageElement {
   });
 }
 
+/** Renderer names of WebGL drawn on the CPU: Chromium's SwiftShader, Mesa's llvmpipe and softpipe. */
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
+
+/**
+ * The renderer's name of a WebGL context asked for with `attributes` ("" where the browser hides
+ * it), or null when none is given. The probe's context is given back at once: browsers cap how
+ * many may live at a time.
+ */
+function probeWebGL(attributes: WebGLContextAttributes): string | null {
+  const gl = document.createElement("canvas").getContext("webgl", attributes);
+  if (!gl) return null;
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  const renderer = info
+    ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL)
+    : gl.getParameter(gl.RENDERER);
+  gl.getExtension("WEBGL_lose_context")?.loseContext();
+  return typeof renderer === "string" ? renderer : "";
+}
+
 function describeAbort(xhr: XMLHttpRequest, timedOut: boolean): HttpResult {
   void xhr;
   return { ok: false, error: timedOut ? "timeout" : "network", status: 0 };
@@ -538,14 +558,15 @@ export class BrowserHost implements Host {
     document.body.appendChild(canvas);
     return new CanvasSurface(canvas);
   }
-  webGLAvailable(): boolean {
+  webGLSupport(): WebGLSupport {
     try {
-      const gl = document.createElement("canvas").getContext("webgl");
-      // The probe's context is given back at once; browsers cap how many may live at a time.
-      gl?.getExtension("WEBGL_lose_context")?.loseContext();
-      return gl !== null;
+      // The browser refuses this context where it would draw in software (a major performance
+      // caveat); some report a software renderer by name instead.
+      const fast = probeWebGL({ failIfMajorPerformanceCaveat: true });
+      if (fast !== null) return SOFTWARE_RENDERER.test(fast) ? "software" : "accelerated";
+      return probeWebGL({}) !== null ? "software" : "none";
     } catch {
-      return false;
+      return "none";
     }
   }
   createScratchSurface(width: number, height: number): ScratchSurface {

@@ -144,6 +144,8 @@ export interface WindowMetrics {
 
 export type TimerHandle = number;
 
+export type WebGLSupport = "none" | "software" | "accelerated";
+
 export const SOCKET_CONNECTING = 0;
 export const SOCKET_OPEN = 1;
 export const SOCKET_CLOSING = 2;
@@ -320,8 +322,11 @@ export interface Host {
   releaseImage(image: HostImage): void;
 
   createSurface(): Surface;
-  /** Whether a WebGL context can be had at all; absent where the platform has none. */
-  webGLAvailable?(): boolean;
+  /**
+   * What WebGL the platform offers: none, one drawn in software (no GPU, or a blocklisted
+   * driver) or one the GPU draws. Absent where the platform has none.
+   */
+  webGLSupport?(): WebGLSupport;
   /** An off-screen 2D surface; absent where the platform has none. */
   createScratchSurface?(width: number, height: number): ScratchSurface;
   /**

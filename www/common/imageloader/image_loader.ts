@@ -27,7 +27,7 @@ export interface ImageLoaderDeps {
   readonly controls: () => readonly { adjustCoordinates?(scale: number): void }[];
   readonly progress?: LoadingProgress;
   /** The frame loop, stopped around a reload. */
-  readonly loop: { requestStop(): void; start(): void };
+  readonly loop: { requestStop(): void; start(): void; wake?(): void };
   /** View sizing's record of a resize that came during a load. */
   readonly view: { postponeResize: boolean };
   readonly resize: () => void;
@@ -384,6 +384,8 @@ export class ImageLoader {
     this.altRetrying = false;
     if (this.altFailed.length === 0) {
       this.altImagesLoaded = true;
+      // The set wished for can be shown now; a resting loop would not ask again.
+      this.d.loop.wake?.();
       return;
     }
     this.d.logger.log(
@@ -392,6 +394,7 @@ export class ImageLoader {
     this.altRetryWaiting = true;
     this.d.host.setTimer(() => {
       this.altRetryWaiting = false;
+      this.d.loop.wake?.();
     }, ALT_RETRY_DELAY);
   }
 

@@ -24,6 +24,10 @@ export interface TouchDispatchDeps {
   /** The control under a point in scaled units. */
   readonly getControlAt: (x: number, y: number) => Control | undefined;
   readonly logger: Pick<Logger, "error">;
+  /** Runs before each control's handler: the frame time it reads must be a recent one. */
+  readonly beforeHandler?: () => void;
+  /** Told after each control's handler ran: what it changed is to be drawn. */
+  readonly changed?: () => void;
 }
 
 interface HeldTouch {
@@ -172,12 +176,19 @@ export class TouchDispatch implements TouchInput {
     this.mouseDownY = savedY;
   }
 
+  /** Whether a finger holds a control down (the mouse comes as a finger too). */
+  pressing(): boolean {
+    return this.touchPoints.size > 0;
+  }
+
   /** A control's handler that fails is logged; the touch bookkeeping goes on. */
   private call(handler: () => void): void {
+    this.d.beforeHandler?.();
     try {
       handler();
     } catch (e) {
       this.d.logger.error("Error in control handler:", e instanceof Error ? e.message : String(e));
     }
+    this.d.changed?.();
   }
 }

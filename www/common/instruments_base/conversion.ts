@@ -57,6 +57,16 @@ export function convergeValue(
   return target;
 }
 
+/**
+ * When a shown value last moved, for its motion in this frame: after a spell in which the loop
+ * drew nothing, the frame just before the spell ended rather than the last one drawn, so a needle
+ * that starts moving again glides as it does between frames instead of jumping the whole way.
+ */
+export function lastMotionTime(frame: FrameTime, lastTime: number): number {
+  const still = frame.stillUntil;
+  return still !== undefined && still > lastTime ? still : lastTime;
+}
+
 export interface ConversionDeps {
   readonly config: ModelConfig;
   readonly view: ViewTransform;
@@ -111,7 +121,7 @@ export class ValueConversion {
         value,
         time,
         state.prevValue,
-        state.timestamp,
+        lastMotionTime(this.d.frame, state.timestamp),
         speed,
         holder.intSnap,
         cycle,

@@ -16,6 +16,13 @@ export interface ViewTransform {
 export interface FrameTime {
   /** ms since app start */
   readonly time: number;
+  /**
+   * ms: the panel stood still, with no frame asked for, until about then. What moves afterwards
+   * counts its motion from here at the earliest, as it would after the frame before.
+   */
+  readonly stillUntil?: number;
+  /** What is shown changes by itself at frame time `ms` (a blink, a counted minute): draw then. */
+  changeDue?(ms: number): void;
 }
 
 export interface ModelConfig {

@@ -9,6 +9,10 @@ export class AppClock {
   startTime: number | undefined = undefined;
   /** ms since app start, the frame time; 0 until the first frame. */
   time: number;
+  /** ms: what moves after a spell without frames counts its motion from here at the earliest. */
+  stillUntil = -Infinity;
+  /** ms: the earliest frame time at which something shown changes by itself, told this frame. */
+  dueAt = Infinity;
 
   constructor(private readonly host: Host) {
     // Created holding undefined, so that V8 keeps the field tagged: a field created with a number
@@ -16,6 +20,10 @@ export class AppClock {
     // once per item in every frame) would box it into a new heap number.
     this.time = undefined as unknown as number;
     this.time = 0;
+  }
+
+  changeDue(ms: number): void {
+    if (ms < this.dueAt) this.dueAt = ms;
   }
 
   getTime(): number {

@@ -8,6 +8,8 @@ export interface LivenessDeps {
   readonly config: Pick<Config, "staleAfter" | "liveAgainAfter" | "lostAfter">;
   readonly session: Session;
   readonly logger: Logger;
+  /** Told after the values became stale or live again. */
+  readonly staleChanged?: () => void;
 }
 
 /** The connection whose data the panel now shows, as its `fresh` named it. */
@@ -52,6 +54,7 @@ export class Liveness {
         session.stale = false;
         this.flowingSince = undefined;
         logger.netLog(`Data from ${source} again: values are live`);
+        this.d.staleChanged?.();
       }
     }
     if (!connection) return;
@@ -65,6 +68,7 @@ export class Liveness {
         if (session.stale) return;
         session.stale = true;
         logger.netLog(`No data from ${source} for ${config.staleAfter} ms: values are stale`);
+        this.d.staleChanged?.();
       }, config.staleAfter);
     }
     if (config.lostAfter > 0) {
@@ -88,6 +92,7 @@ export class Liveness {
     if (session.stale) return;
     session.stale = true;
     logger.netLog(`Connection to ${watched.source} ended: values are stale`);
+    this.d.staleChanged?.();
   }
 
   private cancel(): void {

@@ -32,6 +32,8 @@ export interface SimLinkDeps {
   readonly handlers: LinkHandlers;
   /** Starts the demo data player (built after the link). */
   readonly startDemo: (still: boolean) => void;
+  /** Told when what the panel shows may have changed: a data message, values stale or live. */
+  readonly changed?: () => void;
 }
 
 /** Builds the simulator link's parts and ties them together. */
@@ -59,7 +61,10 @@ export function createSimLink(d: SimLinkDeps) {
   const protocol = new NetProtocol({
     logger: d.logger,
     state,
-    intake: (data, address) => store.netProcessData(data, address),
+    intake: (data, address) => {
+      store.netProcessData(data, address);
+      if (store.intakeChanged) d.changed?.();
+    },
     initiateClose: (socket, address, status, reason) =>
       link.connection?.netInitiateClose(socket, address, status, reason),
   });
@@ -78,6 +83,7 @@ export function createSimLink(d: SimLinkDeps) {
     config: d.config,
     session: d.session,
     logger: d.logger,
+    ...(d.changed ? { staleChanged: d.changed } : {}),
   });
   const connection = new NetConnection({
     host: d.host,

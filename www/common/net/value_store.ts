@@ -268,10 +268,22 @@ export class ValueStore extends LocalValues {
     });
   }
 
+  /**
+   * Whether the last data message may change what is shown: the first of a connection, one that
+   * changed a value instruments read (so it moves or is extrapolated), the one after such a message
+   * (its extrapolation ends), or one that met local values waiting to expire. A parked aircraft's
+   * messages change nothing, and the panel need not draw for them.
+   */
+  intakeChanged = true;
+  // The two newest records differ in a value instruments read.
+  private recordsDiffer = true;
+
   /** Takes in one data message, whose `server_time` the caller has checked to be a number. */
   netProcessData(message: DataRecord, address: string): void {
     this.dropUnknownKeys(message);
     const data = takeInNumbers(message);
+    const expiring = this.localDataExpireTimes.size > 0 || this.eventNames.size > 0;
+    const first = this.lastData === undefined;
     this.processLocalValues(data);
     const prePrev = this.prevData;
     this.prevData = this.lastData;
@@ -308,6 +320,19 @@ export class ValueStore extends LocalValues {
     });
     this.d.tables.onReceiveData(data);
     this.slots.forEach(this.fillSlot);
+    const differed = this.recordsDiffer;
+    this.recordsDiffer = this.slotRecordsDiffer();
+    this.intakeChanged = first || expiring || differed || this.recordsDiffer;
+  }
+
+  private slotRecordsDiffer(): boolean {
+    const last = this.lastSlots;
+    const prev = this.prevSlots;
+    for (let i = 0; i < this.slots.size; i++) {
+      if (last.present[i] !== prev.present[i]) return true;
+      if (last.present[i] === 1 && last.nums[i] !== prev.nums[i]) return true;
+    }
+    return false;
   }
 
   /** Copies a key's values in the two data records into its slots. */
@@ -505,6 +530,12 @@ export class ValueStore extends LocalValues {
 
   /** Ends the frame: events fetched in it are gone. */
   netOnFinshDraw(): void {
+    // Extrapolation ends when the older sample grows too old, and what it showed goes back to the
+    // newest sample: a change due by itself, though no message comes.
+    if (this.recordsDiffer && this.prevData !== undefined) {
+      const end = this.sampleTimes[0]! + extrapolateTimeThreshold;
+      if (end > this.d.clock.time) this.d.clock.changeDue(end);
+    }
     // Nearly always empty; its iterator would be garbage made every frame.
     if (this.eventQueue.size === 0) return;
     for (const [id, event] of this.eventQueue) if (event.fetched) this.eventQueue.delete(id);

@@ -12,6 +12,7 @@
 import type { Context2D, HostImage, Surface } from "../host/host";
 import type { ClippingGraphics } from "../graphics/graphics";
 import type { Logger } from "../main/logging";
+import type { FrameStillness } from "../main/draw_loop";
 import { addChangedLayers, DirtyAreas } from "./dirty_areas";
 import { DrawErrors } from "./draw_error";
 import {
@@ -47,8 +48,8 @@ export interface FrameRecorderDeps {
   readonly wholeFrames?: boolean;
   /**
    * Drawn straight on the surface over the frame while it is shown (the sign of stale data). Its
-   * frames, and the frame it goes, are drawn whole, so that it never stays behind nor builds up
-   * on itself.
+   * frames that draw anything, and the frame it goes, are drawn whole, so that it never stays
+   * behind nor builds up on itself; one where nothing under it changed leaves both as they are.
    */
   readonly overlay?: { shown(): boolean; draw(): void };
 }
@@ -64,9 +65,11 @@ export interface FrameCounts {
   lastPixels: number;
 }
 
-export class FrameRecorder implements ClippingGraphics {
+export class FrameRecorder implements ClippingGraphics, FrameStillness {
   readonly supportsTiling: boolean;
   readonly counts: FrameCounts = { unchanged: 0, partial: 0, full: 0, lastPixels: 0 };
+  // The last frame ended and drew nothing: the surface shows what it showed before.
+  private still = false;
   private cur = new FrameRecording();
   private prev = new FrameRecording();
   private readonly areas = new DirtyAreas();
@@ -120,7 +123,13 @@ export class FrameRecorder implements ClippingGraphics {
     this.invalid = true;
   }
 
+  /** Whether the last frame ended drawing nothing (a frame that never began is not still). */
+  lastFrameStill(): boolean {
+    return this.still;
+  }
+
   beginDraw(): Context2D | true | null {
+    this.still = false;
     const ctx = this.deps.backend.beginDraw();
     if (!ctx) return null;
     this.cur.clear();
@@ -140,11 +149,12 @@ export class FrameRecorder implements ClippingGraphics {
     const cur = this.cur;
     const overlay = this.deps.overlay;
     const overlayShown = overlay?.shown() ?? false;
-    // Calls before any instrument placed itself draw with a transform no layer records.
+    // Calls before any instrument placed itself draw with a transform no layer records. While
+    // the overlay stays, a frame where no layer changed leaves the surface, overlay and all, as
+    // it is; one where any did is drawn whole under it.
     const full =
       this.invalid ||
-      overlayShown ||
-      this.overlayShown ||
+      overlayShown !== this.overlayShown ||
       !this.deps.drawOnlyChanged ||
       width !== this.lastWidth ||
       height !== this.lastHeight ||
@@ -157,8 +167,8 @@ export class FrameRecorder implements ClippingGraphics {
     // left half drawn is drawn whole next time, as the screen no longer shows the frame before.
     let drawn = false;
     try {
-      this.drawChanged(cur, full, width, height);
-      if (overlayShown) overlay?.draw();
+      this.drawChanged(cur, full, width, height, overlayShown);
+      if (overlayShown && !this.still) overlay?.draw();
       drawn = true;
     } finally {
       if (!drawn) this.invalid = true;
@@ -169,7 +179,13 @@ export class FrameRecorder implements ClippingGraphics {
     }
   }
 
-  private drawChanged(cur: FrameRecording, full: boolean, width: number, height: number): void {
+  private drawChanged(
+    cur: FrameRecording,
+    full: boolean,
+    width: number,
+    height: number,
+    overlayShown: boolean,
+  ): void {
     if (full) {
       this.drawFullFrame(cur, width, height);
     } else {
@@ -182,7 +198,12 @@ export class FrameRecorder implements ClippingGraphics {
       if (areas.count === 0) {
         this.counts.unchanged++;
         this.counts.lastPixels = 0;
-      } else if (this.deps.wholeFrames || pixels > FULL_REDRAW_SHARE * width * height) {
+        this.still = true;
+      } else if (
+        overlayShown ||
+        this.deps.wholeFrames ||
+        pixels > FULL_REDRAW_SHARE * width * height
+      ) {
         this.drawFullFrame(cur, width, height);
       } else {
         this.drawAreas(cur);

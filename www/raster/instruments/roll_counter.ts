@@ -1,7 +1,11 @@
 /** `rollCounter`: one drum per digit, rolling to each new digit by the shorter way. */
 import type { HostImage } from "../../common/host/host";
 import type { BaseTypes } from "../../common/instruments_base/base_types";
-import { convergeValue, defaultIntepolateSpeed } from "../../common/instruments_base/conversion";
+import {
+  convergeValue,
+  defaultIntepolateSpeed,
+  lastMotionTime,
+} from "../../common/instruments_base/conversion";
 import type { ModelEnv } from "../../common/instruments_base/env";
 import { derive, type Instrument } from "../../common/instruments_base/record";
 import { clipDrawImage, shownNumber } from "./clip_draw";
@@ -56,7 +60,7 @@ export function createRollCounterType(env: ModelEnv, t: BaseTypes): Instrument {
               roll,
               frame.time,
               state.value,
-              state.time,
+              lastMotionTime(frame, state.time),
               speed,
               true,
               image.height,

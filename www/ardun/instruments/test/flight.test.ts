@@ -22,7 +22,8 @@ function drawnCentre(p: Panel, ent: Instrument): [number, number] {
     }
     record(image, ...rest);
   };
-  p.host.advance(16);
+  // A settled panel draws no frame of its own: the last one is drawn again, whole.
+  p.app.debugPanel.redraw();
   ctx.drawImage = record;
   return centre;
 }

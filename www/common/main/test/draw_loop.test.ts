@@ -5,7 +5,7 @@ import { DrawLoop } from "../draw_loop";
 import { createLogger } from "../logging";
 import { createSession } from "../session";
 
-function setup(constantDrawLoop = true) {
+function setup(constantDrawLoop = true, still?: { lastFrameStill(): boolean }, held = false) {
   const host = new FakeHost();
   const clock = new AppClock(host);
   const session = createSession();
@@ -25,6 +25,7 @@ function setup(constantDrawLoop = true) {
     images,
     instruments: { drawInstruments },
     store: { netOnFinshDraw },
+    ...(still ? { stillness: still, held: () => held } : {}),
   });
   return { host, clock, session, images, drawInstruments, netOnFinshDraw, loop };
 }
@@ -136,5 +137,97 @@ describe("a frame that throws", () => {
     // A start from a connect or a reload finds the loop running, not stuck as running.
     t.loop.startDrawLoop();
     expect(t.host.pendingFrames).toBe(1);
+  });
+});
+
+describe("a loop that rests while nothing changes", () => {
+  /** A panel whose frames are still unless `moving`; `due` is told to the clock in each frame. */
+  function resting(opts: { held?: boolean; due?: number; moving?: boolean } = {}) {
+    const state = { moving: opts.moving ?? false, failing: false };
+    const t = setup(true, { lastFrameStill: () => !state.moving }, opts.held ?? false);
+    t.drawInstruments.mockImplementation(() => {
+      if (opts.due !== undefined) t.clock.changeDue(t.clock.time + opts.due);
+      if (state.failing) throw new Error("bad frame");
+    });
+    return { ...t, state };
+  }
+
+  it("asks for no frame after a still one; a wake asks for one frame, and one only", () => {
+    const t = resting();
+    t.loop.startDrawLoop();
+    t.host.advance(500);
+    expect(t.drawInstruments).toHaveBeenCalledTimes(1);
+    expect(t.host.pendingFrames).toBe(0);
+    t.loop.wake();
+    t.loop.wake();
+    expect(t.host.pendingFrames).toBe(1);
+    t.host.advance(20);
+    expect(t.drawInstruments).toHaveBeenCalledTimes(2);
+    // A start from a connect or a reload wakes it as well.
+    t.loop.startDrawLoop();
+    t.host.advance(20);
+    expect(t.drawInstruments).toHaveBeenCalledTimes(3);
+    expect(t.host.logLines.filter((l) => l === "about to start draw loop")).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "a frame that changed something", opts: { moving: true } },
+    { name: "a finger on the panel", opts: { held: true } },
+  ])("keeps frames coming for $name", ({ opts }) => {
+    const t = resting(opts);
+    t.loop.startDrawLoop();
+    t.host.advance(1000);
+    expect(t.drawInstruments.mock.calls.length).toBeGreaterThanOrEqual(60);
+    expect(t.host.pendingFrames).toBe(1);
+  });
+
+  it("keeps frames coming while the images load, and after a failed frame", () => {
+    const t = resting();
+    t.images.loading = true;
+    t.loop.startDrawLoop();
+    t.host.advance(100);
+    expect(t.host.pendingFrames).toBe(1);
+    t.images.loading = false;
+    t.state.failing = true;
+    t.host.advance(100);
+    expect(t.host.pendingFrames).toBe(1);
+    t.state.failing = false;
+    t.host.advance(100);
+    expect(t.host.pendingFrames).toBe(0);
+  });
+
+  it("draws at a change due by itself, at the first display frame from then", () => {
+    const t = resting();
+    const times: number[] = [];
+    t.drawInstruments.mockImplementation((time: number) => {
+      times.push(time);
+      t.clock.changeDue(time + 250);
+    });
+    t.loop.startDrawLoop();
+    t.host.advance(1000);
+    // Display frames every 16.7 ms: the first at or past 250, then at or past 266.7 + 250, ...
+    expect(times.map((x) => Math.round(x))).toEqual([0, 267, 517, 783]);
+  });
+
+  it("a wake before the change due ends the wait for it", () => {
+    const t = resting({ due: 250 });
+    t.loop.startDrawLoop();
+    t.host.advance(100);
+    t.loop.wake();
+    t.host.advance(20);
+    expect(t.drawInstruments).toHaveBeenCalledTimes(2);
+    // One timer only: the one of the frame just drawn.
+    expect(t.host.pendingTimers).toBe(1);
+  });
+
+  it("stops as before when the connection closes while resting, without constantDrawLoop", () => {
+    const t = setup(false, { lastFrameStill: () => true });
+    t.session.connected = true;
+    t.loop.startDrawLoop();
+    t.session.connected = false;
+    t.loop.wake();
+    t.host.advance(20);
+    expect(t.loop.drawLoopStopped).toBe(true);
+    expect(t.host.logLines).toContain("draw loop end");
   });
 });

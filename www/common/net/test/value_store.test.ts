@@ -370,6 +370,39 @@ describe("data intake", () => {
   });
 });
 
+describe("whether a data message may change what is shown", () => {
+  // The messages of one run, 100 ms apart, with what each may change; "x" is read, "y" is not.
+  it("tells a message that changes nothing read from one that does, or ends a movement", () => {
+    const { store, message } = storeAt();
+    const seen: boolean[] = [];
+    const steps: [Record<string, number>, boolean][] = [
+      [{ x: 1, y: 1 }, true], // the first of the connection
+      [{ x: 1, y: 1 }, false],
+      [{ x: 1, y: 9 }, false], // only an item nobody reads
+      [{ x: 2, y: 9 }, true],
+      [{ x: 2, y: 9 }, true], // the extrapolation of 1 → 2 ends
+      [{ x: 2, y: 9 }, false],
+      [{ y: 9 }, false], // x left out: the server sends only what changed
+    ];
+    steps.forEach(([items], i) => {
+      message(i * 100, items);
+      store.netGetValue(plain, "x");
+      seen.push(store.intakeChanged);
+    });
+    expect(seen).toEqual(steps.map(([, changes]) => changes));
+  });
+
+  it("counts every message as a change while a local value waits to expire", () => {
+    const { store, message } = storeAt();
+    for (const t of [0, 100, 200]) message(t, { k: 1 });
+    store.netGetValue(plain, "k");
+    store.netSetLocalValue(5, "k");
+    store.netExpireLocalValue("k");
+    message(300, { k: 1 });
+    expect(store.intakeChanged).toBe(true);
+  });
+});
+
 describe("local values", () => {
   it("overrides the server until the first message after its expiry", () => {
     const { h, store, at, message } = storeAt();

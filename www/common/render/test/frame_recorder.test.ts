@@ -187,19 +187,26 @@ describe("drawing only what changed", () => {
     );
   });
 
-  it("draws whole under a sign over the frame, and in the frame the sign goes", () => {
+  it("draws whole under a sign over the frame, nothing while both stand, and whole as it goes", () => {
     const t = setup();
     t.frame(steady);
     t.sign.on = true;
     t.frame(steady);
-    t.frame(steady);
-    expect(t.sign.drawn).toBe(2);
-    t.sign.on = false;
-    t.frame(steady);
-    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    expect(t.sign.drawn).toBe(1);
+    // Nothing under the sign changed: the surface keeps frame and sign as they are.
     t.frame(steady);
     expect(t.drawn()).toEqual([]);
-    expect(t.g.counts).toMatchObject({ full: 4, unchanged: 1 });
+    expect(t.sign.drawn).toBe(1);
+    t.frame({ ...steady, angle: 0.2 });
+    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    expect(t.sign.drawn).toBe(2);
+    t.sign.on = false;
+    t.frame({ ...steady, angle: 0.2 });
+    expect(t.drawn()).toEqual(["dial", "needle", "panel"]);
+    t.frame({ ...steady, angle: 0.2 });
+    expect(t.drawn()).toEqual([]);
+    expect(t.sign.drawn).toBe(2);
+    expect(t.g.counts).toMatchObject({ full: 4, unchanged: 2 });
   });
 
   it("gives the backend each image's own numbers, in whole frames and in areas", () => {
