@@ -77,8 +77,11 @@ function appSurface(app: AppParts) {
     redraw: (over?: boolean, layerClips?: boolean): void =>
       recorder.redrawLast(over ? clearTopPixels(view) : undefined, layerClips),
     frames: (): FrameCounts => ({ ...recorder.counts }),
-    /** The last frame's time and the last one in which a shown value was still on its way. */
-    convergence: () => ({ frameTime: clock.time, ...convergence }),
+    /**
+     * The last frame's time, the last one in which a shown value was still on its way, and
+     * whether the loop rests, which it does only once nothing is on its way.
+     */
+    convergence: () => ({ frameTime: clock.time, ...convergence, resting: app.loop.resting }),
     /** Asks a resting loop for a frame, as a data message or a touch does. */
     wake: (): void => app.loop.wake(),
   };

@@ -5,12 +5,15 @@ interface Convergence {
   /** ms of app time */
   frameTime: number;
   lastConvergingAt: number;
+  /** the frame loop asks for no frame: nothing shown is on its way, and its frame time stands */
+  resting: boolean;
 }
 
 /**
  * Resolves once every needle, drum and strip has shown the value it was handed for `forMs` of
  * the panel's frame time, counted from this call, so that a value that arrives just after the
- * call still counts (the page must run with ?debug=1).
+ * call still counts, or until the frame loop rests, which it does only once nothing shown is on
+ * its way (the page must run with ?debug=1).
  */
 export async function waitForSettledNeedles(
   page: Page,
@@ -22,7 +25,9 @@ export async function waitForSettledNeedles(
     .poll(
       async () => {
         const c = await read();
-        return c.frameTime - Math.max(from, c.lastConvergingAt) >= forMs ? "settled" : c;
+        return c.resting || c.frameTime - Math.max(from, c.lastConvergingAt) >= forMs
+          ? "settled"
+          : c;
       },
       { timeout, interval: 50 },
     )

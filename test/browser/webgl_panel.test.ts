@@ -97,10 +97,18 @@ async function dimAnnunciator(page: Page): Promise<void> {
         window as unknown as { vyrPanel: { read(ref: string): { dimMode: boolean } } }
       ).vyrPanel.read("annunciator").dimMode,
   );
-  // The frame that took the switch may have been drawn before it; the next one shows it.
+  // The frame that took the switch may have been drawn before it; the next one shows it, and a
+  // loop that rests has drawn it, since it rests only after a frame that changed nothing.
   const framesRun = () => page.evaluate(FRAMES_RUN) as Promise<number>;
   const taken = await framesRun();
-  await expect.poll(framesRun, { interval: 20 }).toBeGreaterThan(taken + 1);
+  await expect
+    .poll(async () => (await framesRun()) > taken + 1 || (await resting(page)), { interval: 20 })
+    .toBe(true);
+}
+
+/** Whether the panel's frame loop rests, asking for no frame until something changes. */
+function resting(page: Page): Promise<boolean> {
+  return page.evaluate("window.vyrPanel.convergence().resting") as Promise<boolean>;
 }
 
 /** Page script: how many frames the panel has run, drawn or not. */
