@@ -20,8 +20,8 @@ function importsOf(files: ReadonlyMap<string, string>): Edge[] {
   const edges: Edge[] = [];
   for (const [from, text] of files) {
     for (const m of text.replace(COMMENT, "").matchAll(SPECIFIER)) {
-      const spec = m[1] ?? m[2] ?? m[3] ?? "";
-      const to = normalize(join(dirname(from), spec)).replace(/\.[jt]s$/, "");
+      const specifier = m[1] ?? m[2] ?? m[3] ?? "";
+      const to = normalize(join(dirname(from), specifier)).replace(/\.[jt]s$/, "");
       edges.push({ from, to: `${to}.ts` });
     }
   }
