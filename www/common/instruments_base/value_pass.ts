@@ -122,10 +122,12 @@ export class ValuePlan {
     let changed = false;
     for (let k = from; k < to; k++) {
       const v = values.readListened(this.keys[k]!, out) ? out[0]! : Number.NaN;
-      // An absent or non-finite value leaves the instrument showing what it had.
+      // An absent or non-finite value leaves the instrument showing what it had: NaN, which
+      // `Object.is` finds equal to the NaN noted for it last, so an item that stays absent is
+      // no change and never makes its instrument take its other items again.
       const shown = Number.isFinite(v) ? v : Number.NaN;
       this.values[k] = shown;
-      if (Number.isNaN(shown) || !Object.is(shown, this.handed[k])) changed = true;
+      if (!Object.is(shown, this.handed[k])) changed = true;
     }
     return changed;
   }

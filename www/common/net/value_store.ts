@@ -494,8 +494,10 @@ export class ValueStore extends LocalValues {
     const t1 = this.sampleTimes[0]!;
     const t2 = this.sampleTimes[1]!;
     const due = t2 + this.netInterval;
-    const cyclic = shape.range !== undefined && shape.repeat && !shape.nocycle;
-    const p = cyclic ? removeCyclesToNearest(prevValue, v, shape.width) : prevValue;
+    // A cycle of 0 moves nothing. Called for every key, the function is inlined here; called only
+    // for the few cyclic ones, it is not, and each call boxes its numbers into new heap numbers.
+    const cycle = shape.range !== undefined && shape.repeat && !shape.nocycle ? shape.width : 0;
+    const p = removeCyclesToNearest(prevValue, v, cycle);
     const limit = abruptLimit(shape.width, slot.customThreshold);
     if (shape.range !== undefined && Math.abs(v - p) > limit) {
       if (hasStart && start !== 0) starts.set(i, v);
@@ -508,7 +510,7 @@ export class ValueStore extends LocalValues {
       out[0] = v + rate * (t - t2);
       return;
     }
-    const s = cyclic ? removeCyclesToNearest(start, v, shape.width) : start;
+    const s = removeCyclesToNearest(start, v, cycle);
     out[0] = glide(s, v + rate * this.netInterval, t, startTime, due);
   }
 

@@ -100,4 +100,52 @@ describe("the value pass", () => {
       ["both:a=3", "both:b=4"],
     ]);
   });
+
+  // Frame by frame, what the source holds ("-" for nothing) and what the instrument is handed.
+  it.each([
+    {
+      name: "an item absent in every frame",
+      listen: ["a", "gone"],
+      frames: [{ a: 3 }, { a: 3 }, { a: 3 }, { a: 3 }, { a: 3 }],
+      handed: [["a=3"], [], [], [], []],
+    },
+    {
+      name: "the only item absent",
+      listen: "gone",
+      frames: [{}, {}, {}, {}, {}],
+      handed: [[], [], [], [], []],
+    },
+    {
+      name: "an item that is not a finite number",
+      listen: ["a", "bad"],
+      frames: [
+        { a: 3, bad: Number.NaN },
+        { a: 3, bad: Number.POSITIVE_INFINITY },
+        { a: 3, bad: Number.NaN },
+        { a: 3, bad: Number.NEGATIVE_INFINITY },
+        { a: 3, bad: Number.NaN },
+      ],
+      handed: [["a=3"], [], [], [], []],
+    },
+    {
+      // Both items write the one value shown: once `b` is gone, `a` is what it shows again.
+      name: "an item that goes and comes back",
+      listen: ["a", "b"],
+      frames: [{ a: 1, b: 2 }, { a: 1 }, { a: 1 }, { a: 1, b: 2 }, { a: 1, b: 2 }],
+      handed: [["a=1", "b=2"], ["a=1"], [], ["a=1", "b=2"], []],
+    },
+  ])("hands nothing again for $name", ({ listen, frames, handed }) => {
+    const stored = new Map<string, number>();
+    const log: string[] = [];
+    const plan = planOf([recorder("i", log, { listen })]);
+    const values = valuesOf(stored);
+    const seen = frames.map((frame) => {
+      stored.clear();
+      for (const [key, v] of Object.entries(frame)) stored.set(key, v);
+      log.length = 0;
+      plan.update(values, 0);
+      return log.map((line) => line.slice("i:".length));
+    });
+    expect(seen).toEqual(handed);
+  });
 });
