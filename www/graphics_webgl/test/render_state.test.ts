@@ -1,47 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { defaultConfig } from "../../ardun/config";
-import { FakeHost } from "../../common/host/fake_host";
-import { FakeSurface } from "../../common/host/fakes/fake_surface";
-import type { HostImage, Surface } from "../../common/host/host";
-import type { Logger } from "../../common/main/logging";
+import type { HostImage } from "../../common/host/host";
 import { GLState } from "../gl_state";
-import { WebGLGraphics } from "../webgl_graphics";
-import { stateKeepingGL, type StateKeepingGL } from "./state_keeping_gl";
+import type { WebGLGraphics } from "../webgl_graphics";
+import { backendOnFakeGL } from "./backend_on_fake_gl";
+import { stateKeepingGL } from "./state_keeping_gl";
 
-/** A host whose surface asks `context` for its WebGL context. */
-class WebGLHost extends FakeHost {
-  constructor(private readonly context: () => WebGLRenderingContext) {
-    super({ window: { width: 320, height: 200, devicePixelRatio: 1 } });
-  }
-  override createSurface(): Surface {
-    const surface = Object.assign(new FakeSurface(), { getContextWebGL: this.context });
-    this.surfaces.push(surface);
-    return surface;
-  }
-}
-
-function backend(context: (fake: StateKeepingGL) => WebGLRenderingContext = (f) => f.gl) {
-  const fake = stateKeepingGL();
-  const errors: string[] = [];
-  const quiet = () => {};
-  const logger: Logger = {
-    log: quiet,
-    netLog: quiet,
-    uiLog: quiet,
-    error: (...a: unknown[]) => errors.push(a.map(String).join(" ")),
-    assert: quiet,
-  };
-  const g = new WebGLGraphics({
-    host: new WebGLHost(() => context(fake)),
-    settings: defaultConfig,
-    logger,
-    restart: quiet,
-  });
-  g.init();
-  g.beginDraw();
-  g.resetTransformMatrix();
-  return { g, fake, errors };
-}
+const backend = backendOnFakeGL;
 
 const image = (w = 16, h = 8): HostImage => ({ width: w, height: h });
 const count = (names: string[], name: string) => names.filter((n) => n === name).length;

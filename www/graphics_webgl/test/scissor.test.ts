@@ -1,81 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { defaultConfig } from "../../ardun/config";
-import { FakeHost, FakeSurface } from "../../common/host/fake_host";
-import type { Surface } from "../../common/host/host";
-import type { Logger } from "../../common/main/logging";
-import { WebGLGraphics } from "../webgl_graphics";
+import type { WebGLGraphics } from "../webgl_graphics";
+import { backendOnFakeGL } from "./backend_on_fake_gl";
 
-type Call = [name: string, ...args: unknown[]];
-
-/**
- * A WebGL context that records every call and draws nothing. Each constant is a number of its
- * own, as in a real context, and NO_ERROR is 0 as there; objects it makes are plain tokens and
- * every compile and link succeeds.
- */
-function recordingGL(calls: Call[]): WebGLRenderingContext {
-  const constants = new Map<string, number>([["NO_ERROR", 0]]);
-  const answers: Record<string, (...args: unknown[]) => unknown> = {
-    getError: () => 0,
-    isContextLost: () => false,
-    getShaderParameter: () => true,
-    getProgramParameter: () => true,
-    getAttribLocation: () => 0,
-    getExtension: () => null,
-    getParameter: () => 0,
-  };
-  return new Proxy({} as WebGLRenderingContext, {
-    get(_target, name) {
-      if (typeof name !== "string") return undefined;
-      if (/^[A-Z][A-Z0-9_]*$/.test(name)) {
-        if (!constants.has(name)) constants.set(name, 0x8000 + constants.size);
-        return constants.get(name);
-      }
-      return (...args: unknown[]) => {
-        calls.push([name, ...args]);
-        const answer = answers[name];
-        if (answer) return answer(...args);
-        return name.startsWith("create") || name === "getUniformLocation" ? { name } : undefined;
-      };
-    },
-  });
-}
-
-class GLSurface extends FakeSurface {
-  constructor(private readonly gl: WebGLRenderingContext) {
-    super();
-  }
-  getContextWebGL(): WebGLRenderingContext {
-    return this.gl;
-  }
-}
-
-class GLHost extends FakeHost {
-  constructor(private readonly gl: WebGLRenderingContext) {
-    super({ window: { width: 400, height: 300, devicePixelRatio: 1 } });
-  }
-  override createSurface(): Surface {
-    const s = new GLSurface(this.gl);
-    this.surfaces.push(s);
-    return s;
-  }
-}
-
-const quiet = () => {};
-const logger: Logger = { log: quiet, netLog: quiet, uiLog: quiet, error: quiet, assert: quiet };
-
-/** The backend on a 400 x 300 surface, in a frame with the transform at surface pixels. */
+/** The backend on a 400 x 300 surface, and the scissor boxes it has set, in order. */
 function inFrame() {
-  const calls: Call[] = [];
-  const g = new WebGLGraphics({
-    host: new GLHost(recordingGL(calls)),
-    settings: defaultConfig,
-    logger,
-    restart: quiet,
-  });
-  g.init();
-  g.beginDraw();
-  g.resetTransformMatrix();
-  const scissors = () => calls.filter(([name]) => name === "scissor").map(([, ...box]) => box);
+  const { g, fake } = backendOnFakeGL(undefined, { width: 400, height: 300 });
+  const scissors = () => fake.calls.filter(([name]) => name === "scissor").map(([, ...box]) => box);
   return { g, scissors };
 }
 
