@@ -94,6 +94,16 @@ export function setPageHidden(p: PanelUnderTest, hidden: boolean): Promise<void>
   }, hidden);
 }
 
+/**
+ * Resolves once the panel has sent the dialog its settings ("ready", after its own "setaddr",
+ * which the dialog takes in order before anything typed later): until then the panel may still
+ * put an address of its own into the field, over one a test typed. After a reload, empty
+ * `p.logs` first, so that the page before's line does not count.
+ */
+export function dialogReady(p: PanelUnderTest): Promise<void> {
+  return p.waitForLog('"command":"ready"');
+}
+
 /** Whether the dialog's frame is laid over the panel. */
 export async function dialogShown(p: PanelUnderTest): Promise<boolean> {
   return p.page.locator("#ui-webview").isVisible();
@@ -125,6 +135,7 @@ export function useChromiumWithApp(): { readonly browser: Browser; readonly url:
 
 /** Types the address into the dialog and presses Connect, as a pilot does; resolves once the dialog hides. */
 export async function connectThroughDialog(p: PanelUnderTest, address: string): Promise<void> {
+  await dialogReady(p);
   await p.dialog.locator("#connect_addr").fill(address);
   await p.dialog.locator("#connect_button").tap();
   await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);

@@ -1,6 +1,12 @@
 import type { RunningServer } from "../../server/server";
 import { afterEach, describe, expect, it } from "vitest";
-import { dialogShown, openPanel, useChromiumWithApp, type PanelUnderTest } from "./dialog_harness";
+import {
+  connectThroughDialog,
+  dialogShown,
+  openPanel,
+  useChromiumWithApp,
+  type PanelUnderTest,
+} from "./dialog_harness";
 import { freePort, startVyrServer } from "./vyr_server";
 
 /**
@@ -92,10 +98,11 @@ describe("connect dialog against the Vyr Server", () => {
     const p = await open();
     const news = p.dialog.locator("#news");
     for (let i = 1; i <= 3; i++) {
-      if (i > 1) await p.page.reload();
-      await p.dialog.locator("#connect_addr").fill(address);
-      await p.dialog.locator("#connect_button").tap();
-      await expect.poll(() => dialogShown(p), { timeout: 15_000 }).toBe(false);
+      if (i > 1) {
+        p.logs.length = 0;
+        await p.page.reload();
+      }
+      await connectThroughDialog(p, address);
       expect(await news.isVisible()).toBe(false);
     }
     await p.page.reload();
@@ -104,7 +111,10 @@ describe("connect dialog against the Vyr Server", () => {
     if (process.env.SCREENSHOTS)
       await p.page.screenshot({ path: `${process.env.SCREENSHOTS}/news.png` });
     expect(await p.dialog.locator("#news_frame").getAttribute("sandbox")).toBe("allow-scripts");
-    const newsFrame = p.page.frames().find((f) => f.url() === "about:srcdoc");
+    // The news page's frame may be shown a moment before its document is in.
+    const srcdoc = () => p.page.frames().find((f) => f.url() === "about:srcdoc");
+    await expect.poll(() => srcdoc() !== undefined).toBe(true);
+    const newsFrame = srcdoc();
     const reach = await newsFrame?.evaluate(() => {
       try {
         return window.parent.document ? "reached the dialog" : "no document";
