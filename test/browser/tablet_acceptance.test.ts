@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { RawClient } from "../../server/test/raw_client";
-import { lightFiles } from "../../www/ardun/mappings/image_catalog";
+import { ATLASES, lightFiles } from "../../www/ardun/mappings/image_catalog";
 import { ICON_CENTRES, INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
 import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
@@ -141,15 +141,16 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
   it("opens at the printed address: the loading screen, the panel and its dialog; connected, the needles follow the flight", async () => {
     const server = await serve();
     expect(server.url).toBe(`http://127.0.0.1:${server.port}/panel/`);
-    // Part of the panel's images wait until the loading screen has been seen.
+    // Part of the panel's images (two of its atlases) wait until the loading screen has been seen.
     const held: Route[] = [];
-    let passed = 0;
     let holding = true;
     const p = await open(server.url, {
       waitForDialog: false,
       prepare: (context) =>
         context.route(/\/ardun\/images\/(?!logo)/, (route) =>
-          holding && ++passed > 40 ? void held.push(route) : route.continue(),
+          holding && /\/atlas\/(engine|shared)\.png$/.test(route.request().url())
+            ? void held.push(route)
+            : route.continue(),
         ),
     });
     await expect.poll(() => held.length).toBeGreaterThan(0);
@@ -353,8 +354,11 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       const reloaded = requested.slice(fromRequest).filter((r) => r.includes("/ardun/images/"));
       // Every image asked for is of the new resolution; a set not seen before comes from the
       // server (a set seen before may come from the browser's own memory, unasked).
-      if (step.switchTo === "hi")
-        expect(reloaded.filter((r) => r.includes("/night_")).length).toBeGreaterThan(80);
+      if (step.switchTo === "hi") {
+        expect(reloaded.filter((r) => r.includes("/night_")).length).toBeGreaterThanOrEqual(
+          ATLASES.filter((a) => !a.shared).length,
+        );
+      }
       expect(reloaded.every((r) => r.endsWith(step.suffix))).toBe(true);
       await expect.poll(() => panelShade(step.at[0], step.at[1])).toBeLessThan(35);
       // Still the same connection, still showing the engine the server streams.

@@ -7,6 +7,7 @@
 import type { ImageSet } from "../config/image_set";
 import type { Host, HostImage } from "../host/host";
 import type { Logger } from "../main/logging";
+import type { ImageSource } from "./atlas_images";
 import { altImageName, forEachRecord, type ImageRecord } from "./image_record";
 
 /** What the loader needs of the loading screen. */
@@ -19,6 +20,8 @@ export interface LoadingProgress {
 
 export interface ImageLoaderDeps {
   readonly host: Host;
+  /** Where the files come from; the host's single files by default. */
+  readonly images?: ImageSource;
   readonly logger: Logger;
   readonly imageSet: ImageSet;
   /** The panel's instrument list, reloaded on a change of resolution. */
@@ -287,9 +290,15 @@ export class ImageLoader {
     return `${s.imagesFolder}/${alt ? altImageName(name, s.altImagePrefix) : name}${s.imagePostfix}`;
   }
 
+  /** Asks that may wait at once: the source's own bound, else one request each. */
+  private get limit(): number {
+    return this.d.images?.askLimit ?? LOADING_IMAGES_LIMIT;
+  }
+
   private request(planned: readonly Request[]): void {
+    this.d.images?.expectImages?.(planned.map((r) => r.path));
     for (const r of planned) {
-      if (this.numLoadingImages >= LOADING_IMAGES_LIMIT) {
+      if (this.numLoadingImages >= this.limit) {
         this.pendingImages.push(r);
       } else {
         this.start(r);
@@ -300,7 +309,7 @@ export class ImageLoader {
   private start(r: Request): void {
     this.numLoadingImages++;
     let settled = false;
-    this.d.host.loadImage(r.path, (image) => {
+    (this.d.images ?? this.d.host).loadImage(r.path, (image) => {
       // Each request counts once, whatever the platform reports later about the image.
       if (settled) return;
       settled = true;
@@ -318,7 +327,7 @@ export class ImageLoader {
   private countLoadedImage(): void {
     this.loadedImageCount++;
     this.numLoadingImages--;
-    if (this.numLoadingImages < LOADING_IMAGES_LIMIT) {
+    if (this.numLoadingImages < this.limit) {
       const next = this.pendingImages.pop();
       if (next) this.start(next);
     }
