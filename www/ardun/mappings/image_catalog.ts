@@ -321,22 +321,30 @@ export function atlasFile(atlas: Atlas, set: ImageSet): string {
 }
 
 /**
- * Where each image file the loader asks for lies in an atlas: the same image of every set lies
- * at the same place of its set's atlas, twice as far at double resolution.
+ * Where each image file the loader asks for lies in an atlas, by the file's path below the app's
+ * root: the same image of every set lies at the same place of its set's atlas, twice as far at
+ * double resolution.
  */
-export function atlasPlaces(): (path: string) => AtlasPlace | undefined {
-  const places = new Map<string, AtlasPlace>();
-  for (const set of IMAGE_SETS) {
-    for (const image of IMAGE_CATALOG) {
+export function atlasPlaceList(): [path: string, place: AtlasPlace][] {
+  return IMAGE_SETS.flatMap((set) =>
+    IMAGE_CATALOG.map((image): [string, AtlasPlace] => {
       const atlas = atlasOf(image);
-      places.set(`${IMAGES_FOLDER}/${imageFile(image, set)}`, {
-        file: `${IMAGES_FOLDER}/${atlasFile(atlas, set)}`,
-        atlas: atlas.name,
-        image: image.name,
-        scale: set.hiRez ? 2 : 1,
-      });
-    }
-  }
+      return [
+        `${IMAGES_FOLDER}/${imageFile(image, set)}`,
+        {
+          file: `${IMAGES_FOLDER}/${atlasFile(atlas, set)}`,
+          atlas: atlas.name,
+          image: image.name,
+          scale: set.hiRez ? 2 : 1,
+        },
+      ];
+    }),
+  );
+}
+
+/** The atlas place of an image file the loader asks for; undefined for one no atlas holds. */
+export function atlasPlaces(): (path: string) => AtlasPlace | undefined {
+  const places = new Map(atlasPlaceList());
   return (path) => places.get(path);
 }
 

@@ -111,7 +111,11 @@ export class AtlasImages implements ImageSource {
     const load: AtlasLoad = { place, image: undefined, wanted: new Map() };
     this.loads.set(place.file, load);
     this.d.host.loadImage(place.file, (image) => {
-      if (this.loads.get(place.file) !== load || load.image !== undefined) return;
+      if (this.loads.get(place.file) !== load || load.image !== undefined) {
+        // An answer no longer waited for (the index proved unusable meanwhile).
+        if (image) this.d.host.releaseImage(image);
+        return;
+      }
       load.image = image;
       if (!image) this.d.logger.error("image atlas failed to load:", place.file);
       this.settle(load);

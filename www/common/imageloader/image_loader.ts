@@ -1,8 +1,9 @@
 /**
- * Loads the panel's images into the instrument records, with at most 10 requests in flight: the
- * variant now shown, so the panel can start, and the other variant only once it is first asked
- * for, in the background, while the shown one stays on the panel until the other is complete.
- * So a panel that never sees the night holds only half the decoded images.
+ * Loads the panel's images into the instrument records, with at most 10 requests in flight (a
+ * source that fetches atlases bounds its own, a handful for a whole set): the variant now shown,
+ * so the panel can start, and the other variant only once it is first asked for, in the
+ * background, while the shown one stays on the panel until the other is complete. So a panel
+ * that never sees the night holds only half the decoded images.
  */
 import type { ImageSet } from "../config/image_set";
 import type { Host, HostImage } from "../host/host";
