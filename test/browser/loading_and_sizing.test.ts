@@ -96,7 +96,7 @@ describe("loading screen and view sizing in Chromium", () => {
 
   /**
    * The atlases of the normal day set, the one first shown on a 1024 x 768 screen, held back: the
-   * front panel and the flight instruments (38 of its 112 images) come through, a third of the
+   * front panel and the flight instruments (37 of its 112 images) come through, a third of the
    * bar.
    */
   const heldBack = (path: string) =>

@@ -512,7 +512,12 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
         expect(await p.page.evaluate(SHELL_CACHES)).toEqual(["vyr-shell-0000000000000003"]);
         expect(await p.page.evaluate(KEPT_IMAGES)).toBeGreaterThanOrEqual(wanted);
         await expect.poll(() => panelDrawn(p)).toBe(true);
-        await p.page.screenshot({ path: resolve(SHOTS, "offline_update.png") });
+        await p.page.screenshot({
+          path: resolve(
+            SHOTS,
+            singleFiles ? "offline_update_from_files.png" : "offline_update.png",
+          ),
+        });
         expect(p.logs.slice(from).filter((l) => l.includes("image failed to load"))).toEqual([]);
         // Without its atlases the panel takes the kept single files.
         expect(p.logs.slice(from).some((l) => l.includes("loading the images one by one"))).toBe(
