@@ -4,7 +4,8 @@
  * from the reference server on loopback at 1x, and where the time goes: the page's own start until
  * it asks for its images, the active image set's load, and what lies between the last image and
  * the first frame drawn (a browser that decodes an image only when it is first drawn does so
- * there).
+ * there). Each repetition starts the panel twice in each browser: with its images from the
+ * atlases, and with one file per image, as it loaded them before the atlases.
  */
 import type { Browser } from "playwright-core";
 import { launch } from "puppeteer-core";
@@ -70,27 +71,49 @@ async function inFirefox(url: string): Promise<StartMarks> {
   }
 }
 
+/** The panel's images from its atlases (as it starts), and one file each (`atlas=0`, as it was). */
+const MODES = [
+  { label: "atlases", query: "" },
+  { label: "one file per image", query: "?atlas=0" },
+] as const;
+
 export default async function run(table: BenchTable): Promise<void> {
   await withPanelServer(new SimulatedFlight({ log: () => undefined }), async (browser, port) => {
     const url = `http://127.0.0.1:${port}/panel/`;
     await inChromium(browser, url); // warm-up: the browsers' own start
     await inFirefox(url);
     for (let rep = 0; rep < REPS; rep++) {
-      const chromium = await inChromium(browser, url);
-      const firefox = await inFirefox(url);
-      console.log(
-        `rep ${rep + 1}: Chromium ${JSON.stringify(chromium)}, Firefox ${JSON.stringify(firefox)}`,
-      );
-      for (const [engine, m] of [
-        ["Firefox", firefox],
-        ["Chromium", chromium],
-      ] as const) {
-        table.add(`navigation → first panel frame drawn, cold, 1x, ${engine}`, "ms", m.drawn);
-        table.add(`… navigation → images asked for, ${engine}`, "ms", m.asked);
-        table.add(`… active image set's load, ${engine}`, "ms", m.loaded - m.asked);
-        table.add(`… last image → first frame drawn, ${engine}`, "ms", m.drawn - m.loaded);
+      const drawn: Record<string, number> = {};
+      for (const mode of MODES) {
+        const chromium = await inChromium(browser, url + mode.query);
+        const firefox = await inFirefox(url + mode.query);
+        console.log(
+          `rep ${rep + 1}, ${mode.label}: Chromium ${JSON.stringify(chromium)}, Firefox ${JSON.stringify(firefox)}`,
+        );
+        for (const [engine, m] of [
+          ["Firefox", firefox],
+          ["Chromium", chromium],
+        ] as const) {
+          const of = `${engine}, ${mode.label}`;
+          table.add(`navigation → first panel frame drawn, cold, 1x, ${of}`, "ms", m.drawn);
+          table.add(`… navigation → images asked for, ${of}`, "ms", m.asked);
+          table.add(`… active image set's load, ${of}`, "ms", m.loaded - m.asked);
+          table.add(`… last image → first frame drawn, ${of}`, "ms", m.drawn - m.loaded);
+          drawn[of] = m.drawn;
+        }
+        table.add(
+          `first panel frame, Firefox ÷ Chromium, ${mode.label}`,
+          "×",
+          firefox.drawn / chromium.drawn,
+        );
       }
-      table.add("first panel frame, Firefox ÷ Chromium", "×", firefox.drawn / chromium.drawn);
+      for (const engine of ["Firefox", "Chromium"]) {
+        table.add(
+          `first panel frame, atlases ÷ one file per image, ${engine}`,
+          "×",
+          drawn[`${engine}, atlases`]! / drawn[`${engine}, one file per image`]!,
+        );
+      }
     }
   });
 }

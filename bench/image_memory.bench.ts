@@ -4,11 +4,12 @@
  * other day/night variant is first asked for, and for that other variant, at 1x and 2x. The
  * files are those the loader asks for when the whole app starts on the FakeHost and then the
  * night is asked for; their sizes are the artwork generator's, whose own per-set budget report is
- * printed first for comparison.
+ * printed first for comparison. A browser fetches them as atlases, each decoded whole while it
+ * is cut into the images and then let go; the shown set's atlases are printed beside.
  */
 import { createApp } from "../www/app";
 import { FakeHost } from "../www/common/host/fake_host";
-import { IMAGES_FOLDER } from "../www/ardun/mappings/image_catalog";
+import { ATLASES, atlasFile, IMAGES_FOLDER } from "../www/ardun/mappings/image_catalog";
 import { BUDGETS, budgetReport } from "../tools/art/budget";
 import type { Written } from "../tools/art/write";
 import { imageSizes, panelArt } from "./panel_art";
@@ -83,12 +84,25 @@ export default async function run(table: BenchTable): Promise<void> {
         ? `${a.repeats + b.repeats} requests for a file already asked for`
         : "",
     ].filter(Boolean);
+    // In a browser the images come as atlases, each decoded whole, cut into these same images and
+    // let go: at most the shown set's atlases lie beside its images, and only while they are cut.
+    const atlases = measure(
+      ATLASES.map(
+        (atlas) => `${IMAGES_FOLDER}/${atlasFile(atlas, { night: false, hiRez: dpr === 2 })}`,
+      ),
+    );
     table.add(`decoded images, ${label}, until the other set is needed`, "MB", a.decoded / 1e6);
+    table.add(
+      `decoded atlases of the shown set, ${label}, held only while cut`,
+      "MB",
+      atlases.decoded / 1e6,
+    );
     table.add(`decoded images, ${label}, both sets`, "MB", (a.decoded + b.decoded) / 1e6);
     console.log(
       `  ${label}: shown set ${a.files} files (the loading screen's logo among them), PNG ${mb(a.png)}, ` +
         `decoded ${mb(a.decoded)} (budget ${mb(limit)}); the other variant, once needed, ${b.files} files, ` +
-        `PNG ${mb(b.png)}, decoded ${mb(b.decoded)}; both decoded ${mb(a.decoded + b.decoded)}` +
+        `PNG ${mb(b.png)}, decoded ${mb(b.decoded)}; both decoded ${mb(a.decoded + b.decoded)}; ` +
+        `the shown set's ${atlases.files} atlases, PNG ${mb(atlases.png)}, decoded ${mb(atlases.decoded)}` +
         (notes.length > 0 ? `; ${notes.join(", ")}` : ""),
     );
   }

@@ -21,6 +21,8 @@ import {
 declare const __VYR_VERSION__: string;
 declare const __VYR_SHELL__: readonly string[];
 declare const __VYR_IMAGES__: Readonly<Record<string, string>>;
+/** Set by the build: the single image files an earlier version kept, each with its atlas. */
+declare const __VYR_CARRIED__: Readonly<Record<string, string>>;
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -50,6 +52,7 @@ const images = new ImageCache({
   shelf: caches,
   scope: worker.registration.scope,
   listed: __VYR_IMAGES__,
+  carried: __VYR_CARRIED__,
   fetchFile: (url) => fetch(url, { cache: "no-cache" }),
 });
 

@@ -94,26 +94,13 @@ const FRAME = [
 describe("loading screen and view sizing in Chromium", () => {
   const app = useChromiumWithApp();
 
-  /** A panel image of the normal day set, the one first shown on a 1024 x 768 screen. */
-  const inShownSet = (path: string) =>
-    /^\/ardun\/images\/.*\.png$/.test(path) && !/night_|@2x|logo\.png$/.test(path);
-
-  /** How many images of the shown set a whole load asks for. */
-  async function countShownSet(): Promise<number> {
-    const page = await app.browser.newPage({ viewport: { width: 1024, height: 768 } });
-    const asked = new Set<string>();
-    page.on("request", (r) => {
-      const path = new URL(r.url()).pathname;
-      if (inShownSet(path)) asked.add(path);
-    });
-    const loaded = page.waitForEvent("console", {
-      predicate: (m) => m.text() === "... all images loaded, pending=0",
-    });
-    await page.goto(app.url);
-    await loaded;
-    await page.close();
-    return asked.size;
-  }
+  /**
+   * The atlases of the normal day set, the one first shown on a 1024 x 768 screen, held back: the
+   * front panel and the flight instruments (37 of its 112 images) come through, a third of the
+   * bar.
+   */
+  const heldBack = (path: string) =>
+    /^\/ardun\/images\/atlas\/(navigation|engine|shared)\.png$/.test(path);
 
   async function probe<T>(page: Page, call: string): Promise<T> {
     return (await page.evaluate(`window.__probe.${call}`)) as T;
@@ -151,14 +138,12 @@ describe("loading screen and view sizing in Chromium", () => {
       await expect.poll(() => logs.includes(marker)).toBe(true);
     };
 
-    // Let half of the shown set through and hold the rest, so that the loading screen stays up
-    // half way.
-    const half = Math.floor((await countShownSet()) / 2);
-    let passed = 0;
+    // Let a part of the shown set through and hold the rest, so that the loading screen stays up
+    // part way.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     await page.route("**/ardun/images/**", async (route) => {
-      if (inShownSet(new URL(route.request().url()).pathname) && ++passed > half) await held;
+      if (heldBack(new URL(route.request().url()).pathname)) await held;
       await route.continue();
     });
     // Not "load": the held image keeps the page from finishing its load.
@@ -193,7 +178,7 @@ describe("loading screen and view sizing in Chromium", () => {
     await expect.poll(() => count(allLoaded), { timeout: 20_000 }).toBe(2);
     expect(count("Reload images, scale: 2")).toBe(1);
     expect(count("Starting draw loop after reloading active images")).toBe(1);
-    expect(requested).toContain("/ardun/images/h5_front_panel_l@2x.png");
+    expect(requested).toContain("/ardun/images/atlas/front@2x.png");
     // By day the night set is never asked for.
     expect(requested.filter((r) => r.includes("night_"))).toEqual([]);
     expect(await probe(page, "size()")).toEqual([2048, 1536, 2048, 1536]);

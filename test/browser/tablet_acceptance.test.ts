@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { RawClient } from "../../server/test/raw_client";
-import { lightFiles } from "../../www/ardun/mappings/image_catalog";
+import { ATLASES, atlasPlaceList, lightFiles } from "../../www/ardun/mappings/image_catalog";
 import { ICON_CENTRES, INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";
 import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
@@ -141,15 +141,16 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
   it("opens at the printed address: the loading screen, the panel and its dialog; connected, the needles follow the flight", async () => {
     const server = await serve();
     expect(server.url).toBe(`http://127.0.0.1:${server.port}/panel/`);
-    // Part of the panel's images wait until the loading screen has been seen.
+    // Part of the panel's images (two of its atlases) wait until the loading screen has been seen.
     const held: Route[] = [];
-    let passed = 0;
     let holding = true;
     const p = await open(server.url, {
       waitForDialog: false,
       prepare: (context) =>
         context.route(/\/ardun\/images\/(?!logo)/, (route) =>
-          holding && ++passed > 40 ? void held.push(route) : route.continue(),
+          holding && /\/atlas\/(engine|shared)\.png$/.test(route.request().url())
+            ? void held.push(route)
+            : route.continue(),
         ),
     });
     await expect.poll(() => held.length).toBeGreaterThan(0);
@@ -353,8 +354,11 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
       const reloaded = requested.slice(fromRequest).filter((r) => r.includes("/ardun/images/"));
       // Every image asked for is of the new resolution; a set not seen before comes from the
       // server (a set seen before may come from the browser's own memory, unasked).
-      if (step.switchTo === "hi")
-        expect(reloaded.filter((r) => r.includes("/night_")).length).toBeGreaterThan(80);
+      if (step.switchTo === "hi") {
+        expect(reloaded.filter((r) => r.includes("/night_")).length).toBeGreaterThanOrEqual(
+          ATLASES.filter((a) => !a.shared).length,
+        );
+      }
       expect(reloaded.every((r) => r.endsWith(step.suffix))).toBe(true);
       await expect.poll(() => panelShade(step.at[0], step.at[1])).toBeLessThan(35);
       // Still the same connection, still showing the engine the server streams.
@@ -457,40 +461,75 @@ describe("the tablet in Chromium, from nothing, against the reference server", (
     }
   }, 150_000);
 
-  it("keeps every image across a new version taken at a start with no server, and starts drawn", async () => {
-    const app = await serveOwnCopy();
-    try {
-      const p = await open(app.url);
-      await connect(p, { url: app.url, port: app.server.port } as ServerProcess);
-      // Both lights kept: the day before connecting, the night of the server's early morning.
-      const wanted = new Set([...lightFiles(false), ...lightFiles(true)]).size;
-      await expect
-        .poll(() => p.page.evaluate(KEPT_IMAGES), { timeout: 30_000 })
-        .toBeGreaterThanOrEqual(wanted);
-      const [oldShell] = (await p.page.evaluate(SHELL_CACHES)) as string[];
-      publishNewVersion(app.dir, oldShell!.slice("vyr-shell-".length), "0000000000000003");
-      // The new version is fetched in the hangar, then the server is gone at the airfield.
-      await p.page.evaluate("navigator.serviceWorker.getRegistration().then((r) => r.update())");
-      await expect.poll(() => p.page.evaluate(NEW_VERSION_WAITING), { timeout: 30_000 }).toBe(true);
-      await app.server.close();
-      await expect.poll(() => dialogShown(p), { timeout: 5000 }).toBe(true);
-
-      const from = p.logs.length;
-      await p.page.reload();
-      await logAfter(p, from, "a new version of the app is taken, reloading");
-      await expect.poll(() => p.page.evaluate(BUILD_MARK), { timeout: 15_000 }).toBe("2");
-      await p.dialog.locator("#connect_addr").waitFor();
-      await logAfter(p, from, "Active images - initial loading");
-      expect(await p.page.evaluate(SHELL_CACHES)).toEqual(["vyr-shell-0000000000000003"]);
-      expect(await p.page.evaluate(KEPT_IMAGES)).toBeGreaterThanOrEqual(wanted);
-      await expect.poll(() => panelDrawn(p)).toBe(true);
-      await p.page.screenshot({ path: resolve(SHOTS, "offline_update.png") });
-      expect(p.logs.slice(from).filter((l) => l.includes("image failed to load"))).toEqual([]);
-      expect(await dialogShown(p)).toBe(true);
-    } finally {
-      await app.close();
+  /**
+   * Page script: the image cache as a version before the atlases left it, one file per image:
+   * the atlases and their index gone, every single image file kept under an older digest.
+   */
+  const KEPT_AS_SINGLE_FILES = (scope: string, singles: readonly string[]) => `(async () => {
+    const cache = await caches.open("vyr-images");
+    for (const r of await cache.keys()) if (r.url.includes("/atlas/")) await cache.delete(r);
+    for (const path of ${JSON.stringify(singles)}) {
+      await cache.put("${scope}" + path + "?v=old", await fetch("${scope}" + path, { cache: "no-store" }));
     }
-  }, 120_000);
+  })()`;
+
+  it.each([
+    ["an earlier version with atlases", false],
+    ["a version that kept one file per image, before the atlases", true],
+  ])(
+    "keeps every image across a new version taken at a start with no server, from %s, and starts drawn",
+    async (_, singleFiles) => {
+      const app = await serveOwnCopy();
+      try {
+        const p = await open(app.url);
+        await connect(p, { url: app.url, port: app.server.port } as ServerProcess);
+        // Both lights kept: the day before connecting, the night of the server's early morning.
+        let wanted = new Set([...lightFiles(false), ...lightFiles(true)]).size;
+        await expect
+          .poll(() => p.page.evaluate(KEPT_IMAGES), { timeout: 30_000 })
+          .toBeGreaterThanOrEqual(wanted);
+        if (singleFiles) {
+          const singles = [...new Set(atlasPlaceList().map(([path]) => path))];
+          await p.page.evaluate(KEPT_AS_SINGLE_FILES(app.url, singles));
+          wanted = singles.length;
+        }
+        const [oldShell] = (await p.page.evaluate(SHELL_CACHES)) as string[];
+        publishNewVersion(app.dir, oldShell!.slice("vyr-shell-".length), "0000000000000003");
+        // The new version is fetched in the hangar, then the server is gone at the airfield.
+        await p.page.evaluate("navigator.serviceWorker.getRegistration().then((r) => r.update())");
+        await expect
+          .poll(() => p.page.evaluate(NEW_VERSION_WAITING), { timeout: 30_000 })
+          .toBe(true);
+        await app.server.close();
+        await expect.poll(() => dialogShown(p), { timeout: 5000 }).toBe(true);
+
+        const from = p.logs.length;
+        await p.page.reload();
+        await logAfter(p, from, "a new version of the app is taken, reloading");
+        await expect.poll(() => p.page.evaluate(BUILD_MARK), { timeout: 15_000 }).toBe("2");
+        await p.dialog.locator("#connect_addr").waitFor();
+        await logAfter(p, from, "Active images - initial loading");
+        expect(await p.page.evaluate(SHELL_CACHES)).toEqual(["vyr-shell-0000000000000003"]);
+        expect(await p.page.evaluate(KEPT_IMAGES)).toBeGreaterThanOrEqual(wanted);
+        await expect.poll(() => panelDrawn(p)).toBe(true);
+        await p.page.screenshot({
+          path: resolve(
+            SHOTS,
+            singleFiles ? "offline_update_from_files.png" : "offline_update.png",
+          ),
+        });
+        expect(p.logs.slice(from).filter((l) => l.includes("image failed to load"))).toEqual([]);
+        // Without its atlases the panel takes the kept single files.
+        expect(p.logs.slice(from).some((l) => l.includes("loading the images one by one"))).toBe(
+          singleFiles,
+        );
+        expect(await dialogShown(p)).toBe(true);
+      } finally {
+        await app.close();
+      }
+    },
+    120_000,
+  );
 
   it("shows the dialog reconnecting while the server is away, and the panel again within about 2 s of its return", async () => {
     const first = await serve();

@@ -5,13 +5,15 @@ import { availableParallelism } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { balance, panelJobs, type Job } from "./jobs";
+import { atlasIndex } from "./atlas";
+import { balance, jobFiles, panelJobs, type AtlasJob } from "./jobs";
 import { allArt } from "./registry";
 import { dialogIcons } from "./instruments/dialog_icons";
 import { appIconArt } from "./instruments/app_icon";
 import { DAY } from "./palette";
 import { ensureFonts, renderPng } from "./render";
 import { APP_ICONS, TOUCH_ICON } from "../../www/app_manifest";
+import { ATLAS_INDEX_FILE } from "../../www/ardun/mappings/image_catalog";
 import { renderJobs, type Written } from "./write";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -98,12 +100,13 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   const iconRoot = options.iconRoot ?? APP_ICON_ROOT;
   const optimise = options.optimise ?? false;
   const hash = await sourceHash(optimise);
-  const jobs = panelJobs();
+  const index = atlasIndex(new Map(allArt().map((s) => [s.name, s])));
+  const jobs = panelJobs(index);
   const stamp = await readStamp(panelDir);
   if (
     !options.force &&
     stamp?.hash === hash &&
-    jobs.every((j) => existsSync(join(panelDir, j.file))) &&
+    [...jobs.flatMap(jobFiles), ATLAS_INDEX_FILE].every((f) => existsSync(join(panelDir, f))) &&
     Object.keys(dialogIcons()).every((f) => existsSync(join(dialogDir, f))) &&
     ALL_APP_ICONS.every((i) => existsSync(join(iconRoot, i.file)))
   ) {
@@ -116,6 +119,7 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   await mkdir(dialogDir, { recursive: true });
   const workers = options.workers ?? Math.min(8, Math.max(1, availableParallelism() - 1));
   const written = await render(panelDir, jobs, workers, optimise);
+  await writeFile(join(panelDir, ATLAS_INDEX_FILE), JSON.stringify(index));
   for (const [file, svg] of Object.entries(dialogIcons())) {
     await writeFile(join(dialogDir, file), svg);
   }
@@ -126,15 +130,16 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   }
   written.sort((a, b) => a.file.localeCompare(b.file));
   await writeFile(join(panelDir, STAMP), JSON.stringify({ hash, written } satisfies Stamp));
+  const atlases = jobs.filter((j) => j.file !== null).length;
   log(
-    `art: wrote ${written.length} panel images, ${Object.keys(dialogIcons()).length} dialog icons and ${ALL_APP_ICONS.length} app icons`,
+    `art: wrote ${written.length - atlases} panel images in ${atlases} atlases, ${Object.keys(dialogIcons()).length} dialog icons and ${ALL_APP_ICONS.length} app icons`,
   );
   return { skipped: false, written };
 }
 
 async function render(
   outDir: string,
-  jobs: readonly Job[],
+  jobs: readonly AtlasJob[],
   workers: number,
   optimise: boolean,
 ): Promise<Written[]> {

@@ -1,13 +1,14 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import type { Job } from "./jobs";
+import { createCanvas } from "@napi-rs/canvas";
+import type { AtlasJob } from "./jobs";
 import { DAY, NIGHT } from "./palette";
 import { allArt } from "./registry";
-import { renderPng } from "./render";
+import { renderCanvas } from "./render";
 
 export interface WorkerInput {
   readonly outDir: string;
-  readonly jobs: readonly Job[];
+  readonly jobs: readonly AtlasJob[];
   readonly optimise: boolean;
 }
 
@@ -19,25 +20,36 @@ export interface Written {
   readonly height: number;
 }
 
-/** Renders and writes the jobs; with `optimise`, each PNG is recompressed losslessly first. */
+/**
+ * Renders and writes the jobs: every image as a file of its own, and each atlas with its images
+ * copied in unscaled at whole-pixel places, an exact copy of their pixels. With `optimise`, each
+ * PNG is recompressed losslessly first.
+ */
 export async function renderJobs(input: WorkerInput): Promise<Written[]> {
   const drawings = new Map(allArt().map((s) => [s.name, s]));
   const optimise = input.optimise ? await loadOptimiser() : null;
   const out: Written[] = [];
-  for (const job of input.jobs) {
-    const drawing = drawings.get(job.name);
-    if (!drawing) throw new Error(`no artwork for ${job.name}`);
-    let png = renderPng(drawing, job.night ? NIGHT : DAY, job.scale);
-    if (optimise) png = await optimise(png);
-    const path = join(input.outDir, job.file);
+  const write = async (file: string, encoded: Buffer, width: number, height: number) => {
+    const png = optimise ? await optimise(encoded) : encoded;
+    const path = join(input.outDir, file);
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, png);
-    out.push({
-      file: job.file,
-      bytes: png.length,
-      width: drawing.width * job.scale,
-      height: drawing.height * job.scale,
-    });
+    out.push({ file, bytes: png.length, width, height });
+  };
+  for (const job of input.jobs) {
+    const atlas =
+      job.file === null ? null : createCanvas(job.width * job.scale, job.height * job.scale);
+    const atlasCtx = atlas?.getContext("2d");
+    for (const member of job.members) {
+      const drawing = drawings.get(member.name);
+      if (!drawing) throw new Error(`no artwork for ${member.name}`);
+      const canvas = renderCanvas(drawing, member.night ? NIGHT : DAY, member.scale);
+      atlasCtx?.drawImage(canvas, member.x * job.scale, member.y * job.scale);
+      await write(member.file, canvas.encodeSync("png"), canvas.width, canvas.height);
+    }
+    if (atlas && job.file !== null) {
+      await write(job.file, atlas.encodeSync("png"), atlas.width, atlas.height);
+    }
   }
   return out;
 }

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { APP_ICONS, appManifest, MANIFEST_FILE, TOUCH_ICON } from "../../www/app_manifest.ts";
-import { lightFiles } from "../../www/ardun/mappings/image_catalog.ts";
+import { atlasPlaceList, lightFiles } from "../../www/ardun/mappings/image_catalog.ts";
 import { WORKER_FILE } from "../../www/common/wire/worker_protocol.ts";
 
 /**
@@ -31,6 +31,15 @@ export function keptImageList(root: string): Record<string, string> {
     if (existsSync(file)) list[f] = digestOf(readFileSync(file));
   }
   return list;
+}
+
+/**
+ * The single image files that versions before the atlases kept, each with the atlas that now
+ * holds it: the worker keeps them until that atlas is kept, so that a tablet which takes this
+ * version with no server still starts drawn from them.
+ */
+export function carriedImageList(): Record<string, string> {
+  return Object.fromEntries(atlasPlaceList().map(([path, place]) => [path, place.file]));
 }
 
 /** Writes the web app manifest beside the panel page. */
@@ -87,6 +96,7 @@ export function offlineWorker(options: { root: string; outDir: string; entry: st
           __VYR_VERSION__: JSON.stringify(version),
           __VYR_SHELL__: JSON.stringify(shell),
           __VYR_IMAGES__: JSON.stringify(images),
+          __VYR_CARRIED__: JSON.stringify(carriedImageList()),
         },
         build: {
           outDir: options.outDir,

@@ -34,6 +34,7 @@ export const defaultConfig: Config = {
   // Measured with software WebGL, on the ground: a third (1x) to a sixth (2x) of the CPU of
   // whole frames; in flight the same.
   keepWebGLDrawingBuffer: true,
+  useImageAtlases: true,
 };
 
 /** Builds the configuration; tests and the page URL's debug switch override single keys. */

@@ -24,6 +24,7 @@ export function createConfiguration(host: Host, overrides: Partial<Config>): Con
     ...servedPort,
     ...(debugMode && host.pageParam("redraw") === "full" ? { drawOnlyChanged: false } : {}),
     ...(debugMode && host.pageParam("keepbuffer") === "0" ? { keepWebGLDrawingBuffer: false } : {}),
+    ...(host.pageParam("atlas") === "0" ? { useImageAtlases: false } : {}),
     ...overrides,
   });
   const webGL = chooseWebGL(host, merged.useWebGL);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
+import { atlasPlaces } from "../ardun/mappings/image_catalog";
 import { FakeHost, type FakeSocket } from "../common/host/fake_host";
 import { PORTRAIT_HINT } from "../raster/resize/portrait_hint";
 
@@ -181,6 +182,10 @@ describe("the portrait hint over the black band", () => {
 });
 
 describe("the image sets kept for a start without a server", () => {
+  const placeOf = atlasPlaces();
+  /** The file the worker keeps for a file the panel asked for: its atlas, or itself. */
+  const keptAs = (path: string) => placeOf(path)?.file ?? path;
+
   it("keeps both resolutions of the light shown, after the first panel frame, the other light when shown", () => {
     const host = new FakeHost();
     host.holdImages = true;
@@ -195,10 +200,12 @@ describe("the image sets kept for a start without a server", () => {
     // The panel's first frame is drawn as it becomes ready.
     expect(host.offline.kept).toHaveLength(1);
     const day = host.offline.kept[0]!;
+    // The fake host cuts no atlases, so the panel asks for single files; the worker keeps the
+    // atlases that hold them.
     const requestedDay = host.imageRequests.filter((p) => !p.includes("night_"));
     for (const p of requestedDay) {
-      expect(day).toContain(p);
-      if (!p.endsWith("logo.png")) expect(day).toContain(p.replace(/\.png$/, "@2x.png"));
+      expect(day).toContain(keptAs(p));
+      if (!p.endsWith("logo.png")) expect(day).toContain(keptAs(p.replace(/\.png$/, "@2x.png")));
     }
     expect(day.some((p) => p.includes("night_"))).toBe(false);
 
@@ -214,8 +221,8 @@ describe("the image sets kept for a start without a server", () => {
     expect(host.offline.kept).toHaveLength(2);
     const night = host.offline.kept[1]!;
     for (const p of host.imageRequests.filter((p) => p.includes("night_"))) {
-      expect(night).toContain(p);
-      expect(night).toContain(p.replace(/\.png$/, "@2x.png"));
+      expect(night).toContain(keptAs(p));
+      expect(night).toContain(keptAs(p.replace(/\.png$/, "@2x.png")));
     }
     host.advance(6000);
     expect(host.offline.kept).toHaveLength(2);

@@ -4,6 +4,8 @@
  * either side can check the other against this list.
  */
 
+import type { AtlasPlace } from "../../common/imageloader/atlas_images";
+
 /** How the panel uses an image; a turning image pivots at its centre. */
 export type ImageRole = "static" | "rotate" | "slide" | "strip" | "frame" | "glyphs";
 
@@ -235,22 +237,141 @@ export function imageFile(image: CatalogImage, set: ImageSet): string {
   return name + (set.hiRez ? HI_REZ_POSTFIX : LO_REZ_POSTFIX);
 }
 
-/** Every file of the images folder that the loader requests, plus the logo. */
+/**
+ * The atlases: a few large images, each holding many of the panel's images side by side, in
+ * which the panel's images travel. A browser pays for every request, and one of them pays much
+ * more than another (about 22 ms a file on loopback in Firefox against 9 in Chromium), so the
+ * panel's start waits for a handful of files rather than a hundred. Each atlas holds whole
+ * folders (or top-level images) of one kind: shared images lie apart, because they have no
+ * night variant. At double resolution an atlas stays within 4096 pixels a side, the texture
+ * limit of many tablets.
+ */
+export interface Atlas {
+  /** path below the images folder without suffix, as an image name */
+  readonly name: string;
+  readonly shared: boolean;
+  /** the catalogue's images it holds, in catalogue order */
+  readonly images: readonly string[];
+}
+
+/** Folder of the atlases and their index below the images folder. */
+const ATLAS_FOLDER = "atlas";
+/** Where each image lies in its atlas, in logical units (normal resolution), for every atlas. */
+export const ATLAS_INDEX_FILE = `${ATLAS_FOLDER}/atlas.json`;
+
+/** Which atlas holds an image, by its folder (or its own name at the top level). */
+const ATLAS_OF: Readonly<Record<string, string>> = {
+  h5_front_panel_l: "front",
+  h5_front_panel_r: "front",
+  asi: "flight",
+  ai: "flight",
+  altimeter: "flight",
+  turn_slip: "flight",
+  dir_gyro: "flight",
+  vsi: "flight",
+  adf: "navigation",
+  vor: "navigation",
+  vor2: "navigation",
+  compass: "navigation",
+  egt_fuel_flow: "engine",
+  fuel_qty: "engine",
+  oil: "engine",
+  vac_amp: "engine",
+  tachometer: "engine",
+  flaps: "engine",
+  switch: "engine",
+  annunciator: "shared",
+  clock: "shared",
+  radio_panel: "shared",
+  gps_panel: "shared",
+  server_panel: "shared",
+  zoom_in: "shared",
+  zoom_out: "shared",
+};
+
+function atlasNameOf(image: CatalogImage): string {
+  const folder = image.name.split("/")[0]!;
+  const atlas = ATLAS_OF[folder];
+  if (atlas === undefined) throw new Error(`no atlas holds ${image.name}`);
+  return `${ATLAS_FOLDER}/${atlas}`;
+}
+
+/** Every atlas, in a fixed order, each with its images. */
+export const ATLASES: readonly Atlas[] = (() => {
+  const byName = new Map<string, { name: string; shared: boolean; images: string[] }>();
+  for (const image of IMAGE_CATALOG) {
+    const name = atlasNameOf(image);
+    const atlas = byName.get(name) ?? { name, shared: image.shared, images: [] };
+    if (atlas.shared !== image.shared) throw new Error(`${name} mixes shared and own images`);
+    atlas.images.push(image.name);
+    byName.set(name, atlas);
+  }
+  return [...byName.values()];
+})();
+
+/** The atlas that holds a catalogue image. */
+export function atlasOf(image: CatalogImage): Atlas {
+  const name = atlasNameOf(image);
+  return ATLASES.find((a) => a.name === name)!;
+}
+
+/** File of an atlas in a set, relative to the images folder (shared atlases have one variant). */
+export function atlasFile(atlas: Atlas, set: ImageSet): string {
+  return imageFile({ name: atlas.name, role: "static", shared: atlas.shared }, set);
+}
+
+/**
+ * Where each image file the loader asks for lies in an atlas, by the file's path below the app's
+ * root: the same image of every set lies at the same place of its set's atlas, twice as far at
+ * double resolution.
+ */
+export function atlasPlaceList(): [path: string, place: AtlasPlace][] {
+  return IMAGE_SETS.flatMap((set) =>
+    IMAGE_CATALOG.map((image): [string, AtlasPlace] => {
+      const atlas = atlasOf(image);
+      return [
+        `${IMAGES_FOLDER}/${imageFile(image, set)}`,
+        {
+          file: `${IMAGES_FOLDER}/${atlasFile(atlas, set)}`,
+          atlas: atlas.name,
+          image: image.name,
+          scale: set.hiRez ? 2 : 1,
+        },
+      ];
+    }),
+  );
+}
+
+/** The atlas place of an image file the loader asks for; undefined for one no atlas holds. */
+export function atlasPlaces(): (path: string) => AtlasPlace | undefined {
+  const places = new Map(atlasPlaceList());
+  return (path) => places.get(path);
+}
+
+/** Every file of the images folder: each image on its own, the atlases and their index, the logo. */
 export function allImageFiles(): string[] {
   const files = new Set<string>();
-  for (const set of IMAGE_SETS) for (const image of IMAGE_CATALOG) files.add(imageFile(image, set));
+  for (const set of IMAGE_SETS) {
+    for (const image of IMAGE_CATALOG) files.add(imageFile(image, set));
+    for (const atlas of ATLASES) files.add(atlasFile(atlas, set));
+  }
   files.add(LOGO_FILE);
+  files.add(ATLAS_INDEX_FILE);
   return [...files].sort();
 }
 
 /**
- * The files of one light's image sets at both resolutions, below the app's root, with the logo of
- * the loading screen: what a device that has shown that light needs to start without a server.
+ * The files of one light's image sets at both resolutions, below the app's root: its atlases with
+ * their index, and the logo of the loading screen: what a device that has shown that light needs
+ * to start without a server.
  */
 export function lightFiles(night: boolean): string[] {
-  const files = new Set<string>([`${IMAGES_FOLDER}/${LOGO_FILE}`]);
+  const files = new Set<string>([
+    `${IMAGES_FOLDER}/${LOGO_FILE}`,
+    `${IMAGES_FOLDER}/${ATLAS_INDEX_FILE}`,
+  ]);
   for (const set of IMAGE_SETS.filter((s) => s.night === night)) {
-    for (const image of IMAGE_CATALOG) files.add(`${IMAGES_FOLDER}/${imageFile(image, set)}`);
+    for (const atlas of ATLASES) files.add(`${IMAGES_FOLDER}/${atlasFile(atlas, set)}`);
   }
   return [...files];
 }

@@ -51,6 +51,12 @@ export interface Config {
    * changed is drawn whole (one where nothing did is not drawn either way).
    */
   readonly keepWebGLDrawingBuffer: boolean;
+  /**
+   * The panel's images come as a few atlases, cut apart on the device, rather than a file each:
+   * a browser pays for every request. Off, or without a way to cut images on the platform, each
+   * image is a file of its own.
+   */
+  readonly useImageAtlases: boolean;
 }
 
 /** The settings record handed to the connect dialog with "ready". */

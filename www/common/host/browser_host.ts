@@ -25,6 +25,7 @@ import type {
   WindowMetrics,
 } from "./host";
 import { WORKER_FILE, WORKER_KEEP, WORKER_TAKE_OVER } from "../wire/worker_protocol";
+import { cutImage } from "./cut_image";
 import { GuardedStorage } from "./guarded_storage";
 
 /** Pointer types that stand for one finger; touch pointers come as touch events already. */
@@ -389,11 +390,18 @@ export function openBrowserStorage(): KeyValueStorage {
  * frame: those reads were the largest single cost of the frame's own JavaScript. A loaded image's
  * size does not change; a released one is not drawn again.
  */
-function withFixedSize(img: HTMLImageElement): HTMLImageElement {
+function withFixedSize<T extends HTMLImageElement | HTMLCanvasElement>(img: T): T {
   return Object.defineProperties(img, {
     width: { value: img.width },
     height: { value: img.height },
   });
+}
+
+function newCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
 }
 
 /** Renderer names of WebGL drawn on the CPU: Chromium's SwiftShader, Mesa's llvmpipe and softpipe. */
@@ -540,8 +548,15 @@ export class BrowserHost implements Host {
     img.onerror = () => done(null);
     img.src = path;
   }
+  cutImage(image: HostImage, x: number, y: number, w: number, h: number): HostImage | null {
+    const cut = cutImage(newCanvas, image, x, y, w, h);
+    return cut && withFixedSize(cut);
+  }
   releaseImage(image: HostImage): void {
-    if (image instanceof HTMLImageElement) {
+    if (image instanceof HTMLCanvasElement) {
+      // Through the canvas's own size setter, which its fixed size hides: 0 frees its pixels.
+      Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, "width")?.set?.call(image, 0);
+    } else if (image instanceof HTMLImageElement) {
       // Dropping the source lets the browser free the decoded pixels now rather than at GC.
       // The emptied source fires an error event; the load it belonged to has long been reported.
       image.onload = null;

@@ -207,7 +207,10 @@ export class FakeHost implements Host {
     return this.sockets[this.sockets.length - 1];
   }
   httpGet(url: string, options: HttpOptions, done: (result: HttpResult) => void): HttpRequest {
-    const r = new FakeHttpRequest(url, options, done, this, this.location.secure);
+    const { hostname, port, pathname, secure } = this.location;
+    const host = hostname.includes(":") ? `[${hostname}]` : hostname;
+    const page = `${secure ? "https" : "http"}://${host}:${port}${pathname}`;
+    const r = new FakeHttpRequest(url, options, done, this, secure, page);
     this.requests.push(r);
     return r;
   }

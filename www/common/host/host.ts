@@ -320,6 +320,12 @@ export interface Host {
 
   loadImage(path: string, done: (image: HostImage | null) => void): void;
   releaseImage(image: HostImage): void;
+  /**
+   * A copy of the rectangle (x, y, w, h) of a loaded image, in its pixels, as an image of its own
+   * that the backends draw and upload like a loaded one; null where none can be made. Absent
+   * where the platform cannot cut images.
+   */
+  cutImage?(image: HostImage, x: number, y: number, w: number, h: number): HostImage | null;
 
   createSurface(): Surface;
   /**

@@ -1,12 +1,14 @@
 /**
- * Loads the panel's images into the instrument records, with at most 10 requests in flight: the
- * variant now shown, so the panel can start, and the other variant only once it is first asked
- * for, in the background, while the shown one stays on the panel until the other is complete.
- * So a panel that never sees the night holds only half the decoded images.
+ * Loads the panel's images into the instrument records, with at most 10 requests in flight (a
+ * source that fetches atlases bounds its own, a handful for a whole set): the variant now shown,
+ * so the panel can start, and the other variant only once it is first asked for, in the
+ * background, while the shown one stays on the panel until the other is complete. So a panel
+ * that never sees the night holds only half the decoded images.
  */
 import type { ImageSet } from "../config/image_set";
 import type { Host, HostImage } from "../host/host";
 import type { Logger } from "../main/logging";
+import type { ImageSource } from "./atlas_images";
 import { altImageName, forEachRecord, type ImageRecord } from "./image_record";
 
 /** What the loader needs of the loading screen. */
@@ -19,6 +21,8 @@ export interface LoadingProgress {
 
 export interface ImageLoaderDeps {
   readonly host: Host;
+  /** Where the files come from; the host's single files by default. */
+  readonly images?: ImageSource;
   readonly logger: Logger;
   readonly imageSet: ImageSet;
   /** The panel's instrument list, reloaded on a change of resolution. */
@@ -287,9 +291,15 @@ export class ImageLoader {
     return `${s.imagesFolder}/${alt ? altImageName(name, s.altImagePrefix) : name}${s.imagePostfix}`;
   }
 
+  /** Asks that may wait at once: the source's own bound, else one request each. */
+  private get limit(): number {
+    return this.d.images?.askLimit ?? LOADING_IMAGES_LIMIT;
+  }
+
   private request(planned: readonly Request[]): void {
+    this.d.images?.expectImages?.(planned.map((r) => r.path));
     for (const r of planned) {
-      if (this.numLoadingImages >= LOADING_IMAGES_LIMIT) {
+      if (this.numLoadingImages >= this.limit) {
         this.pendingImages.push(r);
       } else {
         this.start(r);
@@ -300,7 +310,7 @@ export class ImageLoader {
   private start(r: Request): void {
     this.numLoadingImages++;
     let settled = false;
-    this.d.host.loadImage(r.path, (image) => {
+    (this.d.images ?? this.d.host).loadImage(r.path, (image) => {
       // Each request counts once, whatever the platform reports later about the image.
       if (settled) return;
       settled = true;
@@ -318,7 +328,7 @@ export class ImageLoader {
   private countLoadedImage(): void {
     this.loadedImageCount++;
     this.numLoadingImages--;
-    if (this.numLoadingImages < LOADING_IMAGES_LIMIT) {
+    if (this.numLoadingImages < this.limit) {
       const next = this.pendingImages.pop();
       if (next) this.start(next);
     }

@@ -25,6 +25,12 @@ export interface CacheShelf {
 /** The images a version of the app may ask to keep: path below the scope → digest of the file. */
 export type ImageList = Readonly<Record<string, string>>;
 
+/**
+ * Files an earlier version kept that this one no longer asks for, each with the listed file that
+ * takes its place (an image's own file and the atlas that now holds it): path → replacement.
+ */
+export type CarriedList = Readonly<Record<string, string>>;
+
 /** Files fetched at once while keeping images. */
 const KEEP_PARALLEL = 6;
 
@@ -33,6 +39,11 @@ export interface ImageCacheDeps {
   /** The worker's scope, the app's root folder, as an absolute URL. */
   readonly scope: string;
   readonly listed: ImageList;
+  /**
+   * Kept only until their replacement is: a version taken with no server must still start drawn
+   * from what the one before it kept, and the panel falls back to these files without it.
+   */
+  readonly carried?: CarriedList;
   /** Fetches a file from the server, bypassing the browser's HTTP cache. */
   readonly fetchFile: (url: string) => Promise<Response>;
 }
@@ -59,7 +70,8 @@ export class ImageCache {
 
   /**
    * Fetches and keeps the listed files not kept as listed yet; a file that fails is tried again
-   * at the next ask. Another version's copy of a file goes only once the new one is in.
+   * at the next ask. Another version's copy of a file, and a carried file it replaces, go only
+   * once the new one is in.
    */
   async keep(paths: readonly string[]): Promise<void> {
     const cache = await this.d.shelf.open(IMAGES_CACHE);
@@ -79,16 +91,30 @@ export class ImageCache {
     if (refreshed.size === 0) return;
     for (const request of await cache.keys()) {
       const path = this.pathOf(request.url);
-      if (path !== null && refreshed.has(path) && request.url !== this.keyOf(path)) {
+      const replaced = path !== null && refreshed.has(this.d.carried?.[path] ?? "");
+      if (
+        path !== null &&
+        ((refreshed.has(path) && request.url !== this.keyOf(path)) || replaced)
+      ) {
         await cache.delete(request.url);
       }
     }
   }
 
+  /** Whether this version keeps the kept file at `path`: listed, or carried and not replaced yet. */
+  private async stays(cache: KeptFiles, path: string): Promise<boolean> {
+    if (this.d.listed[path] !== undefined) return true;
+    const replacement = this.d.carried?.[path];
+    if (replacement === undefined) return false;
+    const key = this.keyOf(replacement);
+    return key === undefined || !(await cache.match(key));
+  }
+
   /**
    * A new version takes over: what earlier versions kept in caches of their own moves into the
-   * one images cache, every image the new version no longer lists goes, and so do the shells of
-   * other versions. Nothing the new version lists is deleted.
+   * one images cache, every image the new version no longer lists goes (but a carried one whose
+   * replacement is not kept yet), and so do the shells of other versions. Nothing the new version
+   * lists is deleted.
    */
   async activate(ownShell: string): Promise<void> {
     const { shelf } = this.d;
@@ -98,7 +124,7 @@ export class ImageCache {
     }
     for (const request of await cache.keys()) {
       const path = this.pathOf(request.url);
-      if (path === null || this.d.listed[path] === undefined) await cache.delete(request.url);
+      if (path === null || !(await this.stays(cache, path))) await cache.delete(request.url);
     }
     for (const name of await shelf.keys()) {
       const kept =
@@ -116,7 +142,7 @@ export class ImageCache {
     const listed: string[] = [];
     for (const request of await old.keys()) {
       const path = this.pathOf(request.url);
-      if (path !== null && this.d.listed[path] !== undefined) listed.push(request.url);
+      if (path !== null && (await this.stays(into, path))) listed.push(request.url);
       else await old.delete(request.url);
     }
     for (const url of listed) {

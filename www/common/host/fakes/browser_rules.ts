@@ -26,10 +26,13 @@ export function checkClose(
   }
 }
 
-/** Whether a browser would open a request or a socket for this URL at all. */
-export function parsesAsUrl(url: string, schemes: readonly string[]): boolean {
+/**
+ * Whether a browser would open a request or a socket for this URL at all; a relative URL is
+ * taken against `base`, the page's address, where the caller gives one (as a request does).
+ */
+export function parsesAsUrl(url: string, schemes: readonly string[], base?: string): boolean {
   try {
-    return schemes.includes(new URL(url).protocol);
+    return schemes.includes(new URL(url, base).protocol);
   } catch {
     return false;
   }

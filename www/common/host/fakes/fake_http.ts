@@ -14,8 +14,10 @@ export class FakeHttpRequest implements HttpRequest {
     private readonly host: Pick<Host, "setTimer" | "clearTimer">,
     /** A page loaded over HTTPS has its plain `http:` requests blocked as mixed content. */
     securePage = false,
+    /** The page's address, against which a relative URL is taken. */
+    pageUrl?: string,
   ) {
-    if (!parsesAsUrl(url, securePage ? ["https:"] : ["http:", "https:"])) {
+    if (!parsesAsUrl(url, securePage ? ["https:"] : ["http:", "https:"], pageUrl)) {
       // The browser host reports a URL it cannot request as a failure, never as a throw.
       this.timer = host.setTimer(() => this.fail(), 0);
     } else if (options.timeoutMs > 0) {

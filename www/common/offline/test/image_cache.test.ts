@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ImageCache, type ImageList } from "../image_cache";
+import { ImageCache, type CarriedList, type ImageList } from "../image_cache";
 import { IMAGES_CACHE, shellCacheName } from "../../wire/worker_protocol";
 import { FakeCaches } from "./fake_caches";
 
@@ -21,11 +21,16 @@ function serverWith(files: Record<string, string> | null) {
   return { fetchFile, fetched };
 }
 
-/** A version of the worker: what it lists, against the server as it is now. */
-function version(shelf: FakeCaches, listed: ImageList, files: Record<string, string> | null) {
+/** A version of the worker: what it lists (and carries), against the server as it is now. */
+function version(
+  shelf: FakeCaches,
+  listed: ImageList,
+  files: Record<string, string> | null,
+  carried: CarriedList = {},
+) {
   const server = serverWith(files);
   return {
-    cache: new ImageCache({ shelf, scope: SCOPE, listed, fetchFile: server.fetchFile }),
+    cache: new ImageCache({ shelf, scope: SCOPE, listed, carried, fetchFile: server.fetchFile }),
     server,
   };
 }
@@ -106,4 +111,35 @@ describe("the kept images across versions of the app", () => {
       expect(await shown(v2.cache, GONE)).toBeNull();
     },
   );
+
+  it("keeps the single files of a version before the atlases, and answers with them, until the atlas that holds them is in", async () => {
+    const ATLAS = "ardun/images/atlas/flight.png";
+    const INDEX = "ardun/images/atlas/atlas.json";
+    const shelf = new FakeCaches();
+    await version(
+      shelf,
+      { [DIAL]: "d1", [GONE]: "g1" },
+      { [DIAL]: "dial 1", [GONE]: "lamp 1" },
+    ).cache.keep([DIAL, GONE]);
+    // The version with atlases is taken at the airfield: its atlas cannot come yet.
+    const listed = { [ATLAS]: "a1", [INDEX]: "i1" };
+    const carried = { [DIAL]: ATLAS };
+    const offline = version(shelf, listed, null, carried);
+    await shelf.open(shellCacheName("v2"));
+    await offline.cache.activate(shellCacheName("v2"));
+    await offline.cache.keep([ATLAS, INDEX]);
+    expect(await shown(offline.cache, DIAL)).toBe("dial 1");
+    expect(await shown(offline.cache, GONE)).toBeNull();
+
+    // A server answers: the atlas comes, and the file it replaces goes.
+    const online = version(shelf, listed, { [ATLAS]: "atlas 1", [INDEX]: "{}" }, carried);
+    await online.cache.keep([ATLAS, INDEX]);
+    expect(await shown(online.cache, ATLAS)).toBe("atlas 1");
+    expect(await shown(online.cache, DIAL)).toBeNull();
+
+    // A later version no longer carries what its atlas replaced, once it is kept.
+    await version(shelf, { [DIAL]: "d1" }, { [DIAL]: "dial 1" }).cache.keep([DIAL]);
+    await version(shelf, listed, null, carried).cache.activate(shellCacheName("v2"));
+    expect(await shown(online.cache, DIAL)).toBeNull();
+  });
 });
