@@ -6,7 +6,7 @@
 import type { Host, ScratchContext, ScratchSurface } from "../common/host/host";
 import type { Logger } from "../common/main/logging";
 import { ALIGN, type Color, type GLTexture } from "./gl_types";
-import type { WebGLGraphics } from "./webgl_graphics";
+import type { WebGLFrameGraphics } from "./frame_graphics";
 
 /** The cells of the number texture: digits 0 to 9, the minus sign (10), the decimal point (11). */
 export const numberString = "0123456789-.";
@@ -104,7 +104,7 @@ function nextPowerOfTwo(n: number): number {
 }
 
 export type DrawTarget = Pick<
-  WebGLGraphics,
+  WebGLFrameGraphics,
   | "drawImage"
   | "createTexture"
   | "deleteTexture"
