@@ -23,7 +23,7 @@ import type { Session } from "../common/main/session";
 import type { SimLink } from "../common/net/sim_link";
 import type { FrameRecorder } from "../common/render/frame_recorder";
 import type { WebViewUI } from "../common/webview/webview_ui";
-import type { TextManager } from "../graphics_webgl/textmanager";
+import type { TextFontLoader } from "../graphics_webgl/text_font_loader";
 import type { WebGLFrameGraphics } from "../graphics_webgl/frame_graphics";
 import type { ConvergenceWatch } from "../common/instruments_base/env";
 import type { InstrumentModel } from "../raster/instruments/instrument_model";
@@ -93,7 +93,7 @@ export interface Core {
   readonly awake: ScreenAwake;
   readonly loop: DrawLoop;
   readonly input: TouchDispatch;
-  readonly textManager: TextManager | null;
+  readonly textManager: TextFontLoader | null;
   readonly core: AppCore;
 }
 
