@@ -205,6 +205,7 @@ const NOT_CARRIED = [
   "render_to_texture",
   "recorded_quads",
   "textmanager",
+  "geometry_stages",
 ].map((name) => `www/graphics_webgl/${name}.ts`);
 
 describe("what the panel carries", () => {

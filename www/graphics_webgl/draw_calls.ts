@@ -1,7 +1,7 @@
 import { createShapeBuffer } from "./buffers";
 import type { Drawable, GLCore } from "./gl_core";
 import type { IndexBuffer, VertexBuffer } from "./gl_types";
-import { ATTRIB_COLOR, ATTRIB_POSITION, type ProgramName, type ShaderProgram } from "./shaders";
+import { ATTRIB_COLOR, ATTRIB_POSITION, type ShaderProgram } from "./shaders";
 import type { Textures } from "./textures";
 
 /**
@@ -27,7 +27,7 @@ export class DrawCalls {
     this.unitSquare = createShapeBuffer(this.core, [0, 0, 1, 0, 1, 1, 0, 1], 2);
   }
 
-  program(name: ProgramName): ShaderProgram | null {
+  program(name: string): ShaderProgram | null {
     return this.core.shaders?.program(name) ?? null;
   }
 
@@ -70,7 +70,7 @@ export class DrawCalls {
     return true;
   }
 
-  drawUnitSquare(name: ProgramName, image: Drawable | null, blend: boolean): void {
+  drawUnitSquare(name: string, image: Drawable | null, blend: boolean): void {
     const p = this.program(name);
     if (!p || !this.unitSquare) return;
     if (!this.activate(this.unitSquare, null, null, p, image, blend)) return;

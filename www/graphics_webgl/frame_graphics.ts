@@ -13,6 +13,7 @@ import type { Color, GLTexture } from "./gl_types";
 import { Images } from "./images";
 import type { Mat3 } from "./matrix3";
 import { ScissorClip } from "./scissor_clip";
+import { IMAGE_PROGRAMS } from "./shader_stages";
 import type { ShaderVars } from "./shader_vars";
 import { Textures } from "./textures";
 import { Transforms } from "./transforms";
@@ -24,11 +25,12 @@ export class WebGLFrameGraphics implements ClippingGraphics {
   protected readonly textures: Textures;
   protected readonly draws: DrawCalls;
   protected readonly lifecycle: FrameLifecycle;
-  private readonly images: Images;
+  protected readonly images: Images;
   private readonly scissor: ScissorClip;
 
   constructor(d: WebGLGraphicsDeps) {
     const core = new GLCore(d);
+    core.definePrograms(IMAGE_PROGRAMS);
     this.core = core;
     this.transforms = new Transforms(core);
     this.textures = new Textures(core);

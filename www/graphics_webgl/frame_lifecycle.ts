@@ -52,7 +52,7 @@ export class FrameLifecycle {
     gl.blendEquation(gl.FUNC_ADD);
     gl.blendFuncSeparate(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA, gl.ONE, gl.ONE);
     gl.activeTexture(gl.TEXTURE0);
-    core.shaders = Shaders.init(gl, core.vars, settings, logger.error);
+    core.shaders = Shaders.init(gl, core.vars, settings, logger.error, core.programs);
     this.draw.createBuffers();
   }
 

@@ -4,6 +4,7 @@ import type { GLState } from "./gl_state";
 import type { GLTexture } from "./gl_types";
 import type { Mat3 } from "./matrix3";
 import { createShaderVars, type ShaderVars } from "./shader_vars";
+import type { ProgramDef } from "./shader_stages";
 import type { Shaders } from "./shaders";
 
 /** The settings of `config` this backend and its shaders read. */
@@ -54,6 +55,8 @@ export class GLCore {
   polarActive = false;
   /** Set while image quads are being recorded rather than drawn. */
   quadSink: QuadSink | null = null;
+  /** The programs draws can name, each compiled at its first draw; systems add their own. */
+  readonly programs = new Map<string, ProgramDef>();
   /** Each system's own reset, run when the context's state is unknown (set-up, a restore). */
   private readonly resets: (() => void)[] = [];
 
@@ -65,6 +68,10 @@ export class GLCore {
   }
   get height(): number {
     return this.target?.height ?? this.surface?.height ?? 0;
+  }
+
+  definePrograms(table: Readonly<Record<string, ProgramDef>>): void {
+    for (const [name, def] of Object.entries(table)) this.programs.set(name, def);
   }
 
   onReset(reset: () => void): void {

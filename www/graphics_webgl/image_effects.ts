@@ -2,7 +2,7 @@ import type { DrawCalls } from "./draw_calls";
 import type { Drawable, GLCore } from "./gl_core";
 import { NO_BORDER, type Color } from "./gl_types";
 import type { Images } from "./images";
-import type { ProgramName } from "./shaders";
+import type { GeometryProgramName } from "./geometry_stages";
 import type { Transforms } from "./transforms";
 
 /** Images drawn through programs that do more than sample them: cut-in ticks, bands, a tint. */
@@ -41,7 +41,7 @@ export class ImageEffects {
     }
     const length = rotate ? this.transforms.screenLength(0, h) : this.transforms.screenLength(w, 0);
     v.pixelSize = 1 / Math.max(1e-6, length);
-    let name: ProgramName;
+    let name: GeometryProgramName;
     if (range1 !== undefined) {
       v.barRange[0] = range1;
       v.barRange[1] = range2 ?? NO_BORDER;

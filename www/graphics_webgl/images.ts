@@ -3,7 +3,7 @@ import type { Drawable, GLCore } from "./gl_core";
 import type { Color } from "./gl_types";
 import { copy3, translateAndScale3 } from "./matrix3";
 import { IDENTITY3 } from "./shader_vars";
-import type { ProgramName } from "./shaders";
+import type { ImageProgramName } from "./shader_stages";
 import type { Transforms } from "./transforms";
 
 /** Images: whole, scaled or cropped, turned by a quarter, with the opacity and tint they take. */
@@ -28,7 +28,7 @@ export class Images {
     f?: number,
     g?: number,
     h?: number,
-    program?: ProgramName,
+    program?: string,
     disableBlend?: boolean,
     rotate?: boolean,
   ): void {
@@ -71,7 +71,7 @@ export class Images {
     );
   }
 
-  private imageProgram(transformed: boolean): ProgramName {
+  private imageProgram(transformed: boolean): ImageProgramName {
     const polar = this.core.polarActive;
     if (transformed)
       return polar ? "shaderProgramCroppedTexturePolar" : "shaderProgramCroppedTexture";

@@ -2,7 +2,7 @@ import type { DrawCalls } from "./draw_calls";
 import type { Drawable, GLCore } from "./gl_core";
 import { NO_BORDER, type Color } from "./gl_types";
 import { copy3, translateAndScale3 } from "./matrix3";
-import type { ProgramName } from "./shaders";
+import type { GeometryProgramName } from "./geometry_stages";
 import { setCurrentColor } from "./shapes";
 import type { Transforms } from "./transforms";
 
@@ -87,7 +87,7 @@ export class Pies {
     color1: Color | null,
     color2: Color | null,
     { range1, range2, range3, tickAngle }: PieBands,
-  ): ProgramName {
+  ): GeometryProgramName {
     const v = this.core.vars;
     const ticks = tickAngle !== undefined && tickAngle !== null && tickAngle !== 0;
     if (ticks) v.tickAngle = tickAngle * DEG;

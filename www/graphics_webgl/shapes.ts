@@ -3,7 +3,7 @@ import type { DrawCalls } from "./draw_calls";
 import type { Drawable, GLCore } from "./gl_core";
 import { LINE_MaxTicks, type Color, type IndexBuffer, type VertexBuffer } from "./gl_types";
 import { IDENTITY3, type ShaderVars } from "./shader_vars";
-import type { ProgramName } from "./shaders";
+import type { GeometryProgramName } from "./geometry_stages";
 import type { ShapeClips } from "./shape_clips";
 import type { Transforms } from "./transforms";
 
@@ -108,7 +108,7 @@ export class Shapes {
     );
   }
 
-  private colorFillProgram(): ProgramName {
+  private colorFillProgram(): GeometryProgramName {
     return this.core.polarActive ? "shaderProgramColorFillPolar" : "shaderProgramColorFill";
   }
 
@@ -117,7 +117,7 @@ export class Shapes {
     colorBuffer: VertexBuffer | null,
     image: Drawable | null,
     interpolateColor?: boolean,
-  ): ProgramName {
+  ): GeometryProgramName {
     const polar = this.core.polarActive;
     if (colorBuffer) {
       if (polar) {
@@ -171,7 +171,7 @@ export class Shapes {
   /** Switches to the program a shape of this kind needs, with its blending. */
   changeProgram(hasColorAttrib: boolean, hasImage: boolean, blend: boolean): void {
     const polar = this.core.polarActive;
-    let name: ProgramName;
+    let name: GeometryProgramName;
     if (hasColorAttrib) name = polar ? "shaderProgramVertexColorPolar" : "shaderProgramVertexColor";
     else if (hasImage)
       name = polar ? "shaderProgramTextureCoordPolar" : "shaderProgramTextureCoord";

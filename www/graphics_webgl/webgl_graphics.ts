@@ -9,8 +9,8 @@ import { createIndexBuffer, createShapeBuffer, deleteBuffer } from "./buffers";
 import { WebGLFrameGraphics } from "./frame_graphics";
 import type { WebGLGraphicsDeps } from "./gl_core";
 import type { Color, IndexBuffer, VertexBuffer } from "./gl_types";
+import { GEOMETRY_PROGRAMS } from "./geometry_stages";
 import { ImageEffects } from "./image_effects";
-import { Images } from "./images";
 import { Pies } from "./pies";
 import { PolarMode } from "./polar_mode";
 import { RecordedQuads } from "./recorded_quads";
@@ -35,12 +35,13 @@ export class WebGLGraphics extends WebGLFrameGraphics {
   constructor(d: WebGLGraphicsDeps) {
     super(d);
     const { core, transforms: t, draws } = this;
+    core.definePrograms(GEOMETRY_PROGRAMS);
     this.clips = new ShapeClips(core, t);
     this.shapes = new Shapes(core, t, draws, this.clips);
     this.rulers = new Rulers(core, t, draws, this.shapes);
     this.polar = new PolarMode(core, t);
     this.pies = new Pies(core, t, draws);
-    this.effects = new ImageEffects(core, t, draws, new Images(core, t, draws));
+    this.effects = new ImageEffects(core, t, draws, this.images);
     this.toTexture = new RenderToTexture(core, t, this.lifecycle);
     this.quads = new RecordedQuads(core, t, draws);
   }
