@@ -65,12 +65,15 @@ export class ScissorClip {
       Math.abs((b[1] ?? 0) - y) > CLIP_EPSILON ||
       Math.abs((b[2] ?? 0) - w) > CLIP_EPSILON ||
       Math.abs((b[3] ?? 0) - h) > CLIP_EPSILON;
-    if (!changed) return;
-    b[0] = x;
-    b[1] = y;
-    b[2] = w;
-    b[3] = h;
-    if (!skipScissor) this.core.state?.scissor(x, y, w, h);
+    if (changed) {
+      b[0] = x;
+      b[1] = y;
+      b[2] = w;
+      b[3] = h;
+    }
+    // A box stored with its scissor call skipped is still owed to the context: the state object,
+    // not this comparison, leaves out the call when the context already has it.
+    if (!skipScissor) this.core.state?.scissor(b[0] ?? 0, b[1] ?? 0, b[2] ?? 0, b[3] ?? 0);
   }
 
   /** Keeps the clip until the matching `restore`. */
