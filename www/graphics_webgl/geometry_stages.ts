@@ -51,6 +51,7 @@ const VERTEX_STAGES = {
   ),
 } satisfies Record<string, StageDef>;
 
+/** Ring alpha and angle mask of the pie stages, from "uClipConcentric". */
 const PIE_COMMON = `uniform vec4 uClipConcentric;
 float ringAlpha(float d) {
   float b = HALF_BLUR;

@@ -1,7 +1,9 @@
 /**
- * The vertex and fragment stages of the accelerated backend. Fragment stages work on the fragment's
- * position on the target in pixels, y counted upwards, so that clipping, rings, pies, ticks and
- * colour bands are computed on one quad per gauge face instead of tessellated geometry.
+ * The vertex and fragment stages of the accelerated backend: what every stage is built from, and
+ * the stages and programs of images, which the panel's frame draws with. The stages of the other
+ * operations are in `geometry_stages.ts`. Fragment stages work on the fragment's position on the
+ * target in pixels, y counted upwards, so that clipping, rings, pies, ticks and colour bands are
+ * computed on one quad per gauge face instead of tessellated geometry.
  */
 
 /** What feeds a uniform; the loaders of `uniform_sources.ts` are keyed by these. */
@@ -128,8 +130,6 @@ export function fragment(
 ): StageDef {
   return { kind: "fragment", source: (s) => `${HEAD(s)}\n${body(s)}`, uniforms };
 }
-
-/** Ring alpha and angle mask of the pie stages, from "uClipConcentric". */
 
 export const IMAGE = { uImage: "image" } as const;
 

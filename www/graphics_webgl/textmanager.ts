@@ -8,8 +8,6 @@ import { ALIGN, type Color, type GLTexture } from "./gl_types";
 import type { WebGLFrameGraphics } from "./frame_graphics";
 import { FONT_FAMILY, TextFontLoader, type TextFontDeps } from "./text_font_loader";
 
-export { DEFAULT_FONT, FONT_FAMILY, FONT_WAIT_MS, fontSettings } from "./text_font_loader";
-
 /** The cells of the number texture: digits 0 to 9, the minus sign (10), the decimal point (11). */
 export const numberString = "0123456789-.";
 const MINUS_CELL = 10;
