@@ -179,23 +179,8 @@ export class TextManager extends TextFontLoader {
     // The drums above the rolling one turn with it while every drum below shows 9.
     let carrying = rolling > 0;
     for (let i = 0; i < n; i++) {
-      if (i === precision && precision > 0) {
-        const pw = Math.trunc(POINT_WIDTH * cell);
-        g.drawImage(
-          tex,
-          POINT_FROM * cw,
-          0,
-          (POINT_TO - POINT_FROM) * cw,
-          ch,
-          cx + cell - pw,
-          cy,
-          pw,
-          ch * scale,
-          undefined,
-          disableBlend,
-        );
-        cx -= pw;
-      }
+      if (i === precision && precision > 0)
+        cx -= this.drawPoint(tex, cx + cell, cy, cell, scale, disableBlend);
       const digit = Math.trunc(number % 10);
       if (i < rolling - 1) {
         // The lowest drums only ever show zeros, rolled by the fraction.
@@ -212,6 +197,25 @@ export class TextManager extends TextFontLoader {
     if (negative) this.drawDigit(MINUS_CELL, 0, cx, cy, tex, cw, scale, disableBlend);
     if (rolling > 0 && rollClip) g.disableClip();
     g.deactivateTextureTint();
+  }
+
+  /** The decimal point, its right edge at `right`; returns its width. */
+  private drawPoint(
+    tex: GLTexture,
+    right: number,
+    y: number,
+    cell: number,
+    scale: number,
+    disableBlend: boolean,
+  ): number {
+    const cw = tex.charWidth ?? 0;
+    const ch = tex.stringHeight ?? 0;
+    const pw = Math.trunc(POINT_WIDTH * cell);
+    const u = undefined;
+    const from = POINT_FROM * cw;
+    const sw = (POINT_TO - POINT_FROM) * cw;
+    this.d.graphics.drawImage(tex, from, 0, sw, ch, right - pw, y, pw, ch * scale, u, disableBlend);
+    return pw;
   }
 
   /**
