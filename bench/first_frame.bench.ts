@@ -3,12 +3,13 @@
  * the shown image set is in, before any connection), with a cold cache (a fresh browser context
  * each time) from the reference server on loopback, at density 1 and 2, on the canvas backend and,
  * in turns with it, on the WebGL one (`?webgl=1`, whose set-up builds its context and its shader
- * programs); and the bytes the page transferred by then. Absolute figures: the time includes the
+ * programs), and in the same turns on the WebGL backend of an earlier commit (`earlier_panel.ts`);
+ * and the bytes the page transferred by then. Absolute figures: the time includes the
  * page's own parse and compile.
  */
 import type { Browser } from "playwright-core";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
-import { withPanelServer } from "./panel_in_chromium";
+import { withPanelAndEarlier } from "./panel_in_chromium";
 import type { BenchTable } from "./table";
 
 const REPS = Number(process.env.BENCH_REPS ?? 3);
@@ -63,7 +64,8 @@ async function once(browser: Browser, port: number, density: number, webgl = fal
 }
 
 export default async function run(table: BenchTable): Promise<void> {
-  await withPanelServer(new SimulatedFlight({ log: () => undefined }), async (browser, port) => {
+  const flight = () => new SimulatedFlight({ log: () => undefined });
+  await withPanelAndEarlier(flight(), flight(), async (browser, port, earlier) => {
     await once(browser, port, 1); // warm-up: the browser's own start
     for (let rep = 0; rep < REPS; rep++) {
       for (const density of [1, 2]) {
@@ -72,6 +74,11 @@ export default async function run(table: BenchTable): Promise<void> {
         table.add(`bytes transferred by the first frame, ${density}x`, "KB", bytes / 1024);
         const webgl = await once(browser, port, density, true);
         table.add(`navigation → first WebGL panel frame, cold cache, ${density}x`, "ms", webgl.ms);
+        if (!earlier) continue;
+        const before = await once(browser, earlier.port, density, true);
+        const tag = `${density}x, before (${earlier.revision})`;
+        table.add(`navigation → first WebGL panel frame, cold cache, ${tag}`, "ms", before.ms);
+        table.add(`first WebGL panel frame, now ÷ before, ${density}x`, "×", webgl.ms / before.ms);
       }
     }
   });

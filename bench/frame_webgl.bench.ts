@@ -5,7 +5,8 @@
  * of a frame (value update, conversion, convergence and the drawing calls); what the GPU, or the
  * software rasteriser here, does afterwards is not in it. At surface 1024 x 768 (1x images) and
  * 2048 x 1536 (2x images). The canvas page draws every frame whole ("redraw=full"), as the
- * accelerated backend does. Each batch of frames gives one repetition of the ratio.
+ * accelerated backend does. Each batch of frames gives one repetition of the ratio. A third page, the
+ * WebGL backend of an earlier commit (`earlier_panel.ts`), runs in the same turns: now ÷ before.
  * BENCH_WEBGL_BATCHES sets the length.
  *
  * Then Chromium's CPU seconds per second with WebGL while one page runs and the others are held,
@@ -20,7 +21,13 @@
 import type { Browser, Page } from "playwright-core";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
 import { GroundedFlight } from "./grounded_flight";
-import { cpuRound, openFramePanel, runFrames, withPanelServer } from "./panel_in_chromium";
+import {
+  cpuRound,
+  openFramePanel,
+  runFrames,
+  withPanelAndEarlier,
+  withPanelServer,
+} from "./panel_in_chromium";
 import type { BenchTable } from "./table";
 
 const BATCHES = Number(process.env.BENCH_WEBGL_BATCHES ?? 10);
@@ -66,16 +73,18 @@ async function openConnected(
 const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
 
 export default async function run(table: BenchTable): Promise<void> {
-  const source = new SimulatedFlight({ log: () => undefined });
-  await withPanelServer(source, async (browser, port) => {
+  const flight = () => new SimulatedFlight({ log: () => undefined });
+  await withPanelAndEarlier(flight(), flight(), async (browser, port, earlier) => {
     for (const density of [1, 2]) {
       const canvas = await openConnected(browser, port, density, "canvas");
       // Every frame whole on both, so that the two draw the same.
       const webgl = await openConnected(browser, port, density, "webgl full");
-      // Warm-up, then the two in turns.
-      await runFrames(canvas, PER_BATCH);
-      await runFrames(webgl, PER_BATCH);
-      const times = { canvas: [] as number[], webgl: [] as number[] };
+      const before = earlier
+        ? await openConnected(browser, earlier.port, density, "webgl full")
+        : null;
+      // Warm-up, then the pages in turns.
+      for (const page of [canvas, webgl, before]) if (page) await runFrames(page, PER_BATCH);
+      const times = { canvas: [] as number[], webgl: [] as number[], before: [] as number[] };
       for (let b = 0; b < BATCHES; b++) {
         const onCanvas = await runFrames(canvas, PER_BATCH);
         const onWebGL = await runFrames(webgl, PER_BATCH);
@@ -86,16 +95,29 @@ export default async function run(table: BenchTable): Promise<void> {
           "×",
           mean(onWebGL) / mean(onCanvas),
         );
+        if (!before || !earlier) continue;
+        const onBefore = await runFrames(before, PER_BATCH);
+        times.before.push(...onBefore);
+        table.add(
+          `frame JS, WebGL ÷ canvas (full frames), ${density}x, before (${earlier.revision})`,
+          "×",
+          mean(onBefore) / mean(onCanvas),
+        );
+        table.add(
+          `frame JS on WebGL, now ÷ before (full frames), ${density}x`,
+          "×",
+          mean(onWebGL) / mean(onBefore),
+        );
       }
       const c = mean(times.canvas);
       const w = mean(times.webgl);
+      const was = before ? `, before ${mean(times.before).toFixed(3)} ms` : "";
       console.log(
         `surface ${1024 * density} x ${768 * density} (${density}x images): frame JS on the canvas ` +
-          `backend ${c.toFixed(3)} ms, on WebGL ${w.toFixed(3)} ms (means of ${times.canvas.length} ` +
-          `frames each, in turns); WebGL / canvas ${(w / c).toFixed(2)}`,
+          `backend ${c.toFixed(3)} ms, on WebGL ${w.toFixed(3)} ms${was} (means of ` +
+          `${times.canvas.length} frames each, in turns); WebGL / canvas ${(w / c).toFixed(2)}`,
       );
-      await canvas.context().close();
-      await webgl.context().close();
+      for (const page of [canvas, webgl, before]) await page?.context().close();
     }
   });
   await withPanelServer(new GroundedFlight(), async (browser, port) => {

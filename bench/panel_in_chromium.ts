@@ -9,6 +9,7 @@ import { build } from "vite";
 import type { DataSource } from "../server/source_base/inputs";
 import { startServer } from "../server/server";
 import { launchChromium } from "../tools/browser/chromium";
+import { buildEarlierPanel, type EarlierPanel } from "./earlier_panel";
 import { panelArt } from "./panel_art";
 import { descendantsCpuSeconds } from "./process_cpu";
 
@@ -32,6 +33,48 @@ export async function withPanelServer(
     }
   } finally {
     await server.close();
+  }
+}
+
+/** The panel of an earlier commit, served by a server of its own. */
+export interface EarlierServer {
+  readonly port: number;
+  readonly revision: string;
+}
+
+/**
+ * `withPanelServer`, with the panel of an earlier commit (`buildEarlierPanel`) served beside ours
+ * by a second server fed by `earlierSource`, so that a figure is measured before and after in
+ * turns; `earlier` is null, and said why, when that panel could not be built.
+ */
+export async function withPanelAndEarlier(
+  source: DataSource,
+  earlierSource: DataSource,
+  body: (browser: Browser, port: number, earlier: EarlierServer | null) => Promise<void>,
+): Promise<void> {
+  await panelArt();
+  let panel: EarlierPanel | null = null;
+  try {
+    panel = await buildEarlierPanel();
+  } catch (e) {
+    console.log(`no figures before: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  try {
+    if (panel) {
+      server = await startServer({
+        source: earlierSource,
+        port: 0,
+        host: "127.0.0.1",
+        panelDir: panel.panelDir,
+        log: () => undefined,
+      });
+    }
+    const earlier = server && panel ? { port: server.port, revision: panel.revision } : null;
+    await withPanelServer(source, (browser, port) => body(browser, port, earlier));
+  } finally {
+    await server?.close();
+    panel?.remove();
   }
 }
 

@@ -175,3 +175,48 @@ describe("no folder circle", () => {
     expect(folderCircles(edges)).toEqual([]);
   });
 });
+
+/** Every file `start` reaches through its imports, itself included. */
+function reachedFrom(start: string, edges: readonly Edge[]): Set<string> {
+  const seen = new Set([start]);
+  const todo = [start];
+  while (todo.length > 0) {
+    const file = todo.pop()!;
+    for (const e of edges) {
+      if (e.from === file && !seen.has(e.to)) {
+        seen.add(e.to);
+        todo.push(e.to);
+      }
+    }
+  }
+  return seen;
+}
+
+// The accelerated backend's operations for gauges drawn from geometry, and its text printing:
+// the panel uses none of them, so what the page loads must not carry them.
+const NOT_CARRIED = [
+  "webgl_graphics",
+  "shapes",
+  "shape_clips",
+  "pies",
+  "rulers",
+  "polar_mode",
+  "image_effects",
+  "render_to_texture",
+  "recorded_quads",
+  "textmanager",
+  "geometry_stages",
+].map((name) => `www/graphics_webgl/${name}.ts`);
+
+describe("what the panel carries", () => {
+  it("reaches the WebGL backend's frame path", () => {
+    const reached = reachedFrom("www/main.ts", repoEdges);
+    expect(reached).toContain("www/graphics_webgl/frame_graphics.ts");
+    expect(reached).toContain("www/graphics_webgl/text_font_loader.ts");
+  });
+
+  it("carries none of the WebGL operations it does not use", () => {
+    const reached = reachedFrom("www/main.ts", repoEdges);
+    expect(NOT_CARRIED.filter((file) => reached.has(file))).toEqual([]);
+  });
+});

@@ -76,3 +76,5 @@ export const ALIGN = Object.freeze({
 export const RULER_MaxTicks = 100;
 /** Points of the prepared line buffer. */
 export const LINE_MaxTicks = 100;
+/** A band border beyond any angle or length: "no second border". */
+export const NO_BORDER = 100000000;

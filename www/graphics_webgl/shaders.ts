@@ -5,14 +5,11 @@
 import type { LogFn } from "../common/main/logging";
 import type { ShaderVars } from "./shader_vars";
 import {
-  FRAGMENT_STAGES,
-  VERTEX_STAGES,
   glslFloat,
-  type FragmentStageName,
+  type ProgramDef,
   type StageDef,
   type StageSettings,
   type UniformSource,
-  type VertexStageName,
 } from "./shader_stages";
 
 export interface ShaderSettings {
@@ -31,7 +28,7 @@ interface Uniform {
 }
 
 export interface ShaderProgram {
-  readonly name: ProgramName;
+  readonly name: string;
   readonly program: WebGLProgram;
   readonly useTexture: boolean;
   readonly uniforms: readonly Uniform[];
@@ -46,41 +43,8 @@ export interface ShaderProgram {
 export const ATTRIB_POSITION = 0;
 export const ATTRIB_COLOR = 1;
 
-const PROGRAM_DEFS = {
-  shaderProgramColorFill: ["plain", "colorFill", false],
-  shaderProgramCircleClip: ["plain", "circleClip", false],
-  shaderProgramCircleClipVertexColor: ["vertexColor", "circleClipVertexColor", false],
-  shaderProgramColorFillPolar: ["polar", "colorFill", false],
-  shaderProgramTexture: ["texture", "texture", true],
-  shaderProgramTextureTick: ["texture", "barTicks", true],
-  shaderProgramTexTextransformedTick: ["texTransformed", "barTicks", true],
-  shaderProgramTextureRangesTick: ["texture", "barTicksBands", true],
-  shaderProgramTexTextransformedRangesTick: ["texTransformed", "barTicksBands", true],
-  shaderProgramTextureRangesTick2: ["texture", "barTwoTicksBands", true],
-  shaderProgramTexTextransformedRangesTick2: ["texTransformed", "barTwoTicksBands", true],
-  shaderProgramTextureRingClip: ["texture", "ringClip", true],
-  shaderProgramTexCoordRingClip: ["texCoord", "ringClip", true],
-  shaderProgramTexturePolar: ["texturePolar", "texture", true],
-  shaderProgramTextureCoord: ["texCoord", "texture", true],
-  shaderProgramTextureCoordPolar: ["texCoordPolar", "texture", true],
-  shaderProgramCroppedTexture: ["texTransformed", "texture", true],
-  shaderProgramCroppedTexturePolar: ["texTransformedPolar", "texture", true],
-  shaderProgramVertexColor: ["vertexColor", "vertexColor", false],
-  shaderProgramVertexColorPolar: ["vertexColorPolar", "vertexColor", false],
-  shaderProgramInterpolatedVertexColor: ["interpolatedVertexColor", "vertexColor", false],
-  shaderProgramInterpolatedVertexColorPolar: ["interpolatedVertexColorPolar", "vertexColor", false],
-  shaderProgramPie: ["plain", "pie", false],
-  shaderProgramPieTicks: ["plain", "pieTicks", false],
-  shaderProgramPieTextured: ["plain", "pieTextured", true],
-  shaderProgramPieTexturedTicks: ["plain", "pieTexturedTicks", true],
-  shaderProgramPieRanges: ["plain", "pieRanges", true],
-  shaderProgramPieRangesTicks: ["plain", "pieRangesTicks", true],
-  shaderProgramPie4RangesTicks: ["plain", "pie4RangesTicks", true],
-  shaderProgramPie4Ranges: ["plain", "pie4Ranges", true],
-  shaderProgramPieGradient: ["plain", "pieGradient", false],
-} as const satisfies Record<string, readonly [VertexStageName, FragmentStageName, boolean]>;
-
-export type ProgramName = keyof typeof PROGRAM_DEFS;
+/** The programs a backend can draw with, by name; its systems add their own. */
+export type ProgramTable = ReadonlyMap<string, ProgramDef>;
 
 const WHITE = new Float32Array([1, 1, 1, 1]);
 /** Matrices are sent whole every time; everything else is compared first. */
@@ -228,10 +192,10 @@ export class Shaders {
     9: new Float32Array(9),
   };
   private readonly stageSettings: StageSettings;
-  private readonly built = new Map<ProgramName, ShaderProgram>();
+  private readonly built = new Map<string, ShaderProgram>();
   private readonly compiled = new Map<StageDef, WebGLShader>();
   /** Programs and stages that failed once: logged once, never built again. */
-  private readonly failed = new Set<ProgramName | StageDef>();
+  private readonly failed = new Set<string | StageDef>();
   /** How many uniform values were sent, for tests and the benchmark. */
   uniformSends = 0;
 
@@ -240,6 +204,7 @@ export class Shaders {
     private readonly vars: ShaderVars,
     private readonly settings: ShaderSettings,
     private readonly error: LogFn,
+    private readonly programs: ProgramTable,
   ) {
     this.stageSettings = {
       aaBlur: glslFloat(settings.shaderAAStrength),
@@ -253,8 +218,9 @@ export class Shaders {
     vars: ShaderVars,
     settings: ShaderSettings,
     error: LogFn,
+    programs: ProgramTable,
   ): Shaders {
-    return new Shaders(gl, vars, settings, error);
+    return new Shaders(gl, vars, settings, error, programs);
   }
 
   /** How many programs have been linked so far. */
@@ -266,7 +232,7 @@ export class Shaders {
    * The program, compiled and linked at its first use; null when it cannot be, the failure
    * logged once, and every draw with it then left out.
    */
-  program(name: ProgramName): ShaderProgram | null {
+  program(name: string): ShaderProgram | null {
     const ready = this.built.get(name);
     if (ready) return ready;
     if (this.failed.has(name)) return null;
@@ -295,11 +261,11 @@ export class Shaders {
     return shader;
   }
 
-  private link(name: ProgramName): ShaderProgram | null {
+  private link(name: string): ShaderProgram | null {
     const gl = this.gl;
-    const [vName, fName, useTexture] = PROGRAM_DEFS[name];
-    const vs = VERTEX_STAGES[vName] as StageDef;
-    const fs = FRAGMENT_STAGES[fName] as StageDef;
+    const def = this.programs.get(name);
+    if (!def) return null;
+    const [vs, fs, useTexture] = def;
     const vShader = this.stage(vs);
     const fShader = this.stage(fs);
     if (!vShader || !fShader) return null;

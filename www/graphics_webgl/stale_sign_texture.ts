@@ -2,7 +2,7 @@ import type { Host } from "../common/host/host";
 import type { ViewScale } from "../common/graphics/graphics";
 import { StaleSign, staleSignBox, staleSignEdgeWidth } from "../common/graphics/stale_sign";
 import type { GLTexture } from "./gl_types";
-import type { WebGLGraphics } from "./webgl_graphics";
+import type { WebGLFrameGraphics } from "./frame_graphics";
 
 /**
  * The stale sign for the accelerated backend, whose surface has no 2D context to draw it on:
@@ -17,7 +17,7 @@ export class StaleSignTexture {
     private readonly d: {
       readonly host: Pick<Host, "createScratchSurface">;
       readonly graphics: Pick<
-        WebGLGraphics,
+        WebGLFrameGraphics,
         "createTexture" | "deleteTexture" | "drawImage" | "setPositionAndScale" | "setAlpha"
       >;
     },

@@ -3,10 +3,10 @@
  * digit cells (with rolling drums for the lowest digits), and free texts from a texture per text
  * that the caller keeps. Colours come from the texture tint, so a colour change costs no texture.
  */
-import type { Host, ScratchContext, ScratchSurface } from "../common/host/host";
-import type { Logger } from "../common/main/logging";
+import type { ScratchContext, ScratchSurface } from "../common/host/host";
 import { ALIGN, type Color, type GLTexture } from "./gl_types";
-import type { WebGLGraphics } from "./webgl_graphics";
+import type { WebGLFrameGraphics } from "./frame_graphics";
+import { FONT_FAMILY, TextFontLoader, type TextFontDeps } from "./text_font_loader";
 
 /** The cells of the number texture: digits 0 to 9, the minus sign (10), the decimal point (11). */
 export const numberString = "0123456789-.";
@@ -18,34 +18,11 @@ const POINT_TO = 11.63;
 const POINT_WIDTH = 0.75;
 /** A drum's digits stand this many text sizes apart. */
 const ROLL_SPACING = 1.1;
-/** ms the start-up waits for the font where the platform cannot report it loaded */
-export const FONT_WAIT_MS = 2000;
-/** The family the font file is loaded under. */
-export const FONT_FAMILY = "newfont";
-/** The font of the panel's artwork, shipped with the app under "fonts/". */
-export const DEFAULT_FONT = "b612";
 /**
  * Number texture size when no instrument carries a `fontSize`: 0.16 gives 32 pixels at zoom 1,
  * twice the largest text the panel prints, so the digits are always drawn scaled down.
  */
 export const DEFAULT_LARGEST_FONT_SIZE = 0.16;
-
-/** Where the middle of the glyphs lies within a line (fraction of its height), and a size factor. */
-export interface FontSettings {
-  readonly verticalCenter: number;
-  readonly scale: number;
-}
-
-export function fontSettings(font: string): FontSettings {
-  switch (font) {
-    case "exo":
-      return { verticalCenter: 0.45, scale: 1 };
-    case "firasans":
-      return { verticalCenter: 0.55, scale: 1.05 };
-    default:
-      return { verticalCenter: 0.5, scale: 1.025 };
-  }
-}
 
 /** The number times 10 to the precision; unchanged for a precision of 0 or below. */
 export function getPrecisionValue(value: number, precision: number): number {
@@ -104,7 +81,7 @@ function nextPowerOfTwo(n: number): number {
 }
 
 export type DrawTarget = Pick<
-  WebGLGraphics,
+  WebGLFrameGraphics,
   | "drawImage"
   | "createTexture"
   | "deleteTexture"
@@ -115,52 +92,25 @@ export type DrawTarget = Pick<
   | "disableClip"
 >;
 
-export interface TextManagerDeps {
-  readonly host: Host;
-  readonly logger: Logger;
+export interface TextManagerDeps extends TextFontDeps {
   readonly graphics: DrawTarget;
   /** surface pixels per scaled unit, read when the number texture is made */
   readonly widgetsZoom: () => number;
   /** the instrument list, searched for the largest `fontSize` */
   readonly instruments: () => readonly unknown[];
-  readonly fontName?: string;
 }
 
-export class TextManager {
+export class TextManager extends TextFontLoader {
   private numberTexture: GLTexture | null = null;
   private surface: ScratchSurface | null = null;
-  private fontName = DEFAULT_FONT;
-  private font: FontSettings = fontSettings(DEFAULT_FONT);
   private largestSize = DEFAULT_LARGEST_FONT_SIZE;
 
-  constructor(private readonly d: TextManagerDeps) {}
-
-  /** Sets up, then loads the font; `done` (the rest of the start-up) runs once it is ready. */
-  init(done?: () => void): void {
-    const { host, logger } = this.d;
-    this.fontName = this.d.fontName ?? DEFAULT_FONT;
-    this.font = fontSettings(this.fontName);
-    // The number texture's size follows the zoom.
-    host.onResize(() => this.dropNumberTexture());
-    const ready = (): void => {
-      done?.();
-      this.dropNumberTexture();
-    };
-    if (host.loadFont) {
-      logger.log("====================== Found font loading API! ======================");
-      host.loadFont(FONT_FAMILY, `fonts/${this.fontName}.woff2`, (ok) => {
-        if (ok) logger.log("====================== Success loading font! ======================");
-        else logger.error(`Could not load the font fonts/${this.fontName}.woff2`);
-        ready();
-      });
-    } else {
-      logger.log("====================== No font loading API! ======================");
-      host.setTimer(ready, FONT_WAIT_MS);
-    }
+  constructor(private readonly d: TextManagerDeps) {
+    super(d);
   }
 
   /** The context is gone, and with it every texture. */
-  onContextLost(): void {
+  override onContextLost(): void {
     this.numberTexture = null;
   }
 
@@ -180,7 +130,7 @@ export class TextManager {
     return getPrecisionValue(value, precision);
   }
 
-  private dropNumberTexture(): void {
+  protected override fontChanged(): void {
     if (this.numberTexture) this.d.graphics.deleteTexture(this.numberTexture);
     this.numberTexture = null;
   }
@@ -229,23 +179,8 @@ export class TextManager {
     // The drums above the rolling one turn with it while every drum below shows 9.
     let carrying = rolling > 0;
     for (let i = 0; i < n; i++) {
-      if (i === precision && precision > 0) {
-        const pw = Math.trunc(POINT_WIDTH * cell);
-        g.drawImage(
-          tex,
-          POINT_FROM * cw,
-          0,
-          (POINT_TO - POINT_FROM) * cw,
-          ch,
-          cx + cell - pw,
-          cy,
-          pw,
-          ch * scale,
-          undefined,
-          disableBlend,
-        );
-        cx -= pw;
-      }
+      if (i === precision && precision > 0)
+        cx -= this.drawPoint(tex, cx + cell, cy, cell, scale, disableBlend);
       const digit = Math.trunc(number % 10);
       if (i < rolling - 1) {
         // The lowest drums only ever show zeros, rolled by the fraction.
@@ -262,6 +197,25 @@ export class TextManager {
     if (negative) this.drawDigit(MINUS_CELL, 0, cx, cy, tex, cw, scale, disableBlend);
     if (rolling > 0 && rollClip) g.disableClip();
     g.deactivateTextureTint();
+  }
+
+  /** The decimal point, its right edge at `right`; returns its width. */
+  private drawPoint(
+    tex: GLTexture,
+    right: number,
+    y: number,
+    cell: number,
+    scale: number,
+    disableBlend: boolean,
+  ): number {
+    const cw = tex.charWidth ?? 0;
+    const ch = tex.stringHeight ?? 0;
+    const pw = Math.trunc(POINT_WIDTH * cell);
+    const u = undefined;
+    const from = POINT_FROM * cw;
+    const sw = (POINT_TO - POINT_FROM) * cw;
+    this.d.graphics.drawImage(tex, from, 0, sw, ch, right - pw, y, pw, ch * scale, u, disableBlend);
+    return pw;
   }
 
   /**

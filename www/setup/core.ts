@@ -5,7 +5,7 @@ import { AppCore } from "../common/main/app_core";
 import { DrawLoop } from "../common/main/draw_loop";
 import { ScreenAwake } from "../common/main/screen_awake";
 import { OfflineImages } from "../common/offline/offline_images";
-import { TextManager } from "../graphics_webgl/textmanager";
+import { TextFontLoader } from "../graphics_webgl/text_font_loader";
 import type {
   Configuration,
   Core,
@@ -66,17 +66,9 @@ export function createCore(
     beforeHandler: () => loop.catchUp(),
     changed: () => loop.wake(),
   });
-  // The accelerated backend draws no text itself; its text manager also holds the start-up until
-  // its font is loaded.
-  const textManager = d.webGLGraphics
-    ? new TextManager({
-        host,
-        logger,
-        graphics: d.webGLGraphics,
-        widgetsZoom: () => view.widgetsZoom,
-        instruments: () => model.instruments,
-      })
-    : null;
+  // On the accelerated backend the text manager's start holds the start-up until its font is
+  // loaded; the panel prints no text through it, so its printing is not carried.
+  const textManager = d.webGLGraphics ? new TextFontLoader({ host, logger }) : null;
   const core = new AppCore({
     host,
     config,

@@ -3,7 +3,7 @@ import { StaleSign } from "../common/graphics/stale_sign";
 import { FrameRecorder } from "../common/render/frame_recorder";
 import { CanvasGraphics } from "../graphics_canvas/canvas_graphics";
 import { StaleSignTexture } from "../graphics_webgl/stale_sign_texture";
-import { WebGLGraphics } from "../graphics_webgl/webgl_graphics";
+import { WebGLFrameGraphics } from "../graphics_webgl/frame_graphics";
 import { updatePortraitHint } from "../raster/resize/portrait_hint";
 import { createViewState } from "../raster/resize/view_state";
 import type { Configuration, Drawing, Later } from "./parts";
@@ -21,7 +21,7 @@ export function createGraphicsBackend(c: Configuration, later: Later): Drawing {
     later().loop.wake();
   };
   const webGLGraphics = config.useWebGL
-    ? new WebGLGraphics({
+    ? new WebGLFrameGraphics({
         host,
         settings: config,
         logger,

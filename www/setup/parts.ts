@@ -23,8 +23,8 @@ import type { Session } from "../common/main/session";
 import type { SimLink } from "../common/net/sim_link";
 import type { FrameRecorder } from "../common/render/frame_recorder";
 import type { WebViewUI } from "../common/webview/webview_ui";
-import type { TextManager } from "../graphics_webgl/textmanager";
-import type { WebGLGraphics } from "../graphics_webgl/webgl_graphics";
+import type { TextFontLoader } from "../graphics_webgl/text_font_loader";
+import type { WebGLFrameGraphics } from "../graphics_webgl/frame_graphics";
 import type { ConvergenceWatch } from "../common/instruments_base/env";
 import type { InstrumentModel } from "../raster/instruments/instrument_model";
 import type { ProgressBar } from "../raster/progressbar/progress_bar";
@@ -48,7 +48,7 @@ export interface Drawing {
   readonly recorder: FrameRecorder;
   /** what the instruments draw through: the recorder */
   readonly graphics: Graphics;
-  readonly webGLGraphics: WebGLGraphics | null;
+  readonly webGLGraphics: WebGLFrameGraphics | null;
 }
 
 export interface Instruments {
@@ -93,7 +93,7 @@ export interface Core {
   readonly awake: ScreenAwake;
   readonly loop: DrawLoop;
   readonly input: TouchDispatch;
-  readonly textManager: TextManager | null;
+  readonly textManager: TextFontLoader | null;
   readonly core: AppCore;
 }
 

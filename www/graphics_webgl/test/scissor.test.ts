@@ -55,4 +55,20 @@ describe("the scissor box in WebGL's own coordinates, from the bottom of the sur
       [50, 200, 100, 80],
     ]);
   });
+
+  it("sets a box that was only stored, once a clip asks for it", () => {
+    const { g, fake } = backendOnFakeGL(undefined, { width: 400, height: 300 });
+    g.setClip(50, 20, 100, 80, true);
+    g.setClip(50, 20, 100, 80);
+    g.drawRect(0, 0, 10, 10, [1, 0, 0, 1]);
+    expect(fake.draws.at(-1)).toMatchObject({ scissorTest: true, scissor: [50, 200, 100, 80] });
+  });
+
+  it("sends an unchanged box only once", () => {
+    const { g, scissors } = inFrame();
+    g.setClip(50, 20, 100, 80);
+    g.setClip(50, 20, 100, 80);
+    g.clipRect(50, 20, 100, 80);
+    expect(scissors()).toEqual([[50, 200, 100, 80]]);
+  });
 });

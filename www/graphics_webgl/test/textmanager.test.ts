@@ -3,7 +3,8 @@ import { FakeHost, RecordingContext } from "../../common/host/fake_host";
 import type { ScratchContext, ScratchSurface } from "../../common/host/host";
 import type { Logger } from "../../common/main/logging";
 import { ALIGN, type GLTexture } from "../gl_types";
-import { FONT_WAIT_MS, TextManager, numberString, type DrawTarget } from "../textmanager";
+import { TextManager, numberString, type DrawTarget } from "../textmanager";
+import { FONT_WAIT_MS } from "../text_font_loader";
 
 /** Every glyph is 10 pixels wide, as a monospaced font measures. */
 class ScratchCtx extends RecordingContext implements ScratchContext {
