@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Job } from "./jobs";
-import { DAY, NIGHT } from "./palette";
+import { DAY, NIGHT } from "./draw/palette";
 import { allArt } from "./registry";
 import { renderPng } from "./render";
 
