@@ -1,4 +1,4 @@
-import type { Artwork } from "./art";
+import type { Artwork } from "./draw/art";
 import {
   IMAGE_CATALOG,
   IMAGE_SETS,

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { createCanvas, GlobalFonts, type Canvas } from "@napi-rs/canvas";
-import type { Artwork } from "./art";
+import type { Artwork } from "./draw/art";
 import { FONT } from "./draw/shapes";
 import type { Palette } from "./draw/palette";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cornered } from "../art";
+import { cornered } from "../draw/art";
 import { text } from "../draw/shapes";
 import { DAY } from "../draw/palette";
 import { renderCanvas } from "../render";

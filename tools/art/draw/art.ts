@@ -1,5 +1,5 @@
 import type { SKRSContext2D } from "@napi-rs/canvas";
-import type { Palette } from "./draw/palette";
+import type { Palette } from "./palette";
 
 export type Ctx = SKRSContext2D;
 
