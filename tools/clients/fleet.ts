@@ -1,4 +1,4 @@
-import { RawClient } from "../../tools/clients/raw_client";
+import { RawClient } from "./raw_client";
 
 /** Many raw clients on one server, each keeping the server times of the data it got. */
 export class Fleet {
