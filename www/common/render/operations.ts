@@ -55,7 +55,10 @@ export interface Operation<Arity extends number = number> {
   readonly arity: Arity;
   /** keeps an image */
   readonly image: boolean;
-  /** keeps its numbers again as the caller gave them (see `FrameRecording.pushValue`) */
+  /**
+   * keeps its numbers again as the caller gave them (see `FrameRecording.pushValue`): drawImage's
+   * two forms, of 2 and 8 numbers, whose pushers keep them
+   */
   readonly values: boolean;
   /** which of its numbers is the x of the corner an image was to be drawn at; y follows it */
   readonly corner?: number;
