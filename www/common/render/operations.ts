@@ -65,8 +65,10 @@ export interface Operation<Arity extends number = number> {
   replay(r: Replay): void;
 }
 
+/** Every operation gets the same fields in the same order, so the replay's reads of them stay fast. */
 function operation<Arity extends number>(op: Operation<Arity>): Operation<Arity> {
-  return op;
+  const { code, call, arity, image, values, corner, replay } = op;
+  return { code, call, arity, image, values, corner, replay };
 }
 
 /** The layer's clip, in surface pixels x, y, w, h, then the layer's own transform e, f, a, d. */
