@@ -425,7 +425,7 @@ describe("every operation", () => {
     },
   ];
 
-  it("has a case here", () => {
+  it("has a case for every operation", () => {
     expect(new Set(cases.map((c) => c.op))).toEqual(new Set(ops.OPERATIONS.filter((op) => op)));
   });
 
@@ -465,7 +465,8 @@ describe("every operation", () => {
 
 describe("a replayed call that fails", () => {
   const strip = new FakeImage("strip", 20, 200);
-  const mark2 = new FakeImage("mark2", 4, 4);
+  /** drawn by the failing layer after the failure */
+  const after = new FakeImage("after", 4, 4);
   type Form = (g: FrameRecorder, bad: FakeImage) => void;
   /**
    * Each operation failing in a clipped layer over the needle, drawn at half opacity: a broken
@@ -543,7 +544,7 @@ describe("a replayed call that fails", () => {
         if (op !== ops.CLIP) t.g.clipLayer(130, 120, 20, 40);
         t.g.setAlpha(0.5);
         form(t.g, bad);
-        t.g.drawImage(mark2, 132, 122);
+        t.g.drawImage(after, 132, 122);
         t.g.setAlpha(1);
         t.g.setPositionAndScale(0, 0, 1, 1);
         t.g.drawImage(strip, 300, 100);
@@ -564,7 +565,8 @@ describe("a replayed call that fails", () => {
       }
       expect(ended).toHaveBeenCalledTimes(4);
       expect(t.g.counts).toMatchObject({ full: 1, partial: 3 });
-      expect(alphas.has(mark2)).toBe(false);
+      // The area of the last move held the failing layer and the strip beside it stayed.
+      expect(t.drawn()).toEqual(["dial", "needle"]);
       expect([...alphas.keys()]).toEqual([dial, strip, needle]);
       expect(t.host.errorLines[0]).toBe(
         refuses
