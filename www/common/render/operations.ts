@@ -1,9 +1,10 @@
 /**
  * Every drawing call a frame records, declared once: its code in the recording, how many numbers
  * it keeps after the code, whether it keeps an image and the caller's own numbers, and how it is
- * drawn again on the backend. The recorder writes a call through the recording's pusher for the
- * call's count of numbers, which takes only an operation of that count, and the replay steps
- * through a layer by each operation's size: the two cannot read one layout two ways.
+ * drawn again on the backend. The recorder writes a call through the recording's pusher for its
+ * count of numbers, which takes only an operation of that count, and the replay steps through a
+ * layer by each operation's own count: what is written and what is read are sized by one
+ * declaration.
  */
 import type { HostImage } from "../host/host";
 import type { ClippingGraphics } from "../graphics/graphics";
