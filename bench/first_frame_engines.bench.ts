@@ -10,7 +10,7 @@
 import type { Browser } from "playwright-core";
 import { launch } from "puppeteer-core";
 import { SimulatedFlight } from "../server/sim/simulated_flight";
-import { FIREFOX_PATH } from "../test/browser/engines/firefox_driver";
+import { FIREFOX_PATH } from "../tools/browser/firefox";
 import { withPanelServer } from "./panel_in_chromium";
 import type { BenchTable } from "./table";
 

@@ -9,7 +9,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { Fleet } from "../server/test/fleet";
+import { Fleet } from "../tools/clients/fleet";
 import { cpuSeconds } from "./process_cpu";
 import type { BenchTable } from "./table";
 

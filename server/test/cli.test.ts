@@ -7,7 +7,7 @@ import { dirname, join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { parseCommandLine } from "../cli";
-import { RawClient } from "./raw_client";
+import { RawClient } from "../../tools/clients/raw_client";
 
 describe("command line", () => {
   it("defaults to the simulated flight on port 9876 on all interfaces", () => {

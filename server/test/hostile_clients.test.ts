@@ -4,7 +4,7 @@ import { CONNECTION_LINES_PER_INTERVAL } from "../address_log";
 import { LINES_PER_INTERVAL } from "../log_budget";
 import { SimulatedFlight } from "../sim/simulated_flight";
 import { loopbackServer } from "./loopback_server";
-import { INIT, RawClient } from "./raw_client";
+import { INIT, RawClient } from "../../tools/clients/raw_client";
 import { SilentSocket } from "./silent_socket";
 
 type Server = Awaited<ReturnType<typeof loopbackServer>>;

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { loopbackServer } from "./loopback_server";
-import { Fleet } from "./fleet";
+import { Fleet } from "../../tools/clients/fleet";
 
 it("gives each of 100 clients every data message, in order, for 5 s", async () => {
   const sent: number[] = [];

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { DataSource } from "../source_base/inputs";
 import { loopbackServer } from "./loopback_server";
-import { INIT, RawClient } from "./raw_client";
+import { INIT, RawClient } from "../../tools/clients/raw_client";
 
 /** A simulator's values, sampled when the test says. */
 class SampledSource implements DataSource {

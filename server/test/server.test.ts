@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DATA_ITEM_KEYS, NETCLOSE_GoingAway } from "../../www/common/wire/protocol";
 import { loopbackServer } from "./loopback_server";
-import { INIT, RawClient } from "./raw_client";
+import { INIT, RawClient } from "../../tools/clients/raw_client";
 
 /** A panel folder beside a file that must never be served, and a link that points at it. */
 function panelFixture(): string {

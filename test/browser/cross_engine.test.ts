@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { RawClient } from "../../server/test/raw_client";
+import { RawClient } from "../../tools/clients/raw_client";
 import { lightFiles } from "../../www/ardun/mappings/image_catalog";
 import { INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { TACHOMETER_NEEDLE_ZERO, tachometerNeedleAngle } from "../../www/ardun/mappings/tachometer";

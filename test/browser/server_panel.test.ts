@@ -2,7 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { RawClient } from "../../server/test/raw_client";
+import { RawClient } from "../../tools/clients/raw_client";
 import { launchChromium } from "../../tools/browser/chromium";
 import { serveBuiltApp } from "./static_server";
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { RawClient } from "../../server/test/raw_client";
+import { RawClient } from "../../tools/clients/raw_client";
 import { AIRSPEED_RANGE, airspeedNeedleAngle } from "../../www/ardun/mappings/airspeed";
 import {
   ALTIMETER_TURN_FEET,

@@ -5,7 +5,7 @@ import type { Browser, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
-import { RawClient } from "../../server/test/raw_client";
+import { RawClient } from "../../tools/clients/raw_client";
 import { ATLASES, atlasPlaceList, lightFiles } from "../../www/ardun/mappings/image_catalog";
 import { ICON_CENTRES, INSTRUMENT_CENTRES, KNOB_CENTRES } from "../../www/ardun/mappings/layout";
 import { PRESSURE_PX_PER_INCH, PRESSURE_RANGE } from "../../www/ardun/mappings/altimeter";

@@ -115,7 +115,11 @@ const FORBIDDEN: [string, RegExp, RegExp][] = [
     /^server\/source_base\//,
     /^server\/(?!source_base\/)/,
   ],
-  ["no program imports test code", /^(www|server|tools)\//, /(^|\/)test\//],
+  [
+    "no program, tool or benchmark imports test code",
+    /^(www|server|tools|bench)\//,
+    /(^|\/)test\//,
+  ],
 ];
 
 describe("imports run down the layers", () => {
@@ -168,11 +172,8 @@ describe("no folder circle", () => {
     expect(folderCircles(edges)).toEqual([["a", "b", "c"]]);
   });
 
-  // The artwork generator's folders lean on one another by design; it is a program of its own.
-  it.each(["www", "server"])("none among the folders of %s", (program) => {
-    const inProgram = (p: string) => p.startsWith(`${program}/`) || p === program;
-    const edges = repoEdges.filter((e) => inProgram(dirname(e.from)) && inProgram(dirname(e.to)));
-    expect(folderCircles(edges)).toEqual([]);
+  it("none among the folders of the programs, tools and benchmarks", () => {
+    expect(folderCircles(repoEdges)).toEqual([]);
   });
 });
 

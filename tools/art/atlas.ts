@@ -1,6 +1,6 @@
 import type { AtlasEntry, AtlasIndex, AtlasRect } from "../../www/common/imageloader/atlas_index";
 import { ATLASES } from "../../www/ardun/mappings/image_catalog";
-import type { Artwork } from "./art";
+import type { Artwork } from "./draw/art";
 
 /**
  * Longest side of an atlas at normal resolution: the double-resolution file, twice as large, then

@@ -10,7 +10,7 @@ import { balance, jobFiles, panelJobs, type AtlasJob } from "./jobs";
 import { allArt } from "./registry";
 import { dialogIcons } from "./instruments/dialog_icons";
 import { appIconArt } from "./instruments/app_icon";
-import { DAY } from "./palette";
+import { DAY } from "./draw/palette";
 import { ensureFonts, renderPng } from "./render";
 import { APP_ICONS, TOUCH_ICON } from "../../www/app_manifest";
 import { ATLAS_INDEX_FILE } from "../../www/ardun/mappings/image_catalog";

@@ -1,4 +1,4 @@
-import type { Artwork } from "./art";
+import type { Artwork } from "./draw/art";
 import type { AtlasIndex } from "../../www/common/imageloader/atlas_index";
 import {
   ATLASES,

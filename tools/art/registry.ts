@@ -1,4 +1,4 @@
-import type { Artwork } from "./art";
+import type { Artwork } from "./draw/art";
 import { adfArt } from "./instruments/adf";
 import { aiArt } from "./instruments/ai";
 import { altimeterArt } from "./instruments/altimeter";

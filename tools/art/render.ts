@@ -1,8 +1,8 @@
 import { createRequire } from "node:module";
 import { createCanvas, GlobalFonts, type Canvas } from "@napi-rs/canvas";
-import type { Artwork } from "./art";
+import type { Artwork } from "./draw/art";
 import { FONT } from "./draw/shapes";
-import type { Palette } from "./palette";
+import type { Palette } from "./draw/palette";
 
 /** The cockpit font's files, each with the weight it draws. */
 const FACES = [

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { AtlasJob } from "./jobs";
-import { DAY, NIGHT } from "./palette";
+import { DAY, NIGHT } from "./draw/palette";
 import { allArt } from "./registry";
 import { renderCanvas } from "./render";
 

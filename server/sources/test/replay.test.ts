@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loopbackServer } from "../../test/loopback_server";
-import { RawClient } from "../../test/raw_client";
+import { RawClient } from "../../../tools/clients/raw_client";
 import { LineReader, MAX_LINE_BYTES } from "../line_reader";
 import { Recorder } from "../recorder";
 import { Replay, surveyRecording } from "../replay";

@@ -1,7 +1,6 @@
 import { launch } from "puppeteer-core";
+import { FIREFOX_PATH } from "../../../tools/browser/firefox";
 import { followPath, mouseSteps, type Engine, type EnginePage } from "./driver";
-
-export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
 /**
  * Firefox ESR through WebDriver BiDi (puppeteer-core, which downloads nothing). With `display`

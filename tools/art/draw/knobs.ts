@@ -1,4 +1,4 @@
-import { centred, span, type Artwork, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "./art";
 import { disc } from "./shapes";
 
 /**

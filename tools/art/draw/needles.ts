@@ -1,4 +1,4 @@
-import { centred, span, type Artwork, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "./art";
 import type { Direction } from "../../../www/ardun/mappings/needle";
 import { disc, lit } from "./shapes";
 

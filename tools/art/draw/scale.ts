@@ -1,4 +1,4 @@
-import type { Ctx } from "../art";
+import type { Ctx } from "./art";
 import type { Direction } from "../../../www/ardun/mappings/needle";
 import { arcBand, label, tick } from "./shapes";
 

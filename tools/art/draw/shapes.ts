@@ -1,4 +1,4 @@
-import type { Ctx, Pen } from "../art";
+import type { Ctx, Pen } from "./art";
 import type { Direction } from "../../../www/ardun/mappings/needle";
 
 export const FONT = "B612";

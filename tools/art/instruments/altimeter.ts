@@ -1,4 +1,4 @@
-import { centred, span, type Artwork, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../draw/art";
 import { knob, knobReflection } from "../draw/knobs";
 import { needle } from "../draw/needles";
 import { labels, ticks, valuesFrom } from "../draw/scale";

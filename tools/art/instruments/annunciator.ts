@@ -1,4 +1,4 @@
-import { centred, cornered, type Artwork, type Pen } from "../art";
+import { centred, cornered, type Artwork, type Pen } from "../draw/art";
 import { disc, text } from "../draw/shapes";
 
 /** The lamp legends with their places in the annunciator (left, top) and sizes. */

@@ -1,5 +1,5 @@
 import type { AppIcon } from "../../../www/app_manifest";
-import { cornered, type Artwork } from "../art";
+import { cornered, type Artwork } from "../draw/art";
 import { disc } from "../draw/shapes";
 
 /** Units of the square every icon is drawn in, whatever its pixel size. */

@@ -1,4 +1,4 @@
-import { centred, cornered, type Artwork, type Ctx, type Pen } from "../art";
+import { centred, cornered, type Artwork, type Ctx, type Pen } from "../draw/art";
 import { disc, text } from "../draw/shapes";
 import {
   CLOCK_GLYPH_COUNT,

@@ -1,4 +1,4 @@
-import { cornered, centred, type Artwork, type Pen } from "../art";
+import { cornered, centred, type Artwork, type Pen } from "../draw/art";
 import { cut, lit, text } from "../draw/shapes";
 import {
   COMPASS_RANGE,

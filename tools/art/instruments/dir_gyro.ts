@@ -1,4 +1,4 @@
-import { centred, span, type Artwork, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../draw/art";
 import { knob, knobReflection } from "../draw/knobs";
 import { face, glassSheen, lit, radialLabel, tick } from "../draw/shapes";
 import { DIAL_FACE_RADIUS, DIAL_OPENING_RADIUS } from "../../../www/ardun/mappings/layout";

@@ -1,4 +1,4 @@
-import { centred, type Artwork, type Pen } from "../art";
+import { centred, type Artwork, type Pen } from "../draw/art";
 import { lit, screw, text } from "../draw/shapes";
 import {
   FLAPS_LEVER_GRIP as GRIP,

@@ -1,4 +1,4 @@
-import { cornered, type Artwork, type Pen } from "../art";
+import { cornered, type Artwork, type Pen } from "../draw/art";
 import { disc, glassSheen, lit, screw, text } from "../draw/shapes";
 import {
   DIAL_OPENING_RADIUS,

@@ -1,4 +1,4 @@
-import { centred, type Artwork, type Pen } from "../art";
+import { centred, type Artwork, type Pen } from "../draw/art";
 import { knob, knobReflection } from "../draw/knobs";
 import { needle, type NeedleStyle } from "../draw/needles";
 import { labels, range, valuesFrom, type FaceDirection } from "../draw/scale";

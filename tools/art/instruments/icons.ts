@@ -1,4 +1,4 @@
-import { centred, type Artwork, type Ctx, type Pen } from "../art";
+import { centred, type Artwork, type Ctx, type Pen } from "../draw/art";
 import { disc } from "../draw/shapes";
 
 const ICON = 34;

@@ -1,4 +1,4 @@
-import { centred, type Artwork } from "../art";
+import { centred, type Artwork } from "../draw/art";
 import { disc, text } from "../draw/shapes";
 
 /** The loading screen's logo, on the screen's white: an attitude ball beside the name. */

@@ -1,4 +1,4 @@
-import { centred, cornered, span, type Artwork, type Pen } from "../art";
+import { centred, cornered, span, type Artwork, type Pen } from "../draw/art";
 import { needle } from "../draw/needles";
 import { labels, range, ticks, valuesFrom } from "../draw/scale";
 import { cut, face, lit, text, tick } from "../draw/shapes";

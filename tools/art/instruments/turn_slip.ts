@@ -1,4 +1,4 @@
-import { centred, span, type Artwork, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../draw/art";
 import { disc, face, lit, polar, text, tick } from "../draw/shapes";
 import { DIAL_FACE_RADIUS } from "../../../www/ardun/mappings/layout";
 import { LEFT, RIGHT } from "../../../www/ardun/mappings/needle";

@@ -1,4 +1,4 @@
-import { centred, span, type Artwork, type Pen } from "../art";
+import { centred, span, type Artwork, type Pen } from "../draw/art";
 import { needle } from "../draw/needles";
 import { labels, ticks, valuesFrom } from "../draw/scale";
 import { face, lit, text } from "../draw/shapes";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { allArt } from "../registry";
-import { DAY, NIGHT } from "../palette";
+import { DAY, NIGHT } from "../draw/palette";
 import { renderCanvas } from "../render";
 import { polar } from "../draw/shapes";
 import { FLAG_FROM, FLAG_HALF_WIDTH, FLAG_TO } from "../instruments/ai";

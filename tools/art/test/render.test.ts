@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { cornered } from "../art";
+import { cornered } from "../draw/art";
 import { text } from "../draw/shapes";
-import { DAY } from "../palette";
+import { DAY } from "../draw/palette";
 import { renderCanvas } from "../render";
 
 /** Sum of the alpha of every pixel: how much ink a drawing puts down. */

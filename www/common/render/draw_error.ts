@@ -8,14 +8,15 @@ function isLoggedFailure(n: number): boolean {
 }
 
 /**
- * Logs images that could not be drawn (a failed load leaves a broken image). An image that fails
- * in every frame would write a line per frame, about 120 a second: its first failure is logged
- * with its path, the failure and the corner it was to be drawn at, and after that one line at
- * its 10th, 100th, 1000th ... failure says how often it has failed. Written whatever the logging
- * setting says.
+ * Logs drawing calls that failed: images that could not be drawn (a failed load leaves a broken
+ * image), and any other call the backend refused. A call that fails in every frame would write a
+ * line per frame, about 120 a second: an image's first failure is logged with its path, the
+ * failure and the corner it was to be drawn at, another call's with its name and the failure, and
+ * after that one line at its 10th, 100th, 1000th ... failure says how often it has failed.
+ * Written whatever the logging setting says.
  */
 export class DrawErrors {
-  /** failures so far by image path; as many entries as the panel has images at most */
+  /** failures so far by image path or call name; as many entries as the panel has images at most */
   private readonly failures = new Map<string, number>();
 
   constructor(private readonly logger: Logger) {}
@@ -24,14 +25,29 @@ export class DrawErrors {
   report(image: HostImage, fallbackPath: unknown, e: unknown, x?: number, y?: number): void {
     const named = image as { src?: unknown; path?: unknown };
     const path = String(named.src ?? named.path ?? fallbackPath);
-    const n = (this.failures.get(path) ?? 0) + 1;
-    this.failures.set(path, n);
-    if (!isLoggedFailure(n)) return;
+    const n = this.count(path);
     if (n === 1) {
-      this.logger.error(`drawImage error in ${path} ${e instanceof Error ? e.message : String(e)}`);
+      this.logger.error(`drawImage error in ${path} ${message(e)}`);
       if (x !== undefined && y !== undefined) this.logger.error(`x:${x} y:${y}`);
-    } else {
+    } else if (isLoggedFailure(n)) {
       this.logger.error(`drawImage error in ${path}: ${n} failed draws so far`);
     }
   }
+
+  /** A call that takes no image, by the name of the backend's operation. */
+  reportCall(call: string, e: unknown): void {
+    const n = this.count(call);
+    if (n === 1) this.logger.error(`${call} error ${message(e)}`);
+    else if (isLoggedFailure(n)) this.logger.error(`${call} error: ${n} failed calls so far`);
+  }
+
+  private count(key: string): number {
+    const n = (this.failures.get(key) ?? 0) + 1;
+    this.failures.set(key, n);
+    return n;
+  }
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

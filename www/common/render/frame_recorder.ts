@@ -15,21 +15,23 @@ import type { Logger } from "../main/logging";
 import type { FrameStillness } from "../main/draw_loop";
 import { addChangedLayers, DirtyAreas } from "./dirty_areas";
 import { DrawErrors } from "./draw_error";
+import { EMPTY_BOX, FrameRecording } from "./frame_recording";
 import {
-  FrameRecording,
-  OP_ACTIVATE_TILED,
-  OP_ACTIVE_TILED,
-  OP_ALPHA,
-  OP_CLIP,
-  OP_DEACTIVATE_TILED,
-  EMPTY_BOX,
-  OP_IMAGE,
-  OP_IMAGE_RECT,
-  OP_POSITION,
-  OP_ROTATE,
-  OP_TILED,
-  OP_TRANSLATE,
-} from "./frame_recording";
+  ACTIVATE_TILED,
+  ACTIVE_TILED,
+  ALPHA,
+  CLIP,
+  DEACTIVATE_TILED,
+  IMAGE,
+  IMAGE_RECT,
+  OPERATIONS,
+  POSITION,
+  Replay,
+  ROTATE,
+  TILED,
+  TRANSLATE,
+  type Operation,
+} from "./operations";
 
 /** Above this share of the surface, one unclipped pass costs less than the clipped ones. */
 export const FULL_REDRAW_SHARE = 0.5;
@@ -92,17 +94,12 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
   private clipY0 = -Infinity;
   private clipX1 = Infinity;
   private clipY1 = Infinity;
-  // The backend's opacity while drawing a frame; NaN when unknown.
-  private drawnAlpha = NaN;
-  // false while a reference frame is drawn without the layers' clips.
-  private layerClips = true;
-  // Whether the layer being drawn saved the backend's state for its clip, and its opacity then.
-  private layerSaved = false;
-  private layerSavedAlpha = NaN;
+  private readonly replay: Replay;
   private readonly drawErrors: DrawErrors;
 
   constructor(private readonly deps: FrameRecorderDeps) {
     this.supportsTiling = deps.backend.supportsTiling;
+    this.replay = new Replay(deps.backend);
     this.drawErrors = new DrawErrors(deps.logger);
   }
 
@@ -229,11 +226,11 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     const surface = this.deps.backend.getCanvas();
     if (!this.deps.backend.beginDraw()) return;
     const rows = overBelow ?? surface.height;
-    this.layerClips = layerClips;
+    this.replay.layerClips = layerClips;
     try {
       this.drawWhole(this.prev, rows > 0 ? surface.width : 0, rows);
     } finally {
-      this.layerClips = true;
+      this.replay.layerClips = true;
     }
     this.deps.backend.endDraw();
   }
@@ -242,7 +239,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
   private drawWhole(rec: FrameRecording, width: number, height: number): void {
     const backend = this.deps.backend;
     if (width > 0) backend.clearRect(0, 0, width, height);
-    this.drawnAlpha = NaN;
+    this.replay.drawnAlpha = NaN;
     for (let i = 0; i < rec.layerCount; i++) this.drawLayer(rec, i);
   }
 
@@ -266,7 +263,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
       try {
         backend.clipRect(x0, y0, x1 - x0, y1 - y0);
         backend.clearRect(x0, y0, x1 - x0, y1 - y0);
-        this.drawnAlpha = NaN;
+        this.replay.drawnAlpha = NaN;
         for (let i = 0; i < rec.layerCount; i++) if (areas.meets(k, rec, i)) this.drawLayer(rec, i);
       } finally {
         backend.restore();
@@ -276,159 +273,74 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
 
   /** Draws one layer on the backend from the state it was recorded in; its clip always ends. */
   private drawLayer(rec: FrameRecording, i: number): void {
-    this.layerSaved = false;
+    const r = this.replay;
+    r.layerSaved = false;
     try {
       this.replayLayer(rec, i);
     } finally {
-      if (this.layerSaved) {
-        this.layerSaved = false;
+      if (r.layerSaved) {
+        r.layerSaved = false;
         this.deps.backend.restore();
         // A backend's restore may or may not take back an opacity set within the clip: the
         // opacity is known only where the layer left it as it was.
-        if (this.drawnAlpha !== this.layerSavedAlpha) this.drawnAlpha = NaN;
+        if (r.drawnAlpha !== r.layerSavedAlpha) r.drawnAlpha = NaN;
       }
     }
   }
 
+  /**
+   * Draws layer i's calls from the state it was recorded in. A call that fails is logged and ends
+   * the layer, as what follows it would be drawn from a state other than the one recorded; the
+   * other layers are drawn as they are, and the layer's clip ends in `drawLayer`.
+   */
   private replayLayer(rec: FrameRecording, i: number): void {
-    const g = this.deps.backend;
-    const startAlpha = rec.layerAlpha[i]!;
-    if (startAlpha !== this.drawnAlpha) {
-      g.setAlpha(startAlpha);
-      this.drawnAlpha = startAlpha;
-    }
-    const startTiled = rec.layerTiled[i];
-    if (startTiled) this.replayActivateTiled(startTiled);
-    const nums = rec.nums;
-    const images = rec.images;
-    const values = rec.values;
-    let v = rec.layerValue[i]!;
-    let k = rec.layerNum[i]!;
-    const end = rec.layerNumEnd(i);
-    let m = rec.layerImage[i]!;
-    while (k < end) {
-      switch (nums[k]) {
-        case OP_CLIP:
-          // The clip is in surface pixels; the layer's own transform comes back after it.
-          if (this.layerClips && !this.layerSaved) {
-            g.save();
-            this.layerSaved = true;
-            this.layerSavedAlpha = this.drawnAlpha;
-            g.clipRect(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
-            g.setPositionAndScale(nums[k + 5]!, nums[k + 6]!, nums[k + 7]!, nums[k + 8]!);
-          }
-          k += 9;
-          break;
-        case OP_POSITION:
-          // A clip right after it sets the same transform again once it has clipped.
-          if (!(this.layerClips && !this.layerSaved && k + 5 < end && nums[k + 5] === OP_CLIP))
-            g.setPositionAndScale(nums[k + 1]!, nums[k + 2]!, nums[k + 3]!, nums[k + 4]!);
-          k += 5;
-          break;
-        case OP_ALPHA:
-          g.setAlpha(nums[k + 1]!);
-          this.drawnAlpha = nums[k + 1]!;
-          k += 2;
-          break;
-        case OP_IMAGE:
-          this.replayImage(images[m++]!, values[v]!, values[v + 1]!);
-          v += 2;
-          k += 3;
-          break;
-        case OP_IMAGE_RECT:
-          this.replayImageRect(images[m++]!, values, v);
-          v += 8;
-          k += 9;
-          break;
-        case OP_ROTATE:
-          g.rotate(nums[k + 1]!);
-          k += 2;
-          break;
-        case OP_TRANSLATE:
-          g.translate(nums[k + 1]!, nums[k + 2]!);
-          k += 3;
-          break;
-        case OP_TILED:
-          this.replayTiled(images[m++]!, nums, k);
-          k += 7;
-          break;
-        case OP_ACTIVATE_TILED:
-          this.replayActivateTiled(images[m++]!);
-          k += 1;
-          break;
-        case OP_ACTIVE_TILED:
-          g.drawActiveTiledImage(
-            nums[k + 1]!,
-            nums[k + 2]!,
-            nums[k + 3]!,
-            nums[k + 4]!,
-            nums[k + 5]!,
-            nums[k + 6]!,
-          );
-          k += 7;
-          break;
-        case OP_DEACTIVATE_TILED:
-          g.deactivateTiledImage();
-          k += 1;
-          break;
-        default:
-          // Unknown code: the recording is broken; stop this layer rather than misread it.
-          k = end;
+    const r = this.replay;
+    r.nums = rec.nums;
+    r.images = rec.images;
+    r.values = rec.values;
+    r.k = rec.layerNum[i]!;
+    r.m = rec.layerImage[i]!;
+    r.v = rec.layerValue[i]!;
+    r.end = rec.layerNumEnd(i);
+    const startTiled = rec.layerTiled[i] ?? null;
+    // The call under way; the layer's start state is set with the calls of those operations.
+    let op: Operation = ALPHA;
+    let starting = true;
+    try {
+      const startAlpha = rec.layerAlpha[i]!;
+      if (startAlpha !== r.drawnAlpha) {
+        r.g.setAlpha(startAlpha);
+        r.drawnAlpha = startAlpha;
       }
+      if (startTiled) {
+        op = ACTIVATE_TILED;
+        r.g.activateTiledImage(startTiled);
+      }
+      starting = false;
+      const nums = r.nums;
+      while (r.k < r.end) {
+        const next = OPERATIONS[nums[r.k]!];
+        // Unknown code: the recording is broken; stop this layer rather than misread it.
+        if (next === undefined) return;
+        op = next;
+        op.replay(r);
+        r.k += 1 + op.arity;
+        if (op.image) r.m++;
+        if (op.values) r.v += op.arity;
+      }
+    } catch (e) {
+      r.drawnAlpha = NaN;
+      const image = !op.image ? null : starting ? startTiled : r.image();
+      this.reportFailure(op, image, e);
     }
   }
 
-  // Replayed image draws. An image that cannot be drawn (a failed load) is logged and the frame
-  // goes on: every form that hands the platform an image is guarded alike.
-
-  private replayImage(image: HostImage, x: number, y: number): void {
-    try {
-      this.deps.backend.drawImage(image, x, y);
-    } catch (e) {
-      this.drawErrors.report(image, undefined, e, x, y);
-    }
-  }
-
-  private replayImageRect(image: HostImage, values: FrameRecording["values"], v: number): void {
-    try {
-      this.deps.backend.drawImage(
-        image,
-        values[v]!,
-        values[v + 1]!,
-        values[v + 2]!,
-        values[v + 3]!,
-        values[v + 4]!,
-        values[v + 5]!,
-        values[v + 6]!,
-        values[v + 7]!,
-      );
-    } catch (e) {
-      this.drawErrors.report(image, undefined, e, values[v + 4], values[v + 5]);
-    }
-  }
-
-  private replayTiled(image: HostImage, nums: Float64Array, k: number): void {
-    try {
-      this.deps.backend.drawTiledImage(
-        image,
-        nums[k + 1]!,
-        nums[k + 2]!,
-        nums[k + 3]!,
-        nums[k + 4]!,
-        nums[k + 5]!,
-        nums[k + 6]!,
-      );
-    } catch (e) {
-      this.drawErrors.report(image, undefined, e, nums[k + 3], nums[k + 4]);
-    }
-  }
-
-  private replayActivateTiled(image: HostImage): void {
-    try {
-      this.deps.backend.activateTiledImage(image);
-    } catch (e) {
-      this.drawErrors.report(image, undefined, e);
-    }
+  /** An image that cannot be drawn (a failed load) is logged by its path, any other call by name. */
+  private reportFailure(op: Operation, image: HostImage | null, e: unknown): void {
+    const r = this.replay;
+    if (!image) this.drawErrors.reportCall(op.call, e);
+    else if (op.corner === undefined) this.drawErrors.report(image, undefined, e);
+    else this.drawErrors.report(image, undefined, e, r.num(op.corner), r.num(op.corner + 1));
   }
 
   // Recording. Each call is kept with its arguments; the box of the layer grows by what it covers.
@@ -444,18 +356,13 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     this.endLayerClip();
     const rec = this.cur;
     rec.beginLayer(this.alpha, this.tiled);
-    rec.pushNum(OP_POSITION);
-    rec.pushNum(x);
-    rec.pushNum(y);
-    rec.pushNum(scaleX);
-    rec.pushNum(scaleY);
+    rec.push4(POSITION, x, y, scaleX, scaleY);
   }
 
   setAlpha(opacity: number): void {
     if (!this.recording) return this.deps.backend.setAlpha(opacity);
     this.alpha = opacity;
-    this.cur.pushNum(OP_ALPHA);
-    this.cur.pushNum(opacity);
+    this.cur.push1(ALPHA, opacity);
   }
 
   // Fixed parameters rather than a rest list: this runs for every image of every frame.
@@ -479,33 +386,11 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     }
     const rec = this.cur;
     if (full) {
-      rec.pushNum(OP_IMAGE_RECT);
-      rec.pushNum(a);
-      rec.pushNum(b);
-      rec.pushNum(c!);
-      rec.pushNum(d!);
-      rec.pushNum(x!);
-      rec.pushNum(y!);
-      rec.pushNum(w!);
-      rec.pushNum(h);
-      rec.pushImage(image);
-      rec.pushValue(a);
-      rec.pushValue(b);
-      rec.pushValue(c!);
-      rec.pushValue(d!);
-      rec.pushValue(x!);
-      rec.pushValue(y!);
-      rec.pushValue(w!);
-      rec.pushValue(h);
+      rec.push8(IMAGE_RECT, a, b, c!, d!, x!, y!, w!, h, image);
       if (!this.shiftedOnly() || c !== w || d !== h) rec.markUncuttable();
       this.cover(x!, y!, w!, h);
     } else {
-      rec.pushNum(OP_IMAGE);
-      rec.pushNum(a);
-      rec.pushNum(b);
-      rec.pushImage(image);
-      rec.pushValue(a);
-      rec.pushValue(b);
+      rec.push2(IMAGE, a, b, image);
       if (!this.shiftedOnly()) rec.markUncuttable();
       this.cover(a, b, image.width, image.height);
     }
@@ -528,16 +413,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     this.clipY0 = y0;
     this.clipX1 = x1;
     this.clipY1 = y1;
-    const rec = this.cur;
-    rec.pushNum(OP_CLIP);
-    rec.pushNum(x0);
-    rec.pushNum(y0);
-    rec.pushNum(x1 - x0);
-    rec.pushNum(y1 - y0);
-    rec.pushNum(e);
-    rec.pushNum(f);
-    rec.pushNum(a);
-    rec.pushNum(d);
+    this.cur.push8(CLIP, x0, y0, x1 - x0, y1 - y0, e, f, a, d);
   }
 
   rotate(angle: number): void {
@@ -549,17 +425,14 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     this.b = b * cos + d * sin;
     this.c = c * cos - a * sin;
     this.d = d * cos - b * sin;
-    this.cur.pushNum(OP_ROTATE);
-    this.cur.pushNum(angle);
+    this.cur.push1(ROTATE, angle);
   }
 
   translate(dx: number, dy: number): void {
     if (!this.recording) return this.deps.backend.translate(dx, dy);
     this.e += this.a * dx + this.c * dy;
     this.f += this.b * dx + this.d * dy;
-    this.cur.pushNum(OP_TRANSLATE);
-    this.cur.pushNum(dx);
-    this.cur.pushNum(dy);
+    this.cur.push2(TRANSLATE, dx, dy);
   }
 
   drawTiledImage(
@@ -573,14 +446,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
   ): void {
     if (!this.recording) return this.deps.backend.drawTiledImage(image, sx, sy, x, y, w, h);
     const rec = this.cur;
-    rec.pushNum(OP_TILED);
-    rec.pushNum(sx);
-    rec.pushNum(sy);
-    rec.pushNum(x);
-    rec.pushNum(y);
-    rec.pushNum(w);
-    rec.pushNum(h);
-    rec.pushImage(image);
+    rec.push6(TILED, sx, sy, x, y, w, h, image);
     if (this.b !== 0 || this.c !== 0) rec.markUncuttable();
     this.cover(x, y, w, h);
   }
@@ -588,20 +454,13 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
   activateTiledImage(image: HostImage): void {
     if (!this.recording) return this.deps.backend.activateTiledImage(image);
     this.tiled = image;
-    this.cur.pushNum(OP_ACTIVATE_TILED);
-    this.cur.pushImage(image);
+    this.cur.push0(ACTIVATE_TILED, image);
   }
 
   drawActiveTiledImage(sx: number, sy: number, x: number, y: number, w: number, h: number): void {
     if (!this.recording) return this.deps.backend.drawActiveTiledImage(sx, sy, x, y, w, h);
     const rec = this.cur;
-    rec.pushNum(OP_ACTIVE_TILED);
-    rec.pushNum(sx);
-    rec.pushNum(sy);
-    rec.pushNum(x);
-    rec.pushNum(y);
-    rec.pushNum(w);
-    rec.pushNum(h);
+    rec.push6(ACTIVE_TILED, sx, sy, x, y, w, h);
     if (this.b !== 0 || this.c !== 0) rec.markUncuttable();
     this.cover(x, y, w, h);
   }
@@ -609,7 +468,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
   deactivateTiledImage(): void {
     if (!this.recording) return this.deps.backend.deactivateTiledImage();
     this.tiled = null;
-    this.cur.pushNum(OP_DEACTIVATE_TILED);
+    this.cur.push0(DEACTIVATE_TILED);
   }
 
   save(): void {

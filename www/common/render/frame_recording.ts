@@ -8,18 +8,7 @@
  * The buffers grow to the largest frame seen and are reused, so a steady frame allocates nothing.
  */
 import type { HostImage } from "../host/host";
-
-export const OP_POSITION = 1;
-export const OP_ALPHA = 2;
-export const OP_IMAGE = 3;
-export const OP_IMAGE_RECT = 4;
-export const OP_ROTATE = 5;
-export const OP_TRANSLATE = 6;
-export const OP_TILED = 7;
-export const OP_ACTIVATE_TILED = 8;
-export const OP_ACTIVE_TILED = 9;
-export const OP_DEACTIVATE_TILED = 10;
-export const OP_CLIP = 11;
+import type { Operation } from "./operations";
 
 /** Box of a layer that draws nothing. */
 export const EMPTY_BOX = Infinity;
@@ -59,13 +48,98 @@ export class FrameRecording {
     this.layerCount = 0;
   }
 
-  pushNum(v: number): void {
-    if (this.numCount === this.nums.length) this.nums = grow(this.nums);
-    this.nums[this.numCount++] = v;
+  // One pusher for each count of numbers an operation keeps: each takes only the operations of
+  // its count. Fixed parameters rather than a rest list: they run for every call of every frame.
+
+  push0(op: Operation<0>, image: HostImage | null = null): void {
+    this.begin(op, image);
   }
 
-  pushImage(image: HostImage | null): void {
-    this.images[this.imageCount++] = image;
+  push1(op: Operation<1>, a: number): void {
+    const n = this.begin(op, null);
+    this.nums[n] = a;
+  }
+
+  push2(op: Operation<2>, a: number, b: number, image: HostImage | null = null): void {
+    const n = this.begin(op, image);
+    const nums = this.nums;
+    nums[n] = a;
+    nums[n + 1] = b;
+    if (op.values) {
+      this.pushValue(a);
+      this.pushValue(b);
+    }
+  }
+
+  push4(op: Operation<4>, a: number, b: number, c: number, d: number): void {
+    const n = this.begin(op, null);
+    const nums = this.nums;
+    nums[n] = a;
+    nums[n + 1] = b;
+    nums[n + 2] = c;
+    nums[n + 3] = d;
+  }
+
+  push6(
+    op: Operation<6>,
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+    e: number,
+    f: number,
+    image: HostImage | null = null,
+  ): void {
+    this.put6(this.begin(op, image), a, b, c, d, e, f);
+  }
+
+  push8(
+    op: Operation<8>,
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+    e: number,
+    f: number,
+    g: number,
+    h: number,
+    image: HostImage | null = null,
+  ): void {
+    const n = this.begin(op, image);
+    this.put6(n, a, b, c, d, e, f);
+    this.nums[n + 6] = g;
+    this.nums[n + 7] = h;
+    if (op.values) {
+      this.pushValue(a);
+      this.pushValue(b);
+      this.pushValue(c);
+      this.pushValue(d);
+      this.pushValue(e);
+      this.pushValue(f);
+      this.pushValue(g);
+      this.pushValue(h);
+    }
+  }
+
+  private put6(n: number, a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const nums = this.nums;
+    nums[n] = a;
+    nums[n + 1] = b;
+    nums[n + 2] = c;
+    nums[n + 3] = d;
+    nums[n + 4] = e;
+    nums[n + 5] = f;
+  }
+
+  /** Writes the operation's code and image; where its numbers go. */
+  private begin(op: Operation, image: HostImage | null): number {
+    const k = this.numCount;
+    const next = k + 1 + op.arity;
+    while (next > this.nums.length) this.nums = grow(this.nums);
+    this.nums[k] = op.code;
+    this.numCount = next;
+    if (op.image) this.images[this.imageCount++] = image;
+    return k + 1;
   }
 
   /**
@@ -74,7 +148,7 @@ export class FrameRecording {
    * from `nums` would be a new heap number at every call where it has a fraction, while the
    * caller's own number mostly comes as one already, and keeping it costs nothing.
    */
-  pushValue(v: number): void {
+  private pushValue(v: number): void {
     this.values[this.valueCount++] = v;
   }
 

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
 import { FakeHost, FakeImage, type FakeSurface, type RecordingContext } from "../../host/fake_host";
 import { createLogger } from "../../main/logging";
+import type { ClippingGraphics } from "../../graphics/graphics";
 import { FrameRecorder } from "../frame_recorder";
+import * as ops from "../operations";
+import type { Operation } from "../operations";
 
 /** A dial, a needle on it, a lamp, and a panel over the whole surface, as the front panel lies. */
 const dial = new FakeImage("dial", 100, 100);
@@ -375,40 +378,174 @@ describe("a layer clipped to what shows of it", () => {
   });
 });
 
-describe("a replayed draw that fails", () => {
+/** Each operation of the table, as the instruments call it, and as it draws straight on the backend. */
+interface OperationCase {
+  readonly op: Operation;
+  readonly record: (g: ClippingGraphics) => void;
+  /** the layer placed and the same drawing straight on the backend, where the calls differ */
+  readonly direct?: (g: ClippingGraphics) => void;
+}
+
+describe("every operation", () => {
   const strip = new FakeImage("strip", 20, 200);
+  const place = (g: ClippingGraphics) => g.setPositionAndScale(10.5, 20, 2, 2);
+  const cases: OperationCase[] = [
+    { op: ops.POSITION, record: (g) => g.setPositionAndScale(3, 4.25, 0.5, 1.5) },
+    { op: ops.ALPHA, record: (g) => g.setAlpha(0.25) },
+    { op: ops.IMAGE, record: (g) => g.drawImage(needle, 3.5, -4) },
+    { op: ops.IMAGE_RECT, record: (g) => g.drawImage(strip, 0, 10.5, 20, 40, 3, -4, 10, 20) },
+    { op: ops.ROTATE, record: (g) => g.rotate(0.3) },
+    { op: ops.TRANSLATE, record: (g) => g.translate(5, -6.25) },
+    { op: ops.TILED, record: (g) => g.drawTiledImage(strip, 0, -15, 3, 4, 20, 40) },
+    { op: ops.ACTIVATE_TILED, record: (g) => g.activateTiledImage(strip) },
+    {
+      op: ops.ACTIVE_TILED,
+      record: (g) => {
+        g.activateTiledImage(strip);
+        g.drawActiveTiledImage(1, -15, 3, 4, 20, 40);
+      },
+    },
+    {
+      op: ops.DEACTIVATE_TILED,
+      record: (g) => {
+        g.activateTiledImage(strip);
+        g.deactivateTiledImage();
+      },
+    },
+    {
+      op: ops.CLIP,
+      record: (g) => g.clipLayer!(5, 6.2, 30, 40),
+      // x 20.5..80.5 and y 32.4..112.4 in surface pixels, grown to whole ones; the layer's
+      // transform set once the clip is set, and the clip ends with the layer.
+      direct: (g) => {
+        g.save();
+        g.clipRect(20, 32, 61, 81);
+        place(g);
+      },
+    },
+  ];
+
+  it("has a case for every operation", () => {
+    expect(new Set(cases.map((c) => c.op))).toEqual(new Set(ops.OPERATIONS.filter((op) => op)));
+  });
+
+  it.each(cases.map((c) => [c.op.call, c.op.code, c] as const))(
+    "%s (%i) replays to the calls it makes drawn directly",
+    (_call, _code, { op, record, direct }) => {
+      // A layer placed, the operation, an image drawn after it under the state it left.
+      const scene = (g: ClippingGraphics, drawOp?: (g: ClippingGraphics) => void) => {
+        if (drawOp) drawOp(g);
+        else {
+          place(g);
+          record(g);
+        }
+        g.drawImage(dial, -5, 6);
+      };
+      const t = setup();
+      t.frame(steady);
+      t.ctx.clear();
+      t.g.beginDraw();
+      scene(t.g);
+      t.g.endDraw();
+      const recorded = t.ctx.calls;
+
+      const plain = setup();
+      plain.backend.beginDraw();
+      // What a whole frame draws first: a cleared surface at full opacity.
+      plain.backend.clearRect(0, 0, 800, 600);
+      plain.backend.setAlpha(1);
+      scene(plain.backend, direct);
+      if (op === ops.CLIP) plain.backend.restore();
+      plain.backend.endDraw();
+      expect(recorded).toEqual(plain.ctx.calls);
+      expect(t.g.counts.full).toBe(2);
+    },
+  );
+});
+
+describe("a replayed call that fails", () => {
+  const strip = new FakeImage("strip", 20, 200);
+  /** drawn by the failing layer after the failure */
+  const after = new FakeImage("after", 4, 4);
   type Form = (g: FrameRecorder, bad: FakeImage) => void;
-  /** Each way a layer hands the platform an image, drawing the broken one over the needle. */
-  const forms: [string, Form][] = [
-    ["a whole image", (g, bad) => g.drawImage(bad, 130, 120)],
-    ["a part of an image", (g, bad) => g.drawImage(bad, 0, 10, 20, 40, 130, 120, 20, 40)],
-    ["a tiled image", (g, bad) => g.drawTiledImage(bad, 0, -15, 130, 120, 20, 40)],
+  /**
+   * Each operation failing in a clipped layer over the needle, drawn at half opacity: a broken
+   * image, or the backend refusing a call with these numbers, as a lost context may.
+   */
+  const forms: [Operation, Form, ((...args: unknown[]) => boolean)?][] = [
+    [ops.POSITION, (g) => g.setPositionAndScale(0, 0.5, 1, 1), (_x, y) => y === 0.5],
+    [ops.CLIP, (g) => g.clipLayer(130, 120, 20, 40), (_x, _y, w, h) => w === 20 && h === 40],
+    [ops.ALPHA, (g) => g.setAlpha(0.25), (opacity) => opacity === 0.25],
+    [ops.IMAGE, (g, bad) => g.drawImage(bad, 130, 120)],
+    [ops.IMAGE_RECT, (g, bad) => g.drawImage(bad, 0, 10, 20, 40, 130, 120, 20, 40)],
+    [ops.ROTATE, (g) => g.rotate(0.7), (angle) => angle === 0.7],
+    [ops.TRANSLATE, (g) => g.translate(0.5, 0), (dx) => dx === 0.5],
+    [ops.TILED, (g, bad) => g.drawTiledImage(bad, 0, -15, 130, 120, 20, 40)],
     [
-      "an active tiled image",
+      ops.ACTIVATE_TILED,
       (g, bad) => {
         g.activateTiledImage(bad);
         g.drawActiveTiledImage(0, -15, 130, 120, 20, 40);
         g.deactivateTiledImage();
       },
     ],
+    [
+      ops.ACTIVE_TILED,
+      (g) => {
+        g.activateTiledImage(strip);
+        g.drawActiveTiledImage(0, -15, 130, 120, 20, 40);
+      },
+      (_sx, sy) => sy === -15,
+    ],
+    [
+      ops.DEACTIVATE_TILED,
+      (g) => {
+        g.activateTiledImage(strip);
+        g.deactivateTiledImage();
+      },
+      () => true,
+    ],
   ];
 
-  it.each(forms)(
-    "in %s leaves no save open, ends the frame, and the layers after it and the next frames right",
-    (_, form) => {
+  it("has a case for every operation", () => {
+    expect(new Set(forms.map(([op]) => op))).toEqual(new Set(ops.OPERATIONS.filter((op) => op)));
+  });
+
+  it.each(forms.map(([op, form, refuses]) => [op.call, op.code, op, form, refuses] as const))(
+    "%s (%i) ends its layer: no save left open, the other layers and the next frames drawn right",
+    (_call, _code, op, form, refuses) => {
       const t = setup();
       const bad = new FakeImage("broken/strip", 20, 200);
       bad.broken = true;
+      if (refuses) {
+        const backend = t.backend as unknown as Record<string, (...args: unknown[]) => void>;
+        const call = backend[op.call]!.bind(t.backend);
+        backend[op.call] = (...args) => {
+          if (refuses(...args)) throw new Error("context lost");
+          call(...args);
+        };
+      }
+      // The opacity each image is drawn at.
+      const alphas = new Map<unknown, number>();
+      const draw = t.ctx.drawImage.bind(t.ctx);
+      t.ctx.drawImage = (image: FakeImage, ...rest: number[]) => {
+        draw(image, ...rest);
+        alphas.set(image, t.ctx.globalAlpha);
+      };
       const ended = vi.spyOn(t.backend, "endDraw");
       const frame = (angle: number) => {
         t.ctx.clear();
         t.g.beginDraw();
         t.g.setPositionAndScale(0, 0, 1, 1);
         t.g.drawImage(dial, 100, 100);
-        // The broken layer is clipped: its save is open when the draw fails.
+        // The failing layer: clipped, so that its save is open when the call fails, and at half
+        // opacity; what it draws after the failure would be drawn from the wrong state.
         t.g.setPositionAndScale(0, 0, 1, 1);
-        t.g.clipLayer(130, 120, 20, 40);
+        if (op !== ops.CLIP) t.g.clipLayer(130, 120, 20, 40);
+        t.g.setAlpha(0.5);
         form(t.g, bad);
+        t.g.drawImage(after, 132, 122);
+        t.g.setAlpha(1);
         t.g.setPositionAndScale(0, 0, 1, 1);
         t.g.drawImage(strip, 300, 100);
         t.g.setPositionAndScale(0, 0, 1, 1);
@@ -417,41 +554,71 @@ describe("a replayed draw that fails", () => {
         t.g.drawImage(needle, -5, -50);
         t.g.endDraw();
       };
-      // Whole, then in an area that holds the broken layer, then whole again as the first.
+      // Whole, then in an area that holds the failing layer, then whole again as the first.
       for (const angle of [0, 0.5, 1, 0]) {
         frame(angle);
         expect(t.ctx.saveDepth).toBe(0);
         const needleCall = t.ctx.callsOf("drawImage").find((c) => c.args[0] === needle)!;
         const [a, b, , , e, f] = needleCall.transform!;
         expect([a, b, e, f]).toEqual([Math.cos(angle), Math.sin(angle), 150, 150]);
+        expect(alphas.get(needle)).toBe(1);
       }
       expect(ended).toHaveBeenCalledTimes(4);
       expect(t.g.counts).toMatchObject({ full: 1, partial: 3 });
-      // The area of the last move held the broken layer and the strip beside it stayed.
+      // The area of the last move held the failing layer and the strip beside it stayed.
       expect(t.drawn()).toEqual(["dial", "needle"]);
+      expect([...alphas.keys()]).toEqual([dial, strip, needle]);
       expect(t.host.errorLines[0]).toBe(
-        "drawImage error in broken/strip The HTMLImageElement provided is in the 'broken' state.",
+        refuses
+          ? `${op.call} error context lost`
+          : "drawImage error in broken/strip The HTMLImageElement provided is in the 'broken' state.",
       );
     },
   );
 
-  it("that fails in every frame is logged once, then at its 10th, 100th, ... failure", () => {
-    const t = setup();
-    const bad = new FakeImage("broken/needle", 10, 60);
-    bad.broken = true;
-    for (let i = 0; i < 1000; i++) {
-      t.ctx.clear();
-      t.g.beginDraw();
-      t.g.setPositionAndScale(0, 0, 1, 1);
-      t.g.drawImage(bad, 0, 10, 10, 60, 145, 100 + (i % 2), 10, 60);
-      t.g.endDraw();
-    }
-    expect(t.host.errorLines).toEqual([
-      "drawImage error in broken/needle The HTMLImageElement provided is in the 'broken' state.",
-      "x:145 y:100",
-      "drawImage error in broken/needle: 10 failed draws so far",
-      "drawImage error in broken/needle: 100 failed draws so far",
-      "drawImage error in broken/needle: 1000 failed draws so far",
-    ]);
-  });
+  type Breaks = (t: ReturnType<typeof setup>, image: FakeImage) => void;
+  const failingEveryFrame: [string, Breaks, string[]][] = [
+    [
+      "a broken image",
+      (_, image) => (image.broken = true),
+      [
+        "drawImage error in broken/needle The HTMLImageElement provided is in the 'broken' state.",
+        "x:145 y:100",
+        "drawImage error in broken/needle: 10 failed draws so far",
+        "drawImage error in broken/needle: 100 failed draws so far",
+        "drawImage error in broken/needle: 1000 failed draws so far",
+      ],
+    ],
+    [
+      "a refused call",
+      (t) =>
+        vi.spyOn(t.backend, "rotate").mockImplementation(() => {
+          throw new Error("context lost");
+        }),
+      [
+        "rotate error context lost",
+        "rotate error: 10 failed calls so far",
+        "rotate error: 100 failed calls so far",
+        "rotate error: 1000 failed calls so far",
+      ],
+    ],
+  ];
+
+  it.each(failingEveryFrame)(
+    "%s failing in every frame is logged once, then at its 10th, 100th, ... failure",
+    (_, breaks, lines) => {
+      const t = setup();
+      const image = new FakeImage("broken/needle", 10, 60);
+      breaks(t, image);
+      for (let i = 0; i < 1000; i++) {
+        t.ctx.clear();
+        t.g.beginDraw();
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.rotate(0.1);
+        t.g.drawImage(image, 0, 10, 10, 60, 145, 100 + (i % 2), 10, 60);
+        t.g.endDraw();
+      }
+      expect(t.host.errorLines).toEqual(lines);
+    },
+  );
 });
