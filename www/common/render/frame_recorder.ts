@@ -193,7 +193,8 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
       areas.clear();
       addChangedLayers(this.prev, cur, areas, width, height);
       areas.merge();
-      areas.holdWhole(cur, width, height);
+      if (this.deps.backend.clipRects) areas.addWhole(cur, width, height);
+      else areas.holdWhole(cur, width, height);
       const pixels = areas.area();
       if (areas.count === 0) {
         this.counts.unchanged++;
@@ -253,10 +254,27 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     this.counts.lastPixels = width * height;
   }
 
+  /**
+   * Draws the changed areas: where the backend clips to a union of rectangles, in one pass that
+   * draws each layer meeting any of them once; elsewhere area by area, the areas disjoint.
+   */
   private drawAreas(rec: FrameRecording): void {
     const backend = this.deps.backend;
     const areas = this.areas;
     const r = areas.rects;
+    if (backend.clipRects) {
+      backend.save();
+      try {
+        backend.clipRects(r, areas.count);
+        for (let k = 0; k < areas.count * 4; k += 4)
+          backend.clearRect(r[k]!, r[k + 1]!, r[k + 2]! - r[k]!, r[k + 3]! - r[k + 1]!);
+        this.drawnAlpha = NaN;
+        for (let i = 0; i < rec.layerCount; i++) if (areas.meetsAny(rec, i)) this.drawLayer(rec, i);
+      } finally {
+        backend.restore();
+      }
+      return;
+    }
     for (let k = 0; k < areas.count; k++) {
       const x0 = r[k * 4]!;
       const y0 = r[k * 4 + 1]!;

@@ -239,8 +239,8 @@ describe("drawing only what changed", () => {
     // The mark alone moves, then the strip's window: each is drawn in its area, with the dial.
     expect(frame(121, 10.25)).toEqual(["dial", "mark"]);
     expect(frame(121, 11.75)).toEqual(["dial", "strip"]);
-    // Both at once: two areas apart, the dial drawn in each.
-    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "dial", "strip"]);
+    // Both at once: two areas apart, drawn in one pass, the dial once.
+    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "strip"]);
   });
 
   it("logs an image that cannot be drawn and draws the rest", () => {
