@@ -9,6 +9,8 @@ interface Stepped {
   /** frames whose pixels a full redraw of the same frame changed */
   differing: { frame: number; pixels: number; box: number[] }[];
   frames: { unchanged: number; partial: number; full: number };
+  /** frames drawn in areas of which two or more overlap */
+  overlapping: number;
   night: boolean;
   surface: [number, number];
 }
@@ -32,8 +34,15 @@ const STEP = (n: number) => `(async () => {
     return new Uint32Array(pixels.buffer);
   };
   const differing = [];
+  let overlapping = 0;
+  const overlap = (a, b) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
   for (let f = 0; f < ${n}; f++) {
+    const partial = panel.frames().partial;
     await runFrame();
+    if (panel.frames().partial > partial) {
+      const areas = panel.areas();
+      if (areas.some((a, i) => areas.some((b, j) => j > i && overlap(a, b)))) overlapping++;
+    }
     const drawn = read();
     // The reference: the frame drawn in full, each layer whole, what the front panel hides too.
     panel.redraw(false, false);
@@ -51,6 +60,7 @@ const STEP = (n: number) => `(async () => {
   }
   return {
     differing,
+    overlapping,
     frames: panel.frames(),
     night: panel.read("daynight").night,
     surface: [canvas.width, canvas.height],
@@ -107,6 +117,27 @@ describe("a frame drawn in its changed areas is the frame a full redraw gives", 
       expect(switched.frames.full).toBeGreaterThan(day.frames.full);
       expect(resized.frames.full).toBeGreaterThan(switched.frames.full);
       expect(resized.frames.partial).toBeGreaterThan(switched.frames.partial);
+    },
+  );
+
+  // Layers under two areas that overlap are drawn once, in one pass clipped to both; where the
+  // backend clips to one rectangle at a time (WebGL), such areas are joined first.
+  it.each([
+    { backend: "canvas", scale: 1, query: "", overlapping: true },
+    { backend: "canvas", scale: 2, query: "", overlapping: true },
+    { backend: "WebGL", scale: 1, query: "&webgl=1", overlapping: false },
+  ])(
+    "on $backend at $scale x, with areas that overlap in one frame",
+    async ({ scale, query, overlapping }) => {
+      flight.timeOfDay = DP_DAY;
+      const page = await openPanel(scale, query);
+      const stepped = await step(page, 40);
+      await page.context().close();
+
+      expect(stepped.differing).toEqual([]);
+      expect(stepped.frames.partial).toBeGreaterThan(10);
+      if (overlapping) expect(stepped.overlapping).toBeGreaterThan(0);
+      else expect(stepped.overlapping).toBe(0);
     },
   );
 });

@@ -1,13 +1,14 @@
 /**
  * The drawing interface the instruments draw through. It records a frame's calls instead of
  * drawing them, and at the end of the frame draws on the backend only what changed: nothing when
- * no layer changed, else each changed area clipped to its own rectangle, with every layer that
- * overlaps it in the usual order. Each area, like the whole surface in a full frame, is cleared
- * before its layers are drawn, so a pixel never depends on what the frame before left there (the
- * soft edges of layers let a trace of it through, which would build up differently in the two
- * ways): the result is, pixel for pixel, the frame a full redraw gives, and an area drawn twice
- * gives the same pixels again. Clipping goes through the backend's own rectangular clip, so every
- * backend gets it.
+ * no layer changed, else the changed areas, with every layer that overlaps them in the usual
+ * order: in one pass clipped to the union of the areas, each layer drawn once, where the backend
+ * clips to a union of rectangles, else area by area, the areas made disjoint. Each area, like the
+ * whole surface in a full frame, is cleared before its layers are drawn, so a pixel never depends
+ * on what the frame before left there (the soft edges of layers let a trace of it through, which
+ * would build up differently in the two ways): the result is, pixel for pixel, the frame a full
+ * redraw gives. Clipping goes through the backend's own rectangular clip, so every backend gets
+ * it.
  */
 import type { Context2D, HostImage, Surface } from "../host/host";
 import type { ClippingGraphics } from "../graphics/graphics";
@@ -212,6 +213,17 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
         this.counts.lastPixels = pixels;
       }
     }
+  }
+
+  /**
+   * The areas, x0 y0 x1 y1 each in surface pixels, of the last frame that was drawn in areas (for
+   * tests and tools).
+   */
+  lastAreas(): number[][] {
+    const r = this.areas.rects;
+    return Array.from({ length: this.areas.count }, (_, k) =>
+      Array.from(r.subarray(k * 4, k * 4 + 4)),
+    );
   }
 
   /** The last frame recorded, as it is until the next frame ends (for tools). */

@@ -53,3 +53,56 @@ describe("joining changed areas", () => {
     expect(boxes(a)).toEqual(joined);
   });
 });
+
+describe("areas that overlap", () => {
+  const crossing = [
+    [0, 40, 300, 50],
+    [100, 0, 110, 300],
+  ];
+
+  it.each([
+    { name: "none", areas: [], pixels: 0 },
+    { name: "one", areas: [[10, 10, 20, 30]], pixels: 200 },
+    {
+      name: "two apart",
+      areas: [
+        [0, 0, 10, 10],
+        [20, 0, 30, 10],
+      ],
+      pixels: 200,
+    },
+    // 3000 + 3000 less the 100 where they cross.
+    { name: "two crossing", areas: crossing, pixels: 5900 },
+    {
+      name: "one inside another",
+      areas: [
+        [0, 0, 100, 100],
+        [10, 10, 20, 20],
+      ],
+      pixels: 10_000,
+    },
+    {
+      // 15 x 10, and 10 x 5 more below.
+      name: "three over one spot",
+      areas: [
+        [0, 0, 10, 10],
+        [5, 0, 15, 10],
+        [0, 5, 10, 15],
+      ],
+      pixels: 200,
+    },
+  ])("count each pixel once: $name", ({ areas, pixels }) => {
+    const a = new DirtyAreas();
+    for (const [x0, y0, x1, y1] of areas) a.add(x0!, y0!, x1!, y1!);
+    expect(a.area()).toBe(pixels);
+  });
+
+  it("stay apart where their box would add much, or are joined into it where no pixel may be drawn twice", () => {
+    const a = new DirtyAreas();
+    for (const [x0, y0, x1, y1] of crossing) a.add(x0!, y0!, x1!, y1!);
+    a.merge();
+    expect(boxes(a)).toEqual(crossing);
+    a.merge(true);
+    expect(boxes(a)).toEqual([[0, 0, 300, 300]]);
+  });
+});

@@ -256,6 +256,63 @@ describe("drawing only what changed", () => {
   });
 });
 
+describe("two areas that overlap in one frame", () => {
+  // A bar across and a bar down the surface, crossing: their areas overlap, and their box would
+  // take in far more than both.
+  const across = new FakeImage("across", 300, 10);
+  const down = new FakeImage("down", 10, 300);
+
+  function crossingBars(singleClip: boolean) {
+    const t = setup();
+    const backend = singleClip
+      ? (Object.assign(Object.create(t.backend), { clipRects: undefined }) as typeof t.backend)
+      : t.backend;
+    const g = new FrameRecorder({
+      backend,
+      logger: createLogger(t.host, true),
+      drawOnlyChanged: true,
+    });
+    const frame = (shift: number) => {
+      t.ctx.clear();
+      g.beginDraw();
+      for (const [image, x, y] of [
+        [dial, 100, 100],
+        [across, 50, 140 + shift],
+        [down, 140 + shift, 50],
+        [panel, 0, 0],
+      ] as const) {
+        g.setPositionAndScale(0, 0, 1, 1);
+        g.drawImage(image, x, y);
+      }
+      g.endDraw();
+    };
+    frame(0);
+    frame(1);
+    const rects = t.ctx.callsOf("rect").map((c) => c.args as number[]);
+    return { ...t, rects, g };
+  }
+
+  it("are drawn in one pass clipped to both, each layer once, each area cleared", () => {
+    const t = crossingBars(false);
+    expect(t.ctx.callsOf("clip")).toHaveLength(1);
+    // Each bar where it was and is, a pixel more all round.
+    expect(t.rects).toEqual([
+      [49, 139, 302, 13],
+      [139, 49, 13, 302],
+    ]);
+    expect(t.ctx.callsOf("clearRect").map((c) => c.args)).toEqual(t.rects);
+    expect(t.drawn()).toEqual(["dial", "across", "down", "panel"]);
+    // Pixels counted once where the two cross.
+    expect(t.g.counts.lastPixels).toBe(2 * 302 * 13 - 13 * 13);
+  });
+
+  it("are joined into one where the backend clips to one rectangle at a time", () => {
+    const t = crossingBars(true);
+    expect(t.rects).toEqual([[49, 49, 302, 302]]);
+    expect(t.drawn()).toEqual(["dial", "across", "down", "panel"]);
+  });
+});
+
 describe("a layer clipped to what shows of it", () => {
   const card = new FakeImage("card", 100, 100);
   /** A card turning about (150, 150) at zoom 2 from the origin (10, 20), clipped to its square. */
