@@ -8,7 +8,7 @@ import { useServedPanel } from "./vyr_server";
 interface Stepped {
   /** frames whose pixels a full redraw of the same frame changed */
   differing: { frame: number; pixels: number; box: number[] }[];
-  frames: { unchanged: number; partial: number; full: number };
+  frames: { unchanged: number; partial: number; full: number; overlapping: number };
   /** frames drawn in areas of which two or more overlap */
   overlapping: number;
   night: boolean;
@@ -120,24 +120,20 @@ describe("a frame drawn in its changed areas is the frame a full redraw gives", 
     },
   );
 
-  // Layers under two areas that overlap are drawn once, in one pass clipped to both; where the
-  // backend clips to one rectangle at a time (WebGL), such areas are joined first.
+  // Changed areas that overlap are cut apart (or joined) before they are drawn: no pixel is drawn
+  // twice, and the frame is still the one a full redraw gives.
   it.each([
-    { backend: "canvas", scale: 1, query: "", overlapping: true },
-    { backend: "canvas", scale: 2, query: "", overlapping: true },
-    { backend: "WebGL", scale: 1, query: "&webgl=1", overlapping: false },
-  ])(
-    "on $backend at $scale x, with areas that overlap in one frame",
-    async ({ scale, query, overlapping }) => {
-      flight.timeOfDay = DP_DAY;
-      const page = await openPanel(scale, query);
-      const stepped = await step(page, 40);
-      await page.context().close();
+    { backend: "canvas", scale: 1, query: "" },
+    { backend: "canvas", scale: 2, query: "" },
+    { backend: "WebGL", scale: 1, query: "&webgl=1" },
+  ])("on $backend at $scale x, with areas that overlap in one frame", async ({ scale, query }) => {
+    flight.timeOfDay = DP_DAY;
+    const page = await openPanel(scale, query);
+    const stepped = await step(page, 40);
+    await page.context().close();
 
-      expect(stepped.differing).toEqual([]);
-      expect(stepped.frames.partial).toBeGreaterThan(10);
-      if (overlapping) expect(stepped.overlapping).toBeGreaterThan(0);
-      else expect(stepped.overlapping).toBe(0);
-    },
-  );
+    expect(stepped.differing).toEqual([]);
+    expect(stepped.frames.overlapping).toBeGreaterThan(0);
+    expect(stepped.overlapping).toBe(0);
+  });
 });

@@ -58,18 +58,6 @@ export class CanvasGraphics implements ClippingGraphics {
     ctx.clip();
   }
 
-  clipRects(rects: Float64Array, count: number): void {
-    const ctx = this.context();
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    // Subpaths of one winding fill their union: overlapping rectangles clip as one region.
-    for (let b = 0; b < count * 4; b += 4) {
-      ctx.rect(rects[b]!, rects[b + 1]!, rects[b + 2]! - rects[b]!, rects[b + 3]! - rects[b + 1]!);
-    }
-    ctx.clip();
-  }
-
   clearRect(x: number, y: number, w: number, h: number): void {
     const ctx = this.context();
     if (!ctx) return;

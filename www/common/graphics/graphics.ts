@@ -73,12 +73,6 @@ export interface ClippingGraphics extends Graphics {
    * until `restore`. Leaves the identity transform in force.
    */
   clipRect(x: number, y: number, w: number, h: number): void;
-  /**
-   * Limits later drawing to the union of `count` rectangles of whole surface pixels, given as
-   * x0, y0, x1, y1 each (x1 and y1 exclusive), within the clip already in force, until `restore`.
-   * Leaves the identity transform in force. A backend without it clips to one rectangle at a time.
-   */
-  clipRects?(rects: Float64Array, count: number): void;
   /** Makes a rectangle of surface pixels transparent. Leaves the identity transform in force. */
   clearRect(x: number, y: number, w: number, h: number): void;
 }

@@ -1,14 +1,13 @@
 /**
  * The drawing interface the instruments draw through. It records a frame's calls instead of
  * drawing them, and at the end of the frame draws on the backend only what changed: nothing when
- * no layer changed, else the changed areas, with every layer that overlaps them in the usual
- * order: in one pass clipped to the union of the areas, each layer drawn once, where the backend
- * clips to a union of rectangles, else area by area, the areas made disjoint. Each area, like the
- * whole surface in a full frame, is cleared before its layers are drawn, so a pixel never depends
- * on what the frame before left there (the soft edges of layers let a trace of it through, which
- * would build up differently in the two ways): the result is, pixel for pixel, the frame a full
- * redraw gives. Clipping goes through the backend's own rectangular clip, so every backend gets
- * it.
+ * no layer changed, else each changed area clipped to its own rectangle, with every layer that
+ * overlaps it in the usual order. The areas do not overlap, so no pixel is drawn twice. Each
+ * area, like the whole surface in a full frame, is cleared before its layers are drawn, so a
+ * pixel never depends on what the frame before left there (the soft edges of layers let a trace
+ * of it through, which would build up differently in the two ways): the result is, pixel for
+ * pixel, the frame a full redraw gives. Clipping goes through the backend's own rectangular clip,
+ * so every backend gets it.
  */
 import type { Context2D, HostImage, Surface } from "../host/host";
 import type { ClippingGraphics } from "../graphics/graphics";
@@ -64,11 +63,19 @@ export interface FrameCounts {
   full: number;
   /** surface pixels drawn in the last frame, areas or whole surface (0 when unchanged) */
   lastPixels: number;
+  /** frames drawn in areas where changed areas overlapped, and were cut apart or joined */
+  overlapping: number;
 }
 
 export class FrameRecorder implements ClippingGraphics, FrameStillness {
   readonly supportsTiling: boolean;
-  readonly counts: FrameCounts = { unchanged: 0, partial: 0, full: 0, lastPixels: 0 };
+  readonly counts: FrameCounts = {
+    unchanged: 0,
+    partial: 0,
+    full: 0,
+    lastPixels: 0,
+    overlapping: 0,
+  };
   // The last frame ended and drew nothing: the surface shows what it showed before.
   private still = false;
   private cur = new FrameRecording();
@@ -194,8 +201,8 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
       areas.clear();
       addChangedLayers(this.prev, cur, areas, width, height);
       areas.merge();
-      if (this.deps.backend.clipRects) areas.addWhole(cur, width, height);
-      else areas.holdWhole(cur, width, height);
+      areas.holdWhole(cur, width, height);
+      areas.separate(cur, width, height);
       const pixels = areas.area();
       if (areas.count === 0) {
         this.counts.unchanged++;
@@ -210,6 +217,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
       } else {
         this.drawAreas(cur);
         this.counts.partial++;
+        if (areas.overlaps > 0) this.counts.overlapping++;
         this.counts.lastPixels = pixels;
       }
     }
@@ -266,27 +274,10 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     this.counts.lastPixels = width * height;
   }
 
-  /**
-   * Draws the changed areas: where the backend clips to a union of rectangles, in one pass that
-   * draws each layer meeting any of them once; elsewhere area by area, the areas disjoint.
-   */
   private drawAreas(rec: FrameRecording): void {
     const backend = this.deps.backend;
     const areas = this.areas;
     const r = areas.rects;
-    if (backend.clipRects) {
-      backend.save();
-      try {
-        backend.clipRects(r, areas.count);
-        for (let k = 0; k < areas.count * 4; k += 4)
-          backend.clearRect(r[k]!, r[k + 1]!, r[k + 2]! - r[k]!, r[k + 3]! - r[k + 1]!);
-        this.drawnAlpha = NaN;
-        for (let i = 0; i < rec.layerCount; i++) if (areas.meetsAny(rec, i)) this.drawLayer(rec, i);
-      } finally {
-        backend.restore();
-      }
-      return;
-    }
     for (let k = 0; k < areas.count; k++) {
       const x0 = r[k * 4]!;
       const y0 = r[k * 4 + 1]!;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DirtyAreas } from "../dirty_areas";
+import { FrameRecording } from "../frame_recording";
 
 const boxes = (a: DirtyAreas) =>
   Array.from({ length: a.count }, (_, k) => Array.from(a.rects.slice(k * 4, k * 4 + 4)));
@@ -54,55 +55,97 @@ describe("joining changed areas", () => {
   });
 });
 
-describe("areas that overlap", () => {
-  const crossing = [
-    [0, 40, 300, 50],
-    [100, 0, 110, 300],
-  ];
+describe("making areas disjoint", () => {
+  /** A recording whose layers have these boxes; a turned one may not be cut by a clip. */
+  function recording(layers: { box: number[]; turned?: boolean }[]): FrameRecording {
+    const rec = new FrameRecording();
+    for (const { box, turned } of layers) {
+      rec.beginLayer(1, null);
+      rec.layerBox.set(box, (rec.layerCount - 1) * 4);
+      if (turned) rec.markUncuttable();
+    }
+    return rec;
+  }
 
   it.each([
-    { name: "none", areas: [], pixels: 0 },
-    { name: "one", areas: [[10, 10, 20, 30]], pixels: 200 },
     {
-      name: "two apart",
+      name: "two crossing: the later one leaves bands above and below the earlier",
       areas: [
-        [0, 0, 10, 10],
-        [20, 0, 30, 10],
+        [0, 40, 300, 50],
+        [100, 0, 110, 300],
       ],
-      pixels: 200,
+      separate: [
+        [0, 40, 300, 50],
+        [100, 0, 110, 40],
+        [100, 50, 110, 300],
+      ],
     },
-    // 3000 + 3000 less the 100 where they cross.
-    { name: "two crossing", areas: crossing, pixels: 5900 },
     {
-      name: "one inside another",
+      name: "one inside an earlier one goes",
       areas: [
         [0, 0, 100, 100],
         [10, 10, 20, 20],
       ],
-      pixels: 10_000,
+      separate: [[0, 0, 100, 100]],
     },
     {
-      // 15 x 10, and 10 x 5 more below.
-      name: "three over one spot",
+      name: "an earlier one inside a later: four bands around it",
       areas: [
-        [0, 0, 10, 10],
-        [5, 0, 15, 10],
-        [0, 5, 10, 15],
+        [10, 10, 20, 20],
+        [0, 0, 100, 100],
       ],
-      pixels: 200,
+      separate: [
+        [10, 10, 20, 20],
+        [0, 0, 100, 10],
+        [0, 20, 100, 100],
+        [0, 10, 10, 20],
+        [20, 10, 100, 20],
+      ],
     },
-  ])("count each pixel once: $name", ({ areas, pixels }) => {
+    {
+      // The band above and the band right of the first area would cut the turned needle that
+      // lies across both: the band above grows to hold it, and is joined with what it overlaps.
+      name: "bands that would cut a turned layer",
+      areas: [
+        [50, 40, 150, 50],
+        [0, 0, 200, 300],
+      ],
+      layers: [{ box: [160, 30, 190, 45], turned: true }],
+      separate: [
+        [0, 0, 200, 50],
+        [0, 50, 200, 300],
+      ],
+    },
+  ])("$name", ({ areas, layers, separate }) => {
     const a = new DirtyAreas();
     for (const [x0, y0, x1, y1] of areas) a.add(x0!, y0!, x1!, y1!);
-    expect(a.area()).toBe(pixels);
+    a.separate(recording(layers ?? []), 800, 600);
+    expect(boxes(a)).toEqual(separate);
+    expect(a.overlaps).toBeGreaterThan(0);
+    expect(a.area()).toBe(
+      separate.reduce((sum, [x0, y0, x1, y1]) => sum + (x1! - x0!) * (y1! - y0!), 0),
+    );
   });
 
-  it("stay apart where their box would add much, or are joined into it where no pixel may be drawn twice", () => {
+  it("covers each pixel of the union once, however many bands it takes", () => {
+    // Two bars across and fourteen down: every bar down is cut into three, past the buffer's
+    // first size.
+    const given = [
+      [0, 50, 300, 60],
+      [0, 150, 300, 160],
+      ...Array.from({ length: 14 }, (_, k) => [10 + 20 * k, 0, 15 + 20 * k, 300]),
+    ];
     const a = new DirtyAreas();
-    for (const [x0, y0, x1, y1] of crossing) a.add(x0!, y0!, x1!, y1!);
-    a.merge();
-    expect(boxes(a)).toEqual(crossing);
-    a.merge(true);
-    expect(boxes(a)).toEqual([[0, 0, 300, 300]]);
+    for (const [x0, y0, x1, y1] of given) a.add(x0!, y0!, x1!, y1!);
+    a.separate(new FrameRecording(), 800, 600);
+    const times = new Uint8Array(300 * 300);
+    const union = new Uint8Array(300 * 300);
+    const paint = (into: Uint8Array, [x0, y0, x1, y1]: number[]) => {
+      for (let y = y0!; y < y1!; y++) for (let x = x0!; x < x1!; x++) into[y * 300 + x]! += 1;
+    };
+    for (const box of boxes(a)) paint(times, box);
+    for (const box of given) paint(union, box);
+    expect(times.every((n, p) => n === (union[p]! > 0 ? 1 : 0))).toBe(true);
+    expect(a.count).toBe(2 + 14 * 3);
   });
 });

@@ -239,8 +239,8 @@ describe("drawing only what changed", () => {
     // The mark alone moves, then the strip's window: each is drawn in its area, with the dial.
     expect(frame(121, 10.25)).toEqual(["dial", "mark"]);
     expect(frame(121, 11.75)).toEqual(["dial", "strip"]);
-    // Both at once: two areas apart, drawn in one pass, the dial once.
-    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "strip"]);
+    // Both at once: two areas apart, the dial drawn in each.
+    expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "dial", "strip"]);
   });
 
   it("logs an image that cannot be drawn and draws the rest", () => {
@@ -262,54 +262,39 @@ describe("two areas that overlap in one frame", () => {
   const across = new FakeImage("across", 300, 10);
   const down = new FakeImage("down", 10, 300);
 
-  function crossingBars(singleClip: boolean) {
+  it("are cut apart, so that each pixel is cleared and drawn once", () => {
     const t = setup();
-    const backend = singleClip
-      ? (Object.assign(Object.create(t.backend), { clipRects: undefined }) as typeof t.backend)
-      : t.backend;
-    const g = new FrameRecorder({
-      backend,
-      logger: createLogger(t.host, true),
-      drawOnlyChanged: true,
-    });
     const frame = (shift: number) => {
       t.ctx.clear();
-      g.beginDraw();
+      t.g.beginDraw();
       for (const [image, x, y] of [
         [dial, 100, 100],
         [across, 50, 140 + shift],
         [down, 140 + shift, 50],
         [panel, 0, 0],
       ] as const) {
-        g.setPositionAndScale(0, 0, 1, 1);
-        g.drawImage(image, x, y);
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.drawImage(image, x, y);
       }
-      g.endDraw();
+      t.g.endDraw();
     };
     frame(0);
     frame(1);
     const rects = t.ctx.callsOf("rect").map((c) => c.args as number[]);
-    return { ...t, rects, g };
-  }
-
-  it("are drawn in one pass clipped to both, each layer once, each area cleared", () => {
-    const t = crossingBars(false);
-    expect(t.ctx.callsOf("clip")).toHaveLength(1);
-    // Each bar where it was and is, a pixel more all round.
-    expect(t.rects).toEqual([
+    // The bar across where it was and is, a pixel more all round; the bar down above and below it.
+    expect(rects).toEqual([
       [49, 139, 302, 13],
-      [139, 49, 13, 302],
+      [139, 49, 13, 90],
+      [139, 152, 13, 199],
     ]);
-    expect(t.ctx.callsOf("clearRect").map((c) => c.args)).toEqual(t.rects);
-    expect(t.drawn()).toEqual(["dial", "across", "down", "panel"]);
-    // Pixels counted once where the two cross.
-    expect(t.g.counts.lastPixels).toBe(2 * 302 * 13 - 13 * 13);
-  });
-
-  it("are joined into one where the backend clips to one rectangle at a time", () => {
-    const t = crossingBars(true);
-    expect(t.rects).toEqual([[49, 49, 302, 302]]);
-    expect(t.drawn()).toEqual(["dial", "across", "down", "panel"]);
+    expect(t.ctx.callsOf("clearRect").map((c) => c.args)).toEqual(rects);
+    // Each area with the layers that meet it: the bar across only in its own.
+    expect(t.drawn()).toEqual([
+      ...["dial", "across", "down", "panel"],
+      ...["dial", "down", "panel"],
+      ...["dial", "down", "panel"],
+    ]);
+    expect(t.g.counts).toMatchObject({ lastPixels: 2 * 302 * 13 - 13 * 13, overlapping: 1 });
   });
 });
 
