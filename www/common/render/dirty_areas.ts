@@ -88,7 +88,8 @@ export class DirtyAreas {
 
   /**
    * Grows every area to hold whole each layer that meets it and may not be cut by a clip (a
-   * turned or scaled image), joining areas again as they grow, until no such layer is cut.
+   * turned or scaled image), joining areas again as they grow (with `everyOverlap`, every two
+   * that overlap), until no such layer is cut.
    */
   holdWhole(rec: FrameRecording, width: number, height: number, everyOverlap = false): void {
     while (this.cutWhole(rec, width, height, true)) this.merge(everyOverlap);
@@ -127,8 +128,8 @@ export class DirtyAreas {
    * Makes the areas disjoint, each pixel in one area only: an area that overlaps an earlier one
    * gives way to it, leaving up to four bands around it. A layer that may not be cut is whole in
    * every area that meets it (`holdWhole`), so the earlier area holds it; but a band may still
-   * cut such a layer that lay beside the earlier area, and then the overlapping areas are joined
-   * instead, as `holdWhole` grows them, until none overlaps.
+   * cut such a layer that lay beside the earlier area, and then the areas that cut it grow to
+   * hold it, joined with every area they come to overlap.
    */
   separate(rec: FrameRecording, width: number, height: number): void {
     for (let i = 0; i < this.count; i++) {
