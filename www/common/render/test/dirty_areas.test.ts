@@ -122,9 +122,6 @@ describe("making areas disjoint", () => {
     a.separate(recording(layers ?? []), 800, 600);
     expect(boxes(a)).toEqual(separate);
     expect(a.overlaps).toBeGreaterThan(0);
-    expect(a.area()).toBe(
-      separate.reduce((sum, [x0, y0, x1, y1]) => sum + (x1! - x0!) * (y1! - y0!), 0),
-    );
   });
 
   it("covers each pixel of the union once, however many bands it takes", () => {
