@@ -39,8 +39,11 @@ type Mode = "changed" | "full";
 interface Measured {
   ours: number[];
   bare: number[];
+  /** image and fill draws of the whole frame drawn again */
   layers: number;
   calls: number;
+  /** per batch, image and fill draws of one frame as the page drew it */
+  draws: number[];
   differs: { count: number; box: [number, number, number, number] } | null;
 }
 
@@ -172,6 +175,12 @@ export default async function run(table: BenchTable): Promise<void> {
           for (let b = 0; b < calls.ours.length; b++) {
             table.add(`${name} ÷ bare replay, ${tag}`, "×", calls.ours[b]! / calls.bare[b]!);
             table.add(`${name} with raster ÷ bare, ${tag}`, "×", drawn.ours[b]! / drawn.bare[b]!);
+            if (mode === "changed")
+              table.add(
+                `draw calls, changed only ÷ whole frame, ${tag}`,
+                "×",
+                calls.draws[b]! / calls.layers,
+              );
           }
           console.log(
             `  ${tag}, ${mode}: our frame ${mean(calls.ours).toFixed(3)} ms of JS, bare replay of the whole frame's ` +

@@ -171,6 +171,8 @@
     let layers = 0;
     let calls = 0;
     let differs;
+    // Per batch: the image and fill draws of one of our frames, as it draws it.
+    const draws = [];
     for (let b = 0; b < batches; b++) {
       await tick();
       const ops = record(() => window.vyrPanel.redraw());
@@ -198,9 +200,11 @@
       }
       ours.push(o / perBatch);
       bare.push(r / perBatch);
+      await tick();
+      draws.push(record(runFrame).filter((op) => op.c === 3 || op.c === 4).length);
     }
     setHeld(wasHeld);
-    return { ours, bare, layers, calls, differs };
+    return { ours, bare, layers, calls, differs, draws };
   }
 
   /**

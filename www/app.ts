@@ -77,6 +77,8 @@ function appSurface(app: AppParts) {
     redraw: (over?: boolean, layerClips?: boolean): void =>
       recorder.redrawLast(over ? clearTopPixels(view) : undefined, layerClips),
     frames: (): FrameCounts => ({ ...recorder.counts }),
+    /** The areas of the last frame drawn in areas, x0 y0 x1 y1 each. */
+    areas: (): number[][] => recorder.lastAreas(),
     /**
      * The last frame's time, the last one in which a shown value was still on its way, and
      * whether the loop rests, which it does only once nothing is on its way.

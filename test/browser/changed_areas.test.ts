@@ -8,7 +8,9 @@ import { useServedPanel } from "./vyr_server";
 interface Stepped {
   /** frames whose pixels a full redraw of the same frame changed */
   differing: { frame: number; pixels: number; box: number[] }[];
-  frames: { unchanged: number; partial: number; full: number };
+  frames: { unchanged: number; partial: number; full: number; overlapping: number };
+  /** frames drawn in areas of which two or more overlap */
+  overlapping: number;
   night: boolean;
   surface: [number, number];
 }
@@ -32,8 +34,15 @@ const STEP = (n: number) => `(async () => {
     return new Uint32Array(pixels.buffer);
   };
   const differing = [];
+  let overlapping = 0;
+  const overlap = (a, b) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
   for (let f = 0; f < ${n}; f++) {
+    const partial = panel.frames().partial;
     await runFrame();
+    if (panel.frames().partial > partial) {
+      const areas = panel.areas();
+      if (areas.some((a, i) => areas.some((b, j) => j > i && overlap(a, b)))) overlapping++;
+    }
     const drawn = read();
     // The reference: the frame drawn in full, each layer whole, what the front panel hides too.
     panel.redraw(false, false);
@@ -51,6 +60,7 @@ const STEP = (n: number) => `(async () => {
   }
   return {
     differing,
+    overlapping,
     frames: panel.frames(),
     night: panel.read("daynight").night,
     surface: [canvas.width, canvas.height],
@@ -109,4 +119,21 @@ describe("a frame drawn in its changed areas is the frame a full redraw gives", 
       expect(resized.frames.partial).toBeGreaterThan(switched.frames.partial);
     },
   );
+
+  // Changed areas that overlap are cut apart (or joined) before they are drawn: no pixel is drawn
+  // twice, and the frame is still the one a full redraw gives.
+  it.each([
+    { backend: "canvas", scale: 1, query: "" },
+    { backend: "canvas", scale: 2, query: "" },
+    { backend: "WebGL", scale: 1, query: "&webgl=1" },
+  ])("on $backend at $scale x, with areas that overlap in one frame", async ({ scale, query }) => {
+    flight.timeOfDay = DP_DAY;
+    const page = await openPanel(scale, query);
+    const stepped = await step(page, 40);
+    await page.context().close();
+
+    expect(stepped.differing).toEqual([]);
+    expect(stepped.frames.overlapping).toBeGreaterThan(0);
+    expect(stepped.overlapping).toBe(0);
+  });
 });

@@ -1,9 +1,11 @@
 /**
  * The areas of the surface a frame must draw again: the boxes of the layers that changed since
  * the frame before, where they were and where they are, each one a plain rectangle for the
- * backend's clip. Overlapping areas are joined where their bounding box adds little, so that few
- * pixels are drawn twice and few that did not change are drawn at all. Drawing a pixel twice
- * gives the same pixel: every area is cleared and drawn afresh.
+ * backend's clip. Overlapping areas are joined where their bounding box adds little, and what
+ * still overlaps is cut apart, so that no pixel is drawn twice and few that did not change are
+ * drawn at all. A clip that is one rectangle keeps the rasteriser's work to the area's own
+ * pixels, which a clip to a union of rectangles does not (in Chromium it costs about what its
+ * bounding box does).
  */
 import { FrameRecording, sameLayer } from "./frame_recording";
 
@@ -16,9 +18,12 @@ export class DirtyAreas {
   /** x0, y0, x1, y1 per area, whole surface pixels, x1 and y1 exclusive */
   rects = new Float64Array(64);
   count = 0;
+  /** Times two areas overlapped and were joined or cut apart since `clear`. */
+  overlaps = 0;
 
   clear(): void {
     this.count = 0;
+    this.overlaps = 0;
   }
 
   add(x0: number, y0: number, x1: number, y1: number): void {
@@ -49,8 +54,11 @@ export class DirtyAreas {
     );
   }
 
-  /** Joins overlapping areas into their bounding box where that adds little, until none joins. */
-  merge(): void {
+  /**
+   * Joins overlapping areas into their bounding box where that adds little, until none joins;
+   * with `everyOverlap`, every two that overlap.
+   */
+  merge(everyOverlap = false): void {
     const r = this.rects;
     let joined = true;
     while (joined) {
@@ -59,7 +67,8 @@ export class DirtyAreas {
         const a = i * 4;
         for (let j = i + 1; j < this.count; j++) {
           const b = j * 4;
-          if (!worthJoining(r, a, b)) continue;
+          if (!(everyOverlap ? overlap(r, a, b) : worthJoining(r, a, b))) continue;
+          if (overlap(r, a, b)) this.overlaps++;
           r[a] = Math.min(r[a]!, r[b]!);
           r[a + 1] = Math.min(r[a + 1]!, r[b + 1]!);
           r[a + 2] = Math.max(r[a + 2]!, r[b + 2]!);
@@ -79,33 +88,88 @@ export class DirtyAreas {
 
   /**
    * Grows every area to hold whole each layer that meets it and may not be cut by a clip (a
-   * turned or scaled image), joining areas again as they grow, until no such layer is cut.
+   * turned or scaled image), joining areas again as they grow (with `everyOverlap`, every two
+   * that overlap), until no such layer is cut.
    */
-  holdWhole(rec: FrameRecording, width: number, height: number): void {
+  holdWhole(rec: FrameRecording, width: number, height: number, everyOverlap = false): void {
+    while (this.cutWhole(rec, width, height, true)) this.merge(everyOverlap);
+  }
+
+  /**
+   * Whether some area meets a layer that may not be cut without holding it whole; with `grow`,
+   * each such area grows to hold it.
+   */
+  private cutWhole(rec: FrameRecording, width: number, height: number, grow: boolean): boolean {
     const r = this.rects;
     const box = rec.layerBox;
-    let grew = true;
-    while (grew) {
-      grew = false;
-      for (let k = 0; k < this.count; k++) {
-        const a = k * 4;
-        for (let i = 0; i < rec.layerCount; i++) {
-          if (rec.layerCuttable[i] === 1 || !this.meets(k, rec, i)) continue;
-          const b = i * 4;
-          const x0 = Math.max(box[b]!, 0);
-          const y0 = Math.max(box[b + 1]!, 0);
-          const x1 = Math.min(box[b + 2]!, width);
-          const y1 = Math.min(box[b + 3]!, height);
-          if (x0 >= r[a]! && y0 >= r[a + 1]! && x1 <= r[a + 2]! && y1 <= r[a + 3]!) continue;
-          r[a] = Math.min(r[a]!, x0);
-          r[a + 1] = Math.min(r[a + 1]!, y0);
-          r[a + 2] = Math.max(r[a + 2]!, x1);
-          r[a + 3] = Math.max(r[a + 3]!, y1);
-          grew = true;
-        }
+    let cut = false;
+    for (let k = 0; k < this.count; k++) {
+      const a = k * 4;
+      for (let i = 0; i < rec.layerCount; i++) {
+        if (rec.layerCuttable[i] === 1 || !this.meets(k, rec, i)) continue;
+        const b = i * 4;
+        const x0 = Math.max(box[b]!, 0);
+        const y0 = Math.max(box[b + 1]!, 0);
+        const x1 = Math.min(box[b + 2]!, width);
+        const y1 = Math.min(box[b + 3]!, height);
+        if (x0 >= r[a]! && y0 >= r[a + 1]! && x1 <= r[a + 2]! && y1 <= r[a + 3]!) continue;
+        if (!grow) return true;
+        r[a] = Math.min(r[a]!, x0);
+        r[a + 1] = Math.min(r[a + 1]!, y0);
+        r[a + 2] = Math.max(r[a + 2]!, x1);
+        r[a + 3] = Math.max(r[a + 3]!, y1);
+        cut = true;
       }
-      if (grew) this.merge();
     }
+    return cut;
+  }
+
+  /**
+   * Makes the areas disjoint, each pixel in one area only: an area that overlaps an earlier one
+   * gives way to it, leaving up to four bands around it. A layer that may not be cut is whole in
+   * every area that meets it (`holdWhole`), so the earlier area holds it; but a band may still
+   * cut such a layer that lay beside the earlier area, and then the areas that cut it grow to
+   * hold it, joined with every area they come to overlap.
+   */
+  separate(rec: FrameRecording, width: number, height: number): void {
+    for (let i = 0; i < this.count; i++) {
+      for (let j = i + 1; j < this.count; j++) {
+        // Read afresh: the bands may have moved the areas into a larger buffer.
+        if (!overlap(this.rects, i * 4, j * 4)) continue;
+        this.overlaps++;
+        this.cut(j, i);
+        // Area j is now one of its bands, or another area that took its place: look at it again.
+        j--;
+      }
+    }
+    if (!this.cutWhole(rec, width, height, false)) return;
+    // Rare: the areas that cut such a layer grow to hold it, joined with all they then overlap.
+    this.holdWhole(rec, width, height, true);
+  }
+
+  /** Replaces area j by the bands of it that lie outside area i (each whole surface pixels). */
+  private cut(j: number, i: number): void {
+    const r = this.rects;
+    const a = i * 4;
+    const b = j * 4;
+    const x0 = r[b]!;
+    const y0 = r[b + 1]!;
+    const x1 = r[b + 2]!;
+    const y1 = r[b + 3]!;
+    const top = Math.max(y0, r[a + 1]!);
+    const bottom = Math.min(y1, r[a + 3]!);
+    const left = Math.max(x0, r[a]!);
+    const right = Math.min(x1, r[a + 2]!);
+    // Area j goes; the last area takes its place, then the bands are added at the end.
+    const last = --this.count * 4;
+    r[b] = r[last]!;
+    r[b + 1] = r[last + 1]!;
+    r[b + 2] = r[last + 2]!;
+    r[b + 3] = r[last + 3]!;
+    this.add(x0, y0, x1, top);
+    this.add(x0, bottom, x1, y1);
+    this.add(x0, top, left, bottom);
+    this.add(right, top, x1, bottom);
   }
 
   area(): number {
@@ -130,6 +194,11 @@ export class DirtyAreas {
       box[b + 1]! < r[a + 3]!
     );
   }
+}
+
+/** Whether areas at offsets a and b of `r` share any pixel. */
+function overlap(r: Float64Array, a: number, b: number): boolean {
+  return r[a]! < r[b + 2]! && r[b]! < r[a + 2]! && r[a + 1]! < r[b + 3]! && r[b + 1]! < r[a + 3]!;
 }
 
 /** Whether areas at offsets a and b of `r` overlap and their bounding box adds little. */

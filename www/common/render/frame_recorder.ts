@@ -2,12 +2,12 @@
  * The drawing interface the instruments draw through. It records a frame's calls instead of
  * drawing them, and at the end of the frame draws on the backend only what changed: nothing when
  * no layer changed, else each changed area clipped to its own rectangle, with every layer that
- * overlaps it in the usual order. Each area, like the whole surface in a full frame, is cleared
- * before its layers are drawn, so a pixel never depends on what the frame before left there (the
- * soft edges of layers let a trace of it through, which would build up differently in the two
- * ways): the result is, pixel for pixel, the frame a full redraw gives, and an area drawn twice
- * gives the same pixels again. Clipping goes through the backend's own rectangular clip, so every
- * backend gets it.
+ * overlaps it in the usual order. The areas do not overlap, so no pixel is drawn twice. Each
+ * area, like the whole surface in a full frame, is cleared before its layers are drawn, so a
+ * pixel never depends on what the frame before left there (the soft edges of layers let a trace
+ * of it through, which would build up differently in the two ways): the result is, pixel for
+ * pixel, the frame a full redraw gives. Clipping goes through the backend's own rectangular clip,
+ * so every backend gets it.
  */
 import type { Context2D, HostImage, Surface } from "../host/host";
 import type { ClippingGraphics } from "../graphics/graphics";
@@ -65,11 +65,19 @@ export interface FrameCounts {
   full: number;
   /** surface pixels drawn in the last frame, areas or whole surface (0 when unchanged) */
   lastPixels: number;
+  /** frames drawn in areas where changed areas overlapped, and were cut apart or joined */
+  overlapping: number;
 }
 
 export class FrameRecorder implements ClippingGraphics, FrameStillness {
   readonly supportsTiling: boolean;
-  readonly counts: FrameCounts = { unchanged: 0, partial: 0, full: 0, lastPixels: 0 };
+  readonly counts: FrameCounts = {
+    unchanged: 0,
+    partial: 0,
+    full: 0,
+    lastPixels: 0,
+    overlapping: 0,
+  };
   // The last frame ended and drew nothing: the surface shows what it showed before.
   private still = false;
   private cur = new FrameRecording();
@@ -191,6 +199,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
       addChangedLayers(this.prev, cur, areas, width, height);
       areas.merge();
       areas.holdWhole(cur, width, height);
+      areas.separate(cur, width, height);
       const pixels = areas.area();
       if (areas.count === 0) {
         this.counts.unchanged++;
@@ -205,9 +214,21 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
       } else {
         this.drawAreas(cur);
         this.counts.partial++;
+        if (areas.overlaps > 0) this.counts.overlapping++;
         this.counts.lastPixels = pixels;
       }
     }
+  }
+
+  /**
+   * The areas, x0 y0 x1 y1 each in surface pixels, of the last frame that was drawn in areas (for
+   * tests and tools).
+   */
+  lastAreas(): number[][] {
+    const r = this.areas.rects;
+    return Array.from({ length: this.areas.count }, (_, k) =>
+      Array.from(r.subarray(k * 4, k * 4 + 4)),
+    );
   }
 
   /** The last frame recorded, as it is until the next frame ends (for tools). */

@@ -259,6 +259,48 @@ describe("drawing only what changed", () => {
   });
 });
 
+describe("two areas that overlap in one frame", () => {
+  // A bar across and a bar down the surface, crossing: their areas overlap, and their box would
+  // take in far more than both.
+  const across = new FakeImage("across", 300, 10);
+  const down = new FakeImage("down", 10, 300);
+
+  it("are cut apart, so that each pixel is cleared and drawn once", () => {
+    const t = setup();
+    const frame = (shift: number) => {
+      t.ctx.clear();
+      t.g.beginDraw();
+      for (const [image, x, y] of [
+        [dial, 100, 100],
+        [across, 50, 140 + shift],
+        [down, 140 + shift, 50],
+        [panel, 0, 0],
+      ] as const) {
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.drawImage(image, x, y);
+      }
+      t.g.endDraw();
+    };
+    frame(0);
+    frame(1);
+    const rects = t.ctx.callsOf("rect").map((c) => c.args as number[]);
+    // The bar across where it was and is, a pixel more all round; the bar down above and below it.
+    expect(rects).toEqual([
+      [49, 139, 302, 13],
+      [139, 49, 13, 90],
+      [139, 152, 13, 199],
+    ]);
+    expect(t.ctx.callsOf("clearRect").map((c) => c.args)).toEqual(rects);
+    // Each area with the layers that meet it: the bar across only in its own.
+    expect(t.drawn()).toEqual([
+      ...["dial", "across", "down", "panel"],
+      ...["dial", "down", "panel"],
+      ...["dial", "down", "panel"],
+    ]);
+    expect(t.g.counts).toMatchObject({ lastPixels: 2 * 302 * 13 - 13 * 13, overlapping: 1 });
+  });
+});
+
 describe("a layer clipped to what shows of it", () => {
   const card = new FakeImage("card", 100, 100);
   /** A card turning about (150, 150) at zoom 2 from the origin (10, 20), clipped to its square. */
