@@ -40,6 +40,8 @@ export const FLIGHT_TIME_RESET_HOLD = 3000;
 const CLOCK_MODES = 4;
 const UPPER_MODES = 3;
 const BUTTON_SIZE = 40;
+/** s: the display shows hours and minutes, so a clock time is shown a minute at a time */
+const SHOWN_TIME_STEP = 60;
 
 /** The clock group's own state: its modes and its counts. */
 export interface ClockState {
@@ -152,6 +154,9 @@ export function clock(c: PanelContext): Entry[] {
     lineSpacing: CLOCK_LINE_SPACING,
     glyphRemap: CLOCK_GLYPH_REMAP,
     specialKerning: KERNING,
+    getValueStep(key) {
+      return key === "zulu_time" || key === "local_time" ? SHOWN_TIME_STEP : 0;
+    },
     getDisplayedValue() {
       const time = c.frame.time;
       const down = group.clockControlDownTimestamp;

@@ -59,6 +59,9 @@ interface RunningTime {
   prevFrameTime?: number;
 }
 
+/** hours: the hour meter's last drum counts tenths */
+const HOUR_METER_STEP = 0.1;
+
 /** Tachometer: hour meter background, hour meter, dial, needle. */
 export function tachometer(c: PanelContext): Entry[] {
   const t = c.types;
@@ -106,6 +109,8 @@ export function tachometer(c: PanelContext): Entry[] {
     x,
     y,
     listen: "engine_elapsed_time",
+    // The drums show tenths of an hour, counted as they count them (hours × 10).
+    valueStep: HOUR_METER_STEP,
     setChildValues: true,
     instruments: [counter, symbol],
     readShown() {

@@ -28,6 +28,11 @@ export interface ValueParams {
   interpolateSpeed?: number;
   intSnap?: boolean;
   dontTrimValue?: boolean;
+  /**
+   * The least change of a received item, in the item's own units, that the instrument can show
+   * (see `stepIndex`): a value within the step handed last is not handed again.
+   */
+  valueStep?: number;
   convergeData?: ConvergeData;
 }
 
@@ -82,6 +87,7 @@ export interface BaseOptions extends ValueParams, ItemFields {
   getDisplayedValue?(value?: unknown, cycle?: number): unknown;
   convertValue?(value: unknown): unknown;
   timeAdjustValue?(value: unknown, cycle?: number): unknown;
+  getValueStep?(key: string): number;
   draw?(): void;
   /** For debugging: what the entry shows, when its type's reading does not say it all. */
   readShown?(): unknown;
@@ -157,6 +163,8 @@ export interface Instrument extends GroupOptions {
   convertValue(value: unknown): unknown;
   timeAdjustValue(value: unknown, cycle?: number): unknown;
   initProperty(key: string): boolean;
+  /** The least change of the item the instrument shows (`valueStep`); 0 for every change. */
+  getValueStep(key: string): number;
   getAbsoluteX(): number;
   getAbsoluteY(): number;
   /** The item's value for this frame, as `getInstrumentValue` gives it for this instrument. */
