@@ -21,13 +21,13 @@ import type { Entry, Instrument } from "./record";
 import { ListenedKey, type InstrumentValues } from "./value_access";
 
 /**
- * The step of the grid of `step` that `v` lies in. A step below 1 is taken as 1/n of a unit and
- * counted by multiplying by n, a step of whole units by dividing: the float computation a display
- * of tenths (v × 10) or of minutes (s ÷ 60) makes, so that both see a value on the same side of a
- * step's edge.
+ * The step of the grid of `step` that `v` lies in. A step below 1 is taken as 1/n of a unit, the
+ * largest such not above it, and counted by multiplying by n; a step of whole units by dividing:
+ * the float computation a display of tenths (v × 10) or of minutes (s ÷ 60) makes, so that both
+ * see a value on the same side of a step's edge.
  */
 export function stepIndex(v: number, step: number): number {
-  return step < 1 ? Math.floor(v * Math.round(1 / step)) : Math.floor(v / step);
+  return step < 1 ? Math.floor(v * Math.ceil(1 / step)) : Math.floor(v / step);
 }
 
 /** Whether `v` is another value than `handed` for an instrument that shows steps of `step`. */
