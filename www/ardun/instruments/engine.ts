@@ -133,6 +133,7 @@ export function tachometer(c: PanelContext): Entry[] {
       listen: "engine_rpm",
       inputValueRange: TACHOMETER_RANGE,
       outputValueRange: TACHOMETER_ANGLE_RANGE,
+      subPixelSteps: true,
     }),
   ];
 }
@@ -152,8 +153,9 @@ function dualGauge(
 ): Entry[] {
   const t = c.types;
   const { x, y } = INSTRUMENT_CENTRES[folder];
+  // The engine gauges are read by their needles alone, which an idling engine keeps trembling.
   const needle = (pivotX: number, n: GaugeNeedle) =>
-    entry(t.rotate, { ...n, x: pivotX, y, src: `${folder}/${n.src}` });
+    entry(t.rotate, { ...n, x: pivotX, y, src: `${folder}/${n.src}`, subPixelSteps: true });
   return [
     entry(t.static, { x, y, src: `${folder}/${face}` }),
     ...needles.left.map((n) => needle(x - DUAL_GAUGE_PIVOT_OFFSET, n)),

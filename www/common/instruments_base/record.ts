@@ -129,6 +129,8 @@ export interface Instrument extends GroupOptions {
    * that turns about a pivot of its own (the clip square of `hiddenBeyond` is about the centre).
    */
   hiddenAbout?: { readonly x: number; readonly y: number };
+  /** `rotate`: a change that turns the image by less than a fraction of a pixel is not shown */
+  subPixelSteps?: boolean;
   horizontal?: boolean;
   peekSize?: number;
   edgeRange?: boolean;

@@ -71,15 +71,17 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       graphics.drawImage(image, x, y);
     },
     /**
-     * A declared step, else the item's change that turns the image by less than a fraction of a
-     * pixel: only where the angle is this type's own linear map of the one value it holds (a
-     * record that maps, turns or shows its value its own way shows every change).
+     * A declared step, else, for a record with `subPixelSteps`, the item's change that turns the
+     * image by less than a fraction of a pixel: only where the angle is this type's own linear map
+     * of the one value it holds (a record that maps, turns or shows its value its own way shows
+     * every change).
      */
     getValueStep(key) {
       const declared = t.base.getValueStep.call(this, key);
       if (declared > 0) return declared;
       const image = this.image;
       if (
+        !this.subPixelSteps ||
         !image ||
         !("value" in this) ||
         this.defaultValue !== undefined ||
