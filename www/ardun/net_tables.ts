@@ -72,16 +72,10 @@ export const EGT_REF_START = 1100;
 const TACHO_KEY: ItemKey = "engine_rpm_tacho";
 const RPM_KEY: DataItemKey = "engine_rpm";
 
-/** The prefixed keys of the message being taken in: gathered before any is renamed. */
-const prefixed: string[] = [];
-
 /** Strips the engine prefix and copies the rpm for the hour meter, in place. */
 export function onReceiveData(message: DataRecord): void {
-  // One array for every message, not two new ones of all its keys each time.
-  prefixed.length = 0;
-  for (const key of message.keys()) if (key.startsWith(ENGINE_PREFIX)) prefixed.push(key);
-  for (let i = 0; i < prefixed.length; i++) {
-    const key = prefixed[i]!;
+  const prefixed = [...message.keys()].filter((key) => key.startsWith(ENGINE_PREFIX));
+  for (const key of prefixed) {
     const value = message.get(key);
     message.delete(key);
     if (value !== undefined) message.set(key.slice(ENGINE_PREFIX.length), value);
