@@ -190,12 +190,24 @@ export default async function run(table: BenchTable): Promise<void> {
           );
         }
         for (let rep = 0; rep < REPS; rep++) {
-          const { idle, of } = await cpuRound([trivial, ours, full], rep);
+          const { idle, of, mainOf } = await cpuRound([trivial, ours, full], rep);
           table.add(`CPU per second ÷ trivial page, ${tag}`, "×", of(ours) / of(trivial));
+          table.add(
+            `… the page's main thread ÷ trivial page's, ${tag}`,
+            "×",
+            mainOf(ours) / mainOf(trivial),
+          );
           table.add(`CPU per second, changed only ÷ full redraw, ${tag}`, "×", of(ours) / of(full));
+          table.add(
+            `… the page's main thread, changed only ÷ full redraw, ${tag}`,
+            "×",
+            mainOf(ours) / mainOf(full),
+          );
           console.log(
-            `  ${tag}, CPU round ${rep + 1} (s per s, less ${idle.toFixed(3)} with every page held): ` +
-              `ours ${of(ours).toFixed(3)}, full redraw ${of(full).toFixed(3)}, trivial page ${of(trivial).toFixed(3)}`,
+            `  ${tag}, CPU round ${rep + 1} (s per s, every process less ${idle.toFixed(3)} with every page held / ` +
+              `the page's main thread): ours ${of(ours).toFixed(3)} / ${mainOf(ours).toFixed(3)}, ` +
+              `full redraw ${of(full).toFixed(3)} / ${mainOf(full).toFixed(3)}, ` +
+              `trivial page ${of(trivial).toFixed(3)} / ${mainOf(trivial).toFixed(3)}`,
           );
         }
         if (scene === "flight" && density === 1) {

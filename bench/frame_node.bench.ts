@@ -121,18 +121,27 @@ function setUp(sizes: Record<string, [number, number]>) {
 
 type Bench = ReturnType<typeof setUp>;
 
-/** The keys the value pass reads in one frame, in order (one entry per read). */
+/**
+ * The keys the frame reads from the value store in one frame, in order (one entry per read): the
+ * value pass's reads by handle, and what instruments read by name themselves.
+ */
 function readsOfOneFrame(b: Bench): string[] {
   const keys: string[] = [];
   const store = b.store;
-  const original = store.netGetValue;
+  const byHandle = store.netReadKey;
+  const byName = store.netGetValue;
+  store.netReadKey = function (handle, out) {
+    keys.push(handle.slot.key);
+    return byHandle.call(this, handle, out);
+  };
   store.netGetValue = function (ent, key) {
     keys.push(key);
-    return original.call(this, ent, key);
+    return byName.call(this, ent, key);
   };
   b.host.virtualNow += FRAME_MS;
   b.frame();
-  store.netGetValue = original;
+  store.netReadKey = byHandle;
+  store.netGetValue = byName;
   return keys;
 }
 

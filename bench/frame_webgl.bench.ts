@@ -146,7 +146,7 @@ async function cpuRounds(
   const canvas = await open("canvas changed");
   const pages = [areas, whole, full, canvas];
   for (let rep = 0; rep < REPS; rep++) {
-    const { idle, of } = await cpuRound(pages, rep);
+    const { idle, of, mainOf } = await cpuRound(pages, rep);
     table.add(
       `CPU per second with WebGL, changed only ÷ full redraw, ${tag}`,
       "×",
@@ -162,10 +162,16 @@ async function cpuRounds(
       "×",
       of(areas) / of(canvas),
     );
+    table.add(
+      `… the page's main thread, WebGL ÷ canvas backend, ${tag}`,
+      "×",
+      mainOf(areas) / mainOf(canvas),
+    );
     console.log(
       `  WebGL ${tag}, CPU round ${rep + 1} (s per s, less ${idle.toFixed(3)} with all held): ` +
         `changed areas ${of(areas).toFixed(3)}, changed frames whole ${of(whole).toFixed(3)}, ` +
-        `full redraw ${of(full).toFixed(3)}; canvas backend, changed areas ${of(canvas).toFixed(3)}`,
+        `full redraw ${of(full).toFixed(3)}; canvas backend, changed areas ${of(canvas).toFixed(3)}; ` +
+        `the page's main thread: WebGL changed areas ${mainOf(areas).toFixed(3)}, canvas ${mainOf(canvas).toFixed(3)}`,
     );
   }
   for (const [name, p] of [

@@ -4,7 +4,7 @@
  * hold the panel's frames, connected through the dialog or playing the demo.
  */
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import type { DataSource } from "../server/source_base/inputs";
 import { startServer } from "../server/server";
@@ -137,29 +137,67 @@ export const runBareFrames = (page: Page, n: number) =>
 export const setHeld = (page: Page, on: boolean) =>
   page.evaluate(`window.__vyrFrameBench.setHeld(${on})`);
 
+const metricSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * CPU seconds of the page's own main thread so far (the renderer's thread that runs its script,
+ * style, layout and paint), as Chromium's performance metrics count it.
+ */
+export async function mainThreadSeconds(page: Page): Promise<number> {
+  let session = metricSessions.get(page);
+  if (session === undefined) {
+    session = page
+      .context()
+      .newCDPSession(page)
+      .then(async (s) => {
+        await s.send("Performance.enable");
+        return s;
+      });
+    metricSessions.set(page, session);
+  }
+  const { metrics } = await (await session).send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "ThreadTime")?.value ?? Number.NaN;
+}
+
+/** CPU per second while only one page runs: every Chromium process's, and that page's thread. */
+interface CpuWindow {
+  all: number;
+  main: number;
+}
+
 /** Chromium's CPU seconds per second while only `page` runs (none for the idle reading). */
-async function cpuPerSecond(pages: readonly Page[], page: Page | null): Promise<number> {
+async function cpuPerSecond(pages: readonly Page[], page: Page | null): Promise<CpuWindow> {
   for (const p of pages) await setHeld(p, p !== page);
   await new Promise((done) => setTimeout(done, 500));
+  const m0 = page ? await mainThreadSeconds(page) : 0;
   const c0 = descendantsCpuSeconds();
   const t0 = performance.now();
   await new Promise((done) => setTimeout(done, CPU_SECONDS * 1000));
-  return (descendantsCpuSeconds() - c0) / ((performance.now() - t0) / 1000);
+  const c1 = descendantsCpuSeconds();
+  const seconds = (performance.now() - t0) / 1000;
+  const m1 = page ? await mainThreadSeconds(page) : 0;
+  return { all: (c1 - c0) / seconds, main: (m1 - m0) / seconds };
 }
 
 /**
  * One round of CPU windows: each of `pages` running alone, and none, in an order turned by
  * `round`, so that a drift of the machine spreads over all. `of` gives a page's CPU seconds per
- * second less the reading with all held, `idle`.
+ * second, every process of the browser, less the reading with all held, `idle`; `mainOf` the
+ * same window's CPU seconds per second of the page's own main thread (the renderer's share that
+ * the page's frames take; held, the page's thread does next to nothing).
  */
 export async function cpuRound(
   pages: readonly Page[],
   round: number,
-): Promise<{ idle: number; of: (page: Page) => number }> {
+): Promise<{ idle: number; of: (page: Page) => number; mainOf: (page: Page) => number }> {
   const order: (Page | null)[] = [null, ...pages];
   for (let k = 0; k < round; k++) order.push(order.shift()!);
-  const cpu = new Map<Page | null, number>();
+  const cpu = new Map<Page | null, CpuWindow>();
   for (const p of order) cpu.set(p, await cpuPerSecond(pages, p));
-  const idle = cpu.get(null)!;
-  return { idle, of: (page) => cpu.get(page)! - idle };
+  const idle = cpu.get(null)!.all;
+  return {
+    idle,
+    of: (page) => cpu.get(page)!.all - idle,
+    mainOf: (page) => cpu.get(page)!.main,
+  };
 }

@@ -39,8 +39,15 @@ export default async function run(table: BenchTable): Promise<void> {
     // offline worker's copies made (in the first seconds they cost more than the panel itself).
     await sleep(10_000);
     for (let rep = 0; rep < REPS; rep++) {
-      const { idle, of } = await cpuRound([blank, resting, everyFrame], rep);
+      const { idle, of, mainOf } = await cpuRound([blank, resting, everyFrame], rep);
       table.add("CPU per second, still aircraft, 1x", "s/s", of(resting));
+      table.add("… the page's main thread, still aircraft, 1x", "s/s", mainOf(resting));
+      table.add(
+        "… the page's main thread, still aircraft, a frame every display frame, 1x",
+        "s/s",
+        mainOf(everyFrame),
+      );
+      table.add("… the page's main thread, still aircraft, blank page, 1x", "s/s", mainOf(blank));
       table.add(
         "CPU per second, still aircraft, a frame every display frame, 1x",
         "s/s",
@@ -54,7 +61,9 @@ export default async function run(table: BenchTable): Promise<void> {
       );
       console.log(
         `  round ${rep + 1} (s per s, less ${idle.toFixed(3)} with every page held): resting ` +
-          `${of(resting).toFixed(4)}, every display frame ${of(everyFrame).toFixed(4)}, blank ${of(blank).toFixed(4)}`,
+          `${of(resting).toFixed(4)}, every display frame ${of(everyFrame).toFixed(4)}, blank ${of(blank).toFixed(4)}; ` +
+          `the page's main thread: resting ${mainOf(resting).toFixed(4)}, every display frame ` +
+          `${mainOf(everyFrame).toFixed(4)}, blank ${mainOf(blank).toFixed(4)}`,
       );
     }
     const counts = (await resting.evaluate("window.vyrPanel.frames()")) as Record<string, number>;

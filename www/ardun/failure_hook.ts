@@ -27,18 +27,29 @@ export function createFailureHook(): (message: DataRecord) => void {
   const written = new Map<DataItemKey, number | boolean>();
   /** Values held since their failure began. */
   const held = new Map<DataItemKey, number | boolean>();
-  const acting = new Map<DataItemKey, FailureEffect>();
+  /**
+   * The effect acting on each driven item in this message, or undefined. Every driven item keeps
+   * its entry, so that a message makes no new table of them (clearing a map makes one).
+   */
+  const acting = new Map<DataItemKey, FailureEffect | undefined>(DRIVEN.map((k) => [k, undefined]));
+  const act = (list: readonly FailureEffect[]) => {
+    for (let i = 0; i < list.length; i++) acting.set(list[i]!.key, list[i]);
+  };
 
+  // Indexed loops, no destructuring: this runs for every message, and an iterator is an object.
   return (message) => {
-    acting.clear();
-    for (const [item, list] of FAILURES) {
-      if (on(message.get(item))) for (const e of list) acting.set(e.key, e);
+    for (let i = 0; i < DRIVEN.length; i++) acting.set(DRIVEN[i]!, undefined);
+    for (let i = 0; i < FAILURES.length; i++) {
+      const failure = FAILURES[i]!;
+      if (on(message.get(failure[0]))) act(failure[1]);
     }
-    for (const [item, list] of AVAILABILITIES) {
-      const v = message.get(item);
-      if (v !== undefined && !on(v)) for (const e of list) acting.set(e.key, e);
+    for (let i = 0; i < AVAILABILITIES.length; i++) {
+      const availability = AVAILABILITIES[i]!;
+      const v = message.get(availability[0]);
+      if (v !== undefined && !on(v)) act(availability[1]);
     }
-    for (const key of DRIVEN) {
+    for (let i = 0; i < DRIVEN.length; i++) {
+      const key = DRIVEN[i]!;
       const v = message.get(key);
       // A value other than the one written here came from the server (missing items are filled
       // from the previous message, which carries what was written).

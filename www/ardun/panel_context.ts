@@ -23,7 +23,7 @@ export interface PanelContext {
   readonly useDegrees: boolean;
   readonly values: Pick<
     InstrumentValues,
-    "getInstrumentValue" | "setInstrumentValue" | "expireLocalValue"
+    "getInstrumentValue" | "setInstrumentValue" | "expireLocalValue" | "readListened"
   >;
   readonly frame: FrameTime;
   /** ms of the wall clock now; read by touch handlers, never while drawing */

@@ -10,9 +10,8 @@ import type {
 } from "../../common/instruments_base/record";
 import type { ItemKey } from "../../common/wire/protocol";
 import { INSTRUMENT_CENTRES } from "../mappings/layout";
-import { busDead } from "../mappings/bus_power";
 import type { PanelContext } from "../panel_context";
-import { control, entry } from "./section_kit";
+import { control, deadBusTest, entry } from "./section_kit";
 
 /** Frames of the test/dim switch. */
 export const SWITCH_DOWN = 0;
@@ -60,6 +59,7 @@ function lamp(c: PanelContext, group: AnnunciatorModes, def: LampSpec): Instrume
   // Two conditions, each kept in a field of its own.
   const storage: ItemFields = {};
   if (keys.length > 1) for (const key of keys) storage[key] = 0;
+  const deadBus = deadBusTest(c);
   return entry(c.types.static, {
     src: def.src,
     left: def.left,
@@ -68,12 +68,12 @@ function lamp(c: PanelContext, group: AnnunciatorModes, def: LampSpec): Instrume
     ...(keys.length === 1 ? { listen: keys[0] } : {}),
     ...(keys.length > 1 ? { listen: keys, ...storage } : {}),
     isHidden() {
-      if (busDead(c.values.getInstrumentValue(this, "bus_voltage"))) return true;
+      if (deadBus(this)) return true;
       if (group.testMode) return false;
       if (keys.length === 0) return true;
       if (keys.length === 1) return !isOn(this.value);
-      // A plain loop: this runs every frame, and a callback would be a closure each time.
-      for (const key of keys) if (isOn(this[key])) return false;
+      // Indexed: this runs every frame, and an array's iterator is an object each time.
+      for (let i = 0; i < keys.length; i++) if (isOn(this[keys[i]!])) return false;
       return true;
     },
   });

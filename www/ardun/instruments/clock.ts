@@ -8,7 +8,6 @@ import type {
   GroupOptions,
   TypedFields,
   Control,
-  Instrument,
 } from "../../common/instruments_base/record";
 import {
   CLOCK_ARROW_OFFSET,
@@ -30,16 +29,17 @@ import {
   upperLine,
 } from "../mappings/clock_text";
 import { AUX_COL2_X, AUX_ROW1_Y } from "../mappings/layout";
-import { busDead } from "../mappings/bus_power";
 import { CLOCK_ET, CLOCK_FT, CLOCK_LT, CLOCK_UT } from "../modes";
 import type { PanelContext } from "../panel_context";
-import { control as controlOf, entry } from "./section_kit";
+import { control as controlOf, deadBusTest, entry } from "./section_kit";
 
 /** ms the control button is held in flight-time mode to restart the flight time */
 export const FLIGHT_TIME_RESET_HOLD = 3000;
 const CLOCK_MODES = 4;
 const UPPER_MODES = 3;
 const BUTTON_SIZE = 40;
+/** s: the display shows hours and minutes, so a clock time is shown a minute at a time */
+const SHOWN_TIME_STEP = 60;
 
 /** The clock group's own state: its modes and its counts. */
 export interface ClockState {
@@ -107,9 +107,8 @@ export function clock(c: PanelContext): Entry[] {
   });
 
   // The display and its arrow are lit by the bus.
-  function unpowered(this: Instrument): boolean {
-    return busDead(c.values.getInstrumentValue(this, "bus_voltage"));
-  }
+  const arrowDark = deadBusTest(c);
+  const displayDark = deadBusTest(c);
 
   const arrow = entry(t.switchImages, {
     ref: "clock_mode_arrow",
@@ -122,7 +121,9 @@ export function clock(c: PanelContext): Entry[] {
       "clock/clock_arrow_et",
     ],
     noAltImage: true,
-    isHidden: unpowered,
+    isHidden() {
+      return arrowDark(this);
+    },
     getFrame() {
       return group.clockMode;
     },
@@ -143,7 +144,9 @@ export function clock(c: PanelContext): Entry[] {
     x: CLOCK_DISPLAY_OFFSET.x,
     y: CLOCK_DISPLAY_OFFSET.y,
     listen: ["zulu_time", "local_time", "outside_air_temp", "bus_voltage"],
-    isHidden: unpowered,
+    isHidden() {
+      return displayDark(this);
+    },
     zulu_time: 0,
     local_time: 0,
     outside_air_temp: 0,
@@ -152,6 +155,9 @@ export function clock(c: PanelContext): Entry[] {
     lineSpacing: CLOCK_LINE_SPACING,
     glyphRemap: CLOCK_GLYPH_REMAP,
     specialKerning: KERNING,
+    getValueStep(key) {
+      return key === "zulu_time" || key === "local_time" ? SHOWN_TIME_STEP : 0;
+    },
     getDisplayedValue() {
       const time = c.frame.time;
       const down = group.clockControlDownTimestamp;

@@ -59,6 +59,9 @@ interface RunningTime {
   prevFrameTime?: number;
 }
 
+/** hours: the hour meter's last drum counts tenths */
+const HOUR_METER_STEP = 0.1;
+
 /** Tachometer: hour meter background, hour meter, dial, needle. */
 export function tachometer(c: PanelContext): Entry[] {
   const t = c.types;
@@ -106,6 +109,8 @@ export function tachometer(c: PanelContext): Entry[] {
     x,
     y,
     listen: "engine_elapsed_time",
+    // The drums show tenths of an hour, counted as they count them (hours × 10).
+    valueStep: HOUR_METER_STEP,
     setChildValues: true,
     instruments: [counter, symbol],
     readShown() {
@@ -128,6 +133,7 @@ export function tachometer(c: PanelContext): Entry[] {
       listen: "engine_rpm",
       inputValueRange: TACHOMETER_RANGE,
       outputValueRange: TACHOMETER_ANGLE_RANGE,
+      subPixelSteps: true,
     }),
   ];
 }
@@ -147,8 +153,9 @@ function dualGauge(
 ): Entry[] {
   const t = c.types;
   const { x, y } = INSTRUMENT_CENTRES[folder];
+  // The engine gauges are read by their needles alone, which an idling engine keeps trembling.
   const needle = (pivotX: number, n: GaugeNeedle) =>
-    entry(t.rotate, { ...n, x: pivotX, y, src: `${folder}/${n.src}` });
+    entry(t.rotate, { ...n, x: pivotX, y, src: `${folder}/${n.src}`, subPixelSteps: true });
   return [
     entry(t.static, { x, y, src: `${folder}/${face}` }),
     ...needles.left.map((n) => needle(x - DUAL_GAUGE_PIVOT_OFFSET, n)),

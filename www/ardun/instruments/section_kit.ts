@@ -12,6 +12,8 @@ import {
   type RecordOf,
   type TypedFields,
 } from "../../common/instruments_base/record";
+import { ListenedKey } from "../../common/instruments_base/value_access";
+import { busDead } from "../mappings/bus_power";
 import type { KnobControlOptions } from "../knob_control";
 import { knobFields, knobImageScale, type KnobGear } from "../knob_gears";
 import { TURN_DEGREES } from "../knob_law";
@@ -87,4 +89,17 @@ export function sectionKit(d: Pick<SectionDeps, "types" | "knobControl" | "useDe
  */
 export function mapItem(value: unknown, mapping: (v: number) => number): unknown {
   return typeof value === "number" ? mapping(value) : value;
+}
+
+/**
+ * Whether the bus is dead as one entry reads it. Lamps and the clock ask in every frame; the
+ * voltage is read into an array of the test's own, so that no number is made for the answer.
+ */
+export function deadBusTest(c: PanelContext): (ent: Instrument) => boolean {
+  const out = new Float64Array(1);
+  let key: ListenedKey | undefined;
+  return (ent) => {
+    if (key?.ent !== ent) key = new ListenedKey(ent, "bus_voltage");
+    return c.values.readListened(key, out) && busDead(out[0]);
+  };
 }

@@ -113,6 +113,11 @@ export function createBaseTypes(
       return isValueRecord(field) ? field[name] : this[name];
     },
 
+    getValueStep(key) {
+      const step = this.getValueProperty("valueStep", key);
+      return typeof step === "number" ? step : 0;
+    },
+
     getValue() {
       if (this.defaultValue) {
         const field = this[this.defaultValue];

@@ -28,6 +28,11 @@ export interface ValueParams {
   interpolateSpeed?: number;
   intSnap?: boolean;
   dontTrimValue?: boolean;
+  /**
+   * The least change of a received item, in the item's own units, that the instrument can show
+   * (see `stepIndex`): a value within the step handed last is not handed again.
+   */
+  valueStep?: number;
   convergeData?: ConvergeData;
 }
 
@@ -82,6 +87,7 @@ export interface BaseOptions extends ValueParams, ItemFields {
   getDisplayedValue?(value?: unknown, cycle?: number): unknown;
   convertValue?(value: unknown): unknown;
   timeAdjustValue?(value: unknown, cycle?: number): unknown;
+  getValueStep?(key: string): number;
   draw?(): void;
   /** For debugging: what the entry shows, when its type's reading does not say it all. */
   readShown?(): unknown;
@@ -123,6 +129,8 @@ export interface Instrument extends GroupOptions {
    * that turns about a pivot of its own (the clip square of `hiddenBeyond` is about the centre).
    */
   hiddenAbout?: { readonly x: number; readonly y: number };
+  /** `rotate`: a change that turns the image by less than a fraction of a pixel is not shown */
+  subPixelSteps?: boolean;
   horizontal?: boolean;
   peekSize?: number;
   edgeRange?: boolean;
@@ -157,6 +165,8 @@ export interface Instrument extends GroupOptions {
   convertValue(value: unknown): unknown;
   timeAdjustValue(value: unknown, cycle?: number): unknown;
   initProperty(key: string): boolean;
+  /** The least change of the item the instrument shows (`valueStep`); 0 for every change. */
+  getValueStep(key: string): number;
   getAbsoluteX(): number;
   getAbsoluteY(): number;
   /** The item's value for this frame, as `getInstrumentValue` gives it for this instrument. */

@@ -11,9 +11,39 @@
  * instrument whose items all have the value it was handed last is handed nothing: converting the
  * same numbers again would give the same result. When any item changed, every item is handed, in
  * order, since with several items into one value the last one handed is the one shown.
+ *
+ * An instrument that cannot show a change smaller than some step of an item (a clock showing
+ * minutes, a drum showing tenths, a needle whose tip would move by a fraction of a pixel) declares
+ * it (`getValueStep`): a value that stays within the step it was handed in is no change either,
+ * so the instrument draws as before and the frame has nothing of it to redraw.
  */
 import type { Entry, Instrument } from "./record";
 import { ListenedKey, type InstrumentValues } from "./value_access";
+
+/**
+ * The step of the grid of `step` that `v` lies in. A step below 1 is taken as 1/n of a unit, the
+ * largest such not above it, and counted by multiplying by n; a step of whole units by dividing:
+ * the float computation a display of tenths (v × 10) or of minutes (s ÷ 60) makes, so that both
+ * see a value on the same side of a step's edge.
+ */
+export function stepIndex(v: number, step: number): number {
+  return step < 1 ? Math.floor(v * Math.ceil(1 / step)) : Math.floor(v / step);
+}
+
+/** Whether `v` is another value than `handed` for an instrument that shows steps of `step`. */
+export function showsAsChange(v: number, handed: number, step: number): boolean {
+  // NaN (none) is equal only to itself; without a step every other difference counts.
+  if (step > 0 && v === v && handed === handed)
+    return stepIndex(v, step) !== stepIndex(handed, step);
+  return !Object.is(v, handed);
+}
+
+/** The step an instrument declares for an item it reads; 0 for every change. */
+function declaredStep(pair: ListenedKey): number {
+  const ent = pair.ent;
+  const step = typeof ent.getValueStep === "function" ? ent.getValueStep(pair.key) : 0;
+  return Number.isFinite(step) && step > 0 ? step : 0;
+}
 
 function asInstrument(x: unknown): Instrument | undefined {
   return typeof x === "object" && x !== null && typeof (x as Instrument).setValue === "function"
@@ -66,6 +96,8 @@ export class ValuePlan {
   private readonly values: Float64Array;
   /** pair → the value its instrument was handed last; NaN for none */
   private readonly handed: Float64Array;
+  /** pair → the least change its instrument shows, as `stepIndex` counts it; 0 for any change */
+  private readonly steps: Float64Array;
 
   /** `list` as it is now; entries that are not instruments have no pairs. */
   constructor(
@@ -91,14 +123,9 @@ export class ValuePlan {
     }
     this.values = new Float64Array(keys.length);
     this.handed = new Float64Array(keys.length).fill(Number.NaN);
-  }
-
-  /**
-   * Hands every value again in the next frame. For a change of what an instrument's conversion
-   * gives for the same value (its offset and scale after a change of resolution).
-   */
-  forget(): void {
-    this.handed.fill(Number.NaN);
+    // Steps are taken as the instruments declare them now: at the view's present scale.
+    this.steps = new Float64Array(keys.length);
+    for (let k = 0; k < keys.length; k++) this.steps[k] = declaredStep(keys[k]!);
   }
 
   /** Whether the plan was made for this list as it stands. */
@@ -127,7 +154,7 @@ export class ValuePlan {
       // no change and never makes its instrument take its other items again.
       const shown = Number.isFinite(v) ? v : Number.NaN;
       this.values[k] = shown;
-      if (!Object.is(shown, this.handed[k])) changed = true;
+      if (showsAsChange(shown, this.handed[k]!, this.steps[k]!)) changed = true;
     }
     return changed;
   }

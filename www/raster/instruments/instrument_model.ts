@@ -33,6 +33,8 @@ export class InstrumentModel {
   instruments: Entry[] = [];
   /** The value pass of `instruments`, walked at the first frame after they change. */
   private valuePlan: ValuePlan | undefined = undefined;
+  /** surface pixels per logical unit when the plan was made: the scale of its declared steps */
+  private planScale = 0;
 
   constructor(private readonly d: InstrumentModelDeps) {
     this.values = new InstrumentValues(d.localValues, d.logger, d.store);
@@ -71,7 +73,7 @@ export class InstrumentModel {
    * a change of what instruments' conversions give (their coordinates scaled on a reload).
    */
   forgetHandedValues(): void {
-    this.valuePlan?.forget();
+    this.valuePlan = undefined;
   }
 
   /** One frame: the value update of each top-level instrument, then its drawing. */
@@ -90,9 +92,13 @@ export class InstrumentModel {
 
   private planFor(list: Entry[]): ValuePlan {
     let plan = this.valuePlan;
-    if (plan === undefined || !plan.fits(list)) {
+    const view = this.d.view;
+    // A needle's step is a fraction of a surface pixel: another zoom, other steps.
+    const scale = view.widgetsZoom * view.coordScale;
+    if (plan === undefined || !plan.fits(list) || scale !== this.planScale) {
       plan = new ValuePlan(list, this.isInstrument);
       this.valuePlan = plan;
+      this.planScale = scale;
     }
     return plan;
   }

@@ -33,6 +33,11 @@ export interface RotateOptions extends BaseOptions {
   hiddenBeyond?: number;
   /** Logical units from the position to the centre of that clip, when it is not the pivot. */
   hiddenAbout?: { readonly x: number; readonly y: number };
+  /**
+   * The needle takes a change of its value only once it turns its farthest pixel a quarter of a
+   * surface pixel (see `needleStepDegrees`): for gauges read by their needle alone.
+   */
+  subPixelSteps?: boolean;
   getRotate?(): number;
   /** Hook after the turn is set: draws the image with its corner at (x, y). */
   drawImage?(image: HostImage, x?: number, y?: number): void;

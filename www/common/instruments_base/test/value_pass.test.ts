@@ -134,10 +134,21 @@ describe("the value pass", () => {
       frames: [{ a: 1, b: 2 }, { a: 1 }, { a: 1 }, { a: 1, b: 2 }, { a: 1, b: 2 }],
       handed: [["a=1", "b=2"], ["a=1"], [], ["a=1", "b=2"], []],
     },
-  ])("hands nothing again for $name", ({ listen, frames, handed }) => {
+    {
+      // A step hides a change within it, not an item that went and came back within it.
+      name: "a change within the step the instrument declares",
+      listen: ["a", "b"],
+      steps: { a: 0.5 },
+      frames: [{ a: 1.1, b: 1 }, { a: 1.4, b: 1 }, { a: 1.5, b: 1 }, { b: 1 }, { a: 1.6, b: 1 }],
+      handed: [["a=1.1", "b=1"], [], ["a=1.5", "b=1"], ["b=1"], ["a=1.6", "b=1"]],
+    },
+  ])("hands nothing again for $name", ({ listen, frames, handed, ...row }) => {
     const stored = new Map<string, number>();
     const log: string[] = [];
-    const plan = planOf([recorder("i", log, { listen })]);
+    const steps: Record<string, number | undefined> = ("steps" in row && row.steps) || {};
+    const plan = planOf([
+      recorder("i", log, { listen, getValueStep: (k: string) => steps[k] ?? 0 }),
+    ]);
     const values = valuesOf(stored);
     const seen = frames.map((frame) => {
       stored.clear();
