@@ -18,7 +18,12 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { createApp } from "../www/app";
 import type { Context2D, HostImage, Surface } from "../www/common/host/host";
-import { FakeGradient, FakeHost, FakePattern, FakeSurface } from "../www/common/host/fake_host";
+import {
+  FakeGradient,
+  FakeHost,
+  FakePattern,
+  FakeSurface,
+} from "../www/common/host/fakes/fake_host";
 import type { Instrument } from "../www/common/instruments_base/record";
 import { imageSizes, panelArt } from "./panel_art";
 import { printAllocationSites } from "./alloc_sites";

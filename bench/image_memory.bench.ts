@@ -8,7 +8,7 @@
  * is cut into the images and then let go; the shown set's atlases are printed beside.
  */
 import { createApp } from "../www/app";
-import { FakeHost } from "../www/common/host/fake_host";
+import { FakeHost } from "../www/common/host/fakes/fake_host";
 import { ATLASES, atlasFile, IMAGES_FOLDER } from "../www/ardun/mappings/image_catalog";
 import { BUDGETS, budgetReport } from "../tools/art/budget";
 import type { Written } from "../tools/art/write";

@@ -19,7 +19,7 @@ import {
   type FakeImage,
   type FakeSurface,
   type RecordingContext,
-} from "../www/common/host/fake_host";
+} from "../www/common/host/fakes/fake_host";
 import { FrameRecorder } from "../www/common/render/frame_recorder";
 import { DIAL_OPENING_RADIUS } from "../www/ardun/mappings/layout";
 import { SimulatedFlight } from "../server/sim/simulated_flight";

@@ -9,7 +9,7 @@
  * repetition, each with its own random jitter and losses.
  */
 import { createApp } from "../www/app";
-import { FakeHost } from "../www/common/host/fake_host";
+import { FakeHost } from "../www/common/host/fakes/fake_host";
 import { airspeedNeedleAngle } from "../www/ardun/mappings/airspeed";
 import { gyroCardAngle } from "../www/ardun/mappings/directional_gyro";
 import { imageSizes, panelArt } from "./panel_art";

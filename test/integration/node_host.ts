@@ -7,7 +7,7 @@ import type {
   HttpRequest,
   HttpResult,
 } from "../../www/common/host/host";
-import { MemoryStorage } from "../../www/common/host/fake_host";
+import { MemoryStorage } from "../../www/common/host/fakes/fake_host";
 
 /** A socket on the `ws` client; text messages reach `onmessage` as strings. */
 class NodeSocket implements HostSocket {

@@ -42,9 +42,10 @@ function isTestSupport(path: string): boolean {
   return /(^|\/)test\/|\.test\.ts$|(^|\/)fakes\/|(^|\/)fake_[^/]*\.ts$/.test(path);
 }
 
-const repoEdges = importsOf(
+const allEdges = importsOf(
   PROGRAMS.reduce((files, folder) => sourcesBelow(folder, files), new Map<string, string>()),
-).filter((e) => !isTestSupport(e.from));
+);
+const repoEdges = allEdges.filter((e) => !isTestSupport(e.from));
 
 describe("reading the imports", () => {
   it("finds static, type, multi-line, side-effect and dynamic imports, and none in comments", () => {
@@ -172,8 +173,11 @@ describe("no folder circle", () => {
     expect(folderCircles(edges)).toEqual([["a", "b", "c"]]);
   });
 
-  it("none among the folders of the programs, tools and benchmarks", () => {
-    expect(folderCircles(repoEdges)).toEqual([]);
+  it("none among the folders of the programs, tools and benchmarks, their fakes included", () => {
+    // Tests may reach anywhere, but a fake is a folder like any other: one that imports the
+    // folder that imports it is a knot a newcomer cannot read from one end.
+    const outsideTests = allEdges.filter((e) => !/(^|\/)test\/|\.test\.ts$/.test(e.from));
+    expect(folderCircles(outsideTests)).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { startPanel } from "../ardun/test/panel_harness";
-import { FakeHost } from "../common/host/fake_host";
+import { FakeHost } from "../common/host/fakes/fake_host";
 import { readHistory } from "../common/main/connection_history";
 import { STALE_SIGN } from "../common/graphics/stale_sign";
 

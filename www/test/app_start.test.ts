@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
-import { FakeHost, type FakeImage, type RecordingContext } from "../common/host/fake_host";
+import { FakeHost, type FakeImage, type RecordingContext } from "../common/host/fakes/fake_host";
 
 const RIGHT_HALF = "ardun/images/h5_front_panel_r";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
-import { FakeHost } from "../common/host/fake_host";
+import { FakeHost } from "../common/host/fakes/fake_host";
 import type { PageLocation } from "../common/host/host";
 import { HISTORY_KEY } from "../common/main/connection_history";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { atlasPlaces } from "../ardun/mappings/image_catalog";
-import { FakeHost, type FakeSocket } from "../common/host/fake_host";
+import { FakeHost, type FakeSocket } from "../common/host/fakes/fake_host";
 import { PORTRAIT_HINT } from "../raster/resize/portrait_hint";
 
 /** The whole app on the fake host, started and past its image load. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FakeImage, RecordingContext } from "../../common/host/fake_host";
+import type { FakeImage, RecordingContext } from "../../common/host/fakes/fake_host";
 import { startPanel, type Panel } from "./panel_harness";
 
 const LAMP_REFS = [

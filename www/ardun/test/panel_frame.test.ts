@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FakeImage } from "../../common/host/fake_host";
+import type { FakeImage } from "../../common/host/fakes/fake_host";
 import type { Instrument } from "../../common/instruments_base/record";
 import { startPanel, type Panel } from "./panel_harness";
 

@@ -11,7 +11,7 @@ import {
   type FakeHostOptions,
   type FakeSocket,
   type RecordingContext,
-} from "../../common/host/fake_host";
+} from "../../common/host/fakes/fake_host";
 import type { MouseEventName } from "../../common/input/touch_input";
 import type { Control, Instrument } from "../../common/instruments_base/record";
 import { TEMPERATURE_STRIP_LENGTH } from "../mappings/airspeed";

@@ -4,7 +4,7 @@ import {
   FakeImage,
   FakePattern,
   type RecordingContext,
-} from "../../common/host/fake_host";
+} from "../../common/host/fakes/fake_host";
 import { CanvasGraphics } from "../canvas_graphics";
 
 function setup() {

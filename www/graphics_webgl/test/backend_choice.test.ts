@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../../app";
-import { FakeHost } from "../../common/host/fake_host";
+import { FakeHost } from "../../common/host/fakes/fake_host";
 import { FrameRecorder } from "../../common/render/frame_recorder";
 import { chooseWebGL, WEBGL_MISSING, WEBGL_SOFTWARE } from "../backend_choice";
 

@@ -1,5 +1,5 @@
 import { defaultConfig } from "../../ardun/config";
-import { FakeHost } from "../../common/host/fake_host";
+import { FakeHost } from "../../common/host/fakes/fake_host";
 import { FakeSurface } from "../../common/host/fakes/fake_surface";
 import type { Surface } from "../../common/host/host";
 import type { Logger } from "../../common/main/logging";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeHost } from "../../common/host/fake_host";
+import { FakeHost } from "../../common/host/fakes/fake_host";
 import { createLogger } from "../../common/main/logging";
 import { defaultConfig } from "../../ardun/config";
 import { WebGLGraphics } from "../webgl_graphics";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeHost, RecordingContext } from "../../common/host/fake_host";
+import { FakeHost, RecordingContext } from "../../common/host/fakes/fake_host";
 import type { ScratchContext, ScratchSurface } from "../../common/host/host";
 import type { Logger } from "../../common/main/logging";
 import { ALIGN, type GLTexture } from "../gl_types";

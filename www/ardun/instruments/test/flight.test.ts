@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HostImage } from "../../../common/host/host";
-import type { RecordingContext } from "../../../common/host/fake_host";
+import type { RecordingContext } from "../../../common/host/fakes/fake_host";
 import type { Instrument } from "../../../common/instruments_base/record";
 import { arc, controlAt, shownAngle, startPanel, type Panel } from "../../test/panel_harness";
 

@@ -10,7 +10,7 @@ import { createKnobControl } from "../../knob_control";
 import { createPanelNetTables, onReceiveData } from "../../net_tables";
 import { createPanelToggles, onConnectionEstablished } from "../../panel_toggles";
 import { control, entry } from "../section_kit";
-import { FakeHost } from "../../../common/host/fake_host";
+import { FakeHost } from "../../../common/host/fakes/fake_host";
 import {
   InstrumentValues,
   namedReads,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createImageSet } from "../../../ardun/image_set";
-import { FakeHost, FakeImage } from "../../host/fake_host";
+import { FakeHost, FakeImage } from "../../host/fakes/fake_host";
 import type { HostImage } from "../../host/host";
 import { createLogger } from "../../main/logging";
 import type { AtlasIndex } from "../atlas_index";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createImageSet } from "../../../ardun/image_set";
-import { FakeHost, FakeImage } from "../../host/fake_host";
+import { FakeHost, FakeImage } from "../../host/fakes/fake_host";
 import { createLogger } from "../../main/logging";
 import { ALT_RETRY_DELAY, ImageLoader } from "../image_loader";
 import { altImageName, type ImageRecord } from "../image_record";

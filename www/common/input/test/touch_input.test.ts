@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeHost, type FakeSurface } from "../../host/fake_host";
+import { FakeHost, type FakeSurface } from "../../host/fakes/fake_host";
 import type { TouchKind } from "../../host/host";
 import type { Control } from "../../instruments_base/record";
 import { getControlAt } from "../../../raster/controls/hit_test";

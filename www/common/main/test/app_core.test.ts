@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Config } from "../../config/config";
 import { createConfig, createConnectDialogSettings } from "../../../ardun/config";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
-import { FakeHost } from "../../host/fake_host";
+import { FakeHost } from "../../host/fakes/fake_host";
 import { AppCore } from "../app_core";
 import { HISTORY_KEY, readHistory } from "../connection_history";
 import { createLogger } from "../logging";

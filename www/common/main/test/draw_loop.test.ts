@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../host/fake_host";
+import { FakeHost } from "../../host/fakes/fake_host";
 import { AppClock } from "../app_clock";
 import { DrawLoop } from "../draw_loop";
 import { createLogger } from "../logging";

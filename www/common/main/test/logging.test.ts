@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeHost } from "../../host/fake_host";
+import { FakeHost } from "../../host/fakes/fake_host";
 import { createLogger } from "../logging";
 
 describe("logging", () => {

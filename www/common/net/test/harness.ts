@@ -1,6 +1,6 @@
 import type { Config } from "../../config/config";
 import { createConfig } from "../../../ardun/config";
-import { FakeHost, type FakeHostOptions, type FakeSocket } from "../../host/fake_host";
+import { FakeHost, type FakeHostOptions, type FakeSocket } from "../../host/fakes/fake_host";
 import { AppClock } from "../../main/app_clock";
 import { createLogger } from "../../main/logging";
 import { createSession } from "../../main/session";

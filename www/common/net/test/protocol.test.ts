@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createConfig } from "../../../ardun/config";
-import { FakeHost } from "../../host/fake_host";
+import { FakeHost } from "../../host/fakes/fake_host";
 import {
   CLOSE_REASON_NotInitialized,
   CLOSE_REASON_NotJson,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeSocket } from "../../host/fake_host";
+import { FakeSocket } from "../../host/fakes/fake_host";
 import { closeSocket } from "../socket_close";
 
 describe("closing a socket as a browser allows", () => {

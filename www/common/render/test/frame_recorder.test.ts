@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { CanvasGraphics } from "../../../graphics_canvas/canvas_graphics";
-import { FakeHost, FakeImage, type FakeSurface, type RecordingContext } from "../../host/fake_host";
+import {
+  FakeHost,
+  FakeImage,
+  type FakeSurface,
+  type RecordingContext,
+} from "../../host/fakes/fake_host";
 import { createLogger } from "../../main/logging";
 import type { ClippingGraphics } from "../../graphics/graphics";
 import { FrameRecorder } from "../frame_recorder";

@@ -1,5 +1,5 @@
 /** A fake platform and a fake page for the dialog's logic. */
-import { MemoryStorage } from "../../host/fake_host";
+import { MemoryStorage } from "../../host/fakes/fake_host";
 import { ConnectDialog } from "../connect_dialog";
 import { sha1Base64 } from "../digest";
 import type { DialogHost, PromptRequest } from "../dialog_host";

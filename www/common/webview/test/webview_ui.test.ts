@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Config } from "../../config/config";
 import { createConfig, createConnectDialogSettings } from "../../../ardun/config";
-import { FakeHost } from "../../host/fake_host";
+import { FakeHost } from "../../host/fakes/fake_host";
 import { AppClock } from "../../main/app_clock";
 import { HISTORY_KEY } from "../../main/connection_history";
 import { createLogger } from "../../main/logging";

@@ -1,5 +1,5 @@
 /** A whole instrument model on the fake host, with a value store the test plays. */
-import { FakeHost, FakeImage, type RecordingContext } from "../../../common/host/fake_host";
+import { FakeHost, FakeImage, type RecordingContext } from "../../../common/host/fakes/fake_host";
 import type { HostImage } from "../../../common/host/host";
 import type { ModelConfig, ViewTransform } from "../../../common/instruments_base/env";
 import type { Instrument } from "../../../common/instruments_base/record";

@@ -5,7 +5,7 @@ import {
   FakeHost,
   type FakeSurface,
   type RecordingContext,
-} from "../../../common/host/fake_host";
+} from "../../../common/host/fakes/fake_host";
 import { createLogger } from "../../../common/main/logging";
 import { ProgressBar } from "../progress_bar";
 import { progressColor } from "../progress_color";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createConfig } from "../../../ardun/config";
 import { createImageSet } from "../../../ardun/image_set";
 import { viewLimits } from "../../../ardun/view_limits";
-import { FakeHost, type FakeSurface } from "../../../common/host/fake_host";
+import { FakeHost, type FakeSurface } from "../../../common/host/fakes/fake_host";
 import { createLogger } from "../../../common/main/logging";
 import { createSession } from "../../../common/main/session";
 import { HOST_RESIZE_EVENT } from "../../../graphics_canvas/canvas_graphics";

@@ -9,31 +9,26 @@ import type {
   Surface,
   TimerHandle,
   WindowMetrics,
-} from "./host";
-import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from "./host";
-import { GuardedStorage } from "./guarded_storage";
-import { FakeOffline, FakeScreen } from "./fakes/fake_screen";
-import { parsesAsUrl } from "./fakes/browser_rules";
-import { FakeHttpRequest } from "./fakes/fake_http";
-import { FakeImage } from "./fakes/fake_image";
-import { FakeSocket } from "./fakes/fake_socket";
-import { FakeSurface } from "./fakes/fake_surface";
-import { FakeWebView } from "./fakes/fake_web_view";
-import { MemoryStorage } from "./fakes/memory_storage";
+} from "../host";
+import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from "../host";
+import { GuardedStorage } from "../guarded_storage";
+import { FakeOffline, FakeScreen } from "./fake_screen";
+import { parsesAsUrl } from "./browser_rules";
+import { FakeHttpRequest } from "./fake_http";
+import { FakeImage } from "./fake_image";
+import { FakeSocket } from "./fake_socket";
+import { FakeSurface } from "./fake_surface";
+import { FakeWebView } from "./fake_web_view";
+import { MemoryStorage } from "./memory_storage";
 
 // Each fake lives in a module of its own; tests take them all from here.
-export { FakeHttpRequest } from "./fakes/fake_http";
-export { FakeImage } from "./fakes/fake_image";
-export { FakeSocket } from "./fakes/fake_socket";
-export { FakeSurface } from "./fakes/fake_surface";
-export { FakeWebView } from "./fakes/fake_web_view";
-export { MemoryStorage } from "./fakes/memory_storage";
-export {
-  FakeGradient,
-  FakePattern,
-  RecordingContext,
-  type DrawCall,
-} from "./fakes/recording_context";
+export { FakeHttpRequest } from "./fake_http";
+export { FakeImage } from "./fake_image";
+export { FakeSocket } from "./fake_socket";
+export { FakeSurface } from "./fake_surface";
+export { FakeWebView } from "./fake_web_view";
+export { MemoryStorage } from "./memory_storage";
+export { FakeGradient, FakePattern, RecordingContext, type DrawCall } from "./recording_context";
 
 interface PendingTimer {
   id: number;
