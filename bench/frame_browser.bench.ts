@@ -1,7 +1,9 @@
 /**
  * The panel's frame in headless Chromium, on the ground (the simulated flight held in its warm-up,
- * engine idling, clock running, few needles moving) and in flight (the demo player, most needles moving), at density 1
- * (the 1x images) and 2 (the 2x images). Three pages are open side by side, each of which the
+ * engine idling, clock running, few needles moving), in flight as the demo player sweeps it
+ * (every needle moving, three knobs turning: the worst case), and in the pilot's flight (the
+ * simulated flight in the air, `PilotFlight`: a climb, turns, a cruise, a descent, through a
+ * second reference server), at density 1 (the 1x images) and 2 (the 2x images). Three pages are open side by side, each of which the
  * page script (frame_page.js) can hold still: ours, drawing only what changed; ours with every
  * frame drawn in full ("redraw=full"); and a trivial page that draws one full-screen image per
  * frame. Figures, each repetition measured alternately in the same run:
@@ -10,14 +12,19 @@
  *   rasterise at once);
  * - CPU seconds per second of Chromium's processes while one page runs and the others are held,
  *   less the same with every page held: ours ÷ the trivial page, and ours ÷ ours in full;
+ * - the share of the surface our frames draw again, and the share whose pixels change, over
+ *   frames paced as the display paces them;
  * - in flight at 1x: bytes allocated per frame (the sampling heap profiler, counting what the
  *   collector took again) and the heap's growth over 3000 frames after full collections.
  * BENCH_REPS sets the repetitions (default 3), BENCH_CPU_SECONDS a CPU window (default 3);
+ * BENCH_SCENES the scenes, comma-separated (default "ground,flight,pilot's flight");
  * BENCH_ALLOC_SITES=1 also prints where the flight frames allocate.
  */
 import type { Browser, Page } from "playwright-core";
 import { printAllocationSites } from "./alloc_sites";
 import { GroundedFlight } from "./grounded_flight";
+import { startServer } from "../server/server";
+import { PilotFlight } from "./pilot_flight";
 import {
   cpuRound,
   newFrameContext,
@@ -32,8 +39,15 @@ const REPS = Number(process.env.BENCH_REPS ?? 3);
 const BATCHES = 2 * REPS;
 const PER_BATCH = 25;
 const ALLOC_FRAMES = 1000;
+/** Frames, a display frame apart, over which the shares of the surface redrawn and changed are read. */
+const PIXEL_FRAMES = 60;
+const DISPLAY_FRAME_MS = 1000 / 60;
 
-type Scene = "ground" | "flight";
+const SCENES = ["ground", "flight", "pilot's flight"] as const;
+type Scene = (typeof SCENES)[number];
+const chosenScenes = (process.env.BENCH_SCENES ?? SCENES.join(","))
+  .split(",")
+  .filter((name): name is Scene => (SCENES as readonly string[]).includes(name));
 type Mode = "changed" | "full";
 
 interface Measured {
@@ -55,6 +69,18 @@ const openPanel = (browser: Browser, port: number, density: number, scene: Scene
     query: mode === "full" ? "&redraw=full" : "",
     feed: scene === "flight" ? "demo" : "server",
   });
+
+/** The shares of the surface our frames draw again and change, as the display paces them. */
+async function pixelShares(page: Page, table: BenchTable, tag: string): Promise<void> {
+  for (let rep = 0; rep < REPS; rep++) {
+    const { redrawn, changed } = (await page.evaluate(
+      `window.__vyrFrameBench.pixelShares(${JSON.stringify({ frames: PIXEL_FRAMES, gapMs: DISPLAY_FRAME_MS })})`,
+    )) as { redrawn: number; changed: number };
+    table.add(`surface redrawn per frame, ${tag}`, "%", 100 * redrawn);
+    table.add(`surface changed per frame, ${tag}`, "%", 100 * changed);
+    if (changed > 0) table.add(`surface redrawn ÷ changed, ${tag}`, "×", redrawn / changed);
+  }
+}
 
 /** One full-screen image per frame, at the panel's surface size: the least a panel page costs. */
 async function openTrivial(browser: Browser, port: number, density: number): Promise<Page> {
@@ -153,72 +179,98 @@ async function pacedAllocation(page: Page, table: BenchTable, label: string): Pr
 const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
 
 export default async function run(table: BenchTable): Promise<void> {
-  await withPanelServer(new GroundedFlight(), async (browser, port) => {
-    for (const density of [1, 2]) {
-      for (const scene of ["ground", "flight"] as const) {
-        const tag = `${scene}, ${density}x`;
-        const ours = await openPanel(browser, port, density, scene, "changed");
-        const full = await openPanel(browser, port, density, scene, "full");
-        const trivial = await openTrivial(browser, port, density);
-        const pages = [ours, full, trivial];
-        // Live frames for a while: every image in use, caches warm, the panel's code compiled.
-        await sleep(2000);
-        for (const p of pages) await setHeld(p, true);
-        for (const [mode, page] of [
-          ["changed", ours],
-          ["full", full],
-        ] as const) {
-          await measureJs(page, false, 2); // warm-up
-          const calls = await measureJs(page, false);
-          const drawn = await measureJs(page, true);
-          const name = mode === "changed" ? "frame JS" : "full-redraw JS";
-          for (let b = 0; b < calls.ours.length; b++) {
-            table.add(`${name} ÷ bare replay, ${tag}`, "×", calls.ours[b]! / calls.bare[b]!);
-            table.add(`${name} with raster ÷ bare, ${tag}`, "×", drawn.ours[b]! / drawn.bare[b]!);
-            if (mode === "changed")
-              table.add(
-                `draw calls, changed only ÷ whole frame, ${tag}`,
-                "×",
-                calls.draws[b]! / calls.layers,
-              );
-          }
-          console.log(
-            `  ${tag}, ${mode}: our frame ${mean(calls.ours).toFixed(3)} ms of JS, bare replay of the whole frame's ` +
-              `${calls.layers} layers in ${calls.calls} calls ${mean(calls.bare).toFixed(3)} ms; rasterised ` +
-              `${mean(drawn.ours).toFixed(3)} against ${mean(drawn.bare).toFixed(3)} ms; the replay gives the frame's pixels: ` +
-              `${calls.differs ? `no, ${calls.differs.count} pixels differ` : "yes"}`,
-          );
-        }
-        for (let rep = 0; rep < REPS; rep++) {
-          const { idle, of, mainOf } = await cpuRound([trivial, ours, full], rep);
-          table.add(`CPU per second ÷ trivial page, ${tag}`, "×", of(ours) / of(trivial));
-          table.add(
-            `… the page's main thread ÷ trivial page's, ${tag}`,
-            "×",
-            mainOf(ours) / mainOf(trivial),
-          );
-          table.add(`CPU per second, changed only ÷ full redraw, ${tag}`, "×", of(ours) / of(full));
-          table.add(
-            `… the page's main thread, changed only ÷ full redraw, ${tag}`,
-            "×",
-            mainOf(ours) / mainOf(full),
-          );
-          console.log(
-            `  ${tag}, CPU round ${rep + 1} (s per s, every process less ${idle.toFixed(3)} with every page held / ` +
-              `the page's main thread): ours ${of(ours).toFixed(3)} / ${mainOf(ours).toFixed(3)}, ` +
-              `full redraw ${of(full).toFixed(3)} / ${mainOf(full).toFixed(3)}, ` +
-              `trivial page ${of(trivial).toFixed(3)} / ${mainOf(trivial).toFixed(3)}`,
-          );
-        }
-        if (scene === "flight" && density === 1) {
-          await setHeld(ours, false);
-          await allocation(ours, table, tag);
-          await pacedAllocation(ours, table, tag);
-        }
-        const counts = (await ours.evaluate("window.vyrPanel.frames()")) as Record<string, number>;
-        console.log(`  ${tag}: frames so far ${JSON.stringify(counts)}`);
-        for (const p of pages) await p.context().close();
-      }
+  const pilot = new PilotFlight();
+  await withPanelServer(new GroundedFlight(), async (browser, groundPort) => {
+    // The pilot's flight has a server of its own, from which its pages come too.
+    const pilotServer = await startServer({
+      source: pilot,
+      port: 0,
+      host: "127.0.0.1",
+      log: () => undefined,
+    });
+    try {
+      await runScenes(table, browser, groundPort, pilotServer.port, pilot);
+    } finally {
+      await pilotServer.close();
     }
   });
+}
+
+async function runScenes(
+  table: BenchTable,
+  browser: Browser,
+  groundPort: number,
+  pilotPort: number,
+  pilot: PilotFlight,
+): Promise<void> {
+  for (const density of [1, 2]) {
+    for (const scene of chosenScenes) {
+      const tag = `${scene}, ${density}x`;
+      const port = scene === "pilot's flight" ? pilotPort : groundPort;
+      // Each density meets the same legs of the pilot's flight from their start.
+      if (scene === "pilot's flight") pilot.restart();
+      const ours = await openPanel(browser, port, density, scene, "changed");
+      const full = await openPanel(browser, port, density, scene, "full");
+      const trivial = await openTrivial(browser, port, density);
+      const pages = [ours, full, trivial];
+      // Live frames for a while: every image in use, caches warm, the panel's code compiled.
+      await sleep(2000);
+      for (const p of pages) await setHeld(p, true);
+      for (const [mode, page] of [
+        ["changed", ours],
+        ["full", full],
+      ] as const) {
+        await measureJs(page, false, 2); // warm-up
+        const calls = await measureJs(page, false);
+        const drawn = await measureJs(page, true);
+        const name = mode === "changed" ? "frame JS" : "full-redraw JS";
+        for (let b = 0; b < calls.ours.length; b++) {
+          table.add(`${name} ÷ bare replay, ${tag}`, "×", calls.ours[b]! / calls.bare[b]!);
+          table.add(`${name} with raster ÷ bare, ${tag}`, "×", drawn.ours[b]! / drawn.bare[b]!);
+          if (mode === "changed")
+            table.add(
+              `draw calls, changed only ÷ whole frame, ${tag}`,
+              "×",
+              calls.draws[b]! / calls.layers,
+            );
+        }
+        console.log(
+          `  ${tag}, ${mode}: our frame ${mean(calls.ours).toFixed(3)} ms of JS, bare replay of the whole frame's ` +
+            `${calls.layers} layers in ${calls.calls} calls ${mean(calls.bare).toFixed(3)} ms; rasterised ` +
+            `${mean(drawn.ours).toFixed(3)} against ${mean(drawn.bare).toFixed(3)} ms; the replay gives the frame's pixels: ` +
+            `${calls.differs ? `no, ${calls.differs.count} pixels differ` : "yes"}`,
+        );
+      }
+      for (let rep = 0; rep < REPS; rep++) {
+        const { idle, of, mainOf } = await cpuRound([trivial, ours, full], rep);
+        table.add(`CPU per second ÷ trivial page, ${tag}`, "×", of(ours) / of(trivial));
+        table.add(
+          `… the page's main thread ÷ trivial page's, ${tag}`,
+          "×",
+          mainOf(ours) / mainOf(trivial),
+        );
+        table.add(`CPU per second, changed only ÷ full redraw, ${tag}`, "×", of(ours) / of(full));
+        table.add(
+          `… the page's main thread, changed only ÷ full redraw, ${tag}`,
+          "×",
+          mainOf(ours) / mainOf(full),
+        );
+        console.log(
+          `  ${tag}, CPU round ${rep + 1} (s per s, every process less ${idle.toFixed(3)} with every page held / ` +
+            `the page's main thread): ours ${of(ours).toFixed(3)} / ${mainOf(ours).toFixed(3)}, ` +
+            `full redraw ${of(full).toFixed(3)} / ${mainOf(full).toFixed(3)}, ` +
+            `trivial page ${of(trivial).toFixed(3)} / ${mainOf(trivial).toFixed(3)}`,
+        );
+      }
+      await pixelShares(ours, table, tag);
+      if (scene === "flight" && density === 1) {
+        await setHeld(ours, false);
+        await allocation(ours, table, tag);
+        await pacedAllocation(ours, table, tag);
+      }
+      const counts = (await ours.evaluate("window.vyrPanel.frames()")) as Record<string, number>;
+      console.log(`  ${tag}: frames so far ${JSON.stringify(counts)}`);
+      for (const p of pages) await p.context().close();
+    }
+  }
 }

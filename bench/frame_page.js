@@ -251,5 +251,35 @@
     });
   }
 
-  window.__vyrFrameBench = { measure, runFrames, setHeld };
+  /**
+   * Runs `frames` of the panel `gapMs` apart, as the display paces them, and for each the share of
+   * the surface it drew again (its areas, or all of it) and the share whose pixels it changed,
+   * read back after each frame. Mean shares over the frames.
+   */
+  async function pixelShares({ frames, gapMs }) {
+    const ctx = document.querySelector("canvas#panel").getContext("2d");
+    const wasHeld = hold;
+    hold = true;
+    const surface = ctx.canvas.width * ctx.canvas.height;
+    const drawn = () => {
+      const c = window.vyrPanel.frames();
+      return c.partial + c.full;
+    };
+    let before = pixels(ctx);
+    let redrawn = 0;
+    let changed = 0;
+    for (let i = 0; i < frames; i++) {
+      await new Promise((done) => setTimeout(done, gapMs));
+      const n = drawn();
+      runFrame();
+      if (drawn() > n) redrawn += window.vyrPanel.frames().lastPixels;
+      const after = pixels(ctx);
+      changed += diff(before, after, ctx.canvas.width)?.count ?? 0;
+      before = after;
+    }
+    setHeld(wasHeld);
+    return { redrawn: redrawn / frames / surface, changed: changed / frames / surface };
+  }
+
+  window.__vyrFrameBench = { measure, runFrames, setHeld, pixelShares };
 })();

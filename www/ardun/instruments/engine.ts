@@ -8,6 +8,8 @@ import type { RotateOptions, SlideTextureOptions } from "../../raster/instrument
 import {
   AMMETER_SCALE,
   DUAL_GAUGE_PIVOT_OFFSET,
+  FUEL_FLOW_FACE_SLOPE,
+  OIL_TEMP_FACE_SLOPE,
   EGT_RANGE,
   EGT_SCALE,
   FUEL_FLOW_SCALE,
@@ -42,10 +44,16 @@ const MAX_FRAME_GAP = 500;
 
 const EGT_KNOB = KNOB_CENTRES.egt;
 
-/** A needle whose value is first put on its face's linear scale by `face`. */
-function facedNeedleSetValue(c: PanelContext, face: (v: number) => number) {
-  return function (this: Instrument, value: unknown, key?: string): void {
-    c.types.rotate.setValue.call(this, typeof value === "number" ? face(value) : value, key);
+/**
+ * A needle whose value is first put on its face's linear scale by `face`, which moves at most
+ * `slope` face units per unit of the value.
+ */
+function facedNeedle(c: PanelContext, face: (v: number) => number, slope: number) {
+  return {
+    setValue(this: Instrument, value: unknown, key?: string): void {
+      c.types.rotate.setValue.call(this, typeof value === "number" ? face(value) : value, key);
+    },
+    faceSlope: slope,
   };
 }
 
@@ -183,7 +191,7 @@ export function egtFuelFlow(c: PanelContext): Entry[] {
         src: "fuel_flow_arrow",
         listen: "engine_fuel_flow",
         ...FUEL_FLOW_SCALE,
-        setValue: facedNeedleSetValue(c, fuelFlowFaceValue),
+        ...facedNeedle(c, fuelFlowFaceValue, FUEL_FLOW_FACE_SLOPE),
       },
     ],
   });
@@ -197,7 +205,7 @@ export function oil(c: PanelContext): Entry[] {
         src: "oil_temp_arrow",
         listen: "engine_oil_temp",
         ...OIL_TEMP_SCALE,
-        setValue: facedNeedleSetValue(c, oilTempFaceValue),
+        ...facedNeedle(c, oilTempFaceValue, OIL_TEMP_FACE_SLOPE),
       },
     ],
     right: [{ src: "oil_press_arrow", listen: "engine_oil_pressure", ...OIL_PRESSURE_SCALE }],

@@ -56,6 +56,17 @@ export function fuelFlowFaceValue(gph: number): number {
   return top - ((top - cubic) * (top - FUEL_FLOW_KNEE_FACE)) / (top - FUEL_FLOW_KNEE);
 }
 
+/**
+ * The most face units `fuelFlowFaceValue` moves per gallon per hour: the cubic's slope at the top
+ * of the scale, as it grows from the knee on (its second derivative is positive there), stretched
+ * as the face stretches it; below the knee the slope is 0.3.
+ */
+export const FUEL_FLOW_FACE_SLOPE =
+  (((3 * FUEL_FLOW_CUBIC[0] * FUEL_FLOW_RANGE[1] + 2 * FUEL_FLOW_CUBIC[1]) * FUEL_FLOW_RANGE[1] +
+    FUEL_FLOW_CUBIC[2]) *
+    (FUEL_FLOW_RANGE[1] - FUEL_FLOW_KNEE_FACE)) /
+  (FUEL_FLOW_RANGE[1] - FUEL_FLOW_KNEE);
+
 /** Fuel flow needle angle in degrees for a fuel flow in gallons per hour. */
 export function fuelFlowAngle(gph: number): number {
   return mapRange(fuelFlowFaceValue(gph), FUEL_FLOW_RANGE, FUEL_FLOW_ANGLE_RANGE);
@@ -77,6 +88,10 @@ export function oilTempFaceValue(temp: number): number {
   if (v < OIL_TEMP_KNEE) return lo + ((v - lo) * (OIL_TEMP_KNEE_FACE - lo)) / (OIL_TEMP_KNEE - lo);
   return hi - ((hi - v) * (hi - OIL_TEMP_KNEE_FACE)) / (hi - OIL_TEMP_KNEE);
 }
+
+/** The most face units `oilTempFaceValue` moves per °F: above the knee, the steeper stretch. */
+export const OIL_TEMP_FACE_SLOPE =
+  (OIL_TEMP_RANGE[1] - OIL_TEMP_KNEE_FACE) / (OIL_TEMP_RANGE[1] - OIL_TEMP_KNEE);
 
 /** Oil temperature needle angle in degrees for a temperature in °F. */
 export function oilTempAngle(temp: number): number {

@@ -131,6 +131,11 @@ export interface Instrument extends GroupOptions {
   hiddenAbout?: { readonly x: number; readonly y: number };
   /** `rotate`: a change that turns the image by less than a fraction of a pixel is not shown */
   subPixelSteps?: boolean;
+  /**
+   * `rotate` with `subPixelSteps` and a `setValue` of its own that first puts the value on its
+   * face's linear scale: the most face units that puts per unit of the value.
+   */
+  faceSlope?: number;
   horizontal?: boolean;
   peekSize?: number;
   edgeRange?: boolean;

@@ -73,19 +73,22 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
     /**
      * A declared step, else, for a record with `subPixelSteps`, the item's change that turns the
      * image by less than a fraction of a pixel: only where the angle is this type's own linear map
-     * of the one value it holds (a record that maps, turns or shows its value its own way shows
-     * every change).
+     * of the one value it holds, or of the value put on its face's scale by a `setValue` whose
+     * steepest slope `faceSlope` gives (a record that maps, turns or shows its value its own way
+     * otherwise shows every change).
      */
     getValueStep(key) {
       const declared = t.base.getValueStep.call(this, key);
       if (declared > 0) return declared;
       const image = this.image;
+      const faceSlope = this.faceSlope ?? 1;
       if (
         !this.subPixelSteps ||
         !image ||
         !("value" in this) ||
         this.defaultValue !== undefined ||
-        this.setValue !== rotate.setValue ||
+        !(faceSlope > 0 && Number.isFinite(faceSlope)) ||
+        (this.setValue !== rotate.setValue && this.faceSlope === undefined) ||
         this.getRotate !== rotate.getRotate ||
         this.getDisplayedValue !== rotate.getDisplayedValue ||
         this.getValue !== rotate.getValue ||
@@ -94,7 +97,7 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       ) {
         return 0;
       }
-      const degreesPerUnit = Math.abs(this.valueScale ?? 1);
+      const degreesPerUnit = Math.abs(this.valueScale ?? 1) * faceSlope;
       if (!(degreesPerUnit > 0) || !Number.isFinite(degreesPerUnit)) return 0;
       const cx = this.rotateCenterX ?? image.width / 2;
       const cy = this.rotateCenterY ?? image.height / 2;

@@ -38,6 +38,12 @@ export interface RotateOptions extends BaseOptions {
    * surface pixel (see `needleStepDegrees`): for gauges read by their needle alone.
    */
   subPixelSteps?: boolean;
+  /**
+   * With `subPixelSteps`, for a `setValue` that first puts the value on the face's linear scale
+   * (a face whose marks are not evenly spaced): the most face units it puts per unit of the
+   * value, so that the step stays within a quarter pixel where the face is steepest.
+   */
+  faceSlope?: number;
   getRotate?(): number;
   /** Hook after the turn is set: draws the image with its corner at (x, y). */
   drawImage?(image: HostImage, x?: number, y?: number): void;
