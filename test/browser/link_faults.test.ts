@@ -152,8 +152,11 @@ describe("the link in Chromium against servers that misbehave", () => {
     // Data flowing steadily again: the sign goes once they have flowed for a second.
     const resumedAt = performance.now();
     const resumed = setInterval(() => socket.sendData(), 100);
-    await expect.poll(signShown, { interval: 50 }).toBe(false);
-    expect(performance.now() - resumedAt).toBeGreaterThan(LIVE_AGAIN_AFTER - 100);
+    // The poll must outlast the second the sign waits for; its default of one second raced it.
+    await expect.poll(signShown, { timeout: LIVE_AGAIN_AFTER + 3000, interval: 50 }).toBe(false);
+    const goneAfter = performance.now() - resumedAt;
+    expect(goneAfter).toBeGreaterThan(LIVE_AGAIN_AFTER - 100);
+    expect(goneAfter).toBeLessThan(LIVE_AGAIN_AFTER + 1000);
     clearInterval(resumed);
 
     const silent = performance.now();
