@@ -253,19 +253,36 @@ export class ValueStore extends LocalValues {
    * server sending new names would otherwise grow the page's memory for the life of a connection.
    */
   private dropUnknownKeys(data: DataRecord): void {
-    const tables = this.d.tables;
-    data.forEach((_value, key) => {
-      if (tables.isKnownKey(key) || PROTOCOL_MEMBERS.has(key) || this.eventKeys.has(key)) return;
-      data.delete(key);
-      if (this.unknownLogged.has(key)) return;
-      if (this.unknownLogged.size < UNKNOWN_KEYS_LOGGED) {
-        this.unknownLogged.add(key);
-        this.d.logger.netLog(`Unknown data item dropped: ${clipForLog(key)}`);
-      } else if (!this.unknownOverflowLogged) {
-        this.unknownOverflowLogged = true;
-        this.d.logger.netLog("More unknown data items are dropped without a log line");
-      }
-    });
+    data.forEach(this.dropIfUnknown);
+  }
+
+  // Callbacks of the intake made once: a closure made in each message is an object of its own.
+  private readonly dropIfUnknown = (_value: ItemValue, key: string, data: DataRecord): void => {
+    if (this.d.tables.isKnownKey(key) || PROTOCOL_MEMBERS.has(key) || this.eventKeys.has(key)) {
+      return;
+    }
+    data.delete(key);
+    if (this.unknownLogged.has(key)) return;
+    if (this.unknownLogged.size < UNKNOWN_KEYS_LOGGED) {
+      this.unknownLogged.add(key);
+      this.d.logger.netLog(`Unknown data item dropped: ${clipForLog(key)}`);
+    } else if (!this.unknownOverflowLogged) {
+      this.unknownOverflowLogged = true;
+      this.d.logger.netLog("More unknown data items are dropped without a log line");
+    }
+  };
+
+  /** Puts an item of the previous record that the newest leaves out into the newest. */
+  private readonly fillMissing = (value: number, key: string): void => {
+    const data = this.lastData!;
+    if (!data.has(key) && !this.d.tables.occasionalProperties.has(key)) data.set(key, value);
+  };
+
+  /** Whether a record's server time is further than `CLOCK_RESYNC_LIMIT` from local time `now`. */
+  private farFrom(now: number, record: NumberRecord): boolean {
+    return (
+      Math.abs(this.serverToLocalTime(numberOf(record, "server_time")) - now) > CLOCK_RESYNC_LIMIT
+    );
   }
 
   /**
@@ -301,12 +318,13 @@ export class ValueStore extends LocalValues {
       this.d.onConnect(address, "", "");
       this.prevData = data;
     }
-    if (prePrev !== undefined) {
-      const far = (r: NumberRecord) =>
-        Math.abs(this.serverToLocalTime(numberOf(r, "server_time")) - now) > CLOCK_RESYNC_LIMIT;
-      if (far(data) && far(this.prevData) && far(prePrev)) {
-        this.serverTimeOffset = now - serverTime;
-      }
+    if (
+      prePrev !== undefined &&
+      this.farFrom(now, data) &&
+      this.farFrom(now, this.prevData) &&
+      this.farFrom(now, prePrev)
+    ) {
+      this.serverTimeOffset = now - serverTime;
     }
     const offset = now - serverTime;
     if (offset < this.serverTimeOffset) this.serverTimeOffset = offset;
@@ -314,10 +332,7 @@ export class ValueStore extends LocalValues {
     this.sampleTimes[1] = this.serverToLocalTime(serverTime);
     this.prevExtrapolatedData.copyFrom(this.lastExtrapolatedData);
     this.takeEvents(data);
-    const occasional = this.d.tables.occasionalProperties;
-    this.prevData.forEach((value, key) => {
-      if (!data.has(key) && !occasional.has(key)) data.set(key, value);
-    });
+    this.prevData.forEach(this.fillMissing);
     this.d.tables.onReceiveData(data);
     this.slots.forEach(this.fillSlot);
     const differed = this.recordsDiffer;
