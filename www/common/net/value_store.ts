@@ -272,10 +272,45 @@ export class ValueStore extends LocalValues {
     }
   };
 
-  /** Puts an item of the previous record that the newest leaves out into the newest. */
+  /**
+   * The record of a message: its items, and those of the newest record it leaves out, except
+   * occasional ones. A message from the server carries only what changed: a map of its own, filled
+   * with every other item, would grow its table several times over in every message. The record
+   * two messages old, which nothing reads any more, is written over instead; it holds nearly every
+   * key already. The message itself is never kept, so that its sender may send it again.
+   */
+  private newRecord(message: NumberRecord, prePrev: NumberRecord | undefined): NumberRecord {
+    const last = this.lastData;
+    if (last === undefined) return new Map(message);
+    const record = prePrev !== undefined && prePrev !== last ? prePrev : new Map<string, number>();
+    this.merged = message;
+    this.mergedInto = record;
+    record.forEach(this.dropIfGone);
+    last.forEach(this.fillMissing);
+    message.forEach(this.takeItem);
+    this.merged = this.mergedInto = undefined;
+    return record;
+  }
+
+  // The message and the record `newRecord` works on, for its callbacks.
+  private merged: NumberRecord | undefined = undefined;
+  private mergedInto: NumberRecord | undefined = undefined;
+
+  /** Drops from the record an item neither the message nor the newest record passes on. */
+  private readonly dropIfGone = (_value: number, key: string, record: NumberRecord): void => {
+    if (this.merged!.has(key)) return;
+    if (this.d.tables.occasionalProperties.has(key) || !this.lastData!.has(key)) record.delete(key);
+  };
+
+  /** Puts an item of the newest record that the message leaves out into the record. */
   private readonly fillMissing = (value: number, key: string): void => {
-    const data = this.lastData!;
-    if (!data.has(key) && !this.d.tables.occasionalProperties.has(key)) data.set(key, value);
+    if (!this.merged!.has(key) && !this.d.tables.occasionalProperties.has(key)) {
+      this.mergedInto!.set(key, value);
+    }
+  };
+
+  private readonly takeItem = (value: number, key: string): void => {
+    this.mergedInto!.set(key, value);
   };
 
   /** Whether a record's server time is further than `CLOCK_RESYNC_LIMIT` from local time `now`. */
@@ -303,27 +338,25 @@ export class ValueStore extends LocalValues {
     const first = this.lastData === undefined;
     this.processLocalValues(data);
     const prePrev = this.prevData;
-    this.prevData = this.lastData;
-    this.lastData = data;
     const now = this.d.clock.getTime();
-    const serverTime = numberOf(data, "server_time");
+    // Read before the record two messages old is taken for the new one.
+    const prePrevFar = prePrev !== undefined && this.farFrom(now, prePrev);
+    const record = this.newRecord(data, prePrev);
+    this.prevData = this.lastData;
+    this.lastData = record;
+    const serverTime = numberOf(record, "server_time");
     if (this.prevData === undefined) {
       this.serverTimeOffset = now - serverTime;
       this.d.writeAlways(
         `Initial time, local: ${now} server:${serverTime} calculated:${this.serverToLocalTime(serverTime)}`,
       );
-      const interval = data.get("netInterval");
+      const interval = record.get("netInterval");
       if (typeof interval === "number" && interval > 0) this.netInterval = interval;
       this.d.session.connected = true;
       this.d.onConnect(address, "", "");
-      this.prevData = data;
+      this.prevData = record;
     }
-    if (
-      prePrev !== undefined &&
-      this.farFrom(now, data) &&
-      this.farFrom(now, this.prevData) &&
-      this.farFrom(now, prePrev)
-    ) {
+    if (prePrevFar && this.farFrom(now, record) && this.farFrom(now, this.prevData)) {
       this.serverTimeOffset = now - serverTime;
     }
     const offset = now - serverTime;
@@ -331,9 +364,8 @@ export class ValueStore extends LocalValues {
     this.sampleTimes[0] = this.serverToLocalTime(numberOf(this.prevData, "server_time"));
     this.sampleTimes[1] = this.serverToLocalTime(serverTime);
     this.prevExtrapolatedData.copyFrom(this.lastExtrapolatedData);
-    this.takeEvents(data);
-    this.prevData.forEach(this.fillMissing);
-    this.d.tables.onReceiveData(data);
+    this.takeEvents(record);
+    this.d.tables.onReceiveData(record);
     this.slots.forEach(this.fillSlot);
     const differed = this.recordsDiffer;
     this.recordsDiffer = this.slotRecordsDiffer();
