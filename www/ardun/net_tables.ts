@@ -3,7 +3,12 @@
  * extrapolate, the panel-local values, and the hook that normalises each data message.
  */
 import type { DataRecord, PanelNetTables } from "../common/net/panel_tables";
-import { DATA_ITEM_KEYS, type DataItemKey, type ItemKey } from "../common/wire/protocol";
+import {
+  DATA_ITEM_KEYS,
+  type DataItemKey,
+  type ItemKey,
+  type ItemValue,
+} from "../common/wire/protocol";
 import { createFailureHook } from "./failure_hook";
 
 /** A newer server sends the engine items with this prefix; older ones without it. */
@@ -72,10 +77,25 @@ export const EGT_REF_START = 1100;
 const TACHO_KEY: ItemKey = "engine_rpm_tacho";
 const RPM_KEY: DataItemKey = "engine_rpm";
 
+/**
+ * The prefixed keys of the message being taken in, the first `prefixedCount` of them. Kept from
+ * one message to the next: a list of every message's keys would be made anew ten times a second,
+ * for keys that nearly never carry the prefix.
+ */
+const prefixedKeys: string[] = [];
+let prefixedCount = 0;
+
+function notePrefixed(_value: ItemValue, key: string): void {
+  if (key.startsWith(ENGINE_PREFIX)) prefixedKeys[prefixedCount++] = key;
+}
+
 /** Strips the engine prefix and copies the rpm for the hour meter, in place. */
 export function onReceiveData(message: DataRecord): void {
-  const prefixed = [...message.keys()].filter((key) => key.startsWith(ENGINE_PREFIX));
-  for (const key of prefixed) {
+  prefixedCount = 0;
+  // Gathered first: the message is changed only once it has been walked.
+  message.forEach(notePrefixed);
+  for (let i = 0; i < prefixedCount; i++) {
+    const key = prefixedKeys[i]!;
     const value = message.get(key);
     message.delete(key);
     if (value !== undefined) message.set(key.slice(ENGINE_PREFIX.length), value);

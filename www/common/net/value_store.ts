@@ -253,19 +253,71 @@ export class ValueStore extends LocalValues {
    * server sending new names would otherwise grow the page's memory for the life of a connection.
    */
   private dropUnknownKeys(data: DataRecord): void {
-    const tables = this.d.tables;
-    data.forEach((_value, key) => {
-      if (tables.isKnownKey(key) || PROTOCOL_MEMBERS.has(key) || this.eventKeys.has(key)) return;
-      data.delete(key);
-      if (this.unknownLogged.has(key)) return;
-      if (this.unknownLogged.size < UNKNOWN_KEYS_LOGGED) {
-        this.unknownLogged.add(key);
-        this.d.logger.netLog(`Unknown data item dropped: ${clipForLog(key)}`);
-      } else if (!this.unknownOverflowLogged) {
-        this.unknownOverflowLogged = true;
-        this.d.logger.netLog("More unknown data items are dropped without a log line");
-      }
-    });
+    data.forEach(this.dropIfUnknown);
+  }
+
+  // Callbacks of the intake made once: a closure made in each message is an object of its own.
+  private readonly dropIfUnknown = (_value: ItemValue, key: string, data: DataRecord): void => {
+    if (this.d.tables.isKnownKey(key) || PROTOCOL_MEMBERS.has(key) || this.eventKeys.has(key)) {
+      return;
+    }
+    data.delete(key);
+    if (this.unknownLogged.has(key)) return;
+    if (this.unknownLogged.size < UNKNOWN_KEYS_LOGGED) {
+      this.unknownLogged.add(key);
+      this.d.logger.netLog(`Unknown data item dropped: ${clipForLog(key)}`);
+    } else if (!this.unknownOverflowLogged) {
+      this.unknownOverflowLogged = true;
+      this.d.logger.netLog("More unknown data items are dropped without a log line");
+    }
+  };
+
+  /**
+   * The record of a message: its items, and those of the newest record it leaves out, except
+   * occasional ones. A message from the server carries only what changed: a map of its own, filled
+   * with every other item, would grow its table several times over in every message. The record
+   * two messages old, which nothing reads any more, is written over instead; it holds nearly every
+   * key already. The message itself is never kept, so that its sender may send it again.
+   */
+  private newRecord(message: NumberRecord, prePrev: NumberRecord | undefined): NumberRecord {
+    const last = this.lastData;
+    if (last === undefined) return new Map(message);
+    const record = prePrev !== undefined && prePrev !== last ? prePrev : new Map<string, number>();
+    this.merged = message;
+    this.mergedInto = record;
+    record.forEach(this.dropIfGone);
+    last.forEach(this.fillMissing);
+    message.forEach(this.takeItem);
+    this.merged = this.mergedInto = undefined;
+    return record;
+  }
+
+  // The message and the record `newRecord` works on, for its callbacks.
+  private merged: NumberRecord | undefined = undefined;
+  private mergedInto: NumberRecord | undefined = undefined;
+
+  /** Drops from the record an item neither the message nor the newest record passes on. */
+  private readonly dropIfGone = (_value: number, key: string, record: NumberRecord): void => {
+    if (this.merged!.has(key)) return;
+    if (this.d.tables.occasionalProperties.has(key) || !this.lastData!.has(key)) record.delete(key);
+  };
+
+  /** Puts an item of the newest record that the message leaves out into the record. */
+  private readonly fillMissing = (value: number, key: string): void => {
+    if (!this.merged!.has(key) && !this.d.tables.occasionalProperties.has(key)) {
+      this.mergedInto!.set(key, value);
+    }
+  };
+
+  private readonly takeItem = (value: number, key: string): void => {
+    this.mergedInto!.set(key, value);
+  };
+
+  /** Whether a record's server time is further than `CLOCK_RESYNC_LIMIT` from local time `now`. */
+  private farFrom(now: number, record: NumberRecord): boolean {
+    return (
+      Math.abs(this.serverToLocalTime(numberOf(record, "server_time")) - now) > CLOCK_RESYNC_LIMIT
+    );
   }
 
   /**
@@ -286,39 +338,34 @@ export class ValueStore extends LocalValues {
     const first = this.lastData === undefined;
     this.processLocalValues(data);
     const prePrev = this.prevData;
-    this.prevData = this.lastData;
-    this.lastData = data;
     const now = this.d.clock.getTime();
-    const serverTime = numberOf(data, "server_time");
+    // Read before the record two messages old is taken for the new one.
+    const prePrevFar = prePrev !== undefined && this.farFrom(now, prePrev);
+    const record = this.newRecord(data, prePrev);
+    this.prevData = this.lastData;
+    this.lastData = record;
+    const serverTime = numberOf(record, "server_time");
     if (this.prevData === undefined) {
       this.serverTimeOffset = now - serverTime;
       this.d.writeAlways(
         `Initial time, local: ${now} server:${serverTime} calculated:${this.serverToLocalTime(serverTime)}`,
       );
-      const interval = data.get("netInterval");
+      const interval = record.get("netInterval");
       if (typeof interval === "number" && interval > 0) this.netInterval = interval;
       this.d.session.connected = true;
       this.d.onConnect(address, "", "");
-      this.prevData = data;
+      this.prevData = record;
     }
-    if (prePrev !== undefined) {
-      const far = (r: NumberRecord) =>
-        Math.abs(this.serverToLocalTime(numberOf(r, "server_time")) - now) > CLOCK_RESYNC_LIMIT;
-      if (far(data) && far(this.prevData) && far(prePrev)) {
-        this.serverTimeOffset = now - serverTime;
-      }
+    if (prePrevFar && this.farFrom(now, record) && this.farFrom(now, this.prevData)) {
+      this.serverTimeOffset = now - serverTime;
     }
     const offset = now - serverTime;
     if (offset < this.serverTimeOffset) this.serverTimeOffset = offset;
     this.sampleTimes[0] = this.serverToLocalTime(numberOf(this.prevData, "server_time"));
     this.sampleTimes[1] = this.serverToLocalTime(serverTime);
     this.prevExtrapolatedData.copyFrom(this.lastExtrapolatedData);
-    this.takeEvents(data);
-    const occasional = this.d.tables.occasionalProperties;
-    this.prevData.forEach((value, key) => {
-      if (!data.has(key) && !occasional.has(key)) data.set(key, value);
-    });
-    this.d.tables.onReceiveData(data);
+    this.takeEvents(record);
+    this.d.tables.onReceiveData(record);
     this.slots.forEach(this.fillSlot);
     const differed = this.recordsDiffer;
     this.recordsDiffer = this.slotRecordsDiffer();

@@ -297,6 +297,47 @@ describe("data intake", () => {
     expect(store.lastData?.has("o")).toBe(false);
   });
 
+  it("builds each record from the newest one, however many messages came, and keeps no message", () => {
+    const h = setupLink({}, fixtureTables({ occasionalProperties: new Set(["o"]) }));
+    const store = h.link.store;
+    const sent: [Record<string, number>, Record<string, number>][] = [
+      [
+        { server_time: 0, x: 1, o: 1 },
+        { server_time: 0, x: 1, o: 1 },
+      ],
+      [
+        { server_time: 100, x: 2, o: 2 },
+        { server_time: 100, x: 2, o: 2 },
+      ],
+      [
+        { server_time: 200, x: 3, o: 5 },
+        { server_time: 200, x: 3, o: 5 },
+      ],
+      [{ server_time: 300 }, { server_time: 300, x: 3 }],
+      [
+        { server_time: 400, y: 7 },
+        { server_time: 400, x: 3, y: 7 },
+      ],
+      [
+        { server_time: 500, x: 4 },
+        { server_time: 500, x: 4, y: 7 },
+      ],
+      [{ server_time: 600 }, { server_time: 600, x: 4, y: 7 }],
+    ];
+    const messages: Map<string, number>[] = [];
+    let before: Record<string, number> | undefined;
+    for (const [items, record] of sent) {
+      const message = new Map(Object.entries(items));
+      messages.push(message);
+      store.netProcessData(message, "");
+      expect(Object.fromEntries(store.lastData ?? [])).toEqual(record);
+      if (before) expect(Object.fromEntries(store.prevData ?? [])).toEqual(before);
+      before = record;
+    }
+    // A sender may send a message again (the demo does): what came after never wrote into it.
+    messages.forEach((m, i) => expect(Object.fromEntries(m)).toEqual(sent[i]![0]));
+  });
+
   it("takes the first message's netInterval, connects once, and then calls the panel hook", () => {
     const seen: number[] = [];
     const h = setupLink(
