@@ -1,3 +1,4 @@
+import type { Config } from "../common/config/config";
 import type { Host, HostImage, Surface } from "../common/host/host";
 import type { Logger } from "../common/main/logging";
 import type { GLState } from "./gl_state";
@@ -8,14 +9,15 @@ import type { ProgramDef } from "./shader_stages";
 import type { Shaders } from "./shaders";
 
 /** The settings of `config` this backend and its shaders read. */
-export interface WebGLSettings {
-  readonly debugWebGL: boolean;
-  readonly disableWebGLAA: boolean;
-  readonly antialiasShapes: boolean;
-  readonly shaderAAStrength: number;
-  readonly useShaderDiscard: boolean;
-  readonly keepWebGLDrawingBuffer: boolean;
-}
+export type WebGLSettings = Pick<
+  Config,
+  | "debugWebGL"
+  | "disableWebGLAA"
+  | "antialiasShapes"
+  | "shaderAAStrength"
+  | "useShaderDiscard"
+  | "keepWebGLDrawingBuffer"
+>;
 
 export interface WebGLGraphicsDeps {
   readonly host: Host;
