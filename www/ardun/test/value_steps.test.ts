@@ -251,6 +251,14 @@ describe("flight and navigation instruments show what a pilot could see, and no 
       drawn: { face: (cdi) => -cdi * 0.005 * (180 / Math.PI) },
     },
     {
+      name: "ADF needle, pointing at the radial",
+      src: "adf/adf_arrow",
+      items: (v) => ({ adf1_radial: v }),
+      from: 200,
+      by: 0.01,
+      drawn: { face: (radial) => radial },
+    },
+    {
       name: "attitude dial's pitch ladder, 95 px a radian",
       src: "ai/ai_dial",
       items: (v) => ({ ai_pitch: v }),
