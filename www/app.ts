@@ -77,6 +77,8 @@ function appSurface(app: AppParts) {
     redraw: (over?: boolean, layerClips?: boolean): void =>
       recorder.redrawLast(over ? clearTopPixels(view) : undefined, layerClips),
     frames: (): FrameCounts => ({ ...recorder.counts }),
+    /** Surface pixels per scaled unit, and scaled units per logical unit. */
+    view: () => ({ widgetsZoom: view.widgetsZoom, coordScale: view.coordScale }),
     /** The areas of the last frame drawn in areas, x0 y0 x1 y1 each. */
     areas: (): number[][] => recorder.lastAreas(),
     /**

@@ -36,6 +36,7 @@ import {
 } from "./dialog_harness";
 import { KNOB_GEARS, knobImageScale } from "../../www/ardun/knob_gears";
 import { waitForSettledNeedles } from "./settled";
+import { centreReach } from "../../www/ardun/test/panel_images";
 import { touch } from "../../tools/browser/touch";
 import { freePort, startVyrServer } from "./vyr_server";
 
@@ -98,9 +99,12 @@ const MOVING = [
 /**
  * How far the shown altitude and heading may be from the newest streamed data: the page's frame
  * and the watching client's message are a moment apart (under a second of this climb and turn;
- * both agree within a foot and a quarter degree when the machine is idle).
+ * both agree within a foot and a quarter degree when the machine is idle). An altimeter pointer
+ * may lag by its own step besides, the change that turns its farthest pixel a quarter pixel.
  */
 const ALTITUDE_TOLERANCE_FT = 5;
+/** surface pixels: the most a pointer's farthest pixel may stand off the full-resolution angle */
+const POINTER_LAG_PX = 0.25;
 const HEADING_TOLERANCE_DEG = 1;
 
 describe("the simulator link in Chromium, against the reference server", () => {
@@ -152,6 +156,27 @@ describe("the simulator link in Chromium, against the reference server", () => {
       await raw.waitFor((m) => "server_time" in m, raw.messages.length + 3);
     }
 
+    // Each pointer's step in feet, checked against its image's reach at the page's zoom.
+    const { widgetsZoom, coordScale } = (await p.page.evaluate("window.vyrPanel.view()")) as {
+      widgetsZoom: number;
+      coordScale: number;
+    };
+    const pointerSteps = {} as Record<keyof typeof ALTIMETER_TURN_FEET, number>;
+    for (const turn of ["x100", "x1000", "x10000"] as const) {
+      const src = `altimeter/altimeter_${turn}_arrow`;
+      const step = (await p.page.evaluate(
+        `window.vyrPanel.valueStep(${JSON.stringify(src)}, "indicated_altitude")`,
+      )) as number;
+      const lagPx =
+        ((step * 360) / ALTIMETER_TURN_FEET[turn]) *
+        (Math.PI / 180) *
+        centreReach(src, coordScale) *
+        widgetsZoom;
+      expect(step, turn).toBeGreaterThan(0);
+      expect(lagPx, turn).toBeLessThanOrEqual(POINTER_LAG_PX + 1e-9);
+      pointerSteps[turn] = step;
+    }
+
     const bad: string[] = [];
     for (const { shown } of samples)
       for (const [ref, value] of Object.entries(shown)) nonFinite(value, ref, bad);
@@ -165,7 +190,9 @@ describe("the simulator link in Chromium, against the reference server", () => {
       for (const turn of ["x100", "x1000", "x10000"] as const) {
         const angle = shown[`altimeter/altimeter_${turn}_arrow`] as number;
         const feet = (angle * ALTIMETER_TURN_FEET[turn]) / 360;
-        expect(Math.abs(feet - data.indicated_altitude!), turn).toBeLessThan(ALTITUDE_TOLERANCE_FT);
+        expect(Math.abs(feet - data.indicated_altitude!), turn).toBeLessThan(
+          ALTITUDE_TOLERANCE_FT + pointerSteps[turn],
+        );
       }
       const card = gyroCardAngle(data.plane_heading_magnetic!, data.gyro_drift_angle!);
       const shownCard = shown["dir_gyro/dir_gyro_dial"] as number;

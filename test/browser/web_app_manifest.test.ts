@@ -6,14 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server";
 import { SimulatedFlight } from "../../server/sim/simulated_flight";
 import { findChromium } from "../../tools/browser/chromium";
-
-/** Width and height from a PNG's header, or null for bytes that are not a PNG. */
-function pngSize(bytes: Buffer): [number, number] | null {
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature)) return null;
-  if (bytes.toString("latin1", 12, 16) !== "IHDR") return null;
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
+import { pngSize } from "../../www/ardun/test/panel_images";
 
 interface ManifestIcon {
   src: string;

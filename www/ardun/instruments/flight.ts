@@ -18,6 +18,7 @@ import {
 } from "../mappings/layout";
 import {
   AIRSPEED_RANGE,
+  AIRSPEED_STEEPEST_SLOPE,
   airspeedNeedleAngle,
   tasRingAngle,
   TEMPERATURE_STRIP_RANGE,
@@ -42,12 +43,20 @@ import {
   FAIL_FLAG_PIVOT,
   PITCH_PX_PER_RADIAN,
 } from "../mappings/attitude";
-import { BALL_RANGE, BALL_TRAVEL, ballRise, TURN_SYMBOL_RANGE } from "../mappings/turn_coordinator";
+import {
+  BALL_RANGE,
+  BALL_RISE,
+  BALL_TRAVEL,
+  ballRise,
+  TURN_SYMBOL_RANGE,
+} from "../mappings/turn_coordinator";
 import {
   VERTICAL_SPEED_ANGLE_RANGE,
   VERTICAL_SPEED_RANGE,
   verticalSpeedNeedleAngle,
+  VSI_STEEPEST_SLOPE,
 } from "../mappings/vertical_speed";
+import { slideStep, turnStep, turningReach } from "../../raster/instruments/sub_pixel_steps";
 import { gyroCardAngle, headingBugAngle } from "../mappings/directional_gyro";
 import { KNOB_GEARS, knobFields, knobImageScale } from "../knob_gears";
 import { control, entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
@@ -108,6 +117,8 @@ export function createFlightSections(d: SectionDeps) {
       setValue(v, key) {
         t.rotate.setValue.call(this, mapItem(v, airspeedNeedleAngle), key);
       },
+      subPixelSteps: true,
+      faceSlope: AIRSPEED_STEEPEST_SLOPE,
     }),
   ];
 
@@ -120,6 +131,7 @@ export function createFlightSections(d: SectionDeps) {
       listen: "ai_bank",
       inputValueRange: bankRange,
       repeat: true,
+      subPixelSteps: true,
     }),
     entry(t.rotate, {
       x: COL2_X,
@@ -137,6 +149,14 @@ export function createFlightSections(d: SectionDeps) {
       drawImage(image, x = 0, y = 0) {
         const pitch = shownNumber(this.getDisplayedValue(this.ai_pitch)) * d.view.coordScale;
         t.rotate.drawImage?.call(this, image, x, y - pitch);
+      },
+      // Bank and pitch move the dial's pixels together: each may lag half the quarter pixel.
+      getValueStep(key) {
+        const scale = (item: string) => Number(this.getValueProperty("valueScale", item) ?? 1);
+        const pitchPx = Math.abs(scale("ai_pitch")) * d.view.coordScale;
+        if (key === "ai_pitch") return slideStep(d.view, this, pitchPx, 1 / 2);
+        const reach = turningReach(d.view, this, pitchPx * (AngleRef / 8));
+        return turnStep(d.view, this, scale("ai_bank"), reach, 1 / 2);
       },
     }),
     plain(COL2_X, ROW1_Y, "ai/ai_bank_ring_shadow"),
@@ -164,6 +184,7 @@ export function createFlightSections(d: SectionDeps) {
       listen: "ai_bank",
       inputValueRange: bankRange,
       repeat: true,
+      subPixelSteps: true,
     }),
     entry(t.rotate, {
       x: COL2_X + FAIL_FLAG_PIVOT.x,
@@ -189,6 +210,7 @@ export function createFlightSections(d: SectionDeps) {
       repeat: true,
       // The pointers wrap, the altitude does not: extrapolation keeps whole turns.
       nocycle: true,
+      subPixelSteps: true,
     });
   const altimeter: Entry[] = [
     entry(t.slideTexture, {
@@ -239,6 +261,10 @@ export function createFlightSections(d: SectionDeps) {
       getY() {
         return (this.y ?? 0) - ballRise(this.getSlide?.() ?? 0);
       },
+      getValueStep() {
+        const along = Math.abs(this.valueScale ?? 0) * d.view.coordScale;
+        return slideStep(d.view, this, along * Math.hypot(1, BALL_RISE));
+      },
     }),
     plain(COL1_X, ROW2_Y, "turn_slip/turn_slip_front"),
     entry(t.rotate, {
@@ -248,6 +274,7 @@ export function createFlightSections(d: SectionDeps) {
       listen: "turn_coordinator_bank",
       inputValueRange: [-AngleRef / 4, AngleRef / 4],
       outputValueRange: TURN_SYMBOL_RANGE,
+      subPixelSteps: true,
     }),
   ];
 
@@ -268,6 +295,10 @@ export function createFlightSections(d: SectionDeps) {
           shownNumber(this.gyro_drift_angle),
         );
         return this.timeAdjustValue(target, 360);
+      },
+      // The card turns one degree per degree of each item, the two lags adding up.
+      getValueStep() {
+        return turnStep(d.view, this, this.valueScale ?? 1, undefined, 1 / 2);
       },
     }),
     // A control in the list: it moves to the controls at initialisation and draws nothing.
@@ -300,6 +331,9 @@ export function createFlightSections(d: SectionDeps) {
         );
         return this.timeAdjustValue(target, 360);
       },
+      getValueStep() {
+        return turnStep(d.view, this, this.valueScale ?? 1, undefined, 1 / 3);
+      },
       // The bug's side of the face works as the heading knob does.
       control: knob({ x: KNOB_OFFSET_X, y: 0, ...angleGear(KNOB_GEARS.course) }),
     }),
@@ -317,6 +351,9 @@ export function createFlightSections(d: SectionDeps) {
       // The mapping holds the stretched scale and its linear part, so the angle is stored as is.
       setValue(v) {
         this.value = mapItem(v, verticalSpeedNeedleAngle);
+      },
+      getValueStep() {
+        return turnStep(d.view, this, VSI_STEEPEST_SLOPE);
       },
     }),
   ];

@@ -33,6 +33,7 @@ import {
 } from "../mappings/navigation";
 import { entry, mapItem, sectionKit, type SectionDeps } from "./section_kit";
 import { KNOB_GEARS } from "../knob_gears";
+import { slideStep } from "../../raster/instruments/sub_pixel_steps";
 
 /** Strips that show a state glide to it at this many pixels per second. */
 const STRIPE_SPEED = 100;
@@ -87,6 +88,7 @@ export function createNavigationSections(d: SectionDeps) {
       inputValueRange: cardRange,
       repeat: true,
       hiddenBeyond: DIAL_CLIP_HALF,
+      subPixelSteps: true,
     });
   /** A course knob: clockwise it raises the card's item, and its image turns with the finger. */
   const courseKnob = (
@@ -125,6 +127,7 @@ export function createNavigationSections(d: SectionDeps) {
       listen: "nav1_gsi",
       inputValueRange: GSI_RANGE,
       outputValueRange: GSI_ANGLE_RANGE,
+      subPixelSteps: true,
     });
 
   /**
@@ -154,6 +157,7 @@ export function createNavigationSections(d: SectionDeps) {
       listen: head.cdi,
       inputValueRange: CDI_RANGE,
       outputValueRange: head.cdiAngles,
+      subPixelSteps: true,
     });
     return [
       ...(head.glideslope ? [glideslopeFlag(x, y)] : []),
@@ -176,6 +180,7 @@ export function createNavigationSections(d: SectionDeps) {
       listen: "adf1_radial",
       inputValueRange: turnRange,
       repeat: true,
+      subPixelSteps: true,
     }),
     plain(COL4_X, ROW3_Y, "adf/adf_dial_shadow"),
     card(COL4_X, ROW3_Y, "adf/adf_dial", "adf1_card"),
@@ -192,6 +197,10 @@ export function createNavigationSections(d: SectionDeps) {
       listen: "whiskey_compass",
       inputValueRange: turnRange,
       peekSize: COMPASS_WINDOW,
+      // The rose moves by its own scale, in pixels of its image.
+      getValueStep() {
+        return slideStep(d.view, this, this.valueScale ?? 0);
+      },
     }),
     plain(COL2_X, ROW3_Y, "compass/compass_bg"),
   ];

@@ -1,5 +1,5 @@
 import { clampToRange } from "../../common/math/ranges";
-import { UP, type Direction } from "./needle";
+import { cubicSteepestSlope, UP, type Direction } from "./needle";
 
 /** Knots the airspeed needle reads; the value store clamps to it. */
 export const AIRSPEED_RANGE: readonly [number, number] = [0, 210];
@@ -25,6 +25,13 @@ export function airspeedNeedleAngle(knots: number): number {
   const c = AIRSPEED_CUBIC;
   return ((c[0] * v + c[1]) * v + c[2]) * v + c[3];
 }
+
+/** The most degrees `airspeedNeedleAngle` turns per knot, where its cubic is steepest. */
+export const AIRSPEED_STEEPEST_SLOPE = Math.max(
+  AIRSPEED_LOW_SLOPE,
+  AIRSPEED_HIGH_SLOPE,
+  cubicSteepestSlope(AIRSPEED_CUBIC, AIRSPEED_LOW_KNOTS, AIRSPEED_HIGH_KNOTS),
+);
 
 /** The TAS ring stands unturned at a calibration of 4 and turns 1.9 degrees per unit. */
 const TAS_RING_NEUTRAL = 4;

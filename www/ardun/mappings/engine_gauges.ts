@@ -1,4 +1,4 @@
-import { LEFT, mapRange, needleScale, RIGHT, type Direction } from "./needle";
+import { cubicSteepestSlope, LEFT, mapRange, needleScale, RIGHT, type Direction } from "./needle";
 
 /**
  * The four small dual gauges. Each has a needle pivoting 38 units left of its centre, pointing
@@ -57,13 +57,11 @@ export function fuelFlowFaceValue(gph: number): number {
 }
 
 /**
- * The most face units `fuelFlowFaceValue` moves per gallon per hour: the cubic's slope at the top
- * of the scale, as it grows from the knee on (its second derivative is positive there), stretched
- * as the face stretches it; below the knee the slope is 0.3.
+ * The most face units `fuelFlowFaceValue` moves per gallon per hour: the cubic's steepest slope
+ * from the knee on, stretched as the face stretches it; below the knee the slope is 0.3.
  */
 export const FUEL_FLOW_FACE_SLOPE =
-  (((3 * FUEL_FLOW_CUBIC[0] * FUEL_FLOW_RANGE[1] + 2 * FUEL_FLOW_CUBIC[1]) * FUEL_FLOW_RANGE[1] +
-    FUEL_FLOW_CUBIC[2]) *
+  (cubicSteepestSlope(FUEL_FLOW_CUBIC, FUEL_FLOW_KNEE, FUEL_FLOW_RANGE[1]) *
     (FUEL_FLOW_RANGE[1] - FUEL_FLOW_KNEE_FACE)) /
   (FUEL_FLOW_RANGE[1] - FUEL_FLOW_KNEE);
 

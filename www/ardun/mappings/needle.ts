@@ -54,3 +54,20 @@ export function needleScale(
 ): NeedleScale {
   return { inputValueRange: input, outputValueRange: output };
 }
+
+/**
+ * The largest |slope| over `from`..`to` of the cubic ((c0 x + c1) x + c2) x + c3, the form the
+ * faces' stretched scales take: its derivative is a parabola, steepest at an end or at its vertex.
+ */
+export function cubicSteepestSlope(
+  c: readonly [number, number, number, ...number[]],
+  from: number,
+  to: number,
+): number {
+  const slope = (x: number) => Math.abs((3 * c[0] * x + 2 * c[1]) * x + c[2]);
+  let most = Math.max(slope(from), slope(to));
+  const vertex = c[0] !== 0 ? -c[1] / (3 * c[0]) : Number.NaN;
+  if (vertex > Math.min(from, to) && vertex < Math.max(from, to))
+    most = Math.max(most, slope(vertex));
+  return most;
+}

@@ -69,7 +69,9 @@ export interface PanelOptions extends FakeHostOptions {
 }
 
 export function startPanel(over: Partial<Config> = {}, options: PanelOptions = {}) {
-  const host = new FakeHost({ imageSizes: imageSizes(options.window?.width ?? 1024), ...options });
+  // Sizes a test gives are added to the strips' (a needle's, say, for its real reach).
+  const sizes = { ...imageSizes(options.window?.width ?? 1024), ...options.imageSizes };
+  const host = new FakeHost({ ...options, imageSizes: sizes });
   host.holdImages = !!options.holdImages;
   const app = createApp(host, { doLogging: true, ...over });
   app.start();

@@ -59,6 +59,12 @@ export interface DebugPanel {
   fields(ref: string): unknown;
   /** Every registered name. */
   refs(): string[];
+  /**
+   * The least change of `key` that the instrument under `ref` (the nth when several share the
+   * name) declares it shows, as the value pass takes it: 0 for every change; undefined for an
+   * unknown name.
+   */
+  valueStep(ref: string, key: string, nth?: number): number | undefined;
 }
 
 /**
@@ -86,6 +92,11 @@ export function createDebugPanel(
     },
     refs() {
       return [...refs.keys()];
+    },
+    valueStep(ref, key, nth = 0) {
+      const found = refs.get(ref);
+      const ent = Array.isArray(found) ? found[nth] : found;
+      return ent ? ent.getValueStep(key) : undefined;
     },
   };
 }

@@ -9,26 +9,11 @@ import {
   type ValueParams,
 } from "../../common/instruments_base/record";
 import { shownNumber } from "./clip_draw";
+import { turnStep } from "./sub_pixel_steps";
 
 const DEGREES_TO_RADIANS = (2 * Math.PI) / 360;
 /** degrees per turn, the convergence cycle of a repeating dial */
 const TURN = 360;
-/** surface pixels: how far a turning image's farthest pixel may lag before the value is handed */
-export const NEEDLE_STEP_PIXELS = 0.25;
-
-/**
- * Degrees a turning image may lag, its farthest pixel `radius` pixels of the image from the pivot
- * and each image pixel drawn `zoom` surface pixels wide: that pixel moves by an arc of
- * `NEEDLE_STEP_PIXELS` at most.
- */
-export function needleStepDegrees(radius: number, zoom: number): number {
-  return radius * zoom > 0 ? NEEDLE_STEP_PIXELS / (radius * zoom) / DEGREES_TO_RADIANS : 0;
-}
-
-/** Image pixels from the pivot at (`px`, `py`) to the farthest corner of a `w` × `h` image. */
-function farthestCorner(w: number, h: number, px: number, py: number): number {
-  return Math.hypot(Math.max(px, w - px), Math.max(py, h - py));
-}
 
 export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
   const { graphics, view } = env;
@@ -97,23 +82,9 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       ) {
         return 0;
       }
-      const degreesPerUnit = Math.abs(this.valueScale ?? 1) * faceSlope;
-      if (!(degreesPerUnit > 0) || !Number.isFinite(degreesPerUnit)) return 0;
-      const cx = this.rotateCenterX ?? image.width / 2;
-      const cy = this.rotateCenterY ?? image.height / 2;
-      const radius = farthestCorner(image.width, image.height, cx, cy);
-      return needleStepDegrees(radius, drawnZoom(this)) / degreesPerUnit;
+      return turnStep(view, this, (this.valueScale ?? 1) * faceSlope);
     },
   });
-
-  /** Surface pixels per image pixel where the instrument is drawn, its groups' fitting included. */
-  function drawnZoom(ent: Instrument): number {
-    let zoom = view.widgetsZoom;
-    for (let g = ent.parentInstrument; g; g = g.parentInstrument) {
-      if (g.instruments && g.fitContents) zoom *= Math.max(g.w ?? 100, g.h ?? 100) / 100;
-    }
-    return zoom;
-  }
 
   const rotateRadians: Instrument = derive(rotate, {
     repeat: true,

@@ -1,11 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { airspeedNeedleAngle, tasRingAngle, temperatureStripValue } from "../airspeed";
+import {
+  AIRSPEED_STEEPEST_SLOPE,
+  airspeedNeedleAngle,
+  tasRingAngle,
+  temperatureStripValue,
+} from "../airspeed";
 import { altimeterPointerAngle, ALTIMETER_TURN_FEET } from "../altimeter";
 import { attitudePitchOffset, failFlagAngle } from "../attitude";
 import {
   ammeterAngle,
   egtAngle,
+  FUEL_FLOW_FACE_SLOPE,
   fuelFlowAngle,
+  fuelFlowFaceValue,
   fuelLeftAngle,
   fuelRightAngle,
   oilPressureAngle,
@@ -17,7 +24,8 @@ import { glideslopeAngle, toFromStripValue, vor1CdiAngle, vor2CdiAngle } from ".
 import { repeatingStripCentre, stripWindowStart } from "../strip";
 import { tachometerNeedleAngle } from "../tachometer";
 import { ballOffset, ballRise, turnSymbolAngle } from "../turn_coordinator";
-import { verticalSpeedNeedleAngle } from "../vertical_speed";
+import { cubicSteepestSlope } from "../needle";
+import { verticalSpeedNeedleAngle, VSI_STEEPEST_SLOPE } from "../vertical_speed";
 
 type Case = [
   name: string,
@@ -145,5 +153,38 @@ describe("strip positions", () => {
     expect(repeatingStripCentre(0, [0, 360], 720)).toBeCloseTo(0);
     expect(repeatingStripCentre(30, [0, 360], 720)).toBeCloseTo(660);
     expect(repeatingStripCentre(350, [0, 360], 720)).toBeCloseTo(20);
+  });
+});
+
+describe("the steepest slope of a stretched face", () => {
+  it.each([
+    ["at the far end", [1, 0, 0, 0] as const, -1, 2, 12],
+    ["at the vertex inside the span", [-1, 3, 0, 0] as const, 0, 2, 3],
+    ["of a parabola, at both ends alike", [0, 1, 2, 0] as const, -3, 1, 4],
+    ["at the near end, the vertex outside", [-1, 3, 0, 0] as const, 2, 3, 9],
+  ])("%s", (_name, cubic, from, to, expected) => {
+    expect(cubicSteepestSlope(cubic, from, to)).toBeCloseTo(expected, 9);
+  });
+
+  // Each row: a mapping, its span, and the slope it declares; sampled at 100,000 points of the
+  // span, no chord is steeper, and the steepest is as steep.
+  it.each([
+    ["airspeed needle, degrees per knot", airspeedNeedleAngle, 0, 210, AIRSPEED_STEEPEST_SLOPE],
+    [
+      "vertical speed needle, per ft/min",
+      verticalSpeedNeedleAngle,
+      -2050,
+      2050,
+      VSI_STEEPEST_SLOPE,
+    ],
+    ["fuel flow face, units per gph", fuelFlowFaceValue, 0, 19, FUEL_FLOW_FACE_SLOPE],
+  ])("%s", (_name, fn, from, to, declared) => {
+    const h = (to - from) / 100_000;
+    let steepest = 0;
+    for (let x = from; x + h <= to; x += h) {
+      steepest = Math.max(steepest, Math.abs(fn(x + h) - fn(x)) / h);
+    }
+    expect(steepest).toBeLessThanOrEqual(declared * (1 + 1e-9));
+    expect(steepest).toBeGreaterThan(declared * 0.999);
   });
 });
