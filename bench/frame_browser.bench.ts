@@ -263,7 +263,8 @@ async function runScenes(
         );
       }
       await pixelShares(ours, table, tag);
-      if (scene === "flight" && density === 1) {
+      // Both flights: the demo's, which moves every value, and the served one a pilot meets.
+      if (scene !== "ground" && density === 1) {
         await setHeld(ours, false);
         await allocation(ours, table, tag);
         await pacedAllocation(ours, table, tag);
