@@ -110,7 +110,8 @@ export class ValueLane {
       isOptionalNumber(ent.valueScale) &&
       (out === undefined ||
         (Array.isArray(out) && typeof out[0] === "number" && typeof out[1] === "number")) &&
-      isConvergeData(ent.convergeData)
+      isConvergeData(ent.convergeData) &&
+      canLayFields(ent)
     );
   }
 
@@ -164,26 +165,28 @@ export class ValueLane {
       this.stamp[slot] = state.timestamp;
     }
     const view = new SlotConvergeData(this, slot);
-    Object.defineProperty(ent, "value", {
-      configurable: true,
-      enumerable: true,
-      get: () => this.values[slot],
-      set: (v: unknown) => {
-        if (typeof v === "number") this.values[slot] = v;
-        else this.leave(ent, slot, v);
+    layFields(ent, {
+      value: {
+        configurable: true,
+        enumerable: true,
+        get: () => this.values[slot],
+        set: (v: unknown) => {
+          if (typeof v === "number") this.values[slot] = v;
+          else this.leave(ent, slot, v);
+        },
       },
-    });
-    Object.defineProperty(ent, "convergeData", {
-      configurable: true,
-      enumerable: true,
-      get: () => (this.has[slot] === 1 ? view : undefined),
-      set: (d: unknown) => {
-        if (d === undefined) this.has[slot] = 0;
-        else if (isConvergeData(d)) {
-          this.has[slot] = 1;
-          this.prev[slot] = d.prevValue;
-          this.stamp[slot] = d.timestamp;
-        } else this.leave(ent, slot, this.values[slot], d);
+      convergeData: {
+        configurable: true,
+        enumerable: true,
+        get: () => (this.has[slot] === 1 ? view : undefined),
+        set: (d: unknown) => {
+          if (d === undefined) this.has[slot] = 0;
+          else if (isConvergeData(d)) {
+            this.has[slot] = 1;
+            this.prev[slot] = d.prevValue;
+            this.stamp[slot] = d.timestamp;
+          } else this.leave(ent, slot, this.values[slot], d);
+        },
       },
     });
     ent.valueLaneSlot = slot;
@@ -200,8 +203,7 @@ export class ValueLane {
         ? { prevValue: this.prev[slot]!, timestamp: this.stamp[slot]! }
         : undefined);
     const field = { configurable: true, enumerable: true, writable: true };
-    Object.defineProperty(ent, "value", { ...field, value });
-    Object.defineProperty(ent, "convergeData", { ...field, value: kept });
+    layFields(ent, { value: { ...field, value }, convergeData: { ...field, value: kept } });
     ent.valueLaneSlot = NO_SLOT;
   }
 
@@ -284,6 +286,33 @@ export class ValueLane {
     const watch = d.convergence;
     if (watch && !atTarget(shown, value, snap)) watch.lastConvergingAt = time;
   }
+}
+
+/** Whether every own field of the record may be taken away and laid down again. */
+function canLayFields(ent: object): boolean {
+  if (!Object.isExtensible(ent)) return false;
+  for (const key of Reflect.ownKeys(ent)) {
+    if (!Object.getOwnPropertyDescriptor(ent, key)!.configurable) return false;
+  }
+  return true;
+}
+
+/**
+ * Gives the record the fields `fields` describe, its other fields as they were and in their
+ * order. A field turned into an accessor where it stands makes V8 keep the whole record as a
+ * dictionary, every read of which is slower: so every field is taken away, the newest first, and
+ * laid down again in order.
+ */
+function layFields(ent: object, fields: Readonly<Record<string, PropertyDescriptor>>): void {
+  const keys = Reflect.ownKeys(ent);
+  const own = keys.map((key) => Object.getOwnPropertyDescriptor(ent, key)!);
+  for (let i = keys.length - 1; i >= 0; i--) Reflect.deleteProperty(ent, keys[i]!);
+  const given = new Map<PropertyKey, PropertyDescriptor>(Object.entries(fields));
+  keys.forEach((key, i) => {
+    Object.defineProperty(ent, key, given.get(key) ?? own[i]!);
+    given.delete(key);
+  });
+  for (const [key, d] of given) Object.defineProperty(ent, key, d);
 }
 
 function isConvergeData(d: unknown): d is ConvergeData | undefined {

@@ -192,6 +192,16 @@ describe("the value lane gives what the operations give", () => {
     }
     expect(on.ent.valueLaneSlot).toBeGreaterThanOrEqual(0);
     expect(off.ent.valueLaneSlot).toBeUndefined();
+    // The record keeps its other fields, as they were and in their order.
+    const fields = (ent: Instrument) =>
+      Reflect.ownKeys(ent)
+        .filter((k) => k !== "valueLaneSlot" && k !== "convergeData")
+        .map((k) => {
+          const v: unknown = ent[k as keyof Instrument];
+          // Each twin's own operations are closures of their own.
+          return [k, typeof v === "function" ? "operation" : v];
+        });
+    expect(fields(on.ent)).toEqual(fields(off.ent));
     // Something else than a number: the record leaves the lane and holds it as before.
     both((m) => void (m.ent.value = true));
     for (let f = 0; f < 3; f++, n++) both((m) => m.frame());
