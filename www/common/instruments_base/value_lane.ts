@@ -9,7 +9,8 @@
  * accessors onto the slot, so `setValue`, `getValue`, `getDisplayedValue` and every reading of
  * them give what they gave before, and a record handed something other than a number leaves the
  * lane and holds it as before. The conversion and convergence here are `ValueConversion`'s, step
- * for step, on the numbers the record held when it joined (as the value plan takes its steps).
+ * for step: the conversion on the parameters the record held when it joined (as the value plan
+ * takes its steps, and joins it again whenever it is made anew), the convergence on those it holds.
  */
 import { rangeBounds } from "../math/ranges";
 import {
