@@ -116,7 +116,7 @@ function setUp(sizes: Record<string, [number, number]>) {
     app.loop.draw(clock.time);
     store.netOnFinshDraw();
   };
-  const plan = new ValuePlan(instruments, app.model.isInstrument);
+  const plan = new ValuePlan(instruments, app.model.isInstrument, app.model.valueLane);
   const valuePass = (): void => {
     for (let i = 0; i < instruments.length; i++) plan.update(app.model.values, i);
   };

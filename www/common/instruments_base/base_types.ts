@@ -2,6 +2,7 @@
 import { ValueConversion } from "./conversion";
 import type { ModelEnv } from "./env";
 import type { ItemReader } from "./value_access";
+import { ValueLane } from "./value_lane";
 import {
   derive,
   isValueRecord,
@@ -28,7 +29,7 @@ export type InstrumentTest = (entry: Entry) => entry is Instrument;
 export function createBaseTypes(
   env: ModelEnv,
   reader: ItemReader,
-): BaseTypes & { isInstrument: InstrumentTest } {
+): BaseTypes & { isInstrument: InstrumentTest; lane: ValueLane } {
   const conversion = new ValueConversion(env);
   const { view, graphics, logger } = env;
 
@@ -184,5 +185,5 @@ export function createBaseTypes(
     },
   });
 
-  return { base, group, isInstrument };
+  return { base, group, isInstrument, lane: new ValueLane(env, base) };
 }

@@ -75,7 +75,7 @@ export interface ConversionDeps {
 }
 
 /** Whether a shown value is where convergence takes it: the target, or its whole number. */
-function atTarget(shown: unknown, target: number, snap: boolean | undefined): boolean {
+export function atTarget(shown: unknown, target: number, snap: boolean | undefined): boolean {
   return shown === target || (snap === true && shown === roundHalfUp(target));
 }
 
@@ -83,7 +83,7 @@ function atTarget(shown: unknown, target: number, snap: boolean | undefined): bo
  * offset + scale × value; an identity map hands the value on as it came (a zero still goes through
  * the sum, which makes −0 a 0).
  */
-function linearMap(value: number, offset: number, scale: number | undefined): number {
+export function linearMap(value: number, offset: number, scale: number | undefined): number {
   return offset === 0 && (scale === undefined || scale === 1) && value !== 0
     ? value
     : offset + (scale === undefined ? value : scale * value);

@@ -150,6 +150,8 @@ export interface Instrument extends GroupOptions {
   specialKerning?: Readonly<Record<string, Kerning>>;
   lineSpacing?: number;
   rollValues?: { value: number; time: number }[];
+  /** The record's slot on the value lane (`ValueLane`) while it is on it. */
+  valueLaneSlot?: number;
   /**
    * Instruments the value pass also feeds, beside the children: a table of them, and clip boxes
    * that may carry such a table. Read loosely; this panel sets neither.

@@ -19,6 +19,7 @@
  */
 import type { Entry, Instrument } from "./record";
 import { ListenedKey, type InstrumentValues } from "./value_access";
+import { NO_SLOT, type ValueLane } from "./value_lane";
 
 /**
  * The step of the grid of `step` that `v` lies in. A step below 1 is taken as 1/n of a unit, the
@@ -98,11 +99,14 @@ export class ValuePlan {
   private readonly handed: Float64Array;
   /** pair → the least change its instrument shows, as `stepIndex` counts it; 0 for any change */
   private readonly steps: Float64Array;
+  /** pair → its instrument's slot on the value lane, or `NO_SLOT` */
+  private readonly laneSlots: Int32Array;
 
   /** `list` as it is now; entries that are not instruments have no pairs. */
   constructor(
     readonly list: readonly Entry[],
     isInstrument: (e: Entry) => e is Instrument,
+    private readonly lane?: ValueLane,
   ) {
     const keys = this.keys;
     this.starts = new Int32Array(list.length + 1);
@@ -126,6 +130,12 @@ export class ValuePlan {
     // Steps are taken as the instruments declare them now: at the view's present scale.
     this.steps = new Float64Array(keys.length);
     for (let k = 0; k < keys.length; k++) this.steps[k] = declaredStep(keys[k]!);
+    this.laneSlots = new Int32Array(keys.length).fill(NO_SLOT);
+    for (let k = 0; lane && k < keys.length; k++) {
+      const ent = keys[k]!.ent;
+      const slot = lane.join(ent);
+      if (lane.takesValues(ent)) this.laneSlots[k] = slot;
+    }
   }
 
   /** Whether the plan was made for this list as it stands. */
@@ -160,10 +170,16 @@ export class ValuePlan {
   }
 
   private handRun(from: number, to: number): void {
+    const lane = this.lane;
     for (let k = from; k < to; k++) {
       const v = this.values[k]!;
       this.handed[k] = v;
       if (Number.isNaN(v)) continue;
+      const slot = this.laneSlots[k]!;
+      if (lane !== undefined && slot !== NO_SLOT && lane.isOn(slot)) {
+        lane.take(slot, v);
+        continue;
+      }
       const pair = this.keys[k]!;
       pair.ent.setValue(v, pair.key);
     }

@@ -511,7 +511,7 @@ export class ValueStore extends LocalValues {
       p0 !== received &&
       (starts.present[i] !== 1 || start !== p0 || shown.present[i] !== 1 || start !== shown.nums[i])
     ) {
-      this.extrapolate(slot, t, shape, out);
+      this.extrapolate(slot, shape, out);
     }
     clampToShape(out, shape);
     // Extreme inputs (near the largest numbers) can still overflow; the received value is safe.
@@ -526,12 +526,10 @@ export class ValueStore extends LocalValues {
    * The value extrapolated from the two newest records into `out[0]`: on along their line, or
    * gliding from the value shown when the newest came; a jump bigger than the key's limit stands.
    */
-  private extrapolate(
-    slot: KeySlot,
-    t: number,
-    shape: Readonly<KeyShape>,
-    out: Float64Array,
-  ): void {
+  private extrapolate(slot: KeySlot, shape: Readonly<KeyShape>, out: Float64Array): void {
+    // The frame time read here rather than handed in: a number handed to a call the compiler
+    // does not inline is a new heap number, one for every value extrapolated in every frame.
+    const t = this.d.clock.time;
     const starts = this.prevExtrapolatedData;
     const i = slot.index;
     const v = this.lastSlots.nums[i]!;

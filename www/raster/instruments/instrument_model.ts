@@ -8,6 +8,7 @@ import { initInstruments } from "../../common/instruments_base/init";
 import type { Control, Entry, Instrument } from "../../common/instruments_base/record";
 import type { InstrumentRefs } from "../../common/instruments_base/refs";
 import { InstrumentValues, type ValueSource } from "../../common/instruments_base/value_access";
+import type { ValueLane } from "../../common/instruments_base/value_lane";
 import { ValuePlan } from "../../common/instruments_base/value_pass";
 import type { ItemValue } from "../../common/wire/protocol";
 import { createControlTypes, type ControlTypes } from "../controls/control_types";
@@ -26,6 +27,8 @@ export class InstrumentModel {
   readonly controlTypes: ControlTypes;
   readonly isInstrument: InstrumentTest;
   readonly values: InstrumentValues;
+  /** Where the stock records keep their values; `enabled` off keeps every record off it. */
+  readonly valueLane: ValueLane;
   readonly instrumentRefs: InstrumentRefs = new Map();
   /** Every control, in depth-first panel order after initialisation. */
   readonly controls: Control[] = [];
@@ -38,9 +41,10 @@ export class InstrumentModel {
 
   constructor(private readonly d: InstrumentModelDeps) {
     this.values = new InstrumentValues(d.localValues, d.logger, d.store);
-    const { instrumentTypes, isInstrument } = createInstrumentTypes(d, this.values);
+    const { instrumentTypes, isInstrument, lane } = createInstrumentTypes(d, this.values);
     this.instrumentTypes = instrumentTypes;
     this.isInstrument = isInstrument;
+    this.valueLane = lane;
     this.controlTypes = createControlTypes({ view: d.view, values: this.values });
   }
 
@@ -96,7 +100,7 @@ export class InstrumentModel {
     // A needle's step is a fraction of a surface pixel: another zoom, other steps.
     const scale = view.widgetsZoom * view.coordScale;
     if (plan === undefined || !plan.fits(list) || scale !== this.planScale) {
-      plan = new ValuePlan(list, this.isInstrument);
+      plan = new ValuePlan(list, this.isInstrument, this.valueLane);
       this.valuePlan = plan;
       this.planScale = scale;
     }

@@ -7,6 +7,7 @@ import type {
   InstrumentType,
 } from "../../common/instruments_base/record";
 import type { ItemReader } from "../../common/instruments_base/value_access";
+import type { ValueLane } from "../../common/instruments_base/value_lane";
 import { createContainerTypes } from "./containers";
 import { createRollCounterType } from "./roll_counter";
 import { createRotateTypes } from "./rotate";
@@ -46,16 +47,17 @@ export function createInstrumentTypes(
 ): {
   instrumentTypes: InstrumentTypes;
   isInstrument: InstrumentTest;
+  lane: ValueLane;
 } {
-  const { isInstrument, ...t } = createBaseTypes(env, reader);
+  const { isInstrument, lane, ...t } = createBaseTypes(env, reader);
   const instrumentTypes: InstrumentTypes = Object.freeze({
     ...t,
     ...createStaticTypes(env, t),
-    ...createRotateTypes(env, t),
-    slideTexture: createSlideTextureType(env, t),
-    rollCounter: createRollCounterType(env, t),
+    ...createRotateTypes(env, t, lane),
+    slideTexture: createSlideTextureType(env, t, lane),
+    rollCounter: createRollCounterType(env, t, lane),
     text: createTextType(env, t),
     ...createContainerTypes(t, isInstrument),
   });
-  return { instrumentTypes, isInstrument };
+  return { instrumentTypes, isInstrument, lane };
 }

@@ -8,6 +8,7 @@ import {
 } from "../../common/instruments_base/conversion";
 import type { ModelEnv } from "../../common/instruments_base/env";
 import { derive, type Instrument } from "../../common/instruments_base/record";
+import { NO_SLOT, type ValueLane } from "../../common/instruments_base/value_lane";
 import { clipDrawImage, shownNumber } from "./clip_draw";
 
 /** Offset into a digit strip of `stripHeight` pixels where `digit` of `base` starts. */
@@ -15,7 +16,7 @@ export function digitOffset(stripHeight: number, digit: number, base: number): n
   return (stripHeight * digit) / base;
 }
 
-export function createRollCounterType(env: ModelEnv, t: BaseTypes): Instrument {
+export function createRollCounterType(env: ModelEnv, t: BaseTypes, lane: ValueLane): Instrument {
   const { graphics, view, frame, config } = env;
 
   function drawDrum(image: HostImage, roll: number, x: number, y: number, w: number, h: number) {
@@ -41,7 +42,14 @@ export function createRollCounterType(env: ModelEnv, t: BaseTypes): Instrument {
       const w = rest.width;
       const h = this.height ?? 0;
       const speed = (this.interpolateSpeed || defaultIntepolateSpeed) / view.coordScale;
-      const v = shownNumber(this.getDisplayedValue(this.value));
+      const slot = lane.slotOf(this);
+      let v: number;
+      if (slot !== NO_SLOT) {
+        lane.advance(slot, 0);
+        v = lane.shownNow[slot]!;
+      } else {
+        v = shownNumber(this.getDisplayedValue(this.value));
+      }
       let x0 = Math.trunc(this.getX() + (L * digits) / 2);
       const y0 = Math.trunc(this.getY() - h / 2);
       this.setInitialTransform();

@@ -8,6 +8,7 @@ import {
   type Instrument,
   type ValueParams,
 } from "../../common/instruments_base/record";
+import { NO_SLOT, type ValueLane } from "../../common/instruments_base/value_lane";
 import { shownNumber } from "./clip_draw";
 import { turnStep } from "./sub_pixel_steps";
 
@@ -15,8 +16,20 @@ const DEGREES_TO_RADIANS = (2 * Math.PI) / 360;
 /** degrees per turn, the convergence cycle of a repeating dial */
 const TURN = 360;
 
-export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
+/** Whether the record turns the other way: its `invert` and its control's differ. */
+function turnsBack(ent: Instrument): boolean {
+  return !!ent.invert !== !!ent.control?.invert;
+}
+
+export function createRotateTypes(env: ModelEnv, t: BaseTypes, lane: ValueLane) {
   const { graphics, view } = env;
+
+  /** The record's slot on the value lane, where its `getRotate` may be worked out from it. */
+  function laneSlot(ent: Instrument): number {
+    return ent.getRotate === rotate.getRotate && ent.getValueProperty === t.base.getValueProperty
+      ? lane.slotOf(ent)
+      : NO_SLOT;
+  }
 
   const rotate: Instrument = derive(t.base, {
     init() {
@@ -29,7 +42,7 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       const cycle = this.getValueProperty("repeat") ? TURN : undefined;
       const angle =
         shownNumber(this.getDisplayedValue(this.getValue(), cycle)) * DEGREES_TO_RADIANS;
-      return !!this.invert !== !!this.control?.invert ? -angle : angle;
+      return turnsBack(this) ? -angle : angle;
     },
     draw() {
       this.setInitialTransform();
@@ -49,8 +62,22 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes) {
       const cy = image.height / 2;
       // The fractions put an unturned odd-sized image on the pixels a `static` one covers.
       graphics.translate(x + (cx - Math.trunc(cx)), y + (cy - Math.trunc(cy)));
-      graphics.rotate(this.getRotate?.() ?? 0);
-      this.drawImage?.(image, -(this.rotateCenterX ?? cx), -(this.rotateCenterY ?? cy));
+      // `getRotate`, worked out here when it comes from the lane, so that the angle crosses no call.
+      const slot = laneSlot(this);
+      let angle: number;
+      if (slot !== NO_SLOT) {
+        lane.advance(slot, this.repeat ? TURN : 0);
+        const turned = lane.shownNow[slot]! * DEGREES_TO_RADIANS;
+        angle = turnsBack(this) ? -turned : turned;
+      } else {
+        angle = this.getRotate?.() ?? 0;
+      }
+      graphics.rotate(angle);
+      const px = -(this.rotateCenterX ?? cx);
+      const py = -(this.rotateCenterY ?? cy);
+      // The hook as it stands draws straight away: no number crosses a call to it.
+      if (this.drawImage === rotate.drawImage) graphics.drawImage(image, px, py);
+      else this.drawImage?.(image, px, py);
     },
     drawImage(image, x = 0, y = 0) {
       graphics.drawImage(image, x, y);

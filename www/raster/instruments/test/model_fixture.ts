@@ -1,7 +1,11 @@
 /** A whole instrument model on the fake host, with a value store the test plays. */
 import { FakeHost, FakeImage, type RecordingContext } from "../../../common/host/fakes/fake_host";
 import type { HostImage } from "../../../common/host/host";
-import type { ModelConfig, ViewTransform } from "../../../common/instruments_base/env";
+import type {
+  ConvergenceWatch,
+  ModelConfig,
+  ViewTransform,
+} from "../../../common/instruments_base/env";
 import type { Instrument } from "../../../common/instruments_base/record";
 import { namedReads, type ValueSource } from "../../../common/instruments_base/value_access";
 import { itemNumber, type ItemValue } from "../../../common/wire/protocol";
@@ -36,6 +40,7 @@ export interface FixtureOptions {
   readonly config?: Partial<ModelConfig>;
   readonly tiling?: boolean;
   readonly localValues?: Record<string, number>;
+  readonly convergence?: ConvergenceWatch;
 }
 
 export function makeModel(o: FixtureOptions = {}) {
@@ -51,7 +56,16 @@ export function makeModel(o: FixtureOptions = {}) {
   const store = new FakeStore();
   const logger = createLogger(host, true);
   const localValues = new Map<string, number>(Object.entries(o.localValues ?? {}));
-  const model = new InstrumentModel({ graphics, view, frame, config, logger, store, localValues });
+  const model = new InstrumentModel({
+    graphics,
+    view,
+    frame,
+    config,
+    logger,
+    store,
+    localValues,
+    convergence: o.convergence,
+  });
   graphics.beginDraw();
   return {
     host,
