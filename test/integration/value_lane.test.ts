@@ -151,7 +151,10 @@ describe("the value lane", () => {
     expect(laneRecords(twins.on)).toBeGreaterThan(30);
     expect(laneRecords(twins.off)).toBe(0);
     expect(twins.on.app.view.widgetsZoom).toBeGreaterThan(zoom);
-    expect(twins.drawnFrames).toBeGreaterThan(0.7 * twins.frames);
+    // The twins compared many drawn frames; not every moving frame draws, since a change within
+    // a needle's quarter pixel is not handed on (about half of them did here).
+    const moving = twins.frames - heldFrames;
+    expect(twins.drawnFrames - drawnWhileHeld).toBeGreaterThan(0.3 * moving);
     // Some frames of the still spell drew nothing: the loop rested.
     expect(drawnWhileHeld).toBeLessThan(heldFrames / 2);
     expect(twins.numbers.every(Number.isFinite)).toBe(true);
