@@ -44,6 +44,11 @@ export interface Graphics {
   clipLayer?(x: number, y: number, w: number, h: number): void;
   /** radians, clockwise on screen */
   rotate(angle: number): void;
+  /**
+   * `rotate` by `source[index] × scale`, the angle read where it is kept: a number worked out
+   * and handed across a call is a new heap number in every frame, one read here is not.
+   */
+  rotateFrom?(source: Float64Array, index: number, scale: number): void;
   translate(dx: number, dy: number): void;
   resize(event?: unknown): void;
   getCanvas(): Surface;

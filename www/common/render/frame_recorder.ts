@@ -81,6 +81,8 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
   // The last frame ended and drew nothing: the surface shows what it showed before.
   private still = false;
   private cur = new FrameRecording();
+  /** the angle being turned by, see `turn` */
+  private readonly angle = new Float64Array(1);
   private prev = new FrameRecording();
   private readonly areas = new DirtyAreas();
   private recording = false;
@@ -439,6 +441,22 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
 
   rotate(angle: number): void {
     if (!this.recording) return this.deps.backend.rotate(angle);
+    this.angle[0] = angle;
+    this.turn();
+  }
+
+  rotateFrom(source: Float64Array, index: number, scale: number): void {
+    if (!this.recording) return this.deps.backend.rotate(source[index]! * scale);
+    this.angle[0] = source[index]! * scale;
+    this.turn();
+  }
+
+  /**
+   * Turns by `angle[0]`. The angle stays in the array up to where it is recorded: a needle's angle
+   * handed across a call the compiler does not inline is a new heap number in every frame.
+   */
+  private turn(): void {
+    const angle = this.angle[0]!;
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
     const { a, b, c, d } = this;
@@ -446,7 +464,7 @@ export class FrameRecorder implements ClippingGraphics, FrameStillness {
     this.b = b * cos + d * sin;
     this.c = c * cos - a * sin;
     this.d = d * cos - b * sin;
-    this.cur.push1(ROTATE, angle);
+    this.cur.push1From(ROTATE, this.angle, 0);
   }
 
   translate(dx: number, dy: number): void {

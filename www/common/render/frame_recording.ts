@@ -60,6 +60,12 @@ export class FrameRecording {
     this.nums[n] = a;
   }
 
+  /** `push1` of `source[index]`, which no call is handed as a number. */
+  push1From(op: Operation<1>, source: Float64Array, index: number): void {
+    const n = this.begin(op, null);
+    this.nums[n] = source[index]!;
+  }
+
   push2(op: Operation<2>, a: number, b: number, image: HostImage | null = null): void {
     const n = this.begin(op, image);
     const nums = this.nums;

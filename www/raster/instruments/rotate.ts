@@ -64,15 +64,15 @@ export function createRotateTypes(env: ModelEnv, t: BaseTypes, lane: ValueLane) 
       graphics.translate(x + (cx - Math.trunc(cx)), y + (cy - Math.trunc(cy)));
       // `getRotate`, worked out here when it comes from the lane, so that the angle crosses no call.
       const slot = laneSlot(this);
-      let angle: number;
       if (slot !== NO_SLOT) {
         lane.advance(slot, this.repeat ? TURN : 0);
-        const turned = lane.shownNow[slot]! * DEGREES_TO_RADIANS;
-        angle = turnsBack(this) ? -turned : turned;
+        // −(v × k) and v × −k are the same number, −0 included.
+        const toRadians = turnsBack(this) ? -DEGREES_TO_RADIANS : DEGREES_TO_RADIANS;
+        if (graphics.rotateFrom) graphics.rotateFrom(lane.shownNow, slot, toRadians);
+        else graphics.rotate(lane.shownNow[slot]! * toRadians);
       } else {
-        angle = this.getRotate?.() ?? 0;
+        graphics.rotate(this.getRotate?.() ?? 0);
       }
-      graphics.rotate(angle);
       const px = -(this.rotateCenterX ?? cx);
       const py = -(this.rotateCenterY ?? cy);
       // The hook as it stands draws straight away: no number crosses a call to it.

@@ -251,6 +251,32 @@ describe("drawing only what changed", () => {
     expect(frame(120.5, 10.25)).toEqual(["dial", "mark", "dial", "strip"]);
   });
 
+  it("turns by an angle read from an array as by the angle handed, in a frame and outside one", () => {
+    const angles = new Float64Array([0.3, -0, 1e-9, 2.5]);
+    const scale = -Math.PI / 180;
+    const draw = (turn: (g: FrameRecorder, i: number) => void) => {
+      const t = setup(true);
+      const calls: string[] = [];
+      for (let i = 0; i < angles.length; i++) {
+        t.ctx.clear();
+        t.g.beginDraw();
+        t.g.setPositionAndScale(0, 0, 1, 1);
+        t.g.translate(150, 150);
+        turn(t.g, i);
+        t.g.drawImage(needle, -5, -50);
+        t.g.endDraw();
+        // Outside a frame the call goes straight to the backend.
+        turn(t.g, i);
+        const text = (v: unknown) => (Object.is(v, -0) ? "-0" : String(v));
+        calls.push(JSON.stringify(t.ctx.calls.map((c) => [c.op, c.args.map(text)])));
+      }
+      return calls;
+    };
+    const given = draw((g, i) => g.rotate(angles[i]! * scale));
+    expect(given.join()).toContain("rotate");
+    expect(draw((g, i) => g.rotateFrom(angles, i, scale))).toEqual(given);
+  });
+
   it("logs an image that cannot be drawn and draws the rest", () => {
     const t = setup();
     const draw = t.ctx.drawImage.bind(t.ctx);
