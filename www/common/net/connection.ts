@@ -7,7 +7,7 @@ import { NETCLOSE_OK, NETCLOSE_WrongType, type InitMessage } from "../wire/proto
 import { httpUrl, wsUrl } from "./server_url";
 import { removeSuccessAddress, type ConnectionRecord, type LinkState } from "./link_state";
 import type { Liveness } from "./liveness";
-import { clipForLog, parseNetMessage } from "./message_parse";
+import { clipForLog, MessageItems, parseNetMessage } from "./message_parse";
 import {
   CLOSE_REASON_Normal,
   CLOSE_REASON_NotJson,
@@ -67,6 +67,12 @@ export class NetConnection {
    * does nothing, so that a stale chain never replaces the pilot's newer choice.
    */
   private attemptSeq = 0;
+  /**
+   * Every data message is read into this one map: the value store copies what it keeps before
+   * the next message comes, and only the active connection's messages are read.
+   */
+  private readonly items = new MessageItems();
+  private readonly netLog = (line: string): void => this.d.logger.netLog(line);
 
   constructor(private readonly d: NetConnectionDeps) {}
 
@@ -265,7 +271,7 @@ export class NetConnection {
     if (ctx.error) return;
     if (ctx.state !== NETSTATE_Init && ctx.state !== NETSTATE_Opened) return;
     if (d.state.activeConnectionData !== ctx.record) return;
-    const message = parseNetMessage(raw, (line) => d.logger.netLog(line));
+    const message = parseNetMessage(raw, this.netLog, this.items);
     if (message.kind === "invalid") {
       d.logger.netLog(raw === null ? "(binary message)" : clipForLog(raw));
       if (ctx.state === NETSTATE_Opened) {

@@ -91,32 +91,33 @@ class SlotValues {
 
 /** The values shown for each key, and the frame time at which one was last recorded. */
 class ExtrapolatedRecord extends SlotValues {
-  /** frame time, kept apart from the items so that no item can overwrite it */
-  time: number | undefined = undefined;
+  /**
+   * [frame time], NaN for none; kept apart from the items so that no item can overwrite it. In an
+   * array, since a number stored in a field that may also hold undefined is a new heap number.
+   */
+  readonly at = new Float64Array([Number.NaN]);
+
+  /** The frame time of the last value recorded, or undefined when there is none. */
+  get time(): number | undefined {
+    const t = this.at[0]!;
+    return t === t ? t : undefined;
+  }
 
   override clear(): void {
     super.clear();
-    this.time = undefined;
+    this.at[0] = Number.NaN;
   }
 
   /** Records the value shown at a slot at frame time `t`. */
   record(slot: number, value: number, t: number): void {
     this.set(slot, value);
-    this.stamp(t);
-  }
-
-  /**
-   * Notes frame time `t`. Every key of a frame shares it: storing it once per frame spares a
-   * boxed number per key.
-   */
-  stamp(t: number): void {
-    if (this.time !== t) this.time = t;
+    this.at[0] = t;
   }
 
   copyFrom(other: ExtrapolatedRecord): void {
     this.nums.set(other.nums);
     this.present.set(other.present);
-    this.time = other.time;
+    this.at[0] = other.at[0]!;
   }
 
   /** The values shown, in slot order (for checks and tools). */
@@ -493,7 +494,9 @@ export class ValueStore extends LocalValues {
     const prevSlots = this.prevSlots;
     if (lastSlots.present[i] !== 1) {
       shown.delete(i);
-      shown.stamp(t);
+      // Every key of a frame shares the time: stored once, in place, rather than handed to a
+      // call, where the number would be boxed for every key.
+      shown.at[0] = t;
       return false;
     }
     // The value is worked on in `out[0]`, the numbers read from the slots: a number that crosses a
@@ -518,7 +521,7 @@ export class ValueStore extends LocalValues {
     if (!Number.isFinite(out[0])) out[0] = received;
     shown.nums[i] = out[0]!;
     shown.present[i] = 1;
-    shown.stamp(t);
+    shown.at[0] = t;
     return true;
   }
 
@@ -550,8 +553,9 @@ export class ValueStore extends LocalValues {
       return;
     }
     const rate = extrapolationRate(v - p, t2 - t1);
-    const startTime = starts.time;
-    if (!hasStart || startTime === undefined || t > due) {
+    const startTime = starts.at[0]!;
+    // No start time is NaN.
+    if (!hasStart || startTime !== startTime || t > due) {
       out[0] = v + rate * (t - t2);
       return;
     }
