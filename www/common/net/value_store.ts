@@ -1,7 +1,6 @@
 import type { Config } from "../config/config";
 import type { Session } from "../main/session";
 import { itemNumber, type ItemValue } from "../wire/protocol";
-import { clampToRange } from "../math/ranges";
 import {
   abruptLimit,
   extrapolateTimeThreshold,
@@ -136,7 +135,11 @@ interface KeySlot {
   readonly isEvent: boolean;
   /** the panel never extrapolates this key */
   readonly stands: boolean;
-  readonly customThreshold: number | undefined;
+  /**
+   * the key's own abrupt change, 0 for none (as `abruptLimit` reads it): never undefined, since the
+   * limit computed for a key without one would then be a new heap number at every extrapolation
+   */
+  readonly customThreshold: number;
 }
 
 /**
@@ -445,7 +448,7 @@ export class ValueStore extends LocalValues {
         index,
         isEvent: this.eventNames.has(key),
         stands: tables.dontExtrapolate.has(key),
-        customThreshold: tables.extrapolateCustomThresholds.get(key),
+        customThreshold: tables.extrapolateCustomThresholds.get(key) ?? 0,
       };
       this.slots.set(key, slot);
       this.fillSlot(slot);
@@ -623,12 +626,14 @@ function put(out: Float64Array, v: number | undefined): boolean {
 
 /**
  * `out[0]` held to the key's range unless the range repeats. A value strictly inside stays as it
- * is: clamping it would give the same number as a new one.
+ * is: clamping it would give the same number as a new one. Clamped between the range's ends as
+ * `clampToRange` clamps, to the ends the shape keeps: handed to that call, the value and the
+ * result were two new heap numbers for every value at a stop in every frame.
  */
 function clampToShape(out: Float64Array, shape: Readonly<KeyShape>): void {
   if (!shape.clamps) return;
   const v = out[0]!;
-  if (!(v > shape.lo && v < shape.hi)) out[0] = clampToRange(v, shape.range!);
+  if (!(v > shape.lo && v < shape.hi)) out[0] = Math.min(shape.hi, Math.max(shape.lo, v));
 }
 
 /** A member the caller knows to be a number (server_time is checked on receipt). */
