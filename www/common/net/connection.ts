@@ -6,7 +6,7 @@ import type { Session } from "../main/session";
 import { NETCLOSE_OK, NETCLOSE_WrongType, type InitMessage } from "../wire/protocol";
 import { httpUrl, wsUrl } from "./server_url";
 import { removeSuccessAddress, type ConnectionRecord, type LinkState } from "./link_state";
-import type { Liveness } from "./liveness";
+import type { Liveness, WatchedConnection } from "./liveness";
 import { clipForLog, MessageItems, parseNetMessage } from "./message_parse";
 import {
   CLOSE_REASON_Normal,
@@ -55,6 +55,8 @@ interface ConnectionContext {
   error: boolean;
   /** A data message has come: the link is complete. */
   gotData: boolean;
+  /** What the liveness watch is told at every data message: made once, not once a message. */
+  readonly watch: WatchedConnection;
 }
 
 /**
@@ -191,6 +193,7 @@ export class NetConnection {
       state: NETSTATE_Init,
       error: false,
       gotData: false,
+      watch: { owner: record, onLost: () => this.onSilence(ctx) },
     };
     this.installHandlers(ctx);
     if (NETTIMINGS_ConnectTimeout > 0) {
@@ -297,7 +300,7 @@ export class NetConnection {
 
   private onData(ctx: ConnectionContext): void {
     ctx.gotData = true;
-    this.d.liveness.fresh(ctx.address, { owner: ctx.record, onLost: () => this.onSilence(ctx) });
+    this.d.liveness.fresh(ctx.address, ctx.watch);
   }
 
   /** No data for `lostAfter` ms on an open socket: the connection is lost, whatever TCP says. */
