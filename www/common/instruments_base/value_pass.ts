@@ -47,7 +47,9 @@ export function showsAsChange(
   const step = steps[k]!;
   // NaN (none) is equal only to itself; without a step every other difference counts.
   if (step > 0 && v === v && was === was) return stepIndex(v, step) !== stepIndex(was, step);
-  return !Object.is(v, was);
+  // `Object.is` spelled out (0 and -0 differ, NaN is NaN): the call takes its numbers boxed.
+  if (v === was) return v === 0 && 1 / v !== 1 / was;
+  return v === v || was === was;
 }
 
 /** The step an instrument declares for an item it reads; 0 for every change. */
@@ -169,11 +171,15 @@ export class ValuePlan {
     const out = this.out;
     let changed = false;
     for (let k = from; k < to; k++) {
-      const v = values.readListened(this.keys[k]!, out) ? out[0]! : Number.NaN;
       // An absent or non-finite value leaves the instrument showing what it had: NaN, which
-      // `Object.is` finds equal to the NaN noted for it last, so an item that stays absent is
-      // no change and never makes its instrument take its other items again.
-      this.values[k] = Number.isFinite(v) ? v : Number.NaN;
+      // `showsAsChange` finds equal to the NaN noted for it last, so an item that stays absent is
+      // no change and never makes its instrument take its other items again. Each branch stores
+      // its own number: a number chosen between two before one store may be boxed to be chosen.
+      if (values.readListened(this.keys[k]!, out) && Number.isFinite(out[0]!)) {
+        this.values[k] = out[0]!;
+      } else {
+        this.values[k] = Number.NaN;
+      }
       if (showsAsChange(this.values, this.handed, this.steps, k)) changed = true;
     }
     return changed;
