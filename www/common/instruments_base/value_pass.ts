@@ -47,9 +47,7 @@ export function showsAsChange(
   const step = steps[k]!;
   // NaN (none) is equal only to itself; without a step every other difference counts.
   if (step > 0 && v === v && was === was) return stepIndex(v, step) !== stepIndex(was, step);
-  // `Object.is` spelled out (0 and -0 differ, NaN is NaN): the call takes its numbers boxed.
-  if (v === was) return v === 0 && 1 / v !== 1 / was;
-  return v === v || was === was;
+  return !Object.is(v, was);
 }
 
 /** The step an instrument declares for an item it reads; 0 for every change. */

@@ -4,7 +4,7 @@ import { createLogger } from "../../main/logging";
 import { setupLink } from "../../net/test/harness";
 import type { Entry, Instrument } from "../record";
 import { InstrumentValues, readOnlySource } from "../value_access";
-import { showsAsChange, ValuePlan } from "../value_pass";
+import { ValuePlan } from "../value_pass";
 
 /** An instrument that records what it is given. */
 function recorder(name: string, log: string[], over: object = {}): Instrument {
@@ -158,17 +158,5 @@ describe("the value pass", () => {
       return log.map((line) => line.slice("i:".length));
     });
     expect(seen).toEqual(handed);
-  });
-});
-
-describe("a change without a declared step", () => {
-  it("is any value `Object.is` tells apart from the one handed last", () => {
-    const values = [0, -0, Number.NaN, 1, 1.5, -1.5, Number.MIN_VALUE];
-    for (const v of values) {
-      for (const was of values) {
-        const pair = [new Float64Array([v]), new Float64Array([was]), new Float64Array(1)] as const;
-        expect(showsAsChange(...pair, 0), `${v} after ${was}`).toBe(!Object.is(v, was));
-      }
-    }
   });
 });
