@@ -31,12 +31,23 @@ export function stepIndex(v: number, step: number): number {
   return step < 1 ? Math.floor(v * Math.ceil(1 / step)) : Math.floor(v / step);
 }
 
-/** Whether `v` is another value than `handed` for an instrument that shows steps of `step`. */
-export function showsAsChange(v: number, handed: number, step: number): boolean {
+/**
+ * Whether pair `k`'s value `values[k]` is another value than `handed[k]` for an instrument that
+ * shows steps of `steps[k]`. The numbers are read here, not handed in: a number handed to a call
+ * the compiler does not inline is a new heap number, three for every pair in every frame.
+ */
+export function showsAsChange(
+  values: Float64Array,
+  handed: Float64Array,
+  steps: Float64Array,
+  k: number,
+): boolean {
+  const v = values[k]!;
+  const was = handed[k]!;
+  const step = steps[k]!;
   // NaN (none) is equal only to itself; without a step every other difference counts.
-  if (step > 0 && v === v && handed === handed)
-    return stepIndex(v, step) !== stepIndex(handed, step);
-  return !Object.is(v, handed);
+  if (step > 0 && v === v && was === was) return stepIndex(v, step) !== stepIndex(was, step);
+  return !Object.is(v, was);
 }
 
 /** The step an instrument declares for an item it reads; 0 for every change. */
@@ -158,13 +169,16 @@ export class ValuePlan {
     const out = this.out;
     let changed = false;
     for (let k = from; k < to; k++) {
-      const v = values.readListened(this.keys[k]!, out) ? out[0]! : Number.NaN;
       // An absent or non-finite value leaves the instrument showing what it had: NaN, which
-      // `Object.is` finds equal to the NaN noted for it last, so an item that stays absent is
-      // no change and never makes its instrument take its other items again.
-      const shown = Number.isFinite(v) ? v : Number.NaN;
-      this.values[k] = shown;
-      if (showsAsChange(shown, this.handed[k]!, this.steps[k]!)) changed = true;
+      // `showsAsChange` finds equal to the NaN noted for it last, so an item that stays absent is
+      // no change and never makes its instrument take its other items again. Each branch stores
+      // its own number: a number chosen between two before one store may be boxed to be chosen.
+      if (values.readListened(this.keys[k]!, out) && Number.isFinite(out[0]!)) {
+        this.values[k] = out[0]!;
+      } else {
+        this.values[k] = Number.NaN;
+      }
+      if (showsAsChange(this.values, this.handed, this.steps, k)) changed = true;
     }
     return changed;
   }

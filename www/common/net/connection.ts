@@ -6,8 +6,8 @@ import type { Session } from "../main/session";
 import { NETCLOSE_OK, NETCLOSE_WrongType, type InitMessage } from "../wire/protocol";
 import { httpUrl, wsUrl } from "./server_url";
 import { removeSuccessAddress, type ConnectionRecord, type LinkState } from "./link_state";
-import type { Liveness } from "./liveness";
-import { clipForLog, parseNetMessage } from "./message_parse";
+import type { Liveness, WatchedConnection } from "./liveness";
+import { clipForLog, MessageItems, parseNetMessage } from "./message_parse";
 import {
   CLOSE_REASON_Normal,
   CLOSE_REASON_NotJson,
@@ -55,6 +55,8 @@ interface ConnectionContext {
   error: boolean;
   /** A data message has come: the link is complete. */
   gotData: boolean;
+  /** What the liveness watch is told at every data message: made once, not once a message. */
+  readonly watch: WatchedConnection;
 }
 
 /**
@@ -67,6 +69,12 @@ export class NetConnection {
    * does nothing, so that a stale chain never replaces the pilot's newer choice.
    */
   private attemptSeq = 0;
+  /**
+   * Every data message is read into this one map: the value store copies what it keeps before
+   * the next message comes, and only the active connection's messages are read.
+   */
+  private readonly items = new MessageItems();
+  private readonly netLog = (line: string): void => this.d.logger.netLog(line);
 
   constructor(private readonly d: NetConnectionDeps) {}
 
@@ -185,6 +193,7 @@ export class NetConnection {
       state: NETSTATE_Init,
       error: false,
       gotData: false,
+      watch: { owner: record, onLost: () => this.onSilence(ctx) },
     };
     this.installHandlers(ctx);
     if (NETTIMINGS_ConnectTimeout > 0) {
@@ -265,7 +274,7 @@ export class NetConnection {
     if (ctx.error) return;
     if (ctx.state !== NETSTATE_Init && ctx.state !== NETSTATE_Opened) return;
     if (d.state.activeConnectionData !== ctx.record) return;
-    const message = parseNetMessage(raw, (line) => d.logger.netLog(line));
+    const message = parseNetMessage(raw, this.netLog, this.items);
     if (message.kind === "invalid") {
       d.logger.netLog(raw === null ? "(binary message)" : clipForLog(raw));
       if (ctx.state === NETSTATE_Opened) {
@@ -291,7 +300,7 @@ export class NetConnection {
 
   private onData(ctx: ConnectionContext): void {
     ctx.gotData = true;
-    this.d.liveness.fresh(ctx.address, { owner: ctx.record, onLost: () => this.onSilence(ctx) });
+    this.d.liveness.fresh(ctx.address, ctx.watch);
   }
 
   /** No data for `lostAfter` ms on an open socket: the connection is lost, whatever TCP says. */

@@ -49,6 +49,8 @@ export abstract class LocalValues {
 
   /** Lets local values override the server's, and ends those whose time has run out. */
   processLocalValues(data: NumberRecord): void {
+    // Nearly always empty: the walk's iterator would be garbage made at every message.
+    if (this.localDataExpireTimes.size === 0) return;
     const now = this.deps.clock.getTime();
     for (const [key, expireTime] of this.localDataExpireTimes) {
       if (expireTime < now) {

@@ -1,3 +1,4 @@
+import type { ItemValue } from "../wire/protocol";
 import type { DataRecord } from "./panel_tables";
 
 /** A received message: a command (the acknowledgement or another), or a data message. */
@@ -29,12 +30,59 @@ export function isItemValue(value: unknown): value is number | boolean {
 }
 
 /**
+ * The data map a connection's messages are read into, one message after another. A map made for
+ * each message grows its table several times over, ten times a second; this one keeps its table,
+ * and holds exactly the items of the message read last. Whoever takes a message in must copy what
+ * it keeps, since the next message writes over it.
+ */
+export class MessageItems {
+  readonly data: DataRecord = new Map();
+  /** the message being read, for `dropStale`: a callback made once, not one per message */
+  private members: Record<string, unknown> = {};
+
+  private readonly dropStale = (_value: ItemValue, key: string, data: DataRecord): void => {
+    if (!Object.hasOwn(this.members, key)) data.delete(key);
+  };
+
+  /**
+   * Fills the map with the message's items: the finite numbers and booleans. An earlier message's
+   * item the message leaves out goes, as does one the message carries as something else. Returns
+   * the keys dropped for their value, clipped for a log line, or undefined when none was.
+   */
+  fill(members: Record<string, unknown>): string[] | undefined {
+    const data = this.data;
+    this.members = members;
+    data.forEach(this.dropStale);
+    this.members = {};
+    let dropped: string[] | undefined;
+    // `for…in` walks the object's own keys (a parsed object inherits none that enumerate) without
+    // a list of them made for each message, as `Object.keys` makes one.
+    for (const key in members) {
+      if (!Object.hasOwn(members, key)) continue;
+      const value = members[key];
+      if (isItemValue(value)) {
+        data.set(key, value);
+      } else {
+        data.delete(key);
+        (dropped ??= []).push(clipForLog(key));
+      }
+    }
+    return dropped;
+  }
+}
+
+/**
  * Reads one WebSocket message. Only a JSON object is a message; a binary message, a text that is
  * not JSON and JSON that is not an object are all invalid. Data items land in a Map, so no key of
  * outside text can reach an object's prototype; items that are not finite numbers or booleans are
- * dropped and named in one log line.
+ * dropped and named in one log line. With `into`, the items are read into its map, which the next
+ * message read into it writes over; without, into a map of their own.
  */
-export function parseNetMessage(raw: string | null, log: (line: string) => void): ParseResult {
+export function parseNetMessage(
+  raw: string | null,
+  log: (line: string) => void,
+  into: MessageItems = new MessageItems(),
+): ParseResult {
   if (raw === null) return { kind: "invalid", error: "binary message" };
   let parsed: unknown;
   try {
@@ -47,17 +95,11 @@ export function parseNetMessage(raw: string | null, log: (line: string) => void)
   }
   const members = parsed as Record<string, unknown>;
   if (Object.hasOwn(members, "command")) return { kind: "command", command: members.command };
-  const data: DataRecord = new Map();
-  const dropped: string[] = [];
-  for (const key of Object.keys(members)) {
-    const value = members[key];
-    if (isItemValue(value)) data.set(key, value);
-    else dropped.push(clipForLog(key));
-  }
-  if (dropped.length > 0) {
+  const dropped = into.fill(members);
+  if (dropped !== undefined) {
     log(
       `Dropped data items that are not finite numbers or booleans: ${clipForLog(dropped.join(", "))}`,
     );
   }
-  return { kind: "data", data };
+  return { kind: "data", data: into.data };
 }

@@ -1,7 +1,6 @@
 import type { Config } from "../config/config";
 import type { Session } from "../main/session";
 import { itemNumber, type ItemValue } from "../wire/protocol";
-import { clampToRange } from "../math/ranges";
 import {
   abruptLimit,
   extrapolateTimeThreshold,
@@ -91,32 +90,33 @@ class SlotValues {
 
 /** The values shown for each key, and the frame time at which one was last recorded. */
 class ExtrapolatedRecord extends SlotValues {
-  /** frame time, kept apart from the items so that no item can overwrite it */
-  time: number | undefined = undefined;
+  /**
+   * [frame time], NaN for none; kept apart from the items so that no item can overwrite it. In an
+   * array, since a number stored in a field that may also hold undefined is a new heap number.
+   */
+  readonly at = new Float64Array([Number.NaN]);
+
+  /** The frame time of the last value recorded, or undefined when there is none. */
+  get time(): number | undefined {
+    const t = this.at[0]!;
+    return t === t ? t : undefined;
+  }
 
   override clear(): void {
     super.clear();
-    this.time = undefined;
+    this.at[0] = Number.NaN;
   }
 
   /** Records the value shown at a slot at frame time `t`. */
   record(slot: number, value: number, t: number): void {
     this.set(slot, value);
-    this.stamp(t);
-  }
-
-  /**
-   * Notes frame time `t`. Every key of a frame shares it: storing it once per frame spares a
-   * boxed number per key.
-   */
-  stamp(t: number): void {
-    if (this.time !== t) this.time = t;
+    this.at[0] = t;
   }
 
   copyFrom(other: ExtrapolatedRecord): void {
     this.nums.set(other.nums);
     this.present.set(other.present);
-    this.time = other.time;
+    this.at[0] = other.at[0]!;
   }
 
   /** The values shown, in slot order (for checks and tools). */
@@ -135,7 +135,11 @@ interface KeySlot {
   readonly isEvent: boolean;
   /** the panel never extrapolates this key */
   readonly stands: boolean;
-  readonly customThreshold: number | undefined;
+  /**
+   * the key's own abrupt change, 0 for none (as `abruptLimit` reads it): never undefined, since the
+   * limit computed for a key without one would then be a new heap number at every extrapolation
+   */
+  readonly customThreshold: number;
 }
 
 /**
@@ -444,7 +448,7 @@ export class ValueStore extends LocalValues {
         index,
         isEvent: this.eventNames.has(key),
         stands: tables.dontExtrapolate.has(key),
-        customThreshold: tables.extrapolateCustomThresholds.get(key),
+        customThreshold: tables.extrapolateCustomThresholds.get(key) ?? 0,
       };
       this.slots.set(key, slot);
       this.fillSlot(slot);
@@ -493,7 +497,9 @@ export class ValueStore extends LocalValues {
     const prevSlots = this.prevSlots;
     if (lastSlots.present[i] !== 1) {
       shown.delete(i);
-      shown.stamp(t);
+      // Every key of a frame shares the time: stored once, in place, rather than handed to a
+      // call, where the number would be boxed for every key.
+      shown.at[0] = t;
       return false;
     }
     // The value is worked on in `out[0]`, the numbers read from the slots: a number that crosses a
@@ -518,7 +524,7 @@ export class ValueStore extends LocalValues {
     if (!Number.isFinite(out[0])) out[0] = received;
     shown.nums[i] = out[0]!;
     shown.present[i] = 1;
-    shown.stamp(t);
+    shown.at[0] = t;
     return true;
   }
 
@@ -550,8 +556,9 @@ export class ValueStore extends LocalValues {
       return;
     }
     const rate = extrapolationRate(v - p, t2 - t1);
-    const startTime = starts.time;
-    if (!hasStart || startTime === undefined || t > due) {
+    const startTime = starts.at[0]!;
+    // No start time is NaN.
+    if (!hasStart || startTime !== startTime || t > due) {
       out[0] = v + rate * (t - t2);
       return;
     }
@@ -619,12 +626,14 @@ function put(out: Float64Array, v: number | undefined): boolean {
 
 /**
  * `out[0]` held to the key's range unless the range repeats. A value strictly inside stays as it
- * is: clamping it would give the same number as a new one.
+ * is: clamping it would give the same number as a new one. Clamped between the range's ends as
+ * `clampToRange` clamps, to the ends the shape keeps: handed to that call, the value and the
+ * result were two new heap numbers for every value at a stop in every frame.
  */
 function clampToShape(out: Float64Array, shape: Readonly<KeyShape>): void {
   if (!shape.clamps) return;
   const v = out[0]!;
-  if (!(v > shape.lo && v < shape.hi)) out[0] = clampToRange(v, shape.range!);
+  if (!(v > shape.lo && v < shape.hi)) out[0] = Math.min(shape.hi, Math.max(shape.lo, v));
 }
 
 /** A member the caller knows to be a number (server_time is checked on receipt). */
